@@ -1,0 +1,4 @@
+export * from './operations.ts';
+export * from './envelope.ts';
+export * from './records.ts';
+export * from './schemas.ts';

@@ -1,0 +1,105 @@
+/**
+ * Every setting of the service, read once from the environment at start, typed once, and refused with a
+ * clear message when it is malformed — a wrong setting should stop the start, not surface on the first request.
+ */
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: SQLite in the data directory. */
+  databaseUrl: string | undefined;
+  /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
+  publicBaseUrl: string;
+  /** Directory of the built app, served at "/". */
+  appDir: string;
+  session: { ttlDays: number };
+  sms: {
+    provider: 'outbox' | 'gateway';
+    gatewayUrl: string;
+    gatewayKey: string;
+    gatewaySign: string;
+    /** Per number and per client address, per day. */
+    dailyLimitPerMobile: number;
+    dailyLimitPerAddress: number;
+  };
+  upload: { maxBytes: number };
+  /** Seed a small demo marketplace on an empty database. */
+  demo: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return value;
+  };
+  const oneOf = <T extends string>(name: string, fallback: T, allowed: readonly T[]): T => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    if (!allowed.includes(raw as T)) {
+      problems.push(`${name} must be one of ${allowed.join(', ')} (got "${raw}")`);
+      return fallback;
+    }
+    return raw as T;
+  };
+  const url = (name: string, fallback: string): string => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    try {
+      const parsed = new URL(raw);
+      if (!/^https?:$|^postgres(ql)?:$/.test(parsed.protocol)) throw new Error('scheme');
+    } catch {
+      problems.push(`${name} must be an absolute address (got "${raw}")`);
+      return fallback;
+    }
+    return raw.replace(/\/+$/, '');
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    if (!['0', '1', 'true', 'false'].includes(raw)) {
+      problems.push(`${name} must be 0 or 1 (got "${raw}")`);
+      return fallback;
+    }
+    return raw === '1' || raw === 'true';
+  };
+
+  const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
+  const config: Config = {
+    port: int('PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.CORVANE_DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined,
+    publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
+    appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
+    session: { ttlDays: int('CORVANE_SESSION_DAYS', 30, 1, 3650) },
+    sms: {
+      provider: smsProvider,
+      gatewayUrl: url('CORVANE_SMS_GATEWAY_URL', ''),
+      gatewayKey: env.CORVANE_SMS_GATEWAY_KEY ?? '',
+      gatewaySign: env.CORVANE_SMS_SIGN ?? 'Corvane',
+      dailyLimitPerMobile: int('CORVANE_SMS_DAILY_PER_MOBILE', 10, 1, 10000),
+      dailyLimitPerAddress: int('CORVANE_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+    },
+    upload: { maxBytes: int('CORVANE_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024) },
+    demo: flag('CORVANE_DEMO', true),
+  };
+  if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
+    problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');
+  }
+  if (problems.length > 0) throw new ConfigError(`Corvane cannot start:\n  - ${problems.join('\n  - ')}`);
+  return config;
+}

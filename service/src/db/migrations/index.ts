@@ -1,0 +1,25 @@
+/**
+ * The ordered list of migrations. Each is a function of the dialect, because the two differ only in a
+ * few column kinds (auto-increment ids); everything else is written once. Add new ones at the end.
+ */
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Dialect } from '../connect.ts';
+import { foundation } from './001-foundation.ts';
+
+export type DialectMigration = (dialect: Dialect) => Migration;
+
+const all: [name: string, migration: DialectMigration][] = [['001-foundation', foundation]];
+
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: {
+      getMigrations: async () => Object.fromEntries(all.map(([name, make]) => [name, make(dialect)])),
+    },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The HTTP face of the service. Order matters: body parsing and the error handler first, because every
+ * route after them relies on an envelope being answered whatever goes wrong; the app's files come last
+ * so that no operation path can be shadowed by a file.
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Code } from '@corvane/contract';
+import { Refusal } from '../market/refusal.ts';
+import { handlers } from './operations/index.ts';
+import { failureEnvelope, registerOperations } from './router.ts';
+import type { Services } from './context.ts';
+
+export async function buildApp(services: Services, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  });
+
+  // The app posts JSON; an empty or malformed body is answered with a sentence, not a 400 page.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body).trim();
+    if (textBody === '') return done(null, {});
+    try {
+      const value = JSON.parse(textBody);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return done(new Refusal('请求格式不正确'), undefined);
+      }
+      done(null, value);
+    } catch {
+      done(new Refusal('请求格式不正确'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (!(error instanceof Refusal)) {
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      if (status >= 500) request.log.error(error);
+      else return reply.status(200).send({ code: Code.failed, msg: '请求格式不正确' });
+    }
+    return reply.status(200).send(failureEnvelope(error));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
+
+  registerOperations(app, services, handlers);
+  return app;
+}

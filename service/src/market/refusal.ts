@@ -1,0 +1,37 @@
+/**
+ * A rule's "no": a closed set of refusals, each carrying the Chinese sentence the person reads.
+ * Rules throw these; the router turns them into `{ code, msg }` and never shows anything else.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    /** Envelope code; 0 for an ordinary refusal, 400 when the session is not accepted. */
+    readonly code = 0,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** The caller may not touch the record it names. */
+export class NotAllowed extends Refusal {}
+/** The record does not exist (or is not visible to the caller). */
+export class NotFound extends Refusal {}
+/** The record is not in a status that allows the step (a second tap lands here). */
+export class WrongStatus extends Refusal {}
+/** The input is malformed or out of range. */
+export class BadInput extends Refusal {}
+/** Too many attempts in a window. */
+export class TooMany extends Refusal {}
+/** Not enough money in the account. */
+export class InsufficientBalance extends Refusal {
+  constructor(message = '余额不足') {
+    super(message);
+  }
+}
+
+export class SessionRefused extends Refusal {
+  constructor(message = '请先登录') {
+    super(message, 400);
+  }
+}
