@@ -1,0 +1,47 @@
+/**
+ * What the app needs from the device, as interfaces. Pages and the shell depend only on these; a web
+ * implementation runs in any browser, a native one on the phone, and tests pass fakes.
+ */
+
+/** Persistent key-value storage holding JSON-serialisable values. */
+export interface StoragePort {
+  /** `undefined` when the key holds nothing. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface SystemInfo {
+  /** Lower-case platform name: "android", "ios" or "web". */
+  platform: string;
+  /** Status-bar height in the device's pixel units. */
+  statusBarHeight: number;
+  screenWidth: number;
+}
+
+export interface SystemInfoPort {
+  getSystemInfo(): Promise<SystemInfo>;
+}
+
+/** The app package runtime: own version, the system's dialogs, browser and installer. */
+export interface AppRuntimePort {
+  version(): Promise<string>;
+  /** The system's own two-button confirmation; resolves true on the first button. */
+  confirm(text: string): Promise<boolean>;
+  alert(text: string): Promise<void>;
+  /** Opens an address in the system browser. */
+  openURL(url: string): void;
+  /** Downloads, verifies and installs a package; resolves false when any step fails. */
+  installPackage(url: string): Promise<boolean>;
+  restart(): void;
+}
+
+/** Toasts, the blocking loading indicator and two-button dialogs. */
+export interface UiPort {
+  toast(text: string, ms?: number): void;
+  loading(text: string): void;
+  hideLoading(): void;
+  /** Resolves true when the user confirms. */
+  confirm(title: string, text: string): Promise<boolean>;
+}

@@ -1,0 +1,62 @@
+import { Code, isEnvelope, operations, type Envelope, type OperationName } from '@corvane/contract';
+import type { Store } from '../shell/store.ts';
+import type { Timers, Ui } from '../shell/page.ts';
+import type { Api, Fields } from './api.ts';
+
+export interface ClientDeps {
+  baseURL: string;
+  fetch: typeof globalThis.fetch;
+  store: Store;
+  ui: Pick<Ui, 'toast'>;
+  timers: Timers;
+  /** Restarts the app at a page with an empty stack. */
+  relaunch(url: string): void;
+  timeoutMs?: number;
+}
+
+export const loginPage = 'pages/login/login';
+
+/** What a caller receives when no envelope arrived: a failure like any other, never a success. */
+export const networkFailure: Envelope<never> = Object.freeze({ code: -1, msg: '网络异常，请稍后再试' });
+
+/** Attaches the token as stored at this moment, so a new login or a cleared store counts at once. */
+export function requestInterceptor(headers: Headers, store: Store): void {
+  headers.set('Authorization', String(store.get('token')));
+}
+
+/** Sends a refused session to the login screen and shows every failure; the envelope passes unchanged. */
+export function responseInterceptor<E extends Envelope>(answer: E, deps: ClientDeps): E {
+  if (answer.code === Code.session) deps.timers.setTimeout(() => deps.relaunch(loginPage), 1000);
+  if (answer.code !== Code.ok) deps.ui.toast(answer.msg, 2000);
+  return answer;
+}
+
+async function post(deps: ClientDeps, path: string, fields: Fields): Promise<Envelope> {
+  const headers = new Headers({ 'Content-Type': 'application/json;charset=UTF-8' });
+  requestInterceptor(headers, deps.store);
+  const abort = new AbortController();
+  const timer = deps.timers.setTimeout(() => abort.abort(), deps.timeoutMs ?? 60000);
+  try {
+    const response = await deps.fetch(deps.baseURL + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(fields),
+      signal: abort.signal,
+    });
+    const body: unknown = await response.json();
+    return isEnvelope(body) ? body : networkFailure;
+  } catch {
+    return networkFailure;
+  } finally {
+    deps.timers.clearTimeout(timer);
+  }
+}
+
+/** Builds one function per row of the operation table. */
+export function createClient(deps: ClientDeps): Api {
+  const api: Record<string, (fields?: Fields) => Promise<Envelope>> = {};
+  for (const [name, { path }] of Object.entries(operations) as [OperationName, { path: string }][]) {
+    api[name] = async (fields = {}) => responseInterceptor(await post(deps, path, fields), deps);
+  }
+  return api as unknown as Api;
+}

@@ -1,0 +1,15 @@
+import { updatePath } from '@corvane/contract';
+
+/** The service's base address; the empty text reaches the origin the app was served from. */
+export const baseURL: string = import.meta.env.VITE_CORVANE_BASE_URL ?? '';
+
+/** Where the update check is sent (with "?m=version") and which the browser opens for a download page. */
+export const updateURL: string = import.meta.env.VITE_CORVANE_UPDATE_URL ?? `${baseURL}${updatePath}`;
+
+/** The running app's version name, reported to the update check. */
+export const appVersion = '203';
+
+/** Requests, uploads and downloads all give up after this long. */
+export const networkTimeoutMs = 60000;
+
+export const themeColor = '#E5A301';

@@ -1,0 +1,129 @@
+import { operations, type Envelope, type OperationName, type UploadAnswer } from '@corvane/contract';
+import type { Api, Fields } from '../service/api.ts';
+import { createClient } from '../service/client.ts';
+import { createStore, memoryStorage } from '../shell/store.ts';
+import type { PageContext, PageDefinition, PageOf, Timers } from '../shell/page.ts';
+import type { Platform } from '../platform/index.ts';
+
+/** How the fake service answers one operation: a fixed envelope, or one computed from the fields. */
+export type FakeAnswer = Envelope | Record<string, unknown> | ((fields: Fields) => unknown);
+
+export interface FakeContext extends PageContext {
+  /** Answers by operation; an operation without one answers `{ code: 1, msg: '' }`. */
+  answers: Partial<Record<OperationName, FakeAnswer>>;
+  /** Every operation sent, in order. */
+  sent: { name: OperationName; fields: Fields }[];
+  toasts: string[];
+  /** The loading indicator's text while it is up. */
+  loadingText: string | null;
+  /** Navigation calls as "open pages/x?y=1", "relaunch pages/z", "back 1"… */
+  navigations: string[];
+  /** What the next confirmation dialogs answer. */
+  confirmAnswer: boolean;
+  confirms: { title: string; text: string }[];
+  tabTexts: Record<number, string>;
+  badges: Record<number, string>;
+  uploads: Blob[];
+  uploadAnswer: UploadAnswer;
+  /** Resolves once every request sent so far has been answered and handed to its caller. */
+  settle(): Promise<void>;
+}
+
+const nameByPath = new Map(Object.entries(operations).map(([name, { path }]) => [path, name as OperationName]));
+
+/** Timers are the global ones, so `vi.useFakeTimers()` drives them. */
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+};
+
+export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
+  const inFlight: Promise<unknown>[] = [];
+  const storage = memoryStorage();
+  const store = createStore(storage);
+  const record = (entry: string) => void ctx.navigations.push(entry);
+
+  const fakeFetch = (async (url: string, init: RequestInit) => {
+    const name = nameByPath.get(new URL(url, 'http://app.test').pathname)!;
+    const fields = JSON.parse(String(init.body)) as Fields;
+    ctx.sent.push({ name, fields });
+    const answer = ctx.answers[name] ?? { code: 1, msg: '' };
+    const body: unknown = typeof answer === 'function' ? await answer(fields) : answer;
+    return new Response(JSON.stringify(body));
+  }) as typeof fetch;
+
+  const nav: PageContext['nav'] = {
+    open: (url) => record(`open ${url}`),
+    redirect: (url) => record(`redirect ${url}`),
+    relaunch: (url) => record(`relaunch ${url}`),
+    switchTab: (path) => record(`switchTab ${path}`),
+    back: (n = 1) => record(`back ${n}`),
+  };
+  const ui: PageContext['ui'] = {
+    toast: (text) => void ctx.toasts.push(text),
+    loading: (text) => void (ctx.loadingText = text),
+    hideLoading: () => void (ctx.loadingText = null),
+    confirm: async (title, text) => {
+      ctx.confirms.push({ title, text });
+      return ctx.confirmAnswer;
+    },
+  };
+  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, relaunch: nav.relaunch });
+  const api = new Proxy(client, {
+    get: (target, name: string) => (fields?: Fields) => {
+      const answer = target[name as OperationName](fields);
+      inFlight.push(answer);
+      return answer;
+    },
+  }) as Api;
+
+  const ctx: FakeContext = {
+    nav,
+    api,
+    store,
+    ui,
+    timers: globalTimers,
+    upload: async (file) => {
+      ctx.uploads.push(file);
+      return ctx.uploadAnswer;
+    },
+    tabBar: {
+      setTabText: (index, text) => void (ctx.tabTexts[index] = text),
+      setBadge: (index, text) => void (ctx.badges[index] = text),
+      removeBadge: (index) => void delete ctx.badges[index],
+    },
+    platform: {
+      storage,
+      system: { getSystemInfo: async () => ({ platform: 'android', statusBarHeight: 24, screenWidth: 390 }) },
+      runtime: {
+        version: async () => '203',
+        confirm: async () => ctx.confirmAnswer,
+        alert: async () => {},
+        openURL: (url) => record(`browser ${url}`),
+        installPackage: async () => true,
+        restart: () => {},
+      },
+      ...overrides,
+    },
+    answers: {},
+    sent: [],
+    toasts: [],
+    loadingText: null,
+    navigations: [],
+    confirmAnswer: true,
+    confirms: [],
+    tabTexts: {},
+    badges: {},
+    uploads: [],
+    uploadAnswer: { code: 1, msg: '', id: '1' },
+    async settle() {
+      while (inFlight.length > 0) await Promise.all(inFlight.splice(0));
+    },
+  };
+  return ctx;
+}
+
+/** Creates a page's logic against a fake context, as the navigator would. */
+export function createPage<D extends PageDefinition>(definition: D, ctx: FakeContext = fakeContext()) {
+  return { page: definition.setup(ctx) as PageOf<D>, ctx };
+}

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeContext } from '../src/testing/fakeContext.ts';
+import { createClient, networkFailure } from '../src/service/client.ts';
+import { createStore, memoryStorage } from '../src/shell/store.ts';
+import { createUpload } from '../src/service/upload.ts';
+
+function client(respond: () => Promise<Response>) {
+  const store = createStore(memoryStorage());
+  const toasts: string[] = [];
+  const relaunches: string[] = [];
+  const fetch = vi.fn((_url: string, _init: RequestInit) => respond());
+  const api = createClient({
+    baseURL: 'https://svc.test',
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    store,
+    ui: { toast: (text) => void toasts.push(text) },
+    timers: { setTimeout: (run, ms) => globalThis.setTimeout(run, ms), clearTimeout: (id) => globalThis.clearTimeout(id) },
+    relaunch: (url) => void relaunches.push(url),
+  });
+  return { api, store, toasts, relaunches, fetch };
+}
+
+const json = (body: unknown) => async () => new Response(JSON.stringify(body));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('service client', () => {
+  it.each([
+    { name: 'success', respond: json({ code: 1, msg: '成功', data: [1] }), code: 1, toasts: [], relaunches: [] },
+    { name: 'failure', respond: json({ code: 0, msg: '验证码错误' }), code: 0, toasts: ['验证码错误'], relaunches: [] },
+    { name: 'refused session', respond: json({ code: 400, msg: '请登录' }), code: 400, toasts: ['请登录'], relaunches: ['pages/login/login'] },
+    { name: 'transport failure', respond: async () => Promise.reject(new TypeError('offline')), code: -1, toasts: [networkFailure.msg], relaunches: [] },
+    { name: 'non-envelope body', respond: async () => new Response('<html>502</html>'), code: -1, toasts: [networkFailure.msg], relaunches: [] },
+    { name: 'JSON without code', respond: json({ ok: true }), code: -1, toasts: [networkFailure.msg], relaunches: [] },
+  ])('hands the envelope back on $name and reacts as the code says', async ({ respond, code, toasts, relaunches }) => {
+    const c = client(respond);
+    const answer = await c.api.getBanner();
+    expect(answer.code).toBe(code);
+    expect(c.toasts).toEqual(toasts);
+    expect(c.relaunches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.relaunches).toEqual(relaunches);
+  });
+
+  it('hands a success over unchanged, top-level fields included', async () => {
+    const body = { code: 1, msg: '', config: { use_xieyi: '<p>x</p>' } };
+    expect(await client(json(body)).api.getConfig()).toEqual(body);
+  });
+
+  it('gives up after 60 seconds with the network failure', async () => {
+    const c = client(() => new Promise(() => {}));
+    c.fetch.mockImplementation((_url, init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('abort')))));
+    const answer = c.api.getBanner();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await answer).toEqual(networkFailure);
+  });
+
+  it('posts JSON to the operation path with the token read at each request', async () => {
+    const c = client(json({ code: 1, msg: '' }));
+    await c.api.sendSms({ mobile: '', type: 1 });
+    c.store.set('token', 'abc');
+    await c.api.userInfo();
+    const [[firstUrl, first], [, second]] = c.fetch.mock.calls;
+    expect(firstUrl).toBe('https://svc.test/index/login/sendSms');
+    expect(first.method).toBe('POST');
+    expect(first.body).toBe('{"mobile":"","type":1}');
+    const headers = (init: RequestInit) => new Headers(init.headers);
+    expect(headers(first).get('Content-Type')).toBe('application/json;charset=UTF-8');
+    expect([headers(first).get('Authorization'), headers(second).get('Authorization')]).toEqual(['', 'abc']);
+    expect(c.fetch.mock.calls[1][1].body).toBe('{}');
+  });
+});
+
+describe('upload', () => {
+  it.each([
+    { answer: '{"code":1,"msg":"ok","id":"42","url":"/uploads/a.png"}', id: '42' },
+    { answer: '<html>413</html>', id: undefined },
+  ])('takes the id from the answer text $answer', async ({ answer, id }) => {
+    const ctx = fakeContext();
+    ctx.store.set('token', 't1');
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(answer));
+    const upload = createUpload({ baseURL: 'https://svc.test', fetch: fetch as unknown as typeof globalThis.fetch, store: ctx.store, timers: ctx.timers });
+    const result = await upload(new Blob(['x']), { field: 'img', tokenHeader: 'token' });
+    expect(result.id).toBe(id);
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('https://svc.test/index/home/postUploadOne');
+    expect((init.headers as Record<string, string>).token).toBe('t1');
+    expect((init.body as FormData).has('img')).toBe(true);
+  });
+});

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// In development the service runs beside Vite; in production it serves the built app on its own origin.
+const service = 'http://127.0.0.1:8080';
+const servicePrefixes = ['/index', '/position', '/api', '/user', '/download', '/uploads', '/dev'];
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components and their styles reach the bundle only where a template uses them.
+    components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(servicePrefixes.map((prefix) => [prefix, { target: service, changeOrigin: true }])),
+  },
+});
