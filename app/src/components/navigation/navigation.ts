@@ -1,0 +1,18 @@
+import { reactive } from 'vue';
+
+/** The custom title bar's one input. */
+export interface NavigationValue {
+  /** Picture of the left button. */
+  l: string;
+  /** Title text in the middle. */
+  c: string;
+  /** Text of the right button. */
+  r: string;
+  /** Page the right button opens; nothing happens when empty. */
+  url: string;
+}
+
+export const backIcon = '/static/img/home/back1.png';
+
+/** Heights set once at start-up, in CSS pixels. */
+export const systemBars = reactive({ StatusBar: 0, CustomBar: 45 });

@@ -1,0 +1,32 @@
+/** Date texts in local time; every number below 10 gets a leading zero. */
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+const weekdays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
+type DateInput = Date | number | string;
+
+const asDate = (value: DateInput) => (value instanceof Date ? value : new Date(value));
+
+/** "03/05" for 5 March. */
+export function getMonth(value: DateInput): string {
+  const d = asDate(value);
+  return `${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+}
+
+/** "2021-03-05". */
+export function getMonthAll(value: DateInput): string {
+  const d = asDate(value);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** "09:05:07", 24-hour clock. */
+export function getTime(value: DateInput): string {
+  const d = asDate(value);
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** "星期日" through "星期六". */
+export function getWeek(value: DateInput): string {
+  return weekdays[asDate(value).getDay()]!;
+}
