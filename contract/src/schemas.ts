@@ -79,6 +79,10 @@ export const requestSchemas = {
     type: code('登录类型').optional(),
     invite_code: text(32, '邀请码').optional(),
   }),
+  changeAvatar: z.object({
+    avatar: text(400, '头像'),
+    u_name: text(200, '昵称'),
+  }),
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
 export type RequestOf<N extends keyof typeof requestSchemas> = z.output<(typeof requestSchemas)[N]>;

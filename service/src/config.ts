@@ -14,6 +14,11 @@ export interface Config {
   publicBaseUrl: string;
   /** Directory of the built app, served at "/". */
   appDir: string;
+  /**
+   * Which peers may name the client's address in X-Forwarded-For: by default only a proxy on this machine,
+   * so a direct client cannot dodge the per-address limits by forging the header.
+   */
+  trustProxy: string | boolean;
   session: { ttlDays: number };
   sms: {
     provider: 'outbox' | 'gateway';
@@ -32,6 +37,13 @@ export interface Config {
 type Env = Record<string, string | undefined>;
 
 export class ConfigError extends Error {}
+
+function trustProxy(raw: string | undefined): string | boolean {
+  if (raw === undefined || raw === '') return 'loopback';
+  if (raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  return raw;
+}
 
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
@@ -85,6 +97,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined,
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
+    trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
     session: { ttlDays: int('CORVANE_SESSION_DAYS', 30, 1, 3650) },
     sms: {
       provider: smsProvider,

@@ -18,6 +18,8 @@ export interface UserTable {
   level_name: string;
   credit_rating: number;
   created_at: number;
+  /** Set when the account was deleted; its number is released so it can register afresh. */
+  deleted_at: number | null;
 }
 
 export interface SessionTable {

@@ -9,12 +9,16 @@ import { Refusal } from '../market/refusal.ts';
 import { handlers } from './operations/index.ts';
 import { failureEnvelope, registerOperations } from './router.ts';
 import type { Services } from './context.ts';
+import { registerUploads } from './upload.ts';
+import { registerDownload } from './download.ts';
+import { registerDevOutbox } from './dev-outbox.ts';
+import { registerStaticApp, sendAppInstead } from './static-app.ts';
 
 export async function buildApp(services: Services, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: services.config.trustProxy,
   });
 
   // The app posts JSON; an empty or malformed body is answered with a sentence, not a 400 page.
@@ -41,11 +45,21 @@ export async function buildApp(services: Services, options: { logger?: boolean }
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) request.log.error(error);
       else return reply.status(200).send({ code: Code.failed, msg: '请求格式不正确' });
+    } else if (error.cause) {
+      // A refusal caused by an outside failure (a provider that did not answer) is worth an operator's look.
+      request.log.warn({ cause: error.cause }, error.message);
     }
     return reply.status(200).send(failureEnvelope(error));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
+  app.setNotFoundHandler((request, reply) => {
+    if (sendAppInstead(request, reply, services)) return;
+    return reply.status(404).send({ code: Code.failed, msg: '接口不存在' });
+  });
 
   registerOperations(app, services, handlers);
+  await registerUploads(app, services);
+  registerDownload(app, services);
+  registerDevOutbox(app, services);
+  await registerStaticApp(app, services);
   return app;
 }

@@ -16,6 +16,7 @@ export const foundation: DialectMigration = (dialect) => ({
       .addColumn('level_name', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('credit_rating', 'integer', (c) => c.notNull().defaultTo(100))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('deleted_at', 'bigint')
       .execute();
 
     await db.schema

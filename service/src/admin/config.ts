@@ -1,0 +1,27 @@
+/** `config get KEY` and `config set KEY FILE`: the agreements and numbers answered by getConfig. */
+import fs from 'node:fs';
+import { configKeys } from '@corvane/contract';
+import { getConfigText, isConfigKey, setConfigText } from '../market/config-texts.ts';
+import { UsageError, type CommandGroup } from './command.ts';
+
+export const configCommands: CommandGroup = {
+  usage: [
+    'config get KEY            print the text stored under KEY',
+    'config set KEY FILE       store the text of FILE under KEY',
+    `                          KEY: ${configKeys.join(', ')}`,
+  ],
+  async run([action, key, file], ctx) {
+    if (!key || !isConfigKey(key)) throw new UsageError(`KEY must be one of ${configKeys.join(', ')}`);
+    if (action === 'get') {
+      ctx.out((await getConfigText(ctx.db, key)) ?? '');
+      return;
+    }
+    if (action === 'set') {
+      if (!file) throw new UsageError('config set needs a FILE');
+      await setConfigText(ctx.db, key, fs.readFileSync(file, 'utf8'), ctx.now());
+      ctx.out(`${key} saved`);
+      return;
+    }
+    throw new UsageError('config needs get or set');
+  },
+};

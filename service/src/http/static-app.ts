@@ -1,0 +1,30 @@
+/**
+ * The built app, served on the service's own origin so the app needs no CORS and one address serves all.
+ * Registered last: the routes of operations, uploads and the download page are more specific and win.
+ */
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Services } from './context.ts';
+
+export const notBuiltText = 'Corvane 应用尚未构建：请先在仓库根目录运行 npm run build，然后重新启动服务。';
+
+export async function registerStaticApp(app: FastifyInstance, services: Services): Promise<void> {
+  const root = services.config.appDir;
+  if (!fs.existsSync(root)) {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(notBuiltText));
+    return;
+  }
+  await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true });
+}
+
+/**
+ * A browser asking for a page address the files do not hold gets the app itself, so reloading a screen
+ * whose path is in the address bar still opens the app; everything else keeps the plain 404.
+ */
+export function sendAppInstead(request: FastifyRequest, reply: FastifyReply, services: Services): boolean {
+  if (request.method !== 'GET' || !String(request.headers.accept ?? '').includes('text/html')) return false;
+  if (!fs.existsSync(services.config.appDir) || typeof reply.sendFile !== 'function') return false;
+  void reply.sendFile('index.html');
+  return true;
+}

@@ -1,0 +1,84 @@
+/**
+ * The picture upload and the serving of stored pictures. Pictures are judged by their bytes, never by
+ * the name or the declared type, and stored under random names; only public ones are served.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { fileTypeFromBuffer } from 'file-type';
+import { Code, uploadPath, type UploadAnswer } from '@corvane/contract';
+import {
+  newUploadFileName,
+  newUploadId,
+  publicUploadByFileName,
+  recordUpload,
+  uploadUrl,
+} from '../market/uploads.ts';
+import { callerOf } from './router.ts';
+import type { Services } from './context.ts';
+
+const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+const fileFields = new Set(['file', 'img']);
+
+export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
+
+/** "5MB", "512KB": the cap as a person reads it. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`;
+  return `${Math.floor(bytes / 1024)}KB`;
+}
+
+export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
+  const dir = uploadsDir(services.config.dataDir);
+  fs.mkdirSync(dir, { recursive: true });
+  const tooLarge = `图片不能超过${sizeText(services.config.upload.maxBytes)}`;
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: services.config.upload.maxBytes, files: 1, fields: 10 } });
+
+    scope.post(uploadPath, async (request, reply): Promise<UploadAnswer> => {
+      const user = await callerOf(request, services);
+      if (!user) return { code: Code.session, msg: '请先登录' };
+
+      let content: Buffer;
+      try {
+        const part = await request.file();
+        if (!part) return refuse('请选择图片');
+        if (!fileFields.has(part.fieldname)) {
+          part.file.resume();
+          return refuse('请选择图片');
+        }
+        content = await part.toBuffer();
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge);
+        return refuse('请选择图片');
+      }
+      if (content.length === 0) return refuse('请选择图片');
+      const type = await fileTypeFromBuffer(content);
+      if (!type || !pictureTypes.has(type.mime)) return refuse('只能上传图片');
+
+      const id = newUploadId();
+      const fileName = newUploadFileName(type.ext);
+      await fs.promises.writeFile(path.join(dir, fileName), content, { flag: 'wx' });
+      await recordUpload(services.db, { id, userId: user.id, fileName, mime: type.mime, bytes: content.length, now: services.now() });
+      reply.header('cache-control', 'no-store');
+      return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };
+    });
+  });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const upload = /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name) ? await publicUploadByFileName(services.db, name) : undefined;
+    if (!upload) return reply.status(404).send({ code: Code.failed, msg: '图片不存在' });
+    return reply
+      .header('content-type', upload.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(path.join(dir, upload.file_name)));
+  });
+}
+
+const refuse = (msg: string): UploadAnswer => ({ code: Code.failed, msg });

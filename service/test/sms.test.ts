@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operations } from '@corvane/contract';
+import { databases, startService, type TestService } from './helper.ts';
+import { codeSentTo, freshMobile } from './sms-helper.ts';
+
+const MINUTE = 60_000;
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe.each(databases)('text-message codes on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind, {
+      env: { CORVANE_SMS_DAILY_PER_MOBILE: '3', CORVANE_SMS_DAILY_PER_ADDRESS: '4' },
+    });
+  });
+  afterAll(() => service.close());
+
+  const login = (mobile: string, code: string) => service.call('userLogin', { mobile, code, type: 2 });
+  // Each call from its own address unless a test names one, so only the cap test meets the address cap.
+  let addresses = 0;
+  const send = async (mobile: string, remoteAddress = `10.1.${Math.floor(++addresses / 250)}.${addresses % 250}`) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: operations.sendSms.path,
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: { mobile, type: 1 },
+    });
+    return response.json();
+  };
+
+  it('sends a six-digit code in the agreed text and stores only its hash', async () => {
+    const mobile = freshMobile();
+    expect(await send(mobile)).toEqual({ code: 1, msg: '验证码已发送' });
+    const code = await codeSentTo(service, mobile);
+    const row = await service.services.db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(code);
+  });
+
+  it.each([
+    ['just before five minutes', 5 * MINUTE - 1000, { code: 1, msg: '登录成功' }],
+    ['at five minutes', 5 * MINUTE, { code: 0, msg: '验证码已过期，请重新获取' }],
+  ])('judges a code used %s', async (_case, after, expected) => {
+    const mobile = freshMobile();
+    await send(mobile);
+    service.clock.advance(after);
+    expect(await login(mobile, await codeSentTo(service, mobile))).toMatchObject(expected);
+  });
+
+  it('kills the code after five wrong tries, even for the right code', async () => {
+    const mobile = freshMobile();
+    await send(mobile);
+    const code = await codeSentTo(service, mobile);
+    for (let i = 0; i < 5; i++) expect(await login(mobile, wrong(code))).toEqual({ code: 0, msg: '验证码错误' });
+    expect(await login(mobile, code)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('accepts the right code after four wrong tries, and only once', async () => {
+    const mobile = freshMobile();
+    await send(mobile);
+    const code = await codeSentTo(service, mobile);
+    for (let i = 0; i < 4; i++) await login(mobile, wrong(code));
+    expect(await login(mobile, code)).toMatchObject({ code: 1 });
+    expect(await login(mobile, code)).toEqual({ code: 0, msg: '验证码已使用，请重新获取' });
+  });
+
+  it('sends one code per number a minute', async () => {
+    const mobile = freshMobile();
+    await send(mobile);
+    service.clock.advance(MINUTE - 1000);
+    expect(await send(mobile)).toEqual({ code: 0, msg: '请60秒后再获取验证码' });
+    service.clock.advance(1000);
+    expect(await send(mobile)).toMatchObject({ code: 1 });
+  });
+
+  it('checks only the newest code of a number', async () => {
+    const mobile = freshMobile();
+    await send(mobile);
+    const first = await codeSentTo(service, mobile);
+    service.clock.advance(MINUTE);
+    await send(mobile);
+    const second = await codeSentTo(service, mobile);
+    if (first !== second) expect(await login(mobile, first)).toEqual({ code: 0, msg: '验证码错误' });
+    expect(await login(mobile, second)).toMatchObject({ code: 1 });
+  });
+
+  it('caps the codes per number and per client address each day', async () => {
+    const capped = { code: 0, msg: '今日获取验证码次数已达上限，请明天再试' };
+    const mobile = freshMobile();
+    for (let i = 0; i < 3; i++) {
+      expect(await send(mobile, '10.0.0.1')).toMatchObject({ code: 1 });
+      service.clock.advance(MINUTE);
+    }
+    expect(await send(mobile, '10.0.0.2')).toEqual(capped);
+    // The address 10.0.0.1 has one send left today, whatever number it asks for.
+    expect(await send(freshMobile(), '10.0.0.1')).toMatchObject({ code: 1 });
+    expect(await send(freshMobile(), '10.0.0.1')).toEqual(capped);
+    service.clock.advance(24 * 60 * MINUTE);
+    expect(await send(mobile, '10.0.0.1')).toMatchObject({ code: 1 });
+  });
+
+  it('asks for a code before one was sent', async () => {
+    expect(await login(freshMobile(), '123456')).toEqual({ code: 0, msg: '请先获取验证码' });
+  });
+});
+
+describe.each(databases)('a text-message provider that fails on %s', (kind) => {
+  let service: TestService;
+  let failing = true;
+  beforeAll(async () => {
+    const sent: string[] = [];
+    service = await startService(kind, {
+      providers: {
+        sms: {
+          async send(mobile) {
+            if (failing) throw new Error('gateway down');
+            sent.push(mobile);
+          },
+        },
+      },
+    });
+  });
+  afterAll(() => service.close());
+
+  it('answers a failure, and neither cooldown nor cap counts the lost message', async () => {
+    const mobile = freshMobile();
+    expect(await service.call('sendSms', { mobile, type: 1 })).toEqual({ code: 0, msg: '验证码发送失败，请稍后再试' });
+    failing = false;
+    expect(await service.call('sendSms', { mobile, type: 1 })).toEqual({ code: 1, msg: '验证码已发送' });
+  });
+});
