@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startService, type TestService } from './helper.ts';
+import { freshMobile } from './sms-helper.ts';
+
+describe.each(databases)('developer outbox page on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind);
+  });
+  afterAll(() => service.close());
+
+  const get = (url: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    service.app.inject({ method: 'GET', url, remoteAddress, headers });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('shows the messages, newest first, to %s', async (address) => {
+    const [older, newer] = [freshMobile(), freshMobile()];
+    await service.call('sendSms', { mobile: older, type: 1 });
+    await service.call('sendSms', { mobile: newer, type: 1 });
+    const html = (await get('/dev/outbox', address)).body;
+    expect(html).toContain('短信发件箱');
+    expect(html.indexOf(newer)).toBeLessThan(html.indexOf(older));
+    const list = (await get('/dev/outbox.json', address)).json();
+    expect(list[0]).toEqual({ mobile: newer, text: expect.stringMatching(/^【Corvane】您的验证码是\d{6}，5分钟内有效，请勿泄露给他人。$/), time: expect.any(String) });
+  });
+
+  it.each(['/dev/outbox', '/dev/outbox.json'])('hides %s from a client on another machine, whatever it forwards', async (url) => {
+    expect((await get(url, '192.168.1.20')).statusCode).toBe(404);
+    expect((await get(url, '192.168.1.20', { 'x-forwarded-for': '127.0.0.1' })).statusCode).toBe(404);
+  });
+});
+
+describe.each(databases)('developer outbox page with a real gateway on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind, {
+      env: { CORVANE_SMS_PROVIDER: 'gateway', CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms', CORVANE_SMS_GATEWAY_KEY: 'k' },
+    });
+  });
+  afterAll(() => service.close());
+
+  it('does not exist', async () => {
+    expect((await service.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,34 @@
+/** Builds a multipart upload by hand, as a phone's uploader sends it. */
+import { uploadPath } from '@corvane/contract';
+import type { TestService } from './helper.ts';
+
+export interface UploadRequest {
+  field?: string;
+  fileName?: string;
+  type?: string;
+  content?: Buffer;
+  headers?: Record<string, string>;
+}
+
+export async function upload(service: TestService, request: UploadRequest) {
+  const boundary = '----corvane-test-boundary';
+  const parts: Buffer[] = [];
+  if (request.content) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${request.field ?? 'file'}"; filename="${request.fileName ?? 'a.png'}"\r\n` +
+          `Content-Type: ${request.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      request.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const response = await service.app.inject({
+    method: 'POST',
+    url: uploadPath,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...request.headers },
+    payload: Buffer.concat(parts),
+  });
+  return { status: response.statusCode, body: JSON.parse(response.body) };
+}

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startService, type TestService } from './helper.ts';
+import { upload } from './multipart.ts';
+import { pngBytes } from './png.ts';
+
+describe.each(databases)('uploads on %s', (kind) => {
+  let service: TestService;
+  let user: { id: number; token: string };
+  beforeAll(async () => {
+    service = await startService(kind);
+    user = await service.newUser();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['a text file named .png', { content: Buffer.from('just text, not a picture'), fileName: 'a.png' }, '只能上传图片'],
+    ['a file over the size cap', { content: pngBytes(5 * 1024 * 1024 + 1) }, '图片不能超过5MB'],
+    ['an empty file', { content: Buffer.alloc(0) }, '请选择图片'],
+    ['no file at all', {}, '请选择图片'],
+    ['a file under another field name', { content: pngBytes(), field: 'picture' }, '请选择图片'],
+  ])('refuses %s', async (_case, request, msg) => {
+    const answer = await upload(service, { ...request, headers: { authorization: user.token } });
+    expect(answer).toEqual({ status: 200, body: { code: 0, msg } });
+  });
+
+  it('refuses an upload without a session', async () => {
+    expect((await upload(service, { content: pngBytes() })).body).toEqual({ code: 400, msg: '请先登录' });
+  });
+
+  it.each([
+    ['file', { authorization: 'TOKEN' }],
+    ['img', { token: 'TOKEN' }],
+  ])('stores a real picture sent under "%s" with the token in %j and serves it back', async (field, headers) => {
+    const content = pngBytes();
+    const auth = Object.fromEntries(Object.entries(headers).map(([k]) => [k, user.token]));
+    const { body } = await upload(service, { field, content, fileName: 'avatar.jpg', type: 'image/jpeg', headers: auth });
+    expect(body).toEqual({ code: 1, msg: '上传成功', id: expect.stringMatching(/^[0-9a-f]{24}$/), url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) });
+    const served = await service.app.inject({ method: 'GET', url: body.url });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(content)).toBe(true);
+  });
+
+  it('serves neither private pictures nor unknown names', async () => {
+    const { body } = await upload(service, { content: pngBytes(), headers: { authorization: user.token } });
+    await service.services.db.updateTable('uploads').set({ private: 1 }).where('id', '=', body.id).execute();
+    for (const url of [body.url, '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/..%2Fcorvane.sqlite']) {
+      expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('makes an uploaded picture the avatar, and only for its owner', async () => {
+    const { body } = await upload(service, { content: pngBytes(), headers: { authorization: user.token } });
+    const other = await service.newUser();
+    expect(await service.call('changeAvatar', { avatar: body.id, u_name: '别人' }, other.token)).toEqual({ code: 0, msg: '图片不存在，请重新上传' });
+    expect(await service.call('changeAvatar', { avatar: body.id, u_name: '小李' }, user.token)).toMatchObject({ code: 1 });
+    expect((await service.call('userInfo', {}, user.token)).data).toMatchObject({ u_avatar: body.url, u_name: '小李' });
+  });
+});
