@@ -28,7 +28,6 @@ describe('the built app served at "/"', () => {
     ['/', 'text/html', '<title>app</title>'],
     ['/static/img/logo.svg', 'image/svg+xml', '<svg/>'],
     ['/download/', 'text/html', '安装包即将发布'],
-    ['/pages/my/my', 'text/html', '<title>app</title>'],
   ])('answers GET %s', async (url, type, content) => {
     const response = await get(url, 'text/html,*/*');
     expect(response.statusCode).toBe(200);

@@ -30,9 +30,10 @@ describe.each(databases)('uploads on %s', (kind) => {
   it.each([
     ['file', { authorization: 'TOKEN' }],
     ['img', { token: 'TOKEN' }],
+    ['img', { authorization: '', token: 'TOKEN' }],
   ])('stores a real picture sent under "%s" with the token in %j and serves it back', async (field, headers) => {
     const content = pngBytes();
-    const auth = Object.fromEntries(Object.entries(headers).map(([k]) => [k, user.token]));
+    const auth = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v && user.token]));
     const { body } = await upload(service, { field, content, fileName: 'avatar.jpg', type: 'image/jpeg', headers: auth });
     expect(body).toEqual({ code: 1, msg: '上传成功', id: expect.stringMatching(/^[0-9a-f]{24}$/), url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) });
     const served = await service.app.inject({ method: 'GET', url: body.url });

@@ -12,7 +12,7 @@ import type { Services } from './context.ts';
 import { registerUploads } from './upload.ts';
 import { registerDownload } from './download.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
-import { registerStaticApp, sendAppInstead } from './static-app.ts';
+import { registerStaticApp } from './static-app.ts';
 
 export async function buildApp(services: Services, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -51,10 +51,7 @@ export async function buildApp(services: Services, options: { logger?: boolean }
     }
     return reply.status(200).send(failureEnvelope(error));
   });
-  app.setNotFoundHandler((request, reply) => {
-    if (sendAppInstead(request, reply, services)) return;
-    return reply.status(404).send({ code: Code.failed, msg: '接口不存在' });
-  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);
   await registerUploads(app, services);

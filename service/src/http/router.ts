@@ -29,8 +29,9 @@ export function registerOperations(app: FastifyInstance, services: Services, han
 
 /** The token travels in `Authorization` exactly as issued (a few screens send it as `token`). */
 export function tokenOf(request: FastifyRequest): string {
-  const header = request.headers.authorization ?? request.headers.token;
-  return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  const first = (header: string | string[] | undefined) => (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  // An uploader may send an empty Authorization beside the `token` header; the one that holds a token wins.
+  return first(request.headers.authorization) || first(request.headers.token);
 }
 
 export async function callerOf(request: FastifyRequest, services: Services) {

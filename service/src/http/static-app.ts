@@ -1,9 +1,10 @@
 /**
  * The built app, served on the service's own origin so the app needs no CORS and one address serves all.
  * Registered last: the routes of operations, uploads and the download page are more specific and win.
+ * The app keeps its screen in the address's hash, so no page address ever reaches the service.
  */
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Services } from './context.ts';
 
@@ -18,13 +19,3 @@ export async function registerStaticApp(app: FastifyInstance, services: Services
   await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true });
 }
 
-/**
- * A browser asking for a page address the files do not hold gets the app itself, so reloading a screen
- * whose path is in the address bar still opens the app; everything else keeps the plain 404.
- */
-export function sendAppInstead(request: FastifyRequest, reply: FastifyReply, services: Services): boolean {
-  if (request.method !== 'GET' || !String(request.headers.accept ?? '').includes('text/html')) return false;
-  if (!fs.existsSync(services.config.appDir) || typeof reply.sendFile !== 'function') return false;
-  void reply.sendFile('index.html');
-  return true;
-}

@@ -25,6 +25,7 @@ export async function userBySessionToken(db: Kysely<Database>, token: string, no
     .selectAll('users')
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.expires_at', '>', now)
+    .where('users.deleted_at', 'is', null)
     .executeTakeFirst();
   return row ?? null;
 }

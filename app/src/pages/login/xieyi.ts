@@ -1,0 +1,3 @@
+import { agreementPage } from './agreementPage.ts';
+
+export default agreementPage();

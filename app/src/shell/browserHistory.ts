@@ -1,0 +1,85 @@
+import type { Navigator, StackChange } from './navigator.ts';
+import { parseUrl, type PageAddress } from './url.ts';
+
+/**
+ * Keeps the browser's history in step with the stack: one history entry per stack depth, under a guard
+ * entry that the back button reaches only from the root, where it is refused (a root page is left by
+ * closing the app, not by the back button). Addresses are hashes: "#/pages/login/login?invite_code=X".
+ */
+export interface BrowserHistory {
+  /** The navigator reports every change here. */
+  follow(change: StackChange): void;
+  /** Listens to the back and forward buttons. */
+  attach(nav: Navigator): void;
+}
+
+interface EntryState {
+  corvaneDepth: number;
+}
+
+const guardDepth = -1;
+
+export const hashOf = (url: string) => `#/${url}`;
+
+/** The page named by the address, when the app is reloaded on one. */
+export function pageFromHash(hash: string): PageAddress | undefined {
+  const url = hash.replace(/^#\/?/, '');
+  return url ? parseUrl(url) : undefined;
+}
+
+export function browserHistory(win: Window = window): BrowserHistory {
+  const history = win.history;
+  let depth = 0;
+  // While a programmatic `go` travels, later changes wait for its popstate, so entries land in order.
+  let travelling: (() => void) | undefined;
+  const waiting: (() => void)[] = [];
+
+  const put = (how: 'push' | 'replace', at: number, url: string) => {
+    const state: EntryState = { corvaneDepth: at };
+    if (how === 'push') history.pushState(state, '', hashOf(url));
+    else history.replaceState(state, '', hashOf(url));
+    depth = at;
+  };
+
+  const travel = (delta: number, then: () => void) => {
+    travelling = then;
+    history.go(delta);
+  };
+
+  const apply = (change: StackChange) => {
+    if (change.kind === 'push') return put('push', change.depth, change.url);
+    if (change.kind === 'replace') return put('replace', change.depth, change.url);
+    if (change.kind === 'pop' && change.fromBrowser) return void (depth = change.depth);
+    const delta = change.depth - depth;
+    if (delta < 0) travel(delta, () => put('replace', change.depth, change.url));
+    else put('replace', change.depth, change.url);
+  };
+
+  const follow = (change: StackChange) => {
+    if (travelling) waiting.push(() => apply(change));
+    else apply(change);
+  };
+
+  const attach = (nav: Navigator) => {
+    const here = win.location.hash;
+    history.replaceState({ corvaneDepth: guardDepth } satisfies EntryState, '', here);
+    history.pushState({ corvaneDepth: 0 } satisfies EntryState, '', here);
+    win.addEventListener('popstate', (event) => {
+      if (travelling) {
+        const then = travelling;
+        travelling = undefined;
+        then();
+        while (!travelling && waiting.length) waiting.shift()!();
+        return;
+      }
+      const arrived = (event.state as EntryState | null)?.corvaneDepth ?? guardDepth;
+      if (arrived > depth) return travel(depth - arrived, () => {});
+      const steps = depth - Math.max(arrived, 0);
+      if (arrived < 0) put('push', 0, nav.stack[0]?.url ?? '');
+      else depth = arrived;
+      if (steps > 0) void nav.back(steps, { browser: true });
+    });
+  };
+
+  return { follow, attach };
+}

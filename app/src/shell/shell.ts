@@ -1,0 +1,61 @@
+import type { InjectionKey } from 'vue';
+import type { Platform } from '../platform/index.ts';
+import type { UiPort } from '../platform/ports.ts';
+import { createClient } from '../service/client.ts';
+import { createUpload } from '../service/upload.ts';
+import { baseURL } from '../settings.ts';
+import { browserHistory, pageFromHash } from './browserHistory.ts';
+import { Navigator } from './navigator.ts';
+import type { PageContext, Timers } from './page.ts';
+import { entryPage, loadPage } from './registry.ts';
+import { createStore } from './store.ts';
+import { createTabs, type TabItem } from './tabBar.ts';
+import { pageUrl } from './url.ts';
+
+export interface Shell {
+  nav: Navigator;
+  ctx: PageContext;
+  tabs: TabItem[];
+  /** Shows the entry page, then the page the address names when the app was reloaded on one. */
+  start(hash: string): Promise<void>;
+}
+
+export const shellKey: InjectionKey<Shell> = Symbol('corvane.shell');
+
+const browserTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+};
+
+/** Builds the one context every page receives: navigator, service client, store, dialogs, tab bar. */
+export function createShell(platform: Platform, ui: UiPort, fetch: typeof globalThis.fetch = globalThis.fetch.bind(globalThis)): Shell {
+  const store = createStore(platform.storage);
+  const tabs = createTabs();
+  const history = browserHistory();
+  const nav: Navigator = new Navigator(async (entry) => {
+    const { definition, component } = await loadPage(entry.path);
+    return { logic: definition.setup(ctx), component };
+  }, history.follow);
+  const timers = browserTimers;
+  const ctx: PageContext = {
+    nav,
+    api: createClient({ baseURL, fetch, store, ui, timers, relaunch: (url) => void nav.relaunch(url) }),
+    upload: createUpload({ baseURL, fetch, store, timers }),
+    store,
+    ui,
+    timers,
+    tabBar: tabs.control,
+    platform,
+  };
+  return {
+    nav,
+    ctx,
+    tabs: tabs.items,
+    async start(hash) {
+      const reopened = pageFromHash(hash);
+      history.attach(nav);
+      await nav.relaunch(entryPage);
+      if (reopened && reopened.path !== entryPage) await nav.open(pageUrl(reopened.path, reopened.query));
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { reactive } from 'vue';
+import type { TabBarControl } from './page.ts';
+
+export interface TabItem {
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+  /** Shown on the tab when set, e.g. the unread-message count. */
+  badge?: string;
+}
+
+const icon = (name: string) => `/static/img/tarBar/${name}.png`;
+
+export const tabColors = { text: '#CBCBCB', selected: '#E5A301' } as const;
+
+/** The three tabs; screens change tab 0's text with the role and tab 1's badge with unread messages. */
+export function createTabs(): { items: TabItem[]; control: TabBarControl } {
+  const items = reactive<TabItem[]>([
+    { path: 'pages/index/index', text: '招募', icon: icon('zm'), selectedIcon: icon('zm_s') },
+    { path: 'pages/news/news', text: '消息', icon: icon('news1'), selectedIcon: icon('news') },
+    { path: 'pages/my/my', text: '我的', icon: icon('wd'), selectedIcon: icon('wd_s') },
+  ]);
+  const at = (index: number) => items[index];
+  return {
+    items,
+    control: {
+      setTabText: (index, text) => void (at(index) && (at(index)!.text = text)),
+      setBadge: (index, text) => void (at(index) && (at(index)!.badge = text)),
+      removeBadge: (index) => void (at(index) && delete at(index)!.badge),
+    },
+  };
+}
