@@ -8,6 +8,12 @@ import { readOutbox } from '../providers/sms/outbox.ts';
 import type { Services } from './context.ts';
 import { escapeHtml, page } from './html.ts';
 
+/** "2026-12-01 10:00:00", the time a developer in China reads off the phone beside the screen. */
+const chinaTime = (iso: string) => {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? iso : new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+};
+
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export const isLoopback = (request: FastifyRequest) => loopback.has(request.socket.remoteAddress ?? '');
@@ -23,7 +29,7 @@ export function registerDevOutbox(app: FastifyInstance, services: Services): voi
     scope.get('/dev/outbox.json', async () => readOutbox(dataDir));
     scope.get('/dev/outbox', async (_request, reply) => {
       const rows = (await readOutbox(dataDir))
-        .map((m) => `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(m.time)}</td><td>${escapeHtml(m.text)}</td></tr>`)
+        .map((m) => `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(chinaTime(m.time))}</td><td>${escapeHtml(m.text)}</td></tr>`)
         .join('');
       const body = `<h1>短信发件箱</h1>
 <p>开发环境：短信不会真正发出，最新的在最上面。</p>
