@@ -68,6 +68,49 @@ export const pageSize = z
     return Number.isFinite(n) && n >= 1 ? n : 20;
   });
 
+// Discovery and publishing. Coordinates and the position form's fields are judged by the service's rules
+// (unusable coordinates fall back to the default place; each form fault has its own sentence).
+const loose = z.unknown().optional();
+const coordinates = { longitude: loose, latitude: loose };
+const listPaging = { ...paging, list_row: pageSize, ...coordinates };
+/** An id that may also be absent or the empty text. */
+const optionalId = (what: string) =>
+  z.preprocess((value) => (value === '' || value === null ? undefined : value), id(what).optional());
+
+export const discoverySchemas = {
+  getSkill: z.object({ cate_id: id('分类') }),
+  getAllSkill: z.object({ keywords: text(50, '关键词') }),
+  getNature: z.object({ type: code('类型').optional() }),
+  getDetail: z.object({ id: id('公告') }),
+  getNoticeList: z.object({ ...paging, list_rows: pageSize }),
+  getIndexSubject: z.object({ ...listPaging, type: code('类型').optional() }),
+  getCateSubject: z.object({ ...listPaging, cate_id: id('分类') }),
+  getSubjectByKeywords: z.object({ ...listPaging, keywords: text(50, '关键词') }),
+  getSubjectDetail: z.object({ id: id('项目'), ...coordinates }),
+  getEditSubjectDetail: z.object({ subject_id: id('项目') }),
+  publishSubject: z.object({
+    subject_id: optionalId('项目'),
+    ...coordinates,
+    p_cid: loose,
+    skill_ids: loose,
+    province: loose,
+    city: loose,
+    region: loose,
+    detail: loose,
+    p_start_time: loose,
+    p_end_time: loose,
+    employ_end_time: loose,
+    work_start_time: loose,
+    work_end_time: loose,
+    p_require_num: loose,
+    money: loose,
+    p_fee_type: loose,
+    p_title: loose,
+    p_desc: loose,
+  }),
+  applySubject: z.object({ id: id('项目') }),
+} satisfies Partial<Record<OperationName, z.ZodType>>;
+
 export const requestSchemas = {
   sendSms: z.object({
     mobile,
@@ -83,6 +126,7 @@ export const requestSchemas = {
     avatar: text(400, '头像'),
     u_name: text(200, '昵称'),
   }),
+  ...discoverySchemas,
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
 export type RequestOf<N extends keyof typeof requestSchemas> = z.output<(typeof requestSchemas)[N]>;

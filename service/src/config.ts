@@ -32,6 +32,12 @@ export interface Config {
   upload: { maxBytes: number };
   /** Seed a small demo marketplace on an empty database. */
   demo: boolean;
+  discovery: {
+    /** Most entries one list request answers; the app asks for 9999 meaning "as many as you give". */
+    listMaxRows: number;
+    /** The job seeker's bond per application, in fen. */
+    seekerBondFen: number;
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -89,6 +95,17 @@ export function loadConfig(env: Env = process.env): Config {
     return raw === '1' || raw === 'true';
   };
 
+  const yuan = (name: string, fallbackFen: number): number => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallbackFen;
+    const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(raw.trim());
+    if (!match) {
+      problems.push(`${name} must be an amount in yuan such as 20.00 (got "${raw}")`);
+      return fallbackFen;
+    }
+    return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  };
+
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
   const config: Config = {
     port: int('PORT', 8080, 0, 65535),
@@ -109,6 +126,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     upload: { maxBytes: int('CORVANE_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024) },
     demo: flag('CORVANE_DEMO', true),
+    discovery: {
+      listMaxRows: int('CORVANE_LIST_MAX_ROWS', 200, 1, 10000),
+      seekerBondFen: yuan('CORVANE_SEEKER_BOND', 2000),
+    },
   };
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');

@@ -77,6 +77,127 @@ export interface AppVersionTable {
   created_at: number;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Discovery and publishing: the catalogue, subjects (positions), applications and what later areas fill.
+
+export interface CategoryTable {
+  id: Generated<number>;
+  c_title: string;
+  /** Picture address the app can show. */
+  c_pic: string;
+  sort: number;
+  created_at: number;
+}
+
+export interface SkillTable {
+  id: Generated<number>;
+  cate_id: number;
+  name: string;
+  sort: number;
+  created_at: number;
+}
+
+export interface NatureTable {
+  id: Generated<number>;
+  type: number;
+  n_value: string;
+  sort: number;
+  created_at: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  b_pic: string;
+  sort: number;
+  created_at: number;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  n_title: string;
+  /** HTML body; the app sanitises it before rendering. */
+  n_content: string;
+  created_at: number;
+}
+
+export interface SubjectTable {
+  id: Generated<number>;
+  publisher_id: number;
+  title: string;
+  cate_id: number;
+  /** The chosen skill ids joined by ",", in the order chosen (the form's own order). */
+  skill_ids: string;
+  province: string;
+  city: string;
+  region: string;
+  detail: string;
+  /** WGS-84 degrees of the workplace. */
+  latitude: number;
+  longitude: number;
+  /** Calendar dates as "YYYY-MM-DD", so text order is date order. */
+  start_date: string;
+  end_date: string;
+  employ_end_date: string;
+  work_start_hour: number;
+  work_end_hour: number;
+  member_number: number;
+  have_join_num: number;
+  /** 1 by the day, 2 for the whole job, 3 by the hour. */
+  fee_type: number;
+  money_fen: number;
+  total_fen: number;
+  signal_fen: number;
+  /** The publisher's bond for this subject. */
+  deposit_fen: number;
+  describe: string;
+  status: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SubjectSkillTable {
+  subject_id: number;
+  skill_id: number;
+}
+
+export interface ApplicationTable {
+  id: Generated<number>;
+  subject_id: number;
+  seeker_id: number;
+  status: number;
+  /** The pay of this application (the subject's pay per person when applying). */
+  money_fen: number;
+  /** The seeker's bond. */
+  deposit_fen: number;
+  bond_paid: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EvaluationTable {
+  id: Generated<number>;
+  /** The application the evaluation is about. */
+  application_id: number;
+  author_id: number;
+  target_id: number;
+  /** Stars, 1 to 5. */
+  start: number;
+  content: string;
+  /** JSON list of picture addresses. */
+  images: string;
+  created_at: number;
+}
+
+export interface UserMessageTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  /** 0 unread, 1 read. */
+  status: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -84,8 +205,21 @@ export interface Database {
   config_texts: ConfigTextTable;
   uploads: UploadTable;
   app_versions: AppVersionTable;
+  categories: CategoryTable;
+  skills: SkillTable;
+  natures: NatureTable;
+  banners: BannerTable;
+  notices: NoticeTable;
+  subjects: SubjectTable;
+  subject_skills: SubjectSkillTable;
+  applications: ApplicationTable;
+  evaluations: EvaluationTable;
+  user_messages: UserMessageTable;
 }
 
 export type User = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
 export type UserUpdate = Updateable<UserTable>;
+export type Subject = Selectable<SubjectTable>;
+export type NewSubject = Insertable<SubjectTable>;
+export type Application = Selectable<ApplicationTable>;

@@ -5,10 +5,14 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../connect.ts';
 import { foundation } from './001-foundation.ts';
+import { discovery } from './002-discovery.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
-const all: [name: string, migration: DialectMigration][] = [['001-foundation', foundation]];
+const all: [name: string, migration: DialectMigration][] = [
+  ['001-foundation', foundation],
+  ['002-discovery', discovery],
+];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
   const migrator = new Migrator({

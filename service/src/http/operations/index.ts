@@ -3,10 +3,18 @@
  * "功能暂未开放" (see router.ts); a test lists those that remain.
  */
 import type { Handlers } from '../context.ts';
+import { applicationHandlers } from './applications.ts';
+import { catalogueHandlers } from './catalogue.ts';
+import { messageHandlers } from './messages.ts';
+import { subjectHandlers } from './subjects.ts';
 import { accountHandlers } from './accounts.ts';
 import { configHandlers } from './config.ts';
 
 export const handlers: Handlers = {
+  ...catalogueHandlers,
+  ...subjectHandlers,
+  ...applicationHandlers,
+  ...messageHandlers,
   ...accountHandlers,
   ...configHandlers,
 };

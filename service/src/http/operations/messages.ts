@@ -1,0 +1,8 @@
+/** Personal messages: the unread count behind the messages tab's badge. */
+import { unreadCount } from '../../market/user-messages.ts';
+import { ok } from '../answer.ts';
+import type { Handler } from '../context.ts';
+
+const getUnReadMessage: Handler = async ({ user, services }) => ok(await unreadCount(services.db, user.id), '获取成功');
+
+export const messageHandlers = { getUnReadMessage };

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startService, type TestService } from './helper.ts';
+import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from './discovery-fixtures.ts';
+
+describe.each(databases)('applying for a position on %s', (kind) => {
+  let service: TestService;
+  let catalogue: Catalogue;
+  let publisher: { id: number; token: string };
+  beforeAll(async () => {
+    service = await startService(kind, { env: { CORVANE_SEEKER_BOND: '20.5' } });
+    catalogue = await seededCatalogue(service);
+    publisher = await service.newUser();
+  });
+  afterAll(() => service.close());
+
+  const recruiting = async (people = 2) => {
+    const id = await publish(service, publisher.token, validForm(catalogue, { p_require_num: people }));
+    await openForHire(service, id);
+    return id;
+  };
+
+  it('creates one pending application with the seeker\'s bond, and refuses a repeat', async () => {
+    const id = await recruiting();
+    const seeker = await service.newUser();
+    const answer = await service.call('applySubject', { id }, seeker.token);
+    expect(answer).toMatchObject({ code: 1, data: { pay_money: '20.50', order_type: 3 } });
+    const row = await service.services.db.selectFrom('applications').selectAll().where('id', '=', answer.data.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ subject_id: id, seeker_id: seeker.id, status: 0, deposit_fen: 2050, money_fen: 30000, bond_paid: 0 });
+    expect(await service.call('applySubject', { id: String(id) }, seeker.token)).toEqual({ code: 0, msg: '您已申请过该项目' });
+    const count = await service.services.db.selectFrom('subjects').select('have_join_num').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(count.have_join_num).toBe(1);
+  });
+
+  it('lets two racing taps of one seeker end in a single application', async () => {
+    const id = await recruiting();
+    const seeker = await service.newUser();
+    const answers = await Promise.all([1, 2, 3].map(() => service.call('applySubject', { id }, seeker.token)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(expect.arrayContaining(['您已申请过该项目']));
+    const rows = await service.services.db.selectFrom('applications').select('id').where('subject_id', '=', id).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it('refuses the publisher, a full position and one that is not recruiting', async () => {
+    const id = await recruiting(1);
+    expect(await service.call('applySubject', { id }, publisher.token)).toEqual({ code: 0, msg: '不能申请自己发布的项目' });
+    expect((await service.call('applySubject', { id }, (await service.newUser()).token)).code).toBe(1);
+    expect(await service.call('applySubject', { id }, (await service.newUser()).token)).toEqual({ code: 0, msg: '该项目人数已满' });
+    const unpaid = await publish(service, publisher.token, validForm(catalogue));
+    expect(await service.call('applySubject', { id: unpaid }, (await service.newUser()).token)).toEqual({ code: 0, msg: '该项目不在招聘中' });
+    expect(await service.call('applySubject', { id: 999999 }, (await service.newUser()).token)).toEqual({ code: 0, msg: '项目不存在' });
+    expect(await service.call('applySubject', { id: 'x' }, (await service.newUser()).token)).toEqual({ code: 0, msg: '项目格式不正确' });
+  });
+});
