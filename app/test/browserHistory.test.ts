@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { browserHistory } from '../src/shell/browserHistory.ts';
+import { Navigator } from '../src/shell/navigator.ts';
+
+/** Session history as a browser keeps it: entries, a current index, and traversals that land later. */
+function fakeWindow() {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }];
+  let index = 0;
+  const listeners: ((event: { state: unknown }) => void)[] = [];
+  const history = {
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(index + 1, entries.length, { state, url });
+      index += 1;
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[index] = { state, url };
+    },
+    go(delta: number) {
+      setTimeout(() => {
+        index = Math.min(Math.max(index + delta, 0), entries.length - 1);
+        for (const listener of listeners) listener({ state: entries[index]!.state });
+      });
+    },
+  };
+  const win = {
+    history,
+    location: { hash: '' },
+    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => void listeners.push(listener),
+  } as unknown as Window;
+  return { win, history, address: () => entries[index]!.url, length: () => index + 1 };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+async function start() {
+  const browser = fakeWindow();
+  const sync = browserHistory(browser.win);
+  const nav = new Navigator(async () => ({ logic: { state: {} }, component: {} }), sync.follow);
+  sync.attach(nav);
+  await nav.relaunch('pages/index/index');
+  return { ...browser, nav, paths: () => nav.stack.map((page) => page.entry.path) };
+}
+
+describe('browser history', () => {
+  it('goes back one page per back button and shows each address', async () => {
+    const b = await start();
+    await b.nav.open('pages/login/login?invite_code=A1');
+    await b.nav.open('pages/login/xieyi');
+    expect(b.address()).toBe('#/pages/login/xieyi');
+    b.history.go(-1);
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index', 'pages/login/login'], '#/pages/login/login?invite_code=A1']);
+  });
+
+  it('does nothing when the back button is pressed on a root page', async () => {
+    const b = await start();
+    for (const _ of [1, 2]) {
+      b.history.go(-1);
+      await settle();
+    }
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index'], '#/pages/index/index']);
+  });
+
+  it('rewinds the history when the stack is emptied, so the next pages stack up from the root again', async () => {
+    const b = await start();
+    await b.nav.open('pages/login/login');
+    await b.nav.open('pages/login/xieyi');
+    await b.nav.relaunch('pages/login/login');
+    await b.nav.open('pages/login/xieyi1');
+    await settle();
+    expect([b.length(), b.address()]).toEqual([3, '#/pages/login/xieyi1']);
+    b.history.go(-1);
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/login/login'], '#/pages/login/login']);
+  });
+
+  it('follows a back from the code, not only from the button', async () => {
+    const b = await start();
+    await b.nav.open('pages/login/login');
+    await b.nav.open('pages/login/xieyi');
+    await b.nav.back(2);
+    await settle();
+    expect([b.length(), b.address()]).toEqual([2, '#/pages/index/index']);
+  });
+});
