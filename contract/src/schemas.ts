@@ -111,7 +111,34 @@ export const discoverySchemas = {
   applySubject: z.object({ id: id('项目') }),
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
+// Money. Amounts stay as sent: the service parses them strictly itself, so each fault gets its own sentence.
+const accountCode = z.enum(['YM', 'BM'], { error: '账户类型不正确' });
+const amount = z.unknown().optional();
+
 export const requestSchemas = {
+  placeOrder: z.object({
+    subject_id: z.unknown().optional(),
+    order_type: code('订单类型'),
+    money: amount,
+  }),
+  pay: z.object({
+    order_id: id('订单编号'),
+    /** Never trusted: the order's stored amount is paid. */
+    money: amount,
+    pay_type: code('支付方式'),
+  }),
+  myWallet: z.object({ type: accountCode }),
+  walletLogs: z.object({ type: accountCode, page: paging.page, psize: pageSize }),
+  withdrawal: z.object({ type: code('提现方式'), money: amount }),
+  payInfo: z.object({}),
+  paySet: z.object({
+    type: code('收款方式类型'),
+    name: text(40, '真实姓名'),
+    account: text(64, '账号'),
+    bank: text(60, '开户行'),
+    p_pic: text(200, '图片'),
+    code: text(12, '验证码'),
+  }),
   sendSms: z.object({
     mobile,
     type: code('短信类型').optional(),

@@ -3,6 +3,7 @@
  * clear message when it is malformed — a wrong setting should stop the start, not surface on the first request.
  */
 import path from 'node:path';
+import { loadPaySettings, type PaySettings } from './pay-config.ts';
 
 export interface Config {
   port: number;
@@ -38,6 +39,7 @@ export interface Config {
     /** The job seeker's bond per application, in fen. */
     seekerBondFen: number;
   };
+  pay: PaySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
       listMaxRows: int('CORVANE_LIST_MAX_ROWS', 200, 1, 10000),
       seekerBondFen: yuan('CORVANE_SEEKER_BOND', 2000),
     },
+    pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
   };
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');

@@ -1,9 +1,12 @@
 /** The operator's command groups by their first word; an area adds its group here. */
 import type { CommandGroup } from './command.ts';
 import { configCommands } from './config.ts';
+import { auditCommands, withdrawalCommands } from './money.ts';
 import { versionCommands } from './versions.ts';
 
 export const commandGroups: Record<string, CommandGroup> = {
   config: configCommands,
   version: versionCommands,
+  audit: auditCommands,
+  withdrawals: withdrawalCommands,
 };

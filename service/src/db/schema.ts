@@ -77,6 +77,95 @@ export interface AppVersionTable {
   created_at: number;
 }
 
+/** One per user and code ("YM" balance, "BM" bond account); owner 0 holds the system accounts. */
+export interface AccountTable {
+  id: Generated<number>;
+  owner_id: number;
+  code: string;
+  /** Available fen. */
+  credit: number;
+  /** Held fen. */
+  freeze: number;
+  created_at: number;
+}
+
+export interface LedgerTransactionTable {
+  id: Generated<number>;
+  kind: string;
+  order_id: number | null;
+  withdrawal_id: number | null;
+  created_at: number;
+}
+
+/** Append-only: one signed movement of one bucket of one account; a transaction's entries sum to zero. */
+export interface LedgerEntryTable {
+  id: Generated<number>;
+  transaction_id: number;
+  account_id: number;
+  bucket: 'credit' | 'freeze';
+  amount: number;
+  /** What the owner reads in the ledger. */
+  info: string;
+  /** 0 for the bookkeeping half of a move the owner reads as one line. */
+  shown: number;
+  created_at: number;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  /** Our reference at the payment provider. */
+  order_no: string;
+  user_id: number;
+  order_type: number;
+  /** The subject or application the order is for; 0 for a recharge. */
+  subject_id: number;
+  amount: number;
+  state: 'pending' | 'paid';
+  pay_type: number | null;
+  /** What the order is for, as the ledger names it. */
+  title: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface PaymentNotificationTable {
+  id: Generated<number>;
+  provider: string;
+  /** The provider's own transaction number; unique per provider, so a repeat is recognised. */
+  reference: string;
+  order_id: number;
+  amount: number;
+  /** 1 when this notification paid the order. */
+  credited: number;
+  received_at: number;
+}
+
+export interface WithdrawalTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Collection account kind: 1 Alipay, 2 WeChat, 3 bank card. */
+  kind: number;
+  amount: number;
+  state: 'pending' | 'paid' | 'refused';
+  p_account: string;
+  p_name: string;
+  p_bank: string;
+  reason: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface CollectionAccountTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: number;
+  p_account: string;
+  p_name: string;
+  p_bank: string;
+  p_pic: string;
+  updated_at: number;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Discovery and publishing: the catalogue, subjects (positions), applications and what later areas fill.
 
@@ -205,6 +294,13 @@ export interface Database {
   config_texts: ConfigTextTable;
   uploads: UploadTable;
   app_versions: AppVersionTable;
+  accounts: AccountTable;
+  ledger_transactions: LedgerTransactionTable;
+  ledger_entries: LedgerEntryTable;
+  orders: OrderTable;
+  payment_notifications: PaymentNotificationTable;
+  withdrawals: WithdrawalTable;
+  collection_accounts: CollectionAccountTable;
   categories: CategoryTable;
   skills: SkillTable;
   natures: NatureTable;

@@ -8,6 +8,7 @@ import { Code } from '@corvane/contract';
 import { Refusal } from '../market/refusal.ts';
 import { handlers } from './operations/index.ts';
 import { failureEnvelope, registerOperations } from './router.ts';
+import { registerPaymentRoutes } from './payment-routes.ts';
 import type { Services } from './context.ts';
 import { registerUploads } from './upload.ts';
 import { registerDownload } from './download.ts';
@@ -54,6 +55,7 @@ export async function buildApp(services: Services, options: { logger?: boolean }
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);
+  await registerPaymentRoutes(app, services);
   await registerUploads(app, services);
   registerDownload(app, services);
   registerDevOutbox(app, services);

@@ -6,12 +6,14 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../connect.ts';
 import { foundation } from './001-foundation.ts';
 import { discovery } from './002-discovery.ts';
+import { money } from './003-money.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
 const all: [name: string, migration: DialectMigration][] = [
   ['001-foundation', foundation],
   ['002-discovery', discovery],
+  ['003-money', money],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -9,6 +9,7 @@ import { messageHandlers } from './messages.ts';
 import { subjectHandlers } from './subjects.ts';
 import { accountHandlers } from './accounts.ts';
 import { configHandlers } from './config.ts';
+import { moneyHandlers } from './money.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -17,4 +18,5 @@ export const handlers: Handlers = {
   ...messageHandlers,
   ...accountHandlers,
   ...configHandlers,
+  ...moneyHandlers,
 };

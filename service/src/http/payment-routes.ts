@@ -1,0 +1,78 @@
+/**
+ * The payment providers' own addresses beside the operations: each provider's notify endpoint and the
+ * sandbox cashier. They live in their own scope because a notification's signature covers its bytes as
+ * sent, so the body must reach the provider unparsed.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { acceptPayment } from '../market/recharge.ts';
+import { formatFen } from '../market/money.ts';
+import { paymentProviders } from '../providers/payment/create.ts';
+import { sandboxNotice, sandboxSignatureHeader, sandboxVerifySignature } from '../providers/payment/sandbox.ts';
+import type { Services } from './context.ts';
+import { cashierPage, notFoundPage, resultPage } from './sandbox-pages.ts';
+
+export async function registerPaymentRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const providers = paymentProviders(services.config);
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+    scope.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (request, reply) => {
+      const provider = providers.byName(request.params.provider);
+      if (!provider) return reply.status(404).send({ code: 'NOT_FOUND' });
+      const rawBody = typeof request.body === 'string' ? request.body : '';
+      const verdict = await provider.verify({ headers: request.headers, rawBody, now: services.now() });
+      let accepted = verdict.kind === 'ignored';
+      if (verdict.kind === 'paid') {
+        const outcome = await acceptPayment(services.db, { provider: provider.name, ...verdict, now: services.now() });
+        accepted = outcome === 'credited' || outcome === 'repeat' || outcome === 'order already paid';
+        if (!accepted) request.log.warn({ provider: provider.name, outcome }, 'payment notification refused');
+      } else if (verdict.kind === 'rejected') {
+        request.log.warn({ provider: provider.name, reason: verdict.reason }, 'payment notification rejected');
+      }
+      const answer = provider.answer(accepted);
+      return reply.status(answer.status).type(answer.contentType).send(answer.body);
+    });
+
+    if (!providers.byName('sandbox')) return;
+    const key = providers.sandboxKey;
+    const html = (reply: FastifyReply, body: string, status = 200) => reply.status(status).type('text/html; charset=utf-8').send(body);
+    const signedOrder = (orderNo: unknown, sig: unknown) =>
+      typeof orderNo === 'string' && typeof sig === 'string' && sandboxVerifySignature(key, `cashier:${orderNo}`, sig) ? orderNo : null;
+    const resultUrl = (orderNo: string, status: string) => `result?${new URLSearchParams({ order: orderNo, status })}`;
+
+    scope.get<{ Querystring: Record<string, string> }>('/pay/sandbox/cashier', async (request, reply) => {
+      const orderNo = signedOrder(request.query.order, request.query.sig);
+      const order = orderNo && (await services.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst());
+      if (!order) return html(reply, notFoundPage('订单不存在'), 404);
+      if (order.state !== 'pending') return html(reply, notFoundPage('订单已支付'));
+      return html(
+        reply,
+        cashierPage({ orderNo: order.order_no, sig: request.query.sig!, title: order.title, money: formatFen(Number(order.amount)), cancelUrl: resultUrl(order.order_no, 'cancel') }),
+      );
+    });
+
+    // Confirming plays the provider's part: it reports the payment to our notify endpoint, signed.
+    scope.post('/pay/sandbox/confirm', async (request, reply) => {
+      const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+      const orderNo = signedOrder(form.get('order'), form.get('sig'));
+      const order = orderNo && (await services.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst());
+      if (!order) return html(reply, notFoundPage('订单不存在'), 404);
+      const notice = sandboxNotice(key, order.order_no, Number(order.amount));
+      const delivered = await app.inject({
+        method: 'POST',
+        url: '/pay/notify/sandbox',
+        headers: { 'content-type': 'application/json', [sandboxSignatureHeader]: notice.signature },
+        payload: notice.body,
+      });
+      const success = delivered.statusCode === 200 && delivered.json().code === 'SUCCESS';
+      return reply.redirect(resultUrl(order.order_no, success ? 'success' : 'failed'), 303);
+    });
+
+    scope.get<{ Querystring: Record<string, string> }>('/pay/sandbox/result', async (request, reply) => {
+      const status = request.query.status;
+      return html(reply, resultPage(status === 'success' ? 'success' : status === 'cancel' ? 'cancel' : 'failed'));
+    });
+  });
+}
+

@@ -1,0 +1,39 @@
+/** The figures and the ledger of a user's account as the wallet and bond-ledger screens read them. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { balanceOf, type UserAccountCode } from './accounts-money.ts';
+import { formatFen, formatSignedFen } from './money.ts';
+
+export const maxLogPageSize = 100;
+
+export async function walletFigures(db: Kysely<Database>, userId: number, code: UserAccountCode) {
+  const { credit, freeze } = await balanceOf(db, userId, code);
+  return { credit: formatFen(credit), freeze: formatFen(freeze) };
+}
+
+/** One page of the account's movements, newest first. */
+export async function walletLogs(db: Kysely<Database>, userId: number, code: UserAccountCode, page: number, psize: number) {
+  const size = Math.min(psize, maxLogPageSize);
+  const rows = await db
+    .selectFrom('ledger_entries')
+    .innerJoin('accounts', 'accounts.id', 'ledger_entries.account_id')
+    .select(['ledger_entries.info', 'ledger_entries.amount', 'ledger_entries.created_at'])
+    .where('accounts.owner_id', '=', userId)
+    .where('accounts.code', '=', code)
+    .where('ledger_entries.shown', '=', 1)
+    .orderBy('ledger_entries.id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
+  return rows.map((row) => {
+    const signed = formatSignedFen(Number(row.amount));
+    return { info: row.info, num: signed, credit: signed, create_time: secondText(Number(row.created_at)) };
+  });
+}
+
+/** "2026-12-01 10:00:00" in China time (UTC+8, no daylight saving), whatever the server's zone. */
+export function secondText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
