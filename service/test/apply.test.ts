@@ -51,4 +51,22 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     expect(await service.call('applySubject', { id: 999999 }, (await service.newUser()).token)).toEqual({ code: 0, msg: '项目不存在' });
     expect(await service.call('applySubject', { id: 'x' }, (await service.newUser()).token)).toEqual({ code: 0, msg: '项目格式不正确' });
   });
+
+  it('lists high-rated evaluations with their author, best recent first, and leaves out the low ones', async () => {
+    const id = await recruiting();
+    const seeker = await service.newUser();
+    const application = (await service.call('applySubject', { id }, seeker.token)).data.id;
+    // Evaluations are written by the settlement area; here they are the fixture the list reads.
+    await service.services.db
+      .insertInto('evaluations')
+      .values([
+        { start: 5, content: '干活利索', images: '["/files/a.png"]' },
+        { start: 3, content: '一般', images: '[]' },
+      ].map((e, i) => ({ ...e, application_id: application, author_id: publisher.id, target_id: seeker.id, created_at: service.clock.now + i })))
+      .execute();
+    const answer = await service.call('getHighStarUser', {}, seeker.token);
+    expect(answer.data).toEqual([
+      { id: expect.any(Number), comment_user_data: { avatar: '', nickname: expect.stringMatching(/^用户/) }, start: 5, content: '干活利索', images: ['/files/a.png'] },
+    ]);
+  });
 });

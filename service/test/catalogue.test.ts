@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../src/market/seed-catalogue.ts';
 import { seedDiscovery } from '../src/market/seed-discovery.ts';
@@ -31,6 +32,15 @@ describe.each(databases)('catalogue and announcements on %s', (kind) => {
       '初中辅导',
     ]);
     expect((await service.call('getAllSkill', { keywords: '%' }, token)).data).toEqual([]);
+  });
+
+  it('points every seeded picture at a drawn file the app serves', async () => {
+    const pictures = [
+      ...(await service.call('getProjectCate', {}, token)).data.map((c: { c_pic: string }) => c.c_pic),
+      ...(await service.call('getBanner', {}, token)).data.map((b: { b_pic: string }) => b.b_pic),
+    ];
+    const missing = pictures.filter((address) => !fs.existsSync(new URL(`../../app/public${address}`, import.meta.url)));
+    expect(missing).toEqual([]);
   });
 
   it('answers natures and banners', async () => {
@@ -74,7 +84,7 @@ describe.each(databases)('catalogue and announcements on %s', (kind) => {
     expect(listed.data.data.every((entry: { distance: string }) => Number(entry.distance) < 20)).toBe(true);
   });
 
-  it('answers the unread count and the high-rated list from their tables', async () => {
+  it('answers the unread count from the messages table', async () => {
     const user = await service.newUser();
     const db = service.services.db;
     await db
@@ -82,6 +92,6 @@ describe.each(databases)('catalogue and announcements on %s', (kind) => {
       .values([0, 0, 1].map((status) => ({ user_id: user.id, title: '通知', content: '内容', status, created_at: service.clock.now })))
       .execute();
     expect(await service.call('getUnReadMessage', {}, user.token)).toMatchObject({ code: 1, data: 2 });
-    expect((await service.call('getHighStarUser', {}, token)).data).toEqual([]);
+    expect(await service.call('getUnReadMessage', {}, token)).toMatchObject({ code: 1, data: 0 });
   });
 });

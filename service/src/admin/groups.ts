@@ -1,5 +1,6 @@
 /** The operator's command groups by their first word; an area adds its group here. */
 import type { CommandGroup } from './command.ts';
+import { catalogueCommands } from './catalogue.ts';
 import { configCommands } from './config.ts';
 import { auditCommands, withdrawalCommands } from './money.ts';
 import { versionCommands } from './versions.ts';
@@ -7,6 +8,7 @@ import { versionCommands } from './versions.ts';
 export const commandGroups: Record<string, CommandGroup> = {
   config: configCommands,
   version: versionCommands,
+  ...catalogueCommands,
   audit: auditCommands,
   withdrawals: withdrawalCommands,
 };
