@@ -1,4 +1,5 @@
 import type { AppRuntimePort, StoragePort, SystemInfoPort } from './ports.ts';
+import type { GeocoderPort, LocationPort, PlaceChooserPort } from './location.ts';
 
 /**
  * The device as the pages see it. A port that a new screen needs is added here with its web
@@ -8,4 +9,7 @@ export interface Platform {
   storage: StoragePort;
   system: SystemInfoPort;
   runtime: AppRuntimePort;
+  location: LocationPort;
+  geocoder: GeocoderPort;
+  places: PlaceChooserPort;
 }

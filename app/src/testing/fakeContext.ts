@@ -103,6 +103,10 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
         installPackage: async () => true,
         restart: () => {},
       },
+      // The device refuses its position and the chooser is closed unless a test says otherwise.
+      location: { current: async () => null },
+      geocoder: { district: async () => '' },
+      places: { choose: async () => null },
       ...overrides,
     },
     answers: {},

@@ -1,24 +1,127 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type Page } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
+import { pageUrl } from '../../shell/url.ts';
+import { defaultCoordinates, holdCoordinates } from '../../shell/coordinates.ts';
+import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
+import { offeredRoleName, roleOf, roleTabText, switchQuestion, type Role } from './role.ts';
+import {
+  newPositionPage,
+  newsDetailPage,
+  noticePage,
+  positionDetailPage,
+  projectListPage,
+  type AnnouncementEntry,
+  type BannerEntry,
+  type CategoryEntry,
+  type HighRatedEntry,
+  type PositionEntry,
+} from './records.ts';
 
-interface Banner {
-  b_pic: string;
-}
+export { roleTabText } from './role.ts';
 
-/** The role's name on tab 0: a publisher recruits, a job seeker looks for work. */
-export const roleTabText = (identity: number) => (identity === 1 ? '招募' : '求职');
+/** The two ways into the category list: a typed keyword or a tapped category. */
+export type Community = { search: string } | { cate_id: number | string };
 
 export default definePage((ctx) => {
-  const state = reactive({ identity: 0, user_name: '发布者', banner: [] as Banner[] });
+  const state = reactive({
+    identity: 0 as Role,
+    user_name: '发布者',
+    search: '',
+    active: 0,
+    longitude: defaultCoordinates.longitude as string,
+    latitude: defaultCoordinates.latitude as string,
+    district: '',
+    page: 1,
+    list_row: 9999,
+    banner: [] as BannerEntry[],
+    cate: [] as CategoryEntry[],
+    message: [] as AnnouncementEntry[],
+    projectlist: [] as PositionEntry[],
+    getHighlist: [] as HighRatedEntry[],
+    count: 5,
+    num: 0 as unknown,
+  });
+
+  function takeRole(role: Role): void {
+    state.identity = role;
+    state.user_name = offeredRoleName(role);
+    ctx.tabBar.setTabText(0, roleTabText(role));
+  }
+
+  /** Position and district arrive together, whenever they do; nothing is reloaded for them. */
+  async function locate(): Promise<void> {
+    const at = await ctx.platform.location.current();
+    if (!at) return;
+    const district = await ctx.platform.geocoder.district(at);
+    holdCoordinates(state, at);
+    state.district = district;
+  }
+
+  async function loadList<T>(call: Promise<{ code: number; data?: T }>, take: (data: T) => void): Promise<void> {
+    const answer = await call;
+    if (answer.code === Code.ok && answer.data !== undefined) take(answer.data);
+  }
+
+  /** Sends the coordinates held at the moment of asking; a late answer still replaces the list. */
+  function loadPositions(): Promise<void> {
+    const { page, list_row, active, longitude, latitude } = state;
+    return loadList(ctx.api.getIndexSubject<Page<PositionEntry>>({ page, list_row, type: active, longitude, latitude }), (data) => {
+      state.projectlist = data.data ?? [];
+    });
+  }
+
   return {
     state,
-    async onShow() {
-      state.identity = ctx.store.get('identity') === 1 ? 1 : 0;
-      state.user_name = state.identity === 1 ? '求职者' : '发布者';
-      ctx.tabBar.setTabText(0, roleTabText(state.identity));
-      const answer = await ctx.api.getBanner<Banner[]>();
-      if (answer.code === Code.ok && Array.isArray(answer.data)) state.banner = answer.data;
+
+    onShow() {
+      takeRole(roleOf(ctx.store.get('identity')));
+      void locate();
+      void loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data));
+      void loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data));
+      void loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data));
+      void loadPositions();
+      void loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
+        state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
+      });
+      void refreshUnreadBadge(ctx).then((count) => (state.num = count));
+    },
+
+    chooseTab(index: number) {
+      state.active = index;
+      void loadPositions();
+    },
+
+    goCommunity(target: Community) {
+      ctx.nav.open(pageUrl(projectListPage, 'search' in target ? { search: target.search } : { cate_id: target.cate_id }));
+    },
+
+    /** The chosen place's own name is shown, not its district; the list waits for the next request. */
+    async address() {
+      const place = await ctx.platform.places.choose();
+      if (!place) return;
+      holdCoordinates(state, place);
+      state.district = place.name;
+    },
+
+    async chooseId() {
+      const confirmed = await ctx.ui.confirm('提示', switchQuestion(state.identity));
+      if (!confirmed) return;
+      const role: Role = state.identity === 1 ? 0 : 1;
+      takeRole(role);
+      ctx.store.set('identity', role);
+    },
+
+    openAnnouncement(entry: AnnouncementEntry) {
+      ctx.nav.open(state.identity === 1 ? noticePage : pageUrl(newsDetailPage, { id: entry.id }));
+    },
+
+    openPosition(entry: PositionEntry) {
+      ctx.nav.open(pageUrl(positionDetailPage, { project_id: entry.id }));
+    },
+
+    publish() {
+      ctx.nav.open(newPositionPage);
     },
   };
 });

@@ -2,7 +2,18 @@ import type { Platform } from '../index.ts';
 import { webRuntime } from './runtime.ts';
 import { webStorage } from './storage.ts';
 import { webSystem } from './system.ts';
+import { webLocation } from './location.ts';
+import { webGeocoder } from './geocoder.ts';
+import { webPlaceChooser } from './placeChooser.ts';
 
 export function webPlatform(): Platform {
-  return { storage: webStorage(), system: webSystem, runtime: webRuntime };
+  const location = webLocation();
+  return {
+    storage: webStorage(),
+    system: webSystem,
+    runtime: webRuntime,
+    location,
+    geocoder: webGeocoder,
+    places: webPlaceChooser(location, webGeocoder),
+  };
 }

@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import { Code, type Page } from '@corvane/contract';
+import { definePage } from '../../../shell/page.ts';
+import { pageUrl } from '../../../shell/url.ts';
+import { newsDetailPage, type AnnouncementEntry } from '../records.ts';
+
+/** Every announcement, 20 to a page, loaded further as the list is scrolled to its end. */
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as AnnouncementEntry[],
+    page: 1,
+    list_rows: 20,
+    hasMore: false,
+    FromToken: '',
+  });
+
+  // The token is kept but never sent: the page request does not depend on it.
+  async function loadPage(): Promise<void> {
+    const token = await ctx.api.getFromToken({ data: 1 });
+    if (token.code === Code.ok) state.FromToken = token.FromToken;
+    const { page, list_rows } = state;
+    const answer = await ctx.api.getNoticeList<Page<AnnouncementEntry>>({ page, list_rows });
+    if (answer.code !== Code.ok) return;
+    const entries = answer.data?.data ?? [];
+    state.list = page === 1 ? entries : [...state.list, ...entries];
+    state.hasMore = entries.length > 0;
+  }
+
+  return {
+    state,
+
+    onShow() {
+      state.page = 1;
+      void loadPage();
+    },
+
+    onReachBottom() {
+      if (!state.hasMore) return;
+      state.page += 1;
+      void loadPage();
+    },
+
+    open(entry: AnnouncementEntry) {
+      ctx.nav.open(pageUrl(newsDetailPage, { id: entry.id }));
+    },
+  };
+});

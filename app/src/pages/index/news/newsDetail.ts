@@ -1,0 +1,17 @@
+import { reactive } from 'vue';
+import { Code } from '@corvane/contract';
+import { definePage, type Query } from '../../../shell/page.ts';
+import type { AnnouncementEntry } from '../records.ts';
+
+/** One announcement, loaded once per opening. */
+export default definePage((ctx) => {
+  const state = reactive({ id: '', detail: {} as Partial<AnnouncementEntry> });
+  return {
+    state,
+    async onLoad(query: Query) {
+      state.id = query.id ?? '';
+      const answer = await ctx.api.getDetail<AnnouncementEntry>({ id: state.id });
+      if (answer.code === Code.ok && answer.data) state.detail = answer.data;
+    },
+  };
+});

@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import { Code, type Page } from '@corvane/contract';
+import { definePage, type Query } from '../../../shell/page.ts';
+import { pageUrl } from '../../../shell/url.ts';
+import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
+import { positionDetailPage, type PositionEntry } from '../records.ts';
+
+/**
+ * Positions of one category (`cate_id`) or matching one keyword (`search`); the mode is fixed on load.
+ * Opened with neither, the screen asks for nothing.
+ */
+export default definePage((ctx) => {
+  const state = reactive({
+    cate_id: '',
+    keyword: '',
+    page: 1,
+    list_row: 9999,
+    longitude: defaultCoordinates.longitude as string,
+    latitude: defaultCoordinates.latitude as string,
+    projectlist: [] as PositionEntry[],
+    hasMore: false,
+  });
+
+  function request() {
+    const { page, list_row, longitude, latitude } = state;
+    const paging = { page, list_row, longitude, latitude };
+    if (state.cate_id) return ctx.api.getCateSubject<Page<PositionEntry>>({ ...paging, cate_id: state.cate_id });
+    if (state.keyword) return ctx.api.getSubjectByKeywords<Page<PositionEntry>>({ ...paging, keywords: state.keyword });
+    return undefined;
+  }
+
+  async function loadPage(): Promise<void> {
+    const call = request();
+    if (!call) return;
+    const page = state.page;
+    const answer = await call;
+    if (answer.code !== Code.ok) return;
+    const entries = answer.data?.data ?? [];
+    state.projectlist = page === 1 ? entries : [...state.projectlist, ...entries];
+    state.hasMore = entries.length > 0;
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      if (query.cate_id) state.cate_id = query.cate_id;
+      else if (query.search) state.keyword = query.search;
+    },
+
+    onShow() {
+      void ctx.platform.location.current().then((at) => at && holdCoordinates(state, at));
+      state.projectlist = [];
+      state.page = 1;
+      void loadPage();
+    },
+
+    onReachBottom() {
+      if (!state.hasMore) return;
+      state.page += 1;
+      void loadPage();
+    },
+
+    openPosition(entry: PositionEntry) {
+      ctx.nav.open(pageUrl(positionDetailPage, { project_id: entry.id }));
+    },
+  };
+});

@@ -1,0 +1,3 @@
+import { defineBondPage } from './bondPage.ts';
+
+export default defineBondPage();

@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+import { ApplicationStatus, Code, positionDetailLabel, type SubjectRecord } from '@corvane/contract';
+import { definePage, type Query } from '../../../shell/page.ts';
+import { pageUrl } from '../../../shell/url.ts';
+import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
+import { backIcon, type NavigationValue } from '../../../components/navigation/navigation.ts';
+
+export const seekerBondPage = 'pages/jobWanted/bond/bond';
+
+interface ApplyAnswer {
+  pay_money: string;
+  order_type: number | string;
+  id: number | string;
+}
+
+/** How many are still wanted, as the device works it out: negative when more joined than were wanted. */
+export function missingPeople(record: Partial<SubjectRecord>): number {
+  return Number(record.member_number) - Number(record.have_join_num);
+}
+
+/** The status button: only a subject the user has not applied for can be applied for. */
+export function applyButton(record: Partial<SubjectRecord>): { label: string; active: boolean } {
+  const status = record.apply_status ?? ApplicationStatus.notApplied;
+  return { label: positionDetailLabel(status), active: status === ApplicationStatus.notApplied };
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    project_id: '',
+    projectDe: {} as Partial<SubjectRecord>,
+    longitude: defaultCoordinates.longitude as string,
+    latitude: defaultCoordinates.latitude as string,
+    naviValue: { l: backIcon, c: '', r: '', url: '' } as NavigationValue,
+  });
+
+  async function loadDetail(): Promise<void> {
+    const { project_id: id, longitude, latitude } = state;
+    const answer = await ctx.api.getSubjectDetail<SubjectRecord>({ id, longitude, latitude });
+    if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.project_id = query.project_id ?? '';
+    },
+
+    /** Loads with the held coordinates at once, and again with a fresh position when one arrives. */
+    onShow() {
+      void ctx.platform.location.current().then((at) => {
+        if (!at) return;
+        holdCoordinates(state, at);
+        void loadDetail();
+      });
+      void loadDetail();
+    },
+
+    async apply() {
+      if (state.projectDe.apply_status !== ApplicationStatus.notApplied) return;
+      const answer = await ctx.api.applySubject<ApplyAnswer>({ id: state.project_id });
+      if (answer.code !== Code.ok || !answer.data) return;
+      const { pay_money: bao, order_type, id: subject_id } = answer.data;
+      ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(seekerBondPage, { bao, order_type, subject_id })), 1000);
+    },
+  };
+});

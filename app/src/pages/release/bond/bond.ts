@@ -1,0 +1,3 @@
+import { defineBondPage } from '../../jobWanted/bond/bondPage.ts';
+
+export default defineBondPage();

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import home from '../src/pages/index/index.ts';
+import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
+import type { Platform } from '../src/platform/index.ts';
+
+function showHome(platform: Partial<Platform> = {}) {
+  const ctx = fakeContext(platform);
+  const { page } = createPage(home, ctx);
+  return { page, ctx };
+}
+
+const sentFields = (ctx: ReturnType<typeof fakeContext>, name: string) =>
+  ctx.sent.filter((call) => call.name === name).map((call) => call.fields);
+
+describe('home screen: role', () => {
+  it.each([
+    { stored: 1, identity: 1, tab: '招募', offer: '求职者' },
+    { stored: 0, identity: 0, tab: '求职', offer: '发布者' },
+    { stored: 2, identity: 0, tab: '求职', offer: '发布者' },
+    { stored: '1', identity: 0, tab: '求职', offer: '发布者' },
+    { stored: undefined, identity: 0, tab: '求职', offer: '发布者' },
+  ])('reads identity $stored as role $identity on every showing', async ({ stored, identity, tab, offer }) => {
+    const { page, ctx } = showHome();
+    if (stored !== undefined) ctx.platform.storage.set('identity', stored);
+    page.onShow();
+    await ctx.settle();
+    expect([page.state.identity, page.state.user_name, ctx.tabTexts[0]]).toEqual([identity, offer, tab]);
+  });
+
+  it.each([
+    { from: 0, question: '是否切换为发布者', to: 1, tab: '招募', offer: '求职者' },
+    { from: 1, question: '是否切换为求职者', to: 0, tab: '求职', offer: '发布者' },
+  ])('switches from role $from after "$question" without asking the service', async ({ from, question, to, tab, offer }) => {
+    const { page, ctx } = showHome();
+    ctx.store.set('identity', from);
+    page.onShow();
+    await ctx.settle();
+    const before = ctx.sent.length;
+    await page.chooseId();
+    expect(ctx.confirms).toEqual([{ title: '提示', text: question }]);
+    expect([page.state.identity, page.state.user_name, ctx.tabTexts[0], ctx.store.get('identity')]).toEqual([to, offer, tab, to]);
+    expect(ctx.sent).toHaveLength(before);
+  });
+
+  it('keeps everything when the switch is cancelled', async () => {
+    const { page, ctx } = showHome();
+    page.onShow();
+    await ctx.settle();
+    ctx.confirmAnswer = false;
+    await page.chooseId();
+    expect([page.state.identity, page.state.user_name, ctx.tabTexts[0], ctx.store.get('identity')]).toEqual([0, '发布者', '求职', '']);
+  });
+});
+
+describe('home screen: unread badge', () => {
+  it.each([
+    { data: 12, badge: '12' },
+    { data: 0, badge: undefined },
+    { data: undefined, badge: undefined },
+  ])('count $data leaves badge $badge on tab 1', async ({ data, badge }) => {
+    const { page, ctx } = showHome();
+    ctx.badges[1] = '3';
+    ctx.answers.getUnReadMessage = { code: data === undefined ? 0 : 1, msg: '', data };
+    page.onShow();
+    await ctx.settle();
+    expect(ctx.badges[1]).toBe(badge);
+  });
+});
+
+describe('home screen: position list and place', () => {
+  const defaults = { longitude: '113.64964385', latitude: '34.75661006' };
+
+  it('asks for everything on a showing and sends the default coordinates when the location is refused', async () => {
+    const { page, ctx } = showHome();
+    ctx.answers.getIndexSubject = { code: 1, msg: '', data: { data: [{ id: 7, title: '搬运' }] } };
+    ctx.answers.getHighStarUser = { code: 1, msg: '', data: [{ start: '4', content: '好', images: [] }] };
+    page.onShow();
+    await ctx.settle();
+    expect(ctx.sent.map((call) => call.name).sort()).toEqual(
+      ['getBanner', 'getHighStarUser', 'getIndexMessage', 'getIndexSubject', 'getProjectCate', 'getUnReadMessage'].sort(),
+    );
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: 0, ...defaults }]);
+    expect(page.state.district).toBe('');
+    expect(page.state.projectlist).toEqual([{ id: 7, title: '搬运' }]);
+    expect(page.state.getHighlist[0]!.start).toBe(4);
+  });
+
+  it('takes a reported position and its district without reloading, and sends it on the next tab choice', async () => {
+    const { page, ctx } = showHome({
+      location: { current: async () => ({ longitude: 116.4, latitude: 39.9 }) },
+      geocoder: { district: async () => '东城区' },
+    });
+    page.onShow();
+    await ctx.settle();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: 0, ...defaults }]);
+    expect(page.state.district).toBe('东城区');
+    page.chooseTab(1);
+    await ctx.settle();
+    expect(sentFields(ctx, 'getIndexSubject')[1]).toEqual({ page: 1, list_row: 9999, type: 1, longitude: '116.4', latitude: '39.9' });
+  });
+
+  it("shows a chosen place's own name and coordinates but reloads nothing", async () => {
+    const { page, ctx } = showHome({ places: { choose: async () => ({ name: '人民公园', longitude: 113.66, latitude: 34.76 }) } });
+    await page.address();
+    expect([page.state.district, page.state.longitude, page.state.latitude]).toEqual(['人民公园', '113.66', '34.76']);
+    expect(ctx.sent).toEqual([]);
+  });
+
+  it('keeps the place when the chooser is closed', async () => {
+    const { page } = showHome();
+    await page.address();
+    expect([page.state.district, page.state.longitude]).toEqual(['', defaults.longitude]);
+  });
+
+  it('reloads the chosen tab, the same one too', async () => {
+    const { page, ctx } = showHome();
+    page.chooseTab(0);
+    page.chooseTab(0);
+    await ctx.settle();
+    expect(sentFields(ctx, 'getIndexSubject').map((fields) => fields.type)).toEqual([0, 0]);
+  });
+});
+
+describe('home screen: where entries lead', () => {
+  it.each([
+    { act: 'an empty search', run: (p: Page) => p.goCommunity({ search: '' }), to: 'open pages/index/projectList/projectList?search=' },
+    { act: 'a category', run: (p: Page) => p.goCommunity({ cate_id: 3 }), to: 'open pages/index/projectList/projectList?cate_id=3' },
+    { act: 'a position', run: (p: Page) => p.openPosition({ id: 9 } as never), to: 'open pages/jobWanted/positionDetails/positionDetails?project_id=9' },
+    { act: 'the publish button', run: (p: Page) => p.publish(), to: 'open pages/release/newPosition/newPosition' },
+  ])('$act opens its screen', ({ run, to }) => {
+    const { page, ctx } = showHome();
+    run(page);
+    expect(ctx.navigations).toEqual([to]);
+  });
+
+  it.each([
+    { identity: 0, to: 'open pages/index/news/newsDetail?id=4' },
+    { identity: 1, to: 'open pages/index/news/Notice' },
+  ])('an announcement opens its detail for a job seeker and the list for a publisher ($identity)', async ({ identity, to }) => {
+    const { page, ctx } = showHome();
+    ctx.store.set('identity', identity);
+    page.onShow();
+    await ctx.settle();
+    page.openAnnouncement({ id: 4, n_title: '公告' });
+    expect(ctx.navigations).toEqual([to]);
+  });
+});
+
+type Page = ReturnType<typeof createPage<typeof home>>['page'];

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import positionDetails, { applyButton, missingPeople } from '../src/pages/jobWanted/positionDetails/positionDetails.ts';
+import bond from '../src/pages/jobWanted/bond/bond.ts';
+import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
+
+const detail = (record: Record<string, unknown>) => ({ code: 1, msg: '', data: record });
+
+describe('position detail: numbers and button', () => {
+  it.each([
+    { member_number: 5, have_join_num: 5, missing: 0 },
+    { member_number: 5, have_join_num: 2, missing: 3 },
+    { member_number: 3, have_join_num: 5, missing: -2 },
+  ])('wanted $member_number with $have_join_num joined leaves $missing missing', ({ missing, ...record }) => {
+    expect(missingPeople(record)).toBe(missing);
+  });
+
+  it.each([
+    { apply_status: -1, label: '立即申请', active: true },
+    { apply_status: 0, label: '待审核', active: false },
+    { apply_status: 7, label: '已取消', active: false },
+    { apply_status: 8, label: '待求职者确认', active: false },
+    { apply_status: 42, label: '待求职者确认', active: false },
+  ])('status $apply_status reads "$label"', ({ apply_status, label, active }) => {
+    expect(applyButton({ apply_status })).toEqual({ label, active });
+  });
+});
+
+describe('position detail: loading and applying', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads with the default coordinates when the location is refused', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await ctx.settle();
+    expect(ctx.sent).toEqual([{ name: 'getSubjectDetail', fields: { id: '12', longitude: '113.64964385', latitude: '34.75661006' } }]);
+  });
+
+  it('loads again with a position once it arrives', async () => {
+    const ctx = fakeContext({ location: { current: async () => ({ longitude: 114.3, latitude: 34.8 }) } });
+    const { page } = createPage(positionDetails, ctx);
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    await ctx.settle();
+    expect(ctx.sent.map(({ fields }) => fields.longitude)).toEqual(['113.64964385', '114.3']);
+  });
+
+  it('does nothing on a tap while the status is not -1', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = detail({ apply_status: 8 });
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await ctx.settle();
+    await page.apply();
+    expect(ctx.sent.map((call) => call.name)).toEqual(['getSubjectDetail']);
+  });
+
+  it('opens the bond payment 1000 ms after a successful application, with the values as given', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = detail({ apply_status: -1 });
+    ctx.answers.applySubject = { code: 1, msg: '申请成功', data: { pay_money: '50.00', order_type: 3, id: 77 } };
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await ctx.settle();
+    await page.apply();
+    expect(ctx.sent.at(-1)).toEqual({ name: 'applySubject', fields: { id: '12' } });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ctx.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.navigations).toEqual(['open pages/jobWanted/bond/bond?bao=50.00&order_type=3&subject_id=77']);
+    expect(ctx.toasts).toEqual([]);
+  });
+
+  it('stays on a refused application', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = detail({ apply_status: -1 });
+    ctx.answers.applySubject = { code: 0, msg: '名额已满' };
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await ctx.settle();
+    await page.apply();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.navigations).toEqual([]);
+  });
+});
+
+describe('bond screen', () => {
+  it('holds the amount, order type and id as they came in the query', () => {
+    const { page } = createPage(bond);
+    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
+    expect(page.state).toEqual({ money: '50.00', order_type: '3', subject_id: '77' });
+  });
+});
