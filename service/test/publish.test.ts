@@ -107,4 +107,17 @@ describe.each(databases)('publishing a position on %s', (kind) => {
       msg: '只能修改待支付的项目',
     });
   });
+
+  it.each([
+    ['the sent coordinates', { longitude: '113.70', latitude: '34.70' }, { longitude: 113.7, latitude: 34.7 }],
+    ['its district centre when none are sent', {}, { longitude: 113.6605, latitude: 34.8 }],
+    ['its city centre for a district the table lacks', { city: '洛阳市', region: '西工区' }, { longitude: 112.454, latitude: 34.6197 }],
+    ['the default place when the province is unknown', { province: '某省', city: '某市', region: '某区' }, { longitude: 113.64964385, latitude: 34.75661006 }],
+  ])('places a position at %s', async (_name, change, at) => {
+    const id = await publish(service, publisher.token, validForm(catalogue, change));
+    await openForHire(service, id);
+    const seeker = await service.newUser();
+    const detail = await service.call('getSubjectDetail', { id, ...at }, seeker.token);
+    expect(detail.data.distance).toBe('0.00');
+  });
 });
