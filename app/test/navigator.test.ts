@@ -115,3 +115,15 @@ describe('navigator', () => {
     expect(paths()).toEqual([home]);
   });
 });
+
+describe('leaving a page by its back arrow', () => {
+  it.each([
+    { name: 'a pushed page', setup: () => nav.open(login), after: [home] },
+    { name: 'a tab root', setup: async () => {}, after: [home] },
+    { name: 'a page opened alone', setup: () => nav.relaunch(agreement), after: [home] },
+  ])('from $name goes back or home', async ({ setup, after }) => {
+    await setup();
+    await nav.leave();
+    expect(paths()).toEqual(after);
+  });
+});

@@ -22,7 +22,6 @@ interface TopLevelAnswers {
 }
 
 /** An operation whose payload is under `data`; callers name the payload type they read. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DataCall = <D = any>(fields?: Fields) => Promise<Envelope<D>>;
 
 /**

@@ -1,22 +1,22 @@
 import type { App } from 'vue';
-import type { Navigation } from './page.ts';
+import type { Navigator } from './navigator.ts';
 import { getMonth, getMonthAll, getTime, getWeek } from './dates.ts';
 
-let navigation: Navigation | undefined;
+let navigation: Pick<Navigator, 'leave' | 'open' | 'switchTab'> | undefined;
 
-/** Goes back one screen. */
+/** Goes back one screen (home, from a page opened alone by a link). */
 export function goBack(): void {
-  navigation?.back(1);
+  void navigation?.leave();
 }
 
 /** Opens a page, given with its query, on top of the stack. */
 export function jump(url: string): void {
-  navigation?.open(url);
+  void navigation?.open(url);
 }
 
 /** Switches to a tab page. */
 export function sjump(path: string): void {
-  navigation?.switchTab(path);
+  void navigation?.switchTab(path);
 }
 
 const helpers = { goBack, jump, sjump, getMonth, getMonthAll, getTime, getWeek };
@@ -28,7 +28,7 @@ declare module 'vue' {
   interface ComponentCustomProperties extends Helpers {}
 }
 
-export function installHelpers(app: App, nav: Navigation): void {
+export function installHelpers(app: App, nav: Pick<Navigator, 'leave' | 'open' | 'switchTab'>): void {
   navigation = nav;
   Object.assign(app.config.globalProperties, helpers);
 }

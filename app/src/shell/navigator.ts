@@ -1,6 +1,6 @@
 import { shallowReactive, type Component } from 'vue';
 import type { Navigation, PageLogic, Query } from './page.ts';
-import { findPage, type PageEntry } from './registry.ts';
+import { entryPage, findPage, type PageEntry } from './registry.ts';
 import { parseUrl } from './url.ts';
 
 export interface LivePage {
@@ -100,6 +100,16 @@ export class Navigator implements Navigation {
       this.show(this.top);
       this.changed('pop', { popped, fromBrowser: from.browser ?? false });
     });
+  }
+
+  /**
+   * The title bar's back arrow: one page back, or home from a root page that is not a tab (one opened by a
+   * link or a reload), which has nothing below it.
+   */
+  leave(): Promise<void> {
+    const top = this.top;
+    if (this.stack.length === 1 && top && top.entry.tab === undefined) return this.relaunch(entryPage);
+    return this.back();
   }
 
   /** The visible page's scroll reached its bottom zone. */

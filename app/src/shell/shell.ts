@@ -7,7 +7,7 @@ import { baseURL } from '../settings.ts';
 import { browserHistory, pageFromHash } from './browserHistory.ts';
 import { Navigator } from './navigator.ts';
 import type { PageContext, Timers } from './page.ts';
-import { entryPage, loadPage } from './registry.ts';
+import { entryPage, findPage, loadPage } from './registry.ts';
 import { createStore } from './store.ts';
 import { createTabs, type TabItem } from './tabBar.ts';
 import { pageUrl } from './url.ts';
@@ -16,7 +16,10 @@ export interface Shell {
   nav: Navigator;
   ctx: PageContext;
   tabs: TabItem[];
-  /** Shows the entry page, then the page the address names when the app was reloaded on one. */
+  /**
+   * Shows the page the address names (a reload, or a link such as an invitation to the login screen), else
+   * the entry page. The named page opens alone: a page below it could end the visit by asking for a session.
+   */
   start(hash: string): Promise<void>;
 }
 
@@ -54,8 +57,7 @@ export function createShell(platform: Platform, ui: UiPort, fetch: typeof global
     async start(hash) {
       const reopened = pageFromHash(hash);
       history.attach(nav);
-      await nav.relaunch(entryPage);
-      if (reopened && reopened.path !== entryPage) await nav.open(pageUrl(reopened.path, reopened.query));
+      await nav.relaunch(reopened && findPage(reopened.path) ? pageUrl(reopened.path, reopened.query) : entryPage);
     },
   };
 }

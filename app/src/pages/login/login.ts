@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
-import { definePage } from '../../shell/page.ts';
+import { definePage, type Query } from '../../shell/page.ts';
 import { codeButtonLabel, createCountdown } from '../../components/countdown.ts';
 
 export const agreementNotice = '请先阅读《使用协议》及《隐私协议》并勾选';
@@ -17,7 +17,7 @@ export default definePage((ctx) => {
   return {
     state,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: Query) {
       if (query.invite_code !== undefined) state.model.invite_code = query.invite_code;
     },
 
