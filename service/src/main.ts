@@ -3,26 +3,24 @@
  * providers, the HTTP app, the texts a fresh database needs, and finally the port. Closing runs the other
  * way, so requests in flight finish before the database goes away.
  */
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, loadConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
 import { seed } from './market/seed.ts';
 import { createServices } from './services.ts';
 
-function readConfig(): Config {
-  try {
-    return loadConfig();
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(error.message);
+/** Ends the start with one readable line instead of a stack trace; the cause is what the operator fixes. */
+function stop(what: string) {
+  return (error: unknown): never => {
+    console.error(error instanceof ConfigError ? error.message : `Corvane 无法启动（${what}）: ${(error as Error).message}`);
     process.exit(1);
-  }
+  };
 }
 
-const config = readConfig();
-const services = await createServices(config);
+const config = await Promise.resolve().then(() => loadConfig()).catch(stop('设置'));
+const services = await createServices(config).catch(stop('数据库'));
 const app = await buildApp(services, { logger: true });
 await seed(services.db, services.now());
-const address = await app.listen({ host: config.host, port: config.port });
+const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
 console.log(`Corvane 已启动: ${address}`);
 
 let closing = false;
