@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import { Code, settlementTypes } from '@corvane/contract';
+import { definePage, type Query } from '../../../shell/page.ts';
+import { formChoices, formState, requestFields, takePlaceText, type PositionForm } from '../positionForm/form.ts';
+
+/** The subject's id arrives as JSON text, so a number stays a number. */
+function parseId(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Edits a subject whose bond is not paid yet: the stored record becomes the form and goes back changed. */
+export default definePage((ctx) => {
+  const state = reactive({ ...formState(), radio: '', subject_id: undefined as unknown, change_detail: '' as PositionForm | '' });
+  const choices = formChoices(ctx, state);
+
+  async function showCategory(): Promise<void> {
+    await choices.loadCategories();
+    state.p_cid = state.cidList.find((entry) => String(entry.id) === String(state.form.p_cid))?.c_title ?? '';
+  }
+
+  /** The stored skills are named in the catalogue's order once the category's skills arrive. */
+  async function showSkills(): Promise<void> {
+    await choices.loadSkills();
+    const chosen = new Set(state.skill_ids_id.map(String));
+    state.skill_ids = state.skillshowList
+      .filter((skill) => chosen.has(String(skill.id)))
+      .map((skill) => ` ${skill.name}`)
+      .join('');
+  }
+
+  return {
+    state,
+    ...choices,
+
+    async onLoad(query: Query) {
+      state.subject_id = parseId(query.subject_id);
+      const answer = await ctx.api.getEditSubjectDetail<PositionForm>({ subject_id: state.subject_id });
+      if (answer.code !== Code.ok || !answer.data) return;
+      const record = answer.data;
+      const categories = showCategory();
+      state.change_detail = record;
+      state.form = { ...record };
+      takePlaceText(state, String(record.city ?? ''));
+      // The stored subject already has its coordinates; only a newly chosen district sends new ones.
+      state.place = null;
+      state.skill_ids_id = String(record.skill_ids ?? '')
+        .split(',')
+        .filter((id) => id !== '');
+      await Promise.all([categories, showSkills()]);
+    },
+
+    onShow() {
+      choices.loadConfig();
+    },
+
+    chooseFeeType(value: number) {
+      choices.chooseFeeType(value);
+      state.radio = settlementTypes.find((type) => type.value === value)?.label ?? '';
+    },
+
+    async change() {
+      const fields = { ...requestFields(state), subject_id: state.subject_id };
+      state.form.subject_id = state.subject_id;
+      const answer = await ctx.api.publishSubject(fields);
+      if (answer.code !== Code.ok) return;
+      ctx.ui.toast(answer.msg);
+      ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
+    },
+
+    openAgreement() {
+      ctx.nav.open('pages/release/agreement/agreement');
+    },
+  };
+});

@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import { Code, settlementTypes } from '@corvane/contract';
+import { definePage } from '../../../shell/page.ts';
+import { pageUrl } from '../../../shell/url.ts';
+import { formChoices, formState, requestFields } from '../positionForm/form.ts';
+
+export const publisherBondPage = 'pages/release/bond/bond';
+
+/** A tap on "发布" within this long of the last accepted one is ignored. */
+export const publishGuardMs = 2000;
+
+interface PublishAnswer {
+  pay_money: string;
+  id: number | string;
+  order_type: number | string;
+}
+
+/** Creates a subject, then leads to paying its bond; the form stays underneath with its values. */
+export default definePage((ctx) => {
+  const state = reactive({ ...formState(), value: settlementTypes[0].label as string, required: true });
+  const choices = formChoices(ctx, state);
+  let guarded = false;
+
+  return {
+    state,
+    ...choices,
+
+    onShow() {
+      choices.loadConfig();
+      void choices.loadCategories();
+    },
+
+    chooseFeeType(value: number) {
+      choices.chooseFeeType(value);
+      state.value = settlementTypes.find((type) => type.value === value)?.label ?? '';
+    },
+
+    // Nothing is checked here: the service judges the form and its message is shown.
+    async publish() {
+      if (guarded) return;
+      guarded = true;
+      ctx.timers.setTimeout(() => (guarded = false), publishGuardMs);
+      const answer = await ctx.api.publishSubject<PublishAnswer>(requestFields(state));
+      if (answer.code !== Code.ok || !answer.data) return;
+      const { pay_money: bao, id: subject_id, order_type } = answer.data;
+      ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(publisherBondPage, { bao, subject_id, order_type })), 1000);
+    },
+
+    openAgreement() {
+      ctx.nav.open('pages/release/agreement/agreement');
+    },
+  };
+});

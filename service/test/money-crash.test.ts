@@ -1,0 +1,84 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operations, type OperationName } from '@corvane/contract';
+import { auditBooks } from '../src/market/audit.ts';
+import { openSession } from '../src/market/sessions.ts';
+import { sandboxNotice } from '../src/providers/payment/sandbox.ts';
+import { databases, startService, type TestService } from './helper.ts';
+import { sandboxKeyOf } from './money-helper.ts';
+
+const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+/** Starts the real service as its own process on the test's database and answers its address. */
+function startProcess(service: TestService): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CORVANE_DEMO: '0',
+      CORVANE_DATA_DIR: service.config.dataDir,
+      DATABASE_URL: service.config.databaseUrl ?? '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk) => {
+      output += String(chunk);
+      const address = /已启动: (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (address) resolve({ child, base: address });
+    });
+    child.stderr!.on('data', (chunk) => (output += String(chunk)));
+    child.once('exit', (code) => reject(new Error(`service exited (${code}) before listening: ${output}`)));
+  });
+}
+
+describe.each(databases)('the books after the service is killed mid-stream on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind);
+  });
+  afterAll(() => service.close());
+
+  it('still balance after SIGKILL at random points of a stream of recharges and withdrawals', async () => {
+    const db = service.services.db;
+    const key = sandboxKeyOf(service);
+    const users = [];
+    for (let i = 0; i < 6; i++) {
+      const user = await service.newUser();
+      await db
+        .insertInto('collection_accounts')
+        .values({ user_id: user.id, kind: 1, p_account: 'a@b.cn', p_name: '张三', p_bank: '', p_pic: '', updated_at: Date.now() })
+        .execute();
+      // The child runs on the real clock, so its sessions must too.
+      users.push({ id: user.id, token: await openSession(db, user.id, Date.now(), 1) });
+    }
+
+    for (let round = 0; round < 3; round++) {
+      const { child, base } = await startProcess(service);
+      const call = async (name: OperationName, body: unknown, token: string) =>
+        (await (await fetch(`${base}${operations[name].path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json()) as any;
+      const stream = async (user: { id: number; token: string }) => {
+        for (let i = 0; i < 200; i++) {
+          const placed = await call('placeOrder', { subject_id: '0', order_type: i % 2, money: `${1 + (i % 7)}.00` }, user.token);
+          const row = await db.selectFrom('orders').select(['order_no', 'amount']).where('id', '=', placed.data.order_id).executeTakeFirstOrThrow();
+          const notice = sandboxNotice(key, row.order_no, Number(row.amount));
+          const deliver = () =>
+            fetch(`${base}/pay/notify/sandbox`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-signature': notice.signature }, body: notice.body });
+          await Promise.all([deliver(), deliver()]);
+          await call('withdrawal', { type: 1, money: '1.50' }, user.token);
+        }
+      };
+      const streams = Promise.allSettled(users.map(stream));
+      await new Promise((resolve) => setTimeout(resolve, 300 + Math.floor(Math.random() * 700)));
+      child.kill('SIGKILL');
+      await new Promise((resolve) => child.once('exit', resolve));
+      await streams;
+      expect(await auditBooks(db)).toBeNull();
+    }
+    const recharged = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'paid').executeTakeFirstOrThrow();
+    expect(Number(recharged.n)).toBeGreaterThan(0);
+  }, 60_000);
+});

@@ -1,0 +1,159 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { auditBooks } from '../src/market/audit.ts';
+import { formatFen } from '../src/market/money.ts';
+import { payOutWithdrawal, refuseWithdrawal } from '../src/market/withdrawals.ts';
+import { databases, startService, type TestService } from './helper.ts';
+import { balance, notifySandbox, rechargeOrder, unpaidSubject } from './money-helper.ts';
+
+interface Person {
+  id: number;
+  token: string;
+  ym: { credit: number; freeze: number };
+  bm: { credit: number; freeze: number };
+}
+interface Model {
+  people: Person[];
+  /** Recharges ordered, with their signed notices; `credited` once any delivery arrived. */
+  recharges: { person: number; fen: number; type: 0 | 1; notice: { body: string; signature: string }; credited: boolean }[];
+  withdrawals: { person: number; fen: number; id: number }[];
+}
+type Real = { service: TestService };
+type Command = fc.AsyncCommand<Model, Real>;
+
+// Each command runs through the service, changes the model the way the rules say it must, then the
+// books and every figure the app reads are compared with the model.
+async function agree(model: Model, service: TestService) {
+  expect(await auditBooks(service.services.db)).toBeNull();
+  for (const p of model.people) {
+    expect(await balance(service, p.token, 'YM')).toEqual({ credit: formatFen(p.ym.credit), freeze: formatFen(p.ym.freeze) });
+    expect(await balance(service, p.token, 'BM')).toEqual({ credit: formatFen(p.bm.credit), freeze: formatFen(p.bm.freeze) });
+  }
+}
+
+class Recharge implements Command {
+  constructor(readonly person: number, readonly fen: number, readonly type: 0 | 1) {}
+  check = () => true;
+  async run(model: Model, { service }: Real) {
+    const p = model.people[this.person]!;
+    const { notice } = await rechargeOrder(service, p.token, formatFen(this.fen), this.type);
+    model.recharges.push({ person: this.person, fen: this.fen, type: this.type, notice, credited: false });
+    await agree(model, service);
+  }
+  toString = () => `recharge(${this.person}, ${this.fen}, type ${this.type})`;
+}
+
+class Notify implements Command {
+  constructor(readonly pick: number, readonly times: number) {}
+  check = (model: Readonly<Model>) => model.recharges.length > 0;
+  async run(model: Model, { service }: Real) {
+    const r = model.recharges[this.pick % model.recharges.length]!;
+    const answers = await Promise.all(Array.from({ length: this.times }, () => notifySandbox(service, r.notice.body, r.notice.signature)));
+    expect(answers.every((a) => a.code === 'SUCCESS')).toBe(true);
+    if (!r.credited) {
+      r.credited = true;
+      const p = model.people[r.person]!;
+      (r.type === 1 ? p.ym : p.bm).credit += r.fen;
+    }
+    await agree(model, service);
+  }
+  toString = () => `notify(${this.pick}, ×${this.times})`;
+}
+
+class Withdraw implements Command {
+  constructor(readonly person: number, readonly fen: number) {}
+  check = () => true;
+  async run(model: Model, { service }: Real) {
+    const p = model.people[this.person]!;
+    const answer = await service.call('withdrawal', { type: 1, money: formatFen(this.fen) }, p.token);
+    const expected = this.fen < 100 ? '提现金额不能低于1.00元' : this.fen > p.ym.credit ? '余额不足' : '提现申请已提交';
+    expect(answer.msg).toBe(expected);
+    if (answer.code === 1) {
+      p.ym.credit -= this.fen;
+      p.ym.freeze += this.fen;
+      const row = await service.services.db.selectFrom('withdrawals').select('id').where('user_id', '=', p.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      model.withdrawals.push({ person: this.person, fen: this.fen, id: row.id });
+    }
+    await agree(model, service);
+  }
+  toString = () => `withdraw(${this.person}, ${this.fen})`;
+}
+
+class Decide implements Command {
+  constructor(readonly pick: number, readonly pay: boolean) {}
+  check = (model: Readonly<Model>) => model.withdrawals.length > 0;
+  async run(model: Model, { service }: Real) {
+    const [w] = model.withdrawals.splice(this.pick % model.withdrawals.length, 1);
+    const p = model.people[w!.person]!;
+    if (this.pay) await payOutWithdrawal(service.services.db, w!.id, service.clock.now);
+    else await refuseWithdrawal(service.services.db, w!.id, '', service.clock.now);
+    p.ym.freeze -= w!.fen;
+    if (!this.pay) p.ym.credit += w!.fen;
+    await agree(model, service);
+  }
+  toString = () => `${this.pay ? 'payOut' : 'refuse'}(${this.pick})`;
+}
+
+class PayBond implements Command {
+  constructor(readonly person: number, readonly fen: number) {}
+  check = () => true;
+  async run(model: Model, { service }: Real) {
+    const p = model.people[this.person]!;
+    const subjectId = await unpaidSubject(service, p.id, this.fen);
+    const placed = await service.call('placeOrder', { subject_id: subjectId, order_type: 2 }, p.token);
+    const answer = await service.call('pay', { order_id: placed.data.order_id, pay_type: 0 }, p.token);
+    const enough = p.bm.credit + p.ym.credit >= this.fen;
+    expect(answer.msg).toBe(enough ? '支付成功' : '余额不足');
+    if (enough) {
+      const fromBond = Math.min(p.bm.credit, this.fen);
+      p.bm.credit -= fromBond;
+      p.ym.credit -= this.fen - fromBond;
+      p.bm.freeze += this.fen;
+    }
+    await agree(model, service);
+  }
+  toString = () => `payBond(${this.person}, ${this.fen})`;
+}
+
+const PEOPLE = 2;
+const fen = fc.integer({ min: 1, max: 20_000 });
+const person = fc.integer({ min: 0, max: PEOPLE - 1 });
+const recharge = fc.tuple(person, fen, fc.constantFrom<0 | 1>(0, 1)).map(([p, f, t]) => new Recharge(p, f, t));
+const notify = fc.tuple(fc.nat(), fc.integer({ min: 1, max: 3 })).map(([i, n]) => new Notify(i, n));
+// Money has to come in before it can move, so recharges and their notices come up twice as often.
+const commands = [
+  recharge,
+  recharge,
+  notify,
+  notify,
+  fc.tuple(person, fc.integer({ min: 50, max: 30_000 })).map(([p, f]) => new Withdraw(p, f)),
+  fc.tuple(fc.nat(), fc.boolean()).map(([i, pay]) => new Decide(i, pay)),
+  fc.tuple(person, fc.integer({ min: 0, max: 15_000 })).map(([p, f]) => new PayBond(p, f)),
+];
+
+describe.each(databases)('the money model on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind);
+  });
+  afterAll(() => service.close());
+
+  it('keeps the books, the balances and the model in step through any sequence of money steps', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.commands(commands, { maxCommands: 16 }), async (cmds) => {
+        const people: Person[] = [];
+        for (let i = 0; i < PEOPLE; i++) {
+          const user = await service.newUser();
+          // Collection accounts have their own tests; here they are only a precondition of withdrawing.
+          await service.services.db
+            .insertInto('collection_accounts')
+            .values({ user_id: user.id, kind: 1, p_account: 'a@b.cn', p_name: '张三', p_bank: '', p_pic: '', updated_at: service.clock.now })
+            .execute();
+          people.push({ id: user.id, token: user.token, ym: { credit: 0, freeze: 0 }, bm: { credit: 0, freeze: 0 } });
+        }
+        await fc.asyncModelRun(() => ({ model: { people, recharges: [], withdrawals: [] }, real: { service } }), cmds);
+      }),
+      { numRuns: 30 },
+    );
+  }, 120_000);
+});
