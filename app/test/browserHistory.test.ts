@@ -22,12 +22,18 @@ function fakeWindow() {
       });
     },
   };
+  /** The user edits the address: the browser adds an entry without state and tells the page. */
+  const typeAddress = (url: string) => {
+    entries.splice(index + 1, entries.length, { state: null, url });
+    index += 1;
+    for (const listener of listeners) listener({ state: null });
+  };
   const win = {
     history,
     location: { hash: '' },
     addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => void listeners.push(listener),
   } as unknown as Window;
-  return { win, history, address: () => entries[index]!.url, length: () => index + 1 };
+  return { win, history, typeAddress, address: () => entries[index]!.url, length: () => index + 1 };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -81,5 +87,13 @@ describe('browser history', () => {
     await b.nav.back(2);
     await settle();
     expect([b.length(), b.address()]).toEqual([2, '#/pages/index/index']);
+  });
+
+  it('keeps the stack when the address is edited by hand', async () => {
+    const b = await start();
+    await b.nav.open('pages/login/login');
+    b.typeAddress('#/pages/login/xieyi');
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index', 'pages/login/login'], '#/pages/login/login']);
   });
 });

@@ -72,7 +72,9 @@ export function browserHistory(win: Window = window): BrowserHistory {
         while (!travelling && waiting.length) waiting.shift()!();
         return;
       }
-      const arrived = (event.state as EntryState | null)?.corvaneDepth ?? guardDepth;
+      const arrived = (event.state as Partial<EntryState> | null)?.corvaneDepth;
+      // An address edited by hand is a new entry the stack knows nothing of: it shows the top page again.
+      if (arrived === undefined) return put('replace', depth, nav.top?.url ?? '');
       if (arrived > depth) return travel(depth - arrived, () => {});
       const steps = depth - Math.max(arrived, 0);
       if (arrived < 0) put('push', 0, nav.stack[0]?.url ?? '');

@@ -86,8 +86,11 @@ export const emptyPage: PageDefinition = definePage(() => ({ state: {} }));
 
 export const pageKey: InjectionKey<PageLogic> = Symbol('corvane.page');
 
-/** The live logic instance of the page being rendered, typed by its definition. */
-export function usePage<D extends PageDefinition>(_definition: D): PageOf<D> {
+/**
+ * The live logic instance of the page being rendered, typed by its definition: `usePage(definition)`, or
+ * `usePage<typeof definition>()` in a component shared by several pages.
+ */
+export function usePage<D extends PageDefinition>(_definition?: D): PageOf<D> {
   const page = inject(pageKey);
   if (!page) throw new Error('usePage is called outside a page');
   return page as PageOf<D>;
