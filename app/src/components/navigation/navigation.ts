@@ -14,5 +14,5 @@ export interface NavigationValue {
 
 export const backIcon = '/static/img/home/back1.png';
 
-/** Heights set once at start-up, in CSS pixels. */
+/** Heights set once at start-up, in CSS pixels; a screen under the custom title bar starts `CustomBar` down. */
 export const systemBars = reactive({ StatusBar: 0, CustomBar: 45 });
