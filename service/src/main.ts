@@ -1,6 +1,6 @@
 /**
  * Starts the service: settings first (a bad one stops the start with its reason), then the database and
- * providers, the HTTP app, the texts a fresh database needs, and finally the port. Closing runs the other
+ * providers, the HTTP app, what a fresh database needs (texts, catalogue, demo), and finally the port. Closing runs the other
  * way, so requests in flight finish before the database goes away.
  */
 import { ConfigError, loadConfig } from './config.ts';
@@ -19,7 +19,7 @@ function stop(what: string) {
 const config = await Promise.resolve().then(() => loadConfig()).catch(stop('设置'));
 const services = await createServices(config).catch(stop('数据库'));
 const app = await buildApp(services, { logger: true });
-await seed(services.db, services.now());
+await seed(services);
 const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
 console.log(`Corvane 已启动: ${address}`);
 

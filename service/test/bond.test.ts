@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditBooks } from '../src/market/audit.ts';
+import { releaseBond } from '../src/market/bond-release.ts';
 import { databases, startService, type TestService } from './helper.ts';
 import { applicationOf, balance, recharge, unpaidSubject } from './money-helper.ts';
 
@@ -99,5 +100,22 @@ describe.each(databases)('bond orders on %s', (kind) => {
     });
     expect(await balance(service, publisher.token)).toEqual({ credit: '100.00', freeze: '0.00' });
     expect(await subjectStatus(subjectId)).toBe(0);
+  });
+
+  it('gives a held bond back to the balance once', async () => {
+    const publisher = await service.newUser();
+    await recharge(service, publisher.token, '30.00');
+    const subjectId = await unpaidSubject(service, publisher.id, 3000);
+    const placed = await service.call('placeOrder', { subject_id: subjectId, order_type: 2 }, publisher.token);
+    await service.call('pay', { order_id: placed.data.order_id, pay_type: 0 }, publisher.token);
+    const release = () =>
+      service.services.db.transaction().execute((trx) => releaseBond(trx, { userId: publisher.id, amountFen: 3000, title: '仓库分拣', now: service.clock.now }));
+    await release();
+    await expect(release()).rejects.toThrow('保证金已退还');
+    expect(await balance(service, publisher.token, 'BM')).toEqual({ credit: '0.00', freeze: '0.00' });
+    expect(await balance(service, publisher.token, 'YM')).toEqual({ credit: '30.00', freeze: '0.00' });
+    const logs = await service.call('walletLogs', { type: 'YM', page: 1, psize: 1 }, publisher.token);
+    expect(logs.data).toMatchObject([{ info: '保证金退还：仓库分拣', num: '+30.00' }]);
+    expect(await auditBooks(service.services.db)).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ describe.each(databases)('service-wide texts and the operator command line on %s
   let service: TestService;
   beforeAll(async () => {
     service = await startService(kind);
-    await seed(service.services.db, service.clock.now);
+    await seed(service.services);
   });
   afterAll(() => service.close());
 
@@ -40,7 +40,7 @@ describe.each(databases)('service-wide texts and the operator command line on %s
   it('stores an operator text, which a later seeding leaves alone', async () => {
     expect((await admin('config', 'set', 'use_xieyi', fileWith('<p>新的使用协议</p>'))).status).toBe(0);
     expect((await admin('config', 'set', 'publish_money_percent', fileWith('12.5\n'))).status).toBe(0);
-    await seed(service.services.db, service.clock.now);
+    await seed(service.services);
     expect((await service.call('getConfig')).config).toMatchObject({ use_xieyi: '<p>新的使用协议</p>', publish_money_percent: 12.5 });
     expect((await admin('config', 'get', 'use_xieyi')).out).toBe('<p>新的使用协议</p>');
   });

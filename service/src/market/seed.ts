@@ -1,10 +1,13 @@
 /**
- * What a fresh database needs before the first request: the service-wide texts. Each seeder adds only
- * what is missing, so a restart never overwrites what the operator changed.
+ * What a fresh database needs before the first request: the service-wide texts, the catalogue and, when
+ * the setting asks, a small demo marketplace. Each seeder adds only what is missing, so a restart never
+ * overwrites what the operator changed.
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { Services } from '../http/context.ts';
 import { defaultConfigTexts } from './default-texts.ts';
+import { seedDiscovery } from './seed-discovery.ts';
 
 export type Seeder = (db: Kysely<Database>, now: number) => Promise<void>;
 
@@ -18,6 +21,7 @@ async function seedConfigTexts(db: Kysely<Database>, now: number): Promise<void>
 
 const seeders: Seeder[] = [seedConfigTexts];
 
-export async function seed(db: Kysely<Database>, now: number): Promise<void> {
-  for (const seeder of seeders) await seeder(db, now);
+export async function seed(services: Pick<Services, 'db' | 'config' | 'now'>): Promise<void> {
+  for (const seeder of seeders) await seeder(services.db, services.now());
+  await seedDiscovery(services);
 }
