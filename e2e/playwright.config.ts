@@ -1,0 +1,41 @@
+/**
+ * Browser tests drive the built app on the real service, started by `npm start` on a throw-away data
+ * directory, in Debian's Chromium at a phone's size with touch and a Chinese locale.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './support/chromium.ts';
+
+const port = Number(process.env.CORVANE_E2E_PORT ?? 18080);
+const dataDir = process.env.CORVANE_E2E_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+process.env.CORVANE_E2E_DATA_DIR = dataDir;
+
+export default defineConfig({
+  testDir: './tests',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  reporter: process.env.CI ? 'list' : 'line',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npm start',
+    cwd: '..',
+    url: `http://127.0.0.1:${port}/download/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: { PORT: String(port), HOST: '127.0.0.1', CORVANE_DATA_DIR: dataDir, CORVANE_DEMO: '1' },
+  },
+});
