@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { operationNames, operations } from '../src/index.ts';
+
+describe('operation table', () => {
+  it('holds the 72 operations of the app plus the six the screens call without a fixed address', () => {
+    expect(operationNames).toHaveLength(78);
+  });
+
+  it('gives every operation its own path, each beginning with "/"', () => {
+    const paths = operationNames.map((name) => operations[name].path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.every((path) => path.startsWith('/'))).toBe(true);
+  });
+
+  it('lets only the login, configuration and public pages answer without a session', () => {
+    const open = operationNames.filter((name) => !operations[name].session).sort();
+    expect(open).toEqual(['about', 'getConfig', 'getLogin', 'login', 'sendSms', 'userLogin']);
+  });
+
+  it.each([
+    ['getDetail', '/position/news/getDetail'],
+    ['getDetail1', '/position/user_message/getDetail'],
+    ['getIndexMessage', '/position/news/getIndexMessage'],
+    ['getIndexMessage1', '/position/user_message/getIndexMessage'],
+  ] as const)('keeps %s apart from its namesake (%s)', (name, path) => {
+    expect(operations[name].path).toBe(path);
+  });
+});
