@@ -11,5 +11,3 @@ export const appVersion = '203';
 
 /** Requests, uploads and downloads all give up after this long. */
 export const networkTimeoutMs = 60000;
-
-export const themeColor = '#E5A301';

@@ -1,5 +1,6 @@
 import type { UpdateAnswer } from '@corvane/contract';
 import type { Platform } from './index.ts';
+import { networkTimeoutMs } from '../settings.ts';
 
 export interface UpdateDeps {
   platform: Pick<Platform, 'runtime' | 'system'>;
@@ -17,7 +18,7 @@ export async function checkForUpdate({ platform: { runtime, system }, fetch, upd
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body,
-      signal: AbortSignal.timeout(60000),
+      signal: AbortSignal.timeout(networkTimeoutMs),
     });
     const answer = (await response.json()) as UpdateAnswer;
     if (answer.code !== 200 || !answer.result) return;

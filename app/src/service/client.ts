@@ -2,6 +2,7 @@ import { Code, isEnvelope, operations, type Envelope, type OperationName } from 
 import type { Store } from '../shell/store.ts';
 import type { Timers, Ui } from '../shell/page.ts';
 import type { Api, Fields } from './api.ts';
+import { fetchWithin } from './fetchWithin.ts';
 
 export interface ClientDeps {
   baseURL: string;
@@ -11,7 +12,6 @@ export interface ClientDeps {
   timers: Timers;
   /** Restarts the app at a page with an empty stack. */
   relaunch(url: string): void;
-  timeoutMs?: number;
 }
 
 export const loginPage = 'pages/login/login';
@@ -34,21 +34,12 @@ export function responseInterceptor<E extends Envelope>(answer: E, deps: ClientD
 async function post(deps: ClientDeps, path: string, fields: Fields): Promise<Envelope> {
   const headers = new Headers({ 'Content-Type': 'application/json;charset=UTF-8' });
   requestInterceptor(headers, deps.store);
-  const abort = new AbortController();
-  const timer = deps.timers.setTimeout(() => abort.abort(), deps.timeoutMs ?? 60000);
+  const init = { method: 'POST', headers, body: JSON.stringify(fields) };
   try {
-    const response = await deps.fetch(deps.baseURL + path, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(fields),
-      signal: abort.signal,
-    });
-    const body: unknown = await response.json();
+    const body = await fetchWithin(deps, deps.baseURL + path, init, (response) => response.json() as Promise<unknown>);
     return isEnvelope(body) ? body : networkFailure;
   } catch {
     return networkFailure;
-  } finally {
-    deps.timers.clearTimeout(timer);
   }
 }
 

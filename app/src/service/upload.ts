@@ -2,13 +2,13 @@ import { uploadPath, type UploadAnswer } from '@corvane/contract';
 import type { Store } from '../shell/store.ts';
 import type { Timers } from '../shell/page.ts';
 import type { Upload } from './api.ts';
+import { fetchWithin } from './fetchWithin.ts';
 
 export interface UploadDeps {
   baseURL: string;
   fetch: typeof globalThis.fetch;
   store: Store;
   timers: Timers;
-  timeoutMs?: number;
 }
 
 /** No screen reacts to a failed upload: the reference simply stays unset. */
@@ -19,21 +19,12 @@ export function createUpload(deps: UploadDeps): Upload {
   return async (file, { field = 'file', tokenHeader = 'Authorization' } = {}) => {
     const form = new FormData();
     form.append(field, file, file instanceof File ? file.name : 'upload.png');
-    const abort = new AbortController();
-    const timer = deps.timers.setTimeout(() => abort.abort(), deps.timeoutMs ?? 60000);
+    const init = { method: 'POST', headers: { [tokenHeader]: String(deps.store.get('token')) }, body: form };
     try {
-      const response = await deps.fetch(deps.baseURL + uploadPath, {
-        method: 'POST',
-        headers: { [tokenHeader]: String(deps.store.get('token')) },
-        body: form,
-        signal: abort.signal,
-      });
-      const answer: unknown = JSON.parse(await response.text());
+      const answer: unknown = JSON.parse(await fetchWithin(deps, deps.baseURL + uploadPath, init, (response) => response.text()));
       return typeof answer === 'object' && answer !== null ? (answer as UploadAnswer) : noReference;
     } catch {
       return noReference;
-    } finally {
-      deps.timers.clearTimeout(timer);
     }
   };
 }
