@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditBooks } from '../src/market/audit.ts';
 import { databases, startService, type TestService } from './helper.ts';
@@ -72,6 +74,11 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     const result = await service.app.inject({ method: 'GET', url: `/pay/sandbox/${cancelHref}` });
     expect(result.body).toContain('已取消支付');
     expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '0.00' });
+  });
+
+  it('keeps the sandbox key in the data directory, readable by the service alone', () => {
+    const stat = fs.statSync(path.join(service.config.dataDir, 'sandbox-pay.key'));
+    expect(stat.mode & 0o777).toBe(0o600);
   });
 
   it('refuses a cashier address whose signature does not match its order', async () => {
