@@ -1,0 +1,81 @@
+/**
+ * `npm run bench`: reading positions at 10,000 and 100,000 recruiting positions, on SQLite and (when a
+ * PostgreSQL server is named) on PostgreSQL, each request beside a bare node:http server answering the
+ * same body. Every run is bounded in time and stays on loopback.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { operations, type OperationName } from '@corvane/contract';
+import { startChild } from './child.ts';
+import { load } from './load.ts';
+import { printRows, type Row } from './report.ts';
+
+const sizes = (process.env.CORVANE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+const pgAdmin = process.env.CORVANE_BENCH_DATABASE_URL ?? process.env.CORVANE_TEST_DATABASE_URL;
+const here = { longitude: '113.64964385', latitude: '34.75661006' };
+
+const requests = (subjectId: number): [label: string, op: OperationName, body: object][] => [
+  ['推荐', 'getIndexSubject', { page: 1, list_row: 9999, type: 0, ...here }],
+  ['最新', 'getIndexSubject', { page: 1, list_row: 9999, type: 1, ...here }],
+  ['detail', 'getSubjectDetail', { id: subjectId, ...here }],
+  ['keywords', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '保洁', ...here }],
+];
+
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `corvane_bench_${randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: pgAdmin });
+    await client.connect();
+    await client.query(sql);
+    await client.end();
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(pgAdmin!);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+async function measure(database: 'sqlite' | 'postgres', size: number): Promise<Row[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
+  const postgres = database === 'postgres' ? await freshPostgres() : undefined;
+  const seeding = Date.now();
+  const service = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', {
+    CORVANE_DATA_DIR: dataDir,
+    BENCH_SIZE: String(size),
+    ...(postgres && { DATABASE_URL: postgres.url }),
+  });
+  console.log(`${database}, ${size} positions: seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+  const rows: Row[] = [];
+  try {
+    for (const [label, op, body] of requests(service.info.subjectId)) {
+      const url = `http://127.0.0.1:${service.info.port}${operations[op].path}`;
+      const answer = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: service.info.token },
+        body: JSON.stringify(body),
+      }).then((r) => r.text());
+      if (JSON.parse(answer).code !== 1) throw new Error(`${op} answered ${answer.slice(0, 200)}`);
+      const bodyFile = path.join(dataDir, 'ceiling-body.json');
+      fs.writeFileSync(bodyFile, answer);
+      const ceiling = await startChild<{ url: string }>('./ceiling-server.ts', { BENCH_BODY_FILE: bodyFile });
+      const ceilingResult = await load({ url: ceiling.info.url, body });
+      await ceiling.stop();
+      const result = await load({ url, body, token: service.info.token });
+      rows.push({ dataset: String(size), database, request: label, result, ceiling: ceilingResult, bytes: Buffer.byteLength(answer) });
+    }
+  } finally {
+    await service.stop();
+    await postgres?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+const databases = pgAdmin ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
+if (!pgAdmin) console.log('PostgreSQL: set CORVANE_BENCH_DATABASE_URL (or CORVANE_TEST_DATABASE_URL) to measure it too.');
+const rows: Row[] = [];
+for (const database of databases) for (const size of sizes) rows.push(...(await measure(database, size)));
+printRows(rows);

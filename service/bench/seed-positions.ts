@@ -1,0 +1,71 @@
+/**
+ * Fills a database with recruiting positions spread over a region around the app's default place, in
+ * batches, for the benchmarks. Rows are written directly: the benchmark measures reading, not publishing.
+ */
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
+
+const centre = { longitude: 113.64964385, latitude: 34.75661006 };
+const words = ['服务员', '搬运工', '保洁', '促销员', '分拣员', '礼仪', '家教', '维修师傅', '配送员', '理货员'];
+const places = ['金水区', '二七区', '中原区', '管城回族区', '惠济区', '郑东新区'];
+
+/** A small deterministic generator, so every run seeds the same marketplace. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+export async function seedPositions(db: Kysely<Database>, count: number, publisherId: number, now: number): Promise<number> {
+  const categories = await db.selectFrom('categories').select('id').execute();
+  const skills = await db.selectFrom('skills').select(['id', 'cate_id']).execute();
+  const next = random(count);
+  const batch = 500;
+  let firstId = 0;
+  for (let offset = 0; offset < count; offset += batch) {
+    const rows = Array.from({ length: Math.min(batch, count - offset) }, (_, i) => {
+      const n = offset + i;
+      const cate = categories[n % categories.length]!.id;
+      const own = skills.filter((s) => s.cate_id === cate).slice(0, 2).map((s) => s.id);
+      const word = words[n % words.length]!;
+      return {
+        publisher_id: publisherId,
+        title: `${places[n % places.length]}${word}招聘${n}`,
+        cate_id: cate,
+        skill_ids: own.join(','),
+        province: '河南省',
+        city: '郑州市',
+        region: places[n % places.length]!,
+        detail: `测试路${n}号`,
+        // About ±1° around the centre: a city and its surroundings.
+        latitude: centre.latitude + (next() - 0.5) * 2,
+        longitude: centre.longitude + (next() - 0.5) * 2,
+        start_date: '2030-01-01',
+        end_date: '2030-01-03',
+        employ_end_date: '2030-01-01',
+        work_start_hour: 9,
+        work_end_hour: 18,
+        member_number: 5,
+        have_join_num: 0,
+        fee_type: 1,
+        money_fen: 15000,
+        total_fen: 225000,
+        signal_fen: 45000,
+        deposit_fen: 22500,
+        describe: `<p>${word}，日结，包午餐。编号${n}</p>`,
+        status: 1,
+        created_at: now - Math.floor(next() * 30 * 86_400_000),
+        updated_at: now,
+      };
+    });
+    const inserted = await db.insertInto('subjects').values(rows).returning(['id', 'skill_ids']).execute();
+    if (!firstId) firstId = inserted[0]!.id;
+    const links = inserted.flatMap((row) =>
+      row.skill_ids.split(',').filter(Boolean).map((skill) => ({ subject_id: row.id, skill_id: Number(skill) })),
+    );
+    if (links.length) await db.insertInto('subject_skills').values(links).execute();
+  }
+  return firstId;
+}
