@@ -1,0 +1,91 @@
+/**
+ * The home screen with a long position list, in headless Chromium: the time from the list answer's
+ * arrival to the first position cards on screen, and the JavaScript heap once the list is shown,
+ * at 100 and at 9999 positions.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../support/chromium.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+async function startService(size: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-home-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/bench/serve.ts')], {
+    cwd: root,
+    env: { ...process.env, CORVANE_DATA_DIR: dataDir, BENCH_SIZE: String(size), CORVANE_LIST_MAX_ROWS: '9999' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const info = await new Promise<{ port: number; token: string }>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bench service exited with ${code}`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => line.startsWith('{') && resolve(JSON.parse(line)));
+  });
+  return {
+    ...info,
+    stop() {
+      child.removeAllListeners('exit');
+      child.kill('SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measure(size: number, runs = 3) {
+  const service = await startService(size);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const figures: { paintMs: number; heapMb: number; cards: number }[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.addInitScript((token) => {
+        localStorage.setItem('token', JSON.stringify(token));
+        // Marks the moment the first position card is in the document and a frame has been painted.
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('.position-card')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => ((window as any).__firstCards = performance.now())));
+        }).observe(document, { childList: true, subtree: true });
+      }, service.token);
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${service.port}/`);
+      await page.waitForFunction(() => (window as any).__firstCards !== undefined, null, { timeout: 30_000 });
+      const timing = await page.evaluate(() => {
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/position/subject/getIndexSubject'))
+          .at(-1) as PerformanceResourceTiming | undefined;
+        return { paintMs: (window as any).__firstCards - (answer?.responseEnd ?? 0), cards: document.querySelectorAll('.position-card').length };
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('Performance.enable');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      figures.push({ paintMs: timing.paintMs, heapMb: heap / 1024 / 1024, cards: timing.cards });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return {
+    size,
+    paintMs: median(figures.map((f) => f.paintMs)),
+    heapMb: median(figures.map((f) => f.heapMb)),
+    cards: figures[0]!.cards,
+  };
+}
+
+const results = [];
+for (const size of [100, 9999]) results.push(await measure(size));
+console.log('\nhome screen in headless Chromium (median of 3)');
+console.log('positions  answer→first cards ms  JS heap MB  cards in DOM');
+for (const r of results) {
+  console.log(`${String(r.size).padStart(9)}  ${r.paintMs.toFixed(1).padStart(21)}  ${r.heapMb.toFixed(1).padStart(10)}  ${String(r.cards).padStart(12)}`);
+}
