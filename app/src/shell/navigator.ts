@@ -132,7 +132,8 @@ export class Navigator implements Navigation {
 
   private async load(entry: PageEntry, query: Query, url: string): Promise<LivePage> {
     const { logic, component } = await this.create(entry);
-    const page: LivePage = { id: this.nextId++, entry, query, url, logic, component, visible: false };
+    // Shallow, so the frame re-renders when `visible` changes, while the logic and layout stay plain objects.
+    const page: LivePage = shallowReactive({ id: this.nextId++, entry, query, url, logic, component, visible: false });
     this.call(page, 'onLoad', query);
     return page;
   }
