@@ -5,7 +5,7 @@ import { placeByNames, searchPlaces } from '../src/platform/places.ts';
 
 describe('built-in places', () => {
   it.each([
-    { at: { longitude: 113.64964385, latitude: 34.75661006 }, district: '中原区' },
+    { at: { longitude: 113.64964385, latitude: 34.75661006 }, district: '管城回族区' },
     { at: { longitude: 116.3, latitude: 39.96 }, district: '海淀区' },
     { at: { longitude: 87.6, latitude: 43.8 }, district: '' },
   ])('names the district at $at.longitude, $at.latitude "$district"', async ({ at, district }) => {
