@@ -90,6 +90,6 @@ describe('bond screen', () => {
   it('holds the amount, order type and id as they came in the query', () => {
     const { page } = createPage(bond);
     page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
-    expect(page.state).toEqual({ money: '50.00', order_type: '3', subject_id: '77' });
+    expect(page.state).toMatchObject({ money: '50.00', order_type: '3', subject_id: '77' });
   });
 });

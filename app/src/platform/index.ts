@@ -1,5 +1,6 @@
 import type { AppRuntimePort, StoragePort, SystemInfoPort } from './ports.ts';
 import type { GeocoderPort, LocationPort, PlaceChooserPort } from './location.ts';
+import type { PaymentPort } from './payment.ts';
 
 /**
  * The device as the pages see it. A port that a new screen needs is added here with its web
@@ -12,4 +13,5 @@ export interface Platform {
   location: LocationPort;
   geocoder: GeocoderPort;
   places: PlaceChooserPort;
+  payment: PaymentPort;
 }

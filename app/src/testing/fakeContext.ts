@@ -107,6 +107,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       location: { current: async () => null },
       geocoder: { district: async () => '' },
       places: { choose: async () => null },
+      // No payment service answers unless a test brings one.
+      payment: { requestPayment: async () => 'failure' },
       ...overrides,
     },
     answers: {},

@@ -5,6 +5,8 @@ import { webSystem } from './system.ts';
 import { webLocation } from './location.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webPlaceChooser } from './placeChooser.ts';
+import { webPayment } from './payment.ts';
+import { baseURL } from '../../settings.ts';
 
 export function webPlatform(): Platform {
   const location = webLocation();
@@ -15,5 +17,6 @@ export function webPlatform(): Platform {
     location,
     geocoder: webGeocoder,
     places: webPlaceChooser(location, webGeocoder),
+    payment: webPayment(baseURL),
   };
 }

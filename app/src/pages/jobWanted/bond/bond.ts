@@ -1,3 +1,4 @@
-import { defineBondPage } from './bondPage.ts';
+import { definePaymentPage } from '../../payment/sequence.ts';
+import { seekerBondScreen } from '../../payment/screens.ts';
 
-export default defineBondPage();
+export default definePaymentPage(seekerBondScreen);

@@ -1,3 +1,4 @@
-import { defineBondPage } from '../../jobWanted/bond/bondPage.ts';
+import { definePaymentPage } from '../../payment/sequence.ts';
+import { publisherBondScreen } from '../../payment/screens.ts';
 
-export default defineBondPage();
+export default definePaymentPage(publisherBondScreen);

@@ -1,0 +1,4 @@
+import { definePaymentPage } from '../../payment/sequence.ts';
+import { rechargeScreen } from '../../payment/screens.ts';
+
+export default definePaymentPage(rechargeScreen);

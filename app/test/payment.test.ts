@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import recharge from '../src/pages/my/recharge/recharge.ts';
+import seekerBond from '../src/pages/jobWanted/bond/bond.ts';
+import publisherBond from '../src/pages/release/bond/bond.ts';
+import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
+import type { PaymentOutcome, PaymentProvider } from '../src/platform/payment.ts';
+
+const orderInfo = { provider: 'sandbox', cashier_url: '/pay/sandbox/cashier?order=X' };
+
+/** A payment service that answers `outcome` and remembers what it was asked. */
+function withPayment(outcome: PaymentOutcome) {
+  const requests: [PaymentProvider, unknown][] = [];
+  const ctx = fakeContext({
+    payment: {
+      requestPayment: async (provider, info) => {
+        requests.push([provider, info]);
+        return outcome;
+      },
+    },
+  });
+  ctx.answers.placeOrder = { code: 1, msg: '下单成功', data: { order_id: 9, money: '100.00' } };
+  ctx.answers.pay = (fields) => ({ code: 1, msg: '支付成功', data: fields.pay_type === 0 ? undefined : orderInfo });
+  return { ctx, requests };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('recharge', () => {
+  it('asks for an amount before anything is sent', async () => {
+    const { page, ctx } = createPage(recharge);
+    page.onLoad({ order_type: '1', subject_id: '0' });
+    await page.submit();
+    expect([ctx.toasts, ctx.sent]).toEqual([['请输入金额'], []]);
+  });
+
+  it.each([
+    { tabindex: 0, pay_type: 1, provider: 'alipay' },
+    { tabindex: 1, pay_type: 2, provider: 'wxpay' },
+  ])('entry $tabindex pays with pay_type $pay_type through $provider the amount the order fixed', async ({ tabindex, pay_type, provider }) => {
+    const { ctx, requests } = withPayment('success');
+    const { page } = createPage(recharge, ctx);
+    page.onLoad({ order_type: '1', subject_id: '0' });
+    page.chooseTab(tabindex);
+    page.state.money = '99.999';
+    await page.submit();
+    expect(ctx.sent).toEqual([
+      { name: 'placeOrder', fields: { subject_id: '0', order_type: '1', money: '99.999' } },
+      { name: 'pay', fields: { order_id: 9, money: '100.00', pay_type } },
+    ]);
+    expect(requests).toEqual([[provider, orderInfo]]);
+    expect(ctx.navigations).toEqual(['back 1']);
+  });
+
+  it('stays with its amount after a failed or cancelled payment, and a new tap places a new order', async () => {
+    const { ctx } = withPayment('failure');
+    const { page } = createPage(recharge, ctx);
+    page.state.money = '100';
+    await page.submit();
+    expect([ctx.toasts.at(-1), ctx.navigations, page.state.money]).toEqual(['充值失败', [], '100']);
+    await page.submit();
+    expect(ctx.sent.filter(({ name }) => name === 'placeOrder')).toHaveLength(2);
+  });
+
+  it('places one order however often "确认" is tapped while the first is under way', async () => {
+    const { ctx } = withPayment('success');
+    const { page } = createPage(recharge, ctx);
+    page.state.money = '100';
+    await Promise.all([page.submit(), page.submit(), page.submit()]);
+    expect(ctx.sent.map(({ name }) => name)).toEqual(['placeOrder', 'pay']);
+  });
+
+  it('stops where the service refuses the order', async () => {
+    const { ctx, requests } = withPayment('success');
+    ctx.answers.placeOrder = { code: 0, msg: '金额格式不正确' };
+    const { page } = createPage(recharge, ctx);
+    page.state.money = 'abc';
+    await page.submit();
+    expect([ctx.sent.map(({ name }) => name), ctx.toasts, requests]).toEqual([['placeOrder'], ['金额格式不正确'], []]);
+  });
+});
+
+describe('bond screens', () => {
+  it.each([
+    { screen: 'seeker', definition: seekerBond, leaves: 'back 2' },
+    { screen: 'publisher', definition: publisherBond, leaves: 'switchTab pages/my/my' },
+  ])('the $screen pays from the balance, never through a payment service, and leaves 1000 ms later', async ({ definition, leaves }) => {
+    const { ctx, requests } = withPayment('success');
+    const { page } = createPage(definition, ctx);
+    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
+    await page.submit();
+    expect(ctx.sent).toEqual([
+      { name: 'placeOrder', fields: { subject_id: '77', order_type: '3', money: '50.00' } },
+      { name: 'pay', fields: { order_id: 9, money: '100.00', pay_type: 0 } },
+    ]);
+    expect([requests, ctx.toasts]).toEqual([[], ['下单成功', '支付成功']]);
+    vi.advanceTimersByTime(999);
+    expect(ctx.navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ctx.navigations).toEqual([leaves]);
+  });
+
+  it('opened without parameters, orders with none of the three fields and shows what the service says', async () => {
+    const { page, ctx } = createPage(seekerBond);
+    ctx.answers.placeOrder = { code: 0, msg: '订单类型不正确' };
+    page.onLoad({});
+    await page.submit();
+    expect([ctx.sent, ctx.toasts]).toEqual([[{ name: 'placeOrder', fields: {} }], ['订单类型不正确']]);
+  });
+});
