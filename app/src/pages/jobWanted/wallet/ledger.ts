@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import { Code, type AccountCode } from '@corvane/contract';
+import { definePage } from '../../../shell/page.ts';
+import { pageUrl } from '../../../shell/url.ts';
+
+/** The figures of one account as the service sends them, without a sign. */
+export interface AccountFigures {
+  credit: string;
+  freeze: string;
+}
+
+/** One movement; the wallet shows `num`, the bond ledger `credit`. */
+export interface LedgerEntry {
+  info: string;
+  num: string;
+  credit: string;
+  create_time: string;
+}
+
+export interface LedgerScreen {
+  type: AccountCode;
+  /** The `order_type` the screen's "充值" hands to the recharge screen. */
+  rechargeOrderType: number;
+}
+
+export const withdrawalPage = 'pages/jobWanted/wallet/withdrawal';
+export const rechargePage = 'pages/my/recharge/recharge';
+
+/** The wallet and the bond ledger: one account's figures over its movements, page by page. */
+export function defineLedgerPage(screen: LedgerScreen) {
+  return definePage((ctx) => {
+    const state = reactive({
+      config: '' as AccountFigures | '',
+      loglist: [] as LedgerEntry[],
+      page: 1,
+      psize: 20,
+      hasMore: undefined as boolean | undefined,
+    });
+
+    async function loadLogs(): Promise<void> {
+      const { page, psize } = state;
+      const answer = await ctx.api.walletLogs<LedgerEntry[]>({ type: screen.type, page, psize });
+      if (answer.code !== Code.ok) return;
+      const entries = answer.data ?? [];
+      // Page 1 starts the ledger afresh, so two showings in a row never show an entry twice.
+      state.loglist = page === 1 ? entries : [...state.loglist, ...entries];
+      state.hasMore = entries.length > 0;
+    }
+
+    return {
+      state,
+
+      onShow() {
+        state.loglist = [];
+        state.page = 1;
+        void ctx.api.myWallet<AccountFigures>({ type: screen.type }).then((answer) => {
+          if (answer.code === Code.ok && answer.data) state.config = answer.data;
+        });
+        void loadLogs();
+      },
+
+      onReachBottom() {
+        if (!state.hasMore) return;
+        state.page += 1;
+        void loadLogs();
+      },
+
+      withdraw() {
+        ctx.nav.open(withdrawalPage);
+      },
+
+      recharge() {
+        ctx.nav.open(pageUrl(rechargePage, { order_type: screen.rechargeOrderType, subject_id: 0 }));
+      },
+    };
+  });
+}

@@ -1,0 +1,60 @@
+import { reactive } from 'vue';
+import { AccountCode, Code, collectionKinds } from '@corvane/contract';
+import { definePage } from '../../../shell/page.ts';
+import type { AccountFigures } from './ledger.ts';
+
+export interface WithdrawalTarget {
+  value: string;
+  label: string;
+}
+
+/** Moves money from the balance to a collection account; the service judges the amount and the target. */
+export default definePage((ctx) => {
+  const state = reactive({
+    config: '' as AccountFigures | '',
+    money: '',
+    // The default goes out as the number 1, a picked target as its one-digit text.
+    type: 1 as number | string,
+    text: '支付宝',
+    list: collectionKinds.map(({ type, label }): WithdrawalTarget => ({ value: String(type), label })),
+    show: false,
+  });
+  let underWay = false;
+
+  return {
+    state,
+
+    onShow() {
+      void ctx.api.myWallet<AccountFigures>({ type: AccountCode.balance }).then((answer) => {
+        if (answer.code === Code.ok && answer.data) state.config = answer.data;
+      });
+    },
+
+    openPicker() {
+      state.show = true;
+    },
+
+    pick(target: WithdrawalTarget) {
+      state.type = target.value;
+      state.text = target.label;
+      state.show = false;
+    },
+
+    closePicker() {
+      state.show = false;
+    },
+
+    /** A second tap while the first request is out would ask for the money twice. */
+    async submit() {
+      if (underWay) return;
+      underWay = true;
+      const answer = await ctx.api.withdrawal({ type: state.type, money: state.money });
+      if (answer.code !== Code.ok) {
+        underWay = false;
+        return;
+      }
+      ctx.ui.toast(answer.msg);
+      ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
+    },
+  };
+});
