@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { anotherPhone } from '../support/contexts.ts';
+import { callAs, logIn } from '../support/login.ts';
+
+/** Confirms the chooser that is open now (Vant keeps closed ones in the page). */
+async function confirmChooser(page: Page, placeholder: string) {
+  await page.getByPlaceholder(placeholder).click();
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0);
+}
+
+/** Makes the position recruit the way the service does it: a sandbox recharge, then the bond from the balance. */
+async function payBond(page: Page, subjectId: string, bond: string) {
+  const recharge = await callAs(page, '/position/order/placeOrder', { subject_id: '0', order_type: '1', money: '100' });
+  const started = await callAs(page, '/position/pay/pay', { order_id: recharge.data.order_id, money: recharge.data.money, pay_type: 1 });
+  const cashier = await page.context().newPage();
+  await cashier.goto(started.data.cashier_url);
+  await cashier.getByText('确认支付').click();
+  await expect(cashier).toHaveURL(/status=success/);
+  await cashier.close();
+  const order = await callAs(page, '/position/order/placeOrder', { subject_id: subjectId, order_type: '2', money: bond });
+  expect(await callAs(page, '/position/pay/pay', { order_id: order.data.order_id, money: order.data.money, pay_type: 0 })).toMatchObject({ code: 1 });
+}
+
+test('a publisher publishes a position; a seeker finds it by list, category and keyword, and applies once', async ({ page, context, browser }) => {
+  const title = `展会搭建临时工${Date.now() % 100000}`;
+
+  // The publisher switches role on the home screen and fills in the position form.
+  await logIn(page, context, '13900000001');
+  await page.getByText('切换为发布者').click();
+  await expect(page.getByText('是否切换为发布者')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByText('发布新需求').click();
+  await expect(page).toHaveURL(/pages\/release\/newPosition\/newPosition/);
+  await expect(page.getByText('￥--')).toBeVisible();
+
+  await confirmChooser(page, '点击选择所在地区');
+  await page.getByPlaceholder('请输入详细地址').fill('东城区会展路1号');
+  await page.getByPlaceholder('请输入项目题目').fill(title);
+  await confirmChooser(page, '请选择分类');
+  const category = await page.getByPlaceholder('请选择分类').inputValue();
+  await confirmChooser(page, '请选择技能要求');
+  for (const placeholder of ['请选择合同开始日期', '请选择合同结束日期', '请选择招聘结束日期', '请选择每天工作开始时间', '请选择每天工作结束时间']) {
+    await confirmChooser(page, placeholder);
+  }
+  await page.getByPlaceholder('请输入人员数量').fill('2');
+  await page.getByPlaceholder('请输入薪资待遇').fill('100');
+  await expect(page.getByText('￥200.00')).toBeVisible();
+  await page.getByPlaceholder('请输入人员数量').fill('3');
+  await expect(page.getByText('￥300.00')).toBeVisible();
+  await page.getByPlaceholder('请输入您任务的详细需求、技能要求、验收标准等').fill('负责展会现场的搭建与撤展。');
+  await page.getByRole('button', { name: '发布' }).click();
+
+  // The bond page shows the amount the service fixed: a tenth of 3 people × 100.00 × 1 day.
+  await expect(page).toHaveURL(/pages\/release\/bond\/bond/);
+  await expect(page.getByText('30.00')).toBeVisible();
+  const subjectId = new URLSearchParams(page.url().split('?')[1]).get('subject_id')!;
+  await payBond(page, subjectId, '30.00');
+
+  // A seeker on another phone finds it on the home list, by its category and by keyword.
+  const phone = await anotherPhone(browser);
+  const seeker = await phone.newPage();
+  await logIn(seeker, phone, '13900000002');
+  await seeker.getByRole('tab', { name: '最新' }).click();
+  const card = seeker.locator('.position-card:visible', { hasText: title });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(/距离您\d+(\.\d+)?km/);
+
+  await seeker.locator('.home__cate').getByText(category, { exact: true }).click();
+  await expect(seeker).toHaveURL(/projectList\?cate_id=/);
+  await expect(seeker.locator('.position-card:visible', { hasText: title })).toBeVisible();
+  await seeker.goBack();
+
+  await seeker.getByPlaceholder('请输入工作名称').fill(title.slice(0, 6));
+  await seeker.getByPlaceholder('请输入工作名称').press('Enter');
+  await expect(seeker).toHaveURL(/projectList\?search=/);
+  await seeker.locator('.position-card:visible', { hasText: title }).click();
+
+  // The detail offers the application; a second tap is refused by the service, the first leads to the bond.
+  await expect(seeker).toHaveURL(/positionDetails\/positionDetails\?project_id=/);
+  const apply = seeker.getByRole('button', { name: '立即申请' });
+  await apply.click();
+  await apply.click();
+  await expect(seeker.getByText('您已申请过该项目')).toBeVisible();
+  await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond\?bao=/);
+  await expect(seeker.getByText('20.00')).toBeVisible();
+  await phone.close();
+});
