@@ -1,0 +1,88 @@
+import { reactive } from 'vue';
+import { Code, collectionKinds, type CollectionKind } from '@corvane/contract';
+import { definePage } from '../../../shell/page.ts';
+import { codeButtonLabel, createCountdown } from '../../../components/countdown.ts';
+
+/** An account as `payInfo` holds it; `p_account` is empty or missing while none is stored. */
+export interface StoredAccount {
+  p_account?: string;
+  p_name?: string;
+  p_bank?: string;
+}
+
+export type PayInfo = Partial<Record<'ali' | 'wx' | 'bank', StoredAccount>>;
+
+export interface CollectionFormScreen {
+  type: CollectionKind;
+  /** The WeChat form sends an empty `code` even when none was typed; the others send none at all. */
+  codeFromStart: boolean;
+}
+
+/** A collection form: shows the stored account, or takes a new one confirmed by a text-message code. */
+export function defineCollectionForm(screen: CollectionFormScreen) {
+  const record = collectionKinds.find((kind) => kind.type === screen.type)!.record;
+
+  return definePage((ctx) => {
+    const state = reactive({
+      form: {
+        type: screen.type as number,
+        name: '',
+        account: '',
+        bank: '',
+        p_pic: '',
+        ...(screen.codeFromStart ? { code: '' } : {}),
+      } as { type: number; name: string; account: string; bank: string; p_pic: string; code?: string },
+      show: true,
+      codeTips: codeButtonLabel,
+    });
+    const countdown = createCountdown(ctx.timers, (label) => (state.codeTips = label));
+    let sending = false;
+    let submitting = false;
+
+    return {
+      state,
+
+      onShow() {
+        void ctx.api.payInfo<PayInfo>({ ...state.form }).then((answer) => {
+          const stored = answer.code === Code.ok ? answer.data?.[record] : undefined;
+          if (!stored?.p_account) return;
+          state.show = false;
+          state.form.name = stored.p_name ?? '';
+          state.form.account = stored.p_account;
+          if (screen.type === 3) state.form.bank = stored.p_bank ?? '';
+        });
+      },
+
+      onUnload() {
+        countdown.stop();
+      },
+
+      /** The code goes to the number the service holds for this user, never to one typed here. */
+      async getCode() {
+        if (!countdown.ready) return ctx.ui.toast('倒计时结束后再发送');
+        if (sending) return;
+        sending = true;
+        ctx.ui.loading('正在获取验证码');
+        const user = ctx.store.get('userInfo');
+        const answer = await ctx.api.sendSms({ mobile: user ? user.u_phone : undefined, type: 1 });
+        sending = false;
+        if (answer.code !== Code.ok) return ctx.ui.hideLoading();
+        ctx.ui.toast('验证码已发送');
+        countdown.start();
+        ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000);
+      },
+
+      async submit() {
+        if (submitting) return;
+        submitting = true;
+        const answer = await ctx.api.paySet({ ...state.form });
+        if (answer.code !== Code.ok) {
+          submitting = false;
+          return;
+        }
+        ctx.ui.toast(answer.msg);
+        ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
+      },
+    };
+  });
+}

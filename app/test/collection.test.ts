@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import weChat from '../src/pages/my/weChat/weChat.ts';
+import alipay from '../src/pages/my/alipay/alipay.ts';
+import card from '../src/pages/my/card/card.ts';
+import collection, { collectionRows } from '../src/pages/jobWanted/collection/collection.ts';
+import { createPage } from '../src/testing/fakeContext.ts';
+
+const stored = { p_account: '6222020200112233445', p_name: '张三', p_bank: '工商银行' };
+const blank = { p_account: '', p_name: '', p_bank: '' };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each([
+  { screen: 'WeChat', definition: weChat, type: 2, record: 'wx', code: { code: '' }, bank: '' },
+  { screen: 'Alipay', definition: alipay, type: 1, record: 'ali', code: {}, bank: '' },
+  { screen: 'bank card', definition: card, type: 3, record: 'bank', code: {}, bank: '工商银行' },
+])('$screen form', ({ definition, type, record, code, bank }) => {
+  it('shows a stored account without the code row', async () => {
+    const { page, ctx } = createPage(definition);
+    ctx.answers.payInfo = { code: 1, msg: '', data: { ali: blank, wx: blank, bank: blank, [record]: stored } };
+    page.onShow();
+    await ctx.settle();
+    expect(ctx.sent).toEqual([{ name: 'payInfo', fields: { type, name: '', account: '', bank: '', p_pic: '', ...code } }]);
+    expect(page.state.show).toBe(false);
+    expect(page.state.form).toMatchObject({ name: '张三', account: stored.p_account, bank });
+  });
+
+  it.each([
+    { answer: { code: 1, msg: '', data: { ali: blank, wx: blank, bank: blank } } },
+    { answer: { code: 1, msg: '', data: {} } },
+    { answer: { code: 0, msg: '服务繁忙' } },
+  ])('stays open for entry when payInfo answers $answer', async ({ answer }) => {
+    const { page, ctx } = createPage(definition);
+    ctx.answers.payInfo = answer;
+    page.onShow();
+    await ctx.settle();
+    expect(page.state.show).toBe(true);
+  });
+
+  it('submits the form with a code field only where one belongs, and goes back 1000 ms after', async () => {
+    const { page, ctx } = createPage(definition);
+    ctx.answers.paySet = { code: 1, msg: '设置成功' };
+    await page.submit();
+    vi.advanceTimersByTime(1000);
+    expect(ctx.sent).toEqual([{ name: 'paySet', fields: { type, name: '', account: '', bank: '', p_pic: '', ...code } }]);
+    expect([ctx.toasts, ctx.navigations]).toEqual([['设置成功'], ['back 1']]);
+  });
+});
+
+describe('text-message code on a collection form', () => {
+  it('goes to the stored number, counts down 60 s and refuses a second request meanwhile', async () => {
+    const { page, ctx } = createPage(alipay);
+    ctx.store.set('userInfo', { u_phone: '13800138000' });
+    await page.getCode();
+    expect([ctx.sent, ctx.toasts, ctx.loadingText]).toEqual([[{ name: 'sendSms', fields: { mobile: '13800138000', type: 1 } }], ['验证码已发送'], '正在获取验证码']);
+    vi.advanceTimersByTime(2000);
+    expect([ctx.loadingText, page.state.codeTips]).toEqual([null, '58s后重新获取']);
+    await page.getCode();
+    expect([ctx.sent.length, ctx.toasts.at(-1)]).toEqual([1, '倒计时结束后再发送']);
+    vi.advanceTimersByTime(58000);
+    expect(page.state.codeTips).toBe('获取验证码');
+  });
+
+  it('without a stored user record asks without a number, and a refusal unblocks at once', async () => {
+    const { page, ctx } = createPage(card);
+    ctx.answers.sendSms = { code: 0, msg: '请输入手机号' };
+    await page.getCode();
+    expect([ctx.sent, ctx.toasts, ctx.loadingText]).toEqual([[{ name: 'sendSms', fields: { type: 1 } }], ['请输入手机号'], null]);
+    await page.getCode();
+    expect(ctx.sent).toHaveLength(2);
+  });
+
+  it('a typed code travels with the Alipay form', async () => {
+    const { page, ctx } = createPage(alipay);
+    page.state.form.code = '123456';
+    await page.submit();
+    expect(ctx.sent[0]!.fields).toMatchObject({ code: '123456' });
+  });
+});
+
+describe('collection list', () => {
+  it('lists WeChat, Alipay and the bank card, each opening its form', () => {
+    const { page, ctx } = createPage(collection);
+    collectionRows.forEach((row) => page.open(row.page));
+    expect(collectionRows.map((row) => row.label)).toEqual(['微信', '支付宝', '银行卡']);
+    expect(ctx.navigations).toEqual(['open pages/my/weChat/weChat', 'open pages/my/alipay/alipay', 'open pages/my/card/card']);
+  });
+});
