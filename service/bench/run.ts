@@ -1,15 +1,15 @@
 /**
  * `npm run bench`: reading positions at 10,000 and 100,000 recruiting positions, on SQLite and (when a
  * PostgreSQL server is named) on PostgreSQL, each request beside a bare node:http server answering the
- * same body. Every run is bounded in time and stays on loopback.
+ * same body; then bond payments per second. Every run is bounded in time and stays on loopback.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { operations, type OperationName } from '@corvane/contract';
+import { measureBonds } from './bonds.ts';
 import { startChild } from './child.ts';
+import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
 import { printRows, type Row } from './report.ts';
 
@@ -24,23 +24,9 @@ const requests = (subjectId: number): [label: string, op: OperationName, body: o
   ['keywords', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '保洁', ...here }],
 ];
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `corvane_bench_${randomBytes(4).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: pgAdmin });
-    await client.connect();
-    await client.query(sql);
-    await client.end();
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(pgAdmin!);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
 async function measure(database: 'sqlite' | 'postgres', size: number): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
-  const postgres = database === 'postgres' ? await freshPostgres() : undefined;
+  const postgres = database === 'postgres' ? await freshPostgres(pgAdmin!) : undefined;
   const seeding = Date.now();
   const service = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', {
     CORVANE_DATA_DIR: dataDir,
@@ -79,3 +65,11 @@ if (!pgAdmin) console.log('PostgreSQL: set CORVANE_BENCH_DATABASE_URL (or CORVAN
 const rows: Row[] = [];
 for (const database of databases) for (const size of sizes) rows.push(...(await measure(database, size)));
 printRows(rows);
+
+console.log('\nbond payments (placeOrder + pay from the balance), one publisher per connection');
+console.log('  database  payments/s   p50 ms   p99 ms');
+for (const database of databases) {
+  const bonds = await measureBonds(database, pgAdmin);
+  console.log(`${database.padStart(10)} ${bonds.paymentsPerSecond.toFixed(0).padStart(11)} ${String(bonds.p50).padStart(8)} ${String(bonds.p99).padStart(8)}`);
+  if (bonds.non2xx || bonds.refused) console.log(`   (${bonds.non2xx} non-2xx, ${bonds.refused} payments refused)`);
+}

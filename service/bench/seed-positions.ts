@@ -18,7 +18,13 @@ function random(seed: number) {
   };
 }
 
-export async function seedPositions(db: Kysely<Database>, count: number, publisherId: number, now: number): Promise<number> {
+export async function seedPositions(
+  db: Kysely<Database>,
+  count: number,
+  publisherId: number,
+  now: number,
+  options: { status?: number; depositFen?: number } = {},
+): Promise<number> {
   const categories = await db.selectFrom('categories').select('id').execute();
   const skills = await db.selectFrom('skills').select(['id', 'cate_id']).execute();
   const next = random(count);
@@ -53,9 +59,9 @@ export async function seedPositions(db: Kysely<Database>, count: number, publish
         money_fen: 15000,
         total_fen: 225000,
         signal_fen: 45000,
-        deposit_fen: 22500,
+        deposit_fen: options.depositFen ?? 22500,
         describe: `<p>${word}，日结，包午餐。编号${n}</p>`,
-        status: 1,
+        status: options.status ?? 1,
         created_at: now - Math.floor(next() * 30 * 86_400_000),
         updated_at: now,
       };

@@ -3,6 +3,7 @@
  * with a session, listening on a free loopback port. It prints one JSON line the runner reads.
  */
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/http/app.ts';
 import { seed } from '../src/market/seed.ts';
@@ -27,6 +28,8 @@ const publisher = await newUser('13700000001');
 const seeker = await newUser('13700000002');
 const firstSubject = await seedPositions(services.db, Number(process.env.BENCH_SIZE ?? 10000), publisher, Date.now());
 const token = await openSession(services.db, seeker, Date.now(), 1);
+// A freshly filled table has no planner statistics yet; a live database has them.
+await sql`ANALYZE`.execute(services.db);
 
 const app = await buildApp(services);
 await app.listen({ host: '127.0.0.1', port: 0 });
