@@ -23,6 +23,26 @@ pg.types.setTypeParser(20, (value) => Number(value));
 // numeric likewise: we only use it for computed distances.
 pg.types.setTypeParser(1700, (value) => Number(value));
 
+/**
+ * Kysely asks SQLite to prepare every query anew; preparing costs about as much as running a small query.
+ * The service sends the same few hundred statements over and over, so keep the prepared ones (bounded,
+ * least recently used out). Statements are never shared mid-query: better-sqlite3 runs each to its end.
+ */
+function withStatementCache(file: SQLite.Database, size = 1000) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement) statements.delete(sql);
+      else statement = file.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > size) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
 export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<Db> {
   let handle: Db;
   if (options.databaseUrl) {
@@ -36,7 +56,7 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     handle = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   await migrateToLatest(handle.db, handle.dialect);
