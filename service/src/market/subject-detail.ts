@@ -10,21 +10,19 @@ import { detailRecord } from './subject-records.ts';
 export const notApplied = ApplicationStatus.notApplied;
 
 export async function subjectDetail(db: Kysely<Database>, subjectId: number, viewerId: number, from: Point) {
+  // The viewer's own application comes in the same query: the detail is the most read record of all.
   const row = await db
     .selectFrom('subjects')
     .leftJoin('categories', 'categories.id', 'subjects.cate_id')
+    .leftJoin('applications', (join) =>
+      join.onRef('applications.subject_id', '=', 'subjects.id').on('applications.seeker_id', '=', viewerId),
+    )
     .selectAll('subjects')
-    .select('categories.c_title as cate_name')
+    .select(['categories.c_title as cate_name', 'applications.status as own_status'])
     .where('subjects.id', '=', subjectId)
     .executeTakeFirst();
   // An unpaid or cancelled subject is its publisher's business alone.
   const visible = row && (row.status >= SubjectStatus.recruiting || row.publisher_id === viewerId);
   if (!row || !visible) throw new NotFound('项目不存在');
-  const own = await db
-    .selectFrom('applications')
-    .select('status')
-    .where('subject_id', '=', subjectId)
-    .where('seeker_id', '=', viewerId)
-    .executeTakeFirst();
-  return detailRecord(db, row, from, own?.status ?? notApplied);
+  return detailRecord(db, row, from, row.own_status ?? notApplied);
 }
