@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 import { loadPaySettings, type PaySettings } from './pay-config.ts';
+import { settingReaders, type Env } from './settings-readers.ts';
 
 export interface Config {
   port: number;
@@ -42,8 +43,6 @@ export interface Config {
   pay: PaySettings;
 }
 
-type Env = Record<string, string | undefined>;
-
 export class ConfigError extends Error {}
 
 function trustProxy(raw: string | undefined): string | boolean {
@@ -56,57 +55,7 @@ function trustProxy(raw: string | undefined): string | boolean {
 export function loadConfig(env: Env = process.env): Config {
   const problems: string[] = [];
 
-  const int = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < min || value > max) {
-      problems.push(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
-      return fallback;
-    }
-    return value;
-  };
-  const oneOf = <T extends string>(name: string, fallback: T, allowed: readonly T[]): T => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    if (!allowed.includes(raw as T)) {
-      problems.push(`${name} must be one of ${allowed.join(', ')} (got "${raw}")`);
-      return fallback;
-    }
-    return raw as T;
-  };
-  const url = (name: string, fallback: string): string => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    try {
-      const parsed = new URL(raw);
-      if (!/^https?:$|^postgres(ql)?:$/.test(parsed.protocol)) throw new Error('scheme');
-    } catch {
-      problems.push(`${name} must be an absolute address (got "${raw}")`);
-      return fallback;
-    }
-    return raw.replace(/\/+$/, '');
-  };
-  const flag = (name: string, fallback: boolean): boolean => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    if (!['0', '1', 'true', 'false'].includes(raw)) {
-      problems.push(`${name} must be 0 or 1 (got "${raw}")`);
-      return fallback;
-    }
-    return raw === '1' || raw === 'true';
-  };
-
-  const yuan = (name: string, fallbackFen: number): number => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallbackFen;
-    const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(raw.trim());
-    if (!match) {
-      problems.push(`${name} must be an amount in yuan such as 20.00 (got "${raw}")`);
-      return fallbackFen;
-    }
-    return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  };
+  const { int, oneOf, url, flag, yuan } = settingReaders(env, problems);
 
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
   const config: Config = {

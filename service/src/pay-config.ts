@@ -3,7 +3,7 @@
  * here when the providers are built, never from the environment itself, so no secret sits in a process
  * listing or a log of the environment.
  */
-type Env = Record<string, string | undefined>;
+import { settingReaders, type Env } from './settings-readers.ts';
 
 export interface PaySettings {
   alipayProvider: 'sandbox' | 'alipay';
@@ -18,25 +18,12 @@ export interface PaySettings {
 
 /** Reads the payment settings; each problem is added to `problems` so the start names them all at once. */
 export function loadPaySettings(env: Env, problems: string[], publicBaseUrl: string): PaySettings {
-  const choice = <T extends string>(name: string, allowed: readonly T[]): T => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return allowed[0]!;
-    if (!allowed.includes(raw as T)) problems.push(`${name} must be one of ${allowed.join(', ')} (got "${raw}")`);
-    return allowed.includes(raw as T) ? (raw as T) : allowed[0]!;
-  };
-  const fen = (name: string, fallback: number): number => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(raw);
-    const value = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
-    if (value < 1) problems.push(`${name} must be an amount in yuan such as 1.00 (got "${raw}")`);
-    return value < 1 ? fallback : value;
-  };
+  const { oneOf, yuan } = settingReaders(env, problems);
   const settings: PaySettings = {
-    alipayProvider: choice('CORVANE_PAY_PROVIDER_ALIPAY', ['sandbox', 'alipay'] as const),
-    wxpayProvider: choice('CORVANE_PAY_PROVIDER_WXPAY', ['sandbox', 'wxpay'] as const),
-    rechargeMaxFen: fen('CORVANE_RECHARGE_MAX', 5_000_000),
-    withdrawalMinFen: fen('CORVANE_WITHDRAWAL_MIN', 100),
+    alipayProvider: oneOf('CORVANE_PAY_PROVIDER_ALIPAY', 'sandbox', ['sandbox', 'alipay'] as const),
+    wxpayProvider: oneOf('CORVANE_PAY_PROVIDER_WXPAY', 'sandbox', ['sandbox', 'wxpay'] as const),
+    rechargeMaxFen: yuan('CORVANE_RECHARGE_MAX', 5_000_000, 1),
+    withdrawalMinFen: yuan('CORVANE_WITHDRAWAL_MIN', 100, 1),
     alipay: {
       appId: env.CORVANE_ALIPAY_APP_ID ?? '',
       sellerId: env.CORVANE_ALIPAY_SELLER_ID ?? '',
