@@ -4,6 +4,7 @@ import seekerBond from '../src/pages/jobWanted/bond/bond.ts';
 import publisherBond from '../src/pages/release/bond/bond.ts';
 import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
 import type { PaymentOutcome, PaymentProvider } from '../src/platform/payment.ts';
+import { cashierOutcome } from '../src/platform/web/payment.ts';
 
 const orderInfo = { provider: 'sandbox', cashier_url: '/pay/sandbox/cashier?order=X' };
 
@@ -106,5 +107,16 @@ describe('bond screens', () => {
     page.onLoad({});
     await page.submit();
     expect([ctx.sent, ctx.toasts]).toEqual([[{ name: 'placeOrder', fields: {} }], ['订单类型不正确']]);
+  });
+});
+
+describe('sandbox cashier in the browser', () => {
+  it.each([
+    { address: '/pay/sandbox/cashier?order=X&sig=s', outcome: null },
+    { address: '/pay/sandbox/result?order=X&status=success', outcome: 'success' },
+    { address: '/pay/sandbox/result?order=X&status=cancel', outcome: 'failure' },
+    { address: '/pay/sandbox/result?order=X&status=failed', outcome: 'failure' },
+  ])('$address ends the payment with $outcome', ({ address, outcome }) => {
+    expect(cashierOutcome(new URL(address, 'http://127.0.0.1'))).toBe(outcome);
   });
 });

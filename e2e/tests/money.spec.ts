@@ -1,0 +1,112 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { logIn } from '../support/login.ts';
+import { readSmsCode } from '../support/outbox.ts';
+import { admin } from '../support/admin.ts';
+
+/** The screen on top: covered screens stay in the document, hidden. */
+const shown = (page: Page): Locator => page.locator('.page-frame:not(.page-frame--covered)');
+
+/** Goes back by the title bar's arrow to the tab screens, then opens an entry of the own page. */
+async function openFromMyPage(page: Page, entry: string) {
+  const tabBar = page.locator('.tab-bar');
+  while (!(await tabBar.isVisible())) await shown(page).locator('.van-nav-bar__left').click();
+  await tabBar.getByText('我的').click();
+  await shown(page).getByText(entry, { exact: true }).click();
+}
+
+/** From the wallet: types the amount, picks Alipay and answers the sandbox cashier. */
+async function recharge(page: Page, money: string, answer: '确认支付' | '取消支付') {
+  await shown(page).getByRole('button', { name: '充值' }).click();
+  await expect(page).toHaveURL(/pages\/my\/recharge\/recharge\?order_type=1&subject_id=0/);
+  await shown(page).getByPlaceholder('请输入充值金额').fill(money);
+  await shown(page).getByText('支付宝').click();
+  await shown(page).getByRole('button', { name: '确认' }).click();
+  const cashier = page.frameLocator('iframe[title="收银台"]');
+  await expect(cashier.getByText(`¥ ${money}`)).toBeVisible();
+  await cashier.getByText(answer).click();
+  await expect(page.locator('iframe[title="收银台"]')).toHaveCount(0);
+}
+
+async function expectWallet(page: Page, credit: string, freeze: string, rows: [string, string][]) {
+  const wallet = shown(page);
+  await expect(wallet.locator('.ledger__credit')).toHaveText(credit);
+  await expect(wallet.getByText(`冻结 ${freeze}`)).toBeVisible();
+  await expect(wallet.locator('.ledger__line')).toHaveText(rows.map(([info, num]) => new RegExp(`${info}\\s*\\${num}`)));
+}
+
+test('a seeker recharges through the cashier, sets an Alipay account and withdraws, and the operator pays it out', async ({ page, context }) => {
+  // The service sends one code per number per minute; the login's code starts that minute.
+  test.setTimeout(180_000);
+  const mobile = '13700000001';
+  const loggedInAt = Date.now();
+  await logIn(page, context, mobile);
+
+  await test.step('recharge 100.00 with Alipay', async () => {
+    await openFromMyPage(page, '我的钱包');
+    await expectWallet(page, '0.00', '0.00', []);
+    await recharge(page, '100.00', '确认支付');
+    await expect(page).toHaveURL(/pages\/jobWanted\/wallet\/wallet/);
+    await expectWallet(page, '100.00', '0.00', [['充值', '+100.00']]);
+  });
+
+  await test.step('a cancelled cashier fails the recharge and changes nothing', async () => {
+    await recharge(page, '50.00', '取消支付');
+    await expect(page.getByText('充值失败')).toBeVisible();
+    await expect(page).toHaveURL(/pages\/my\/recharge\/recharge/);
+    await expect(shown(page).getByPlaceholder('请输入充值金额')).toHaveValue('50.00');
+    await shown(page).locator('.van-nav-bar__left').click();
+    await expectWallet(page, '100.00', '0.00', [['充值', '+100.00']]);
+  });
+
+  await test.step('set the Alipay account with a code sent to the own number', async () => {
+    await openFromMyPage(page, '收款方式');
+    await shown(page).getByText('支付宝', { exact: true }).click();
+    await expect(page).toHaveURL(/pages\/my\/alipay\/alipay/);
+    const form = shown(page);
+    await form.getByPlaceholder('请填写支付宝真实姓名').fill('张三');
+    await form.getByPlaceholder('请填写支付宝账户').fill(mobile);
+    await page.waitForTimeout(Math.max(0, loggedInAt + 61_000 - Date.now()));
+    await form.getByText('获取验证码').click();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await form.getByPlaceholder('请输入验证码').fill(await readSmsCode(context, mobile));
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('设置成功')).toBeVisible();
+    await expect(page).toHaveURL(/pages\/jobWanted\/collection\/collection/);
+
+    // Opened again, the form shows the stored account and offers nothing to send.
+    await shown(page).getByText('支付宝', { exact: true }).click();
+    await expect(shown(page).getByPlaceholder('请填写支付宝账户')).toHaveValue(mobile);
+    await expect(shown(page).getByRole('button', { name: '提交' })).toHaveCount(0);
+  });
+
+  await test.step('withdraw 10.00 to Alipay', async () => {
+    await openFromMyPage(page, '我的钱包');
+    await shown(page).getByRole('button', { name: '提现', exact: true }).click();
+    const form = shown(page);
+    await expect(form.getByText('可用余额：100.00')).toBeVisible();
+    await expect(form.locator('.van-cell', { hasText: '提现到' })).toContainText('支付宝');
+    await form.getByPlaceholder('请输入提现金额').fill('10.00');
+    await form.getByRole('button', { name: '提现', exact: true }).click();
+    await expect(page.getByText('提现申请已提交')).toBeVisible();
+    await expect(page).toHaveURL(/pages\/jobWanted\/wallet\/wallet/);
+    await expectWallet(page, '90.00', '10.00', [
+      ['提现申请', '-10.00'],
+      ['充值', '+100.00'],
+    ]);
+  });
+
+  await test.step('the operator pays the withdrawal out, and the books balance', async () => {
+    const waiting = admin('withdrawals', 'list').split('\n').find((line) => line.includes(mobile));
+    const id = /^(\d+)\s/.exec(waiting ?? '')?.[1];
+    expect(id, `a waiting withdrawal to ${mobile}`).toBeTruthy();
+    expect(admin('withdrawals', 'pay', id!)).toContain(`withdrawal ${id} paid: 10.00`);
+
+    await openFromMyPage(page, '我的钱包');
+    await expectWallet(page, '90.00', '0.00', [
+      ['提现成功', '-10.00'],
+      ['提现申请', '-10.00'],
+      ['充值', '+100.00'],
+    ]);
+    expect(admin('audit')).toContain('books balance');
+  });
+});
