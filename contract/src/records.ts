@@ -325,10 +325,10 @@ export type AccountCode = (typeof AccountCode)[keyof typeof AccountCode];
 
 /** Order types of `placeOrder`. */
 export const OrderType = {
-  /** A recharge started from the bond ledger. */
-  rechargeFromBondLedger: 0,
-  /** A recharge started from the wallet. */
-  rechargeFromWallet: 1,
+  /** A recharge of the bond account, started from the bond ledger. */
+  bondRecharge: 0,
+  /** A recharge of the balance, started from the wallet. */
+  walletRecharge: 1,
   /** The publisher's bond of a subject; `subject_id` names the subject. */
   subjectBond: 2,
   /** The seeker's bond of an application; `subject_id` names the application. */

@@ -4,6 +4,7 @@
  * second request (a double tap, a retried notification) finds nothing left to claim.
  */
 import { randomBytes } from 'node:crypto';
+import { OrderType } from '@corvane/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, OrderTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
@@ -11,7 +12,6 @@ import { parseAmount } from './money.ts';
 import { bondOwed } from './bond-orders.ts';
 import { BadInput, NotFound, WrongStatus } from './refusal.ts';
 
-export const OrderType = { bondRecharge: 0, walletRecharge: 1, subjectBond: 2, applicationBond: 3 } as const;
 export type Order = Selectable<OrderTable>;
 
 export const isRecharge = (orderType: number) => orderType === OrderType.bondRecharge || orderType === OrderType.walletRecharge;

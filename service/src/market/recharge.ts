@@ -7,7 +7,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { EXTERNAL, SYSTEM_OWNER } from './accounts-money.ts';
 import { post } from './ledger.ts';
-import { OrderType, claimOrder, isRecharge } from './orders.ts';
+import { OrderType } from '@corvane/contract';
+import { claimOrder, isRecharge } from './orders.ts';
 
 export interface ReceivedPayment {
   provider: string;
