@@ -2,6 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { logIn } from '../support/login.ts';
 import { readSmsCode } from '../support/outbox.ts';
 import { admin } from '../support/admin.ts';
+import { anotherPhone } from '../support/contexts.ts';
+import { publishPosition } from '../support/positionForm.ts';
 
 /** The screen on top: covered screens stay in the document, hidden. */
 const shown = (page: Page): Locator => page.locator('.page-frame:not(.page-frame--covered)');
@@ -109,4 +111,61 @@ test('a seeker recharges through the cashier, sets an Alipay account and withdra
     ]);
     expect(admin('audit')).toContain('books balance');
   });
+});
+
+test('a publisher and a seeker each pay a bond from the balance they recharged', async ({ page, context, browser }) => {
+  const title = `婚庆布置临时工${Date.now() % 100000}`;
+
+  await logIn(page, context, '13700000002');
+  await openFromMyPage(page, '我的钱包');
+  await recharge(page, '100.00', '确认支付');
+  await expectWallet(page, '100.00', '0.00', [['充值', '+100.00']]);
+
+  // The publisher publishes 2 workers at 100.00 for a day and pays the tenth the service asks for.
+  await shown(page).locator('.van-nav-bar__left').click();
+  await page.locator('.tab-bar').locator('.van-tabbar-item').first().click();
+  await page.getByText('切换为发布者').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await publishPosition(page, title, '2', '100');
+  const bond = shown(page);
+  await expect(bond.getByText('¥ 20.00')).toBeVisible();
+  await expect(bond.getByText('保证金余额')).toBeVisible();
+  await bond.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/my\/my/);
+  await shown(page).getByText('我的钱包', { exact: true }).click();
+  await expectWallet(page, '80.00', '0.00', [
+    [`支付项目保证金：${title}`, '-20.00'],
+    ['充值', '+100.00'],
+  ]);
+
+  // A seeker on another phone finds the position recruiting, applies and pays the bond from the balance.
+  const phone = await anotherPhone(browser);
+  const seeker = await phone.newPage();
+  await logIn(seeker, phone, '13700000003');
+  await openFromMyPage(seeker, '我的钱包');
+  await recharge(seeker, '50.00', '确认支付');
+  await expectWallet(seeker, '50.00', '0.00', [['充值', '+50.00']]);
+  await shown(seeker).locator('.van-nav-bar__left').click();
+  await seeker.locator('.tab-bar').locator('.van-tabbar-item').first().click();
+  await seeker.getByRole('tab', { name: '最新' }).click();
+  await seeker.locator('.position-card:visible', { hasText: title }).click();
+  await seeker.getByRole('button', { name: '立即申请' }).click();
+  await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond\?bao=/);
+  const bao = new URLSearchParams(seeker.url().split('?')[1]).get('bao')!;
+  const seekerBond = shown(seeker);
+  await expect(seekerBond.getByText(`¥ ${bao}`)).toBeVisible();
+  await expect(seekerBond.getByText('余额', { exact: true })).toBeVisible();
+  await seekerBond.getByRole('button', { name: '确认' }).click();
+  await expect(seeker.getByText('支付成功')).toBeVisible();
+  // Back over the position detail to the list the seeker came from.
+  await expect(seeker).toHaveURL(/pages\/index\/index/);
+  await openFromMyPage(seeker, '我的钱包');
+  await expectWallet(seeker, (50 - Number(bao)).toFixed(2), '0.00', [
+    [`支付项目保证金：${title}`, `-${bao}`],
+    ['充值', '+50.00'],
+  ]);
+  await phone.close();
+
+  expect(admin('audit')).toContain('books balance');
 });
