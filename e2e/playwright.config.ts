@@ -8,9 +8,12 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
 
-const port = Number(process.env.CORVANE_E2E_PORT ?? 18080);
-const dataDir = process.env.CORVANE_E2E_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
-process.env.CORVANE_E2E_DATA_DIR = dataDir;
+// The runner's own process picks the port and the data directory; its workers read them back from the
+// environment, so two runs on one machine never meet on a port.
+process.env.CORVANE_E2E_PORT ??= String(20000 + (process.pid % 20000));
+process.env.CORVANE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+const port = Number(process.env.CORVANE_E2E_PORT);
+const dataDir = process.env.CORVANE_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './tests',
