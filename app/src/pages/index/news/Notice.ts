@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Code, type Page } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
+import { nextPage, takePage } from '../../../shell/paging.ts';
 import { newsDetailPage, type AnnouncementEntry } from '../records.ts';
 
 /** Every announcement, 20 to a page, loaded further as the list is scrolled to its end. */
@@ -21,9 +22,7 @@ export default definePage((ctx) => {
     const { page, list_rows } = state;
     const answer = await ctx.api.getNoticeList<Page<AnnouncementEntry>>({ page, list_rows });
     if (answer.code !== Code.ok) return;
-    const entries = answer.data?.data ?? [];
-    state.list = page === 1 ? entries : [...state.list, ...entries];
-    state.hasMore = entries.length > 0;
+    takePage(state, 'list', page, answer.data?.data ?? []);
   }
 
   return {
@@ -35,9 +34,7 @@ export default definePage((ctx) => {
     },
 
     onReachBottom() {
-      if (!state.hasMore) return;
-      state.page += 1;
-      void loadPage();
+      nextPage(state, () => void loadPage());
     },
 
     open(entry: AnnouncementEntry) {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Code, type Page } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
+import { nextPage, takePage } from '../../../shell/paging.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
 import { positionDetailPage, type PositionEntry } from '../records.ts';
 
@@ -35,9 +36,7 @@ export default definePage((ctx) => {
     const page = state.page;
     const answer = await call;
     if (answer.code !== Code.ok) return;
-    const entries = answer.data?.data ?? [];
-    state.projectlist = page === 1 ? entries : [...state.projectlist, ...entries];
-    state.hasMore = entries.length > 0;
+    takePage(state, 'projectlist', page, answer.data?.data ?? []);
   }
 
   return {
@@ -56,9 +55,7 @@ export default definePage((ctx) => {
     },
 
     onReachBottom() {
-      if (!state.hasMore) return;
-      state.page += 1;
-      void loadPage();
+      nextPage(state, () => void loadPage());
     },
 
     openPosition(entry: PositionEntry) {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Code, type AccountCode } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
+import { nextPage, takePage } from '../../../shell/paging.ts';
 
 /** The figures of one account as the service sends them, without a sign. */
 export interface AccountFigures {
@@ -41,10 +42,7 @@ export function defineLedgerPage(screen: LedgerScreen) {
       const { page, psize } = state;
       const answer = await ctx.api.walletLogs<LedgerEntry[]>({ type: screen.type, page, psize });
       if (answer.code !== Code.ok) return;
-      const entries = answer.data ?? [];
-      // Page 1 starts the ledger afresh, so two showings in a row never show an entry twice.
-      state.loglist = page === 1 ? entries : [...state.loglist, ...entries];
-      state.hasMore = entries.length > 0;
+      takePage(state, 'loglist', page, answer.data ?? []);
     }
 
     return {
@@ -60,9 +58,7 @@ export function defineLedgerPage(screen: LedgerScreen) {
       },
 
       onReachBottom() {
-        if (!state.hasMore) return;
-        state.page += 1;
-        void loadLogs();
+        nextPage(state, () => void loadLogs());
       },
 
       withdraw() {
