@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../shell/page.ts';
-import { codeButtonLabel, createCountdown } from '../../components/countdown.ts';
+import { codeButtonLabel } from '../../components/countdown.ts';
+import { createSmsCodeButton } from '../../components/smsCodeButton.ts';
 
 export const agreementNotice = '请先阅读《使用协议》及《隐私协议》并勾选';
 
@@ -11,8 +12,7 @@ export default definePage((ctx) => {
     model: { mobile: '', code: '', type: 2, invite_code: undefined as string | undefined },
     codeTips: codeButtonLabel,
   });
-  const countdown = createCountdown(ctx.timers, (label) => (state.codeTips = label));
-  let sending = false;
+  const codeButton = createSmsCodeButton(ctx, () => state.model.mobile, (label) => (state.codeTips = label));
 
   return {
     state,
@@ -22,21 +22,11 @@ export default definePage((ctx) => {
     },
 
     onUnload() {
-      countdown.stop();
+      codeButton.stop();
     },
 
-    /** The code is confirmed only once the service has sent it, so a refusal leaves the button ready. */
-    async getCode() {
-      if (!countdown.ready) return ctx.ui.toast('倒计时结束后再发送');
-      if (sending) return;
-      sending = true;
-      ctx.ui.loading('正在获取验证码');
-      const answer = await ctx.api.sendSms({ mobile: state.model.mobile, type: 1 });
-      sending = false;
-      if (answer.code !== Code.ok) return ctx.ui.hideLoading();
-      ctx.ui.toast('验证码已发送');
-      countdown.start();
-      ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000);
+    getCode() {
+      return codeButton.send();
     },
 
     changeCheck(values: string[]) {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { Code, collectionKinds, type CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
-import { codeButtonLabel, createCountdown } from '../../../components/countdown.ts';
+import { codeButtonLabel } from '../../../components/countdown.ts';
+import { createSmsCodeButton } from '../../../components/smsCodeButton.ts';
 
 /** An account as `payInfo` holds it; `p_account` is empty or missing while none is stored. */
 export interface StoredAccount {
@@ -35,8 +36,12 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
       show: true,
       codeTips: codeButtonLabel,
     });
-    const countdown = createCountdown(ctx.timers, (label) => (state.codeTips = label));
-    let sending = false;
+    // The code goes to the number the service holds for this user, never to one typed here.
+    const storedMobile = () => {
+      const user = ctx.store.get('userInfo');
+      return user ? user.u_phone : undefined;
+    };
+    const codeButton = createSmsCodeButton(ctx, storedMobile, (label) => (state.codeTips = label));
     let submitting = false;
 
     return {
@@ -54,22 +59,11 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
       },
 
       onUnload() {
-        countdown.stop();
+        codeButton.stop();
       },
 
-      /** The code goes to the number the service holds for this user, never to one typed here. */
-      async getCode() {
-        if (!countdown.ready) return ctx.ui.toast('倒计时结束后再发送');
-        if (sending) return;
-        sending = true;
-        ctx.ui.loading('正在获取验证码');
-        const user = ctx.store.get('userInfo');
-        const answer = await ctx.api.sendSms({ mobile: user ? user.u_phone : undefined, type: 1 });
-        sending = false;
-        if (answer.code !== Code.ok) return ctx.ui.hideLoading();
-        ctx.ui.toast('验证码已发送');
-        countdown.start();
-        ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000);
+      getCode() {
+        return codeButton.send();
       },
 
       async submit() {
