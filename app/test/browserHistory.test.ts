@@ -28,12 +28,17 @@ function fakeWindow() {
     index += 1;
     for (const listener of listeners) listener({ state: null });
   };
+  /** A page inside a frame: the browser adds an entry, and the app's own entry and address stay as they were. */
+  const framePage = () => {
+    entries.splice(index + 1, entries.length, { ...entries[index]! });
+    index += 1;
+  };
   const win = {
     history,
     location: { hash: '' },
     addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => void listeners.push(listener),
   } as unknown as Window;
-  return { win, history, typeAddress, address: () => entries[index]!.url, length: () => index + 1 };
+  return { win, history, typeAddress, framePage, address: () => entries[index]!.url, length: () => index + 1 };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -44,7 +49,7 @@ async function start() {
   const nav = new Navigator(async () => ({ logic: { state: {} }, component: {} }), sync.follow);
   sync.attach(nav);
   await nav.relaunch('pages/index/index');
-  return { ...browser, nav, paths: () => nav.stack.map((page) => page.entry.path) };
+  return { ...browser, sync, nav, paths: () => nav.stack.map((page) => page.entry.path) };
 }
 
 describe('browser history', () => {
@@ -87,6 +92,43 @@ describe('browser history', () => {
     await b.nav.back(2);
     await settle();
     expect([b.length(), b.address()]).toEqual([2, '#/pages/index/index']);
+  });
+
+  /** The frame of a page at `depth` that has shown `pages` pages of its own. */
+  function frameWith(b: Awaited<ReturnType<typeof start>>, depth: number, pages: number) {
+    const frame = { entries: 0 };
+    b.sync.holdFrame(frame, depth);
+    for (let page = 1; page < pages; page++, frame.entries++) b.framePage();
+    return frame;
+  }
+
+  it('steps over the entries a frame has added when its page is closed', async () => {
+    const b = await start();
+    await b.nav.open('pages/login/login');
+    await b.nav.open('pages/login/webwiew');
+    frameWith(b, 2, 3);
+    await b.nav.back();
+    await settle();
+    expect([b.length(), b.address()]).toEqual([3, '#/pages/login/login']);
+    b.history.go(-1);
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index'], '#/pages/index/index']);
+  });
+
+  it('steps over them when its page is replaced, and not while a page covers it', async () => {
+    const b = await start();
+    await b.nav.open('pages/login/webwiew');
+    frameWith(b, 1, 2);
+    await b.nav.open('pages/login/xieyi');
+    await b.nav.back();
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index', 'pages/login/webwiew'], '#/pages/login/webwiew']);
+    await b.nav.redirect('pages/login/xieyi1');
+    await settle();
+    expect([b.length(), b.address()]).toEqual([3, '#/pages/login/xieyi1']);
+    b.history.go(-1);
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index'], '#/pages/index/index']);
   });
 
   it('keeps the stack when the address is edited by hand', async () => {

@@ -11,6 +11,11 @@ export interface BrowserHistory {
   follow(change: StackChange): void;
   /** Listens to the back and forward buttons. */
   attach(nav: Navigator): void;
+  /**
+   * A frame shown on the page at stack depth `depth`, whose own pages add history entries after that page's
+   * one: a step that takes the page away steps over them too. Returns the release, for when the frame goes.
+   */
+  holdFrame(frame: { readonly entries: number }, depth: number): () => void;
 }
 
 interface EntryState {
@@ -46,11 +51,29 @@ export function browserHistory(win: Window = window): BrowserHistory {
     history.go(delta);
   };
 
+  const frames = new Set<{ frame: { readonly entries: number }; depth: number }>();
+  /** Lets go of the frames on pages deeper than `kept`, and counts the entries they have added. */
+  const dropFrames = (kept: number) => {
+    let entries = 0;
+    for (const held of frames) {
+      if (held.depth <= kept) continue;
+      entries += held.frame.entries;
+      frames.delete(held);
+    }
+    return entries;
+  };
+
   const apply = (change: StackChange) => {
     if (change.kind === 'push') return put('push', change.depth, change.url);
-    if (change.kind === 'replace') return put('replace', change.depth, change.url);
-    if (change.kind === 'pop' && change.fromBrowser) return void (depth = change.depth);
-    const delta = change.depth - depth;
+    if (change.kind === 'pop' && change.fromBrowser) {
+      // The browser has made the step itself; entries it left ahead are its forward list.
+      depth = change.depth;
+      dropFrames(depth);
+      return;
+    }
+    // A replaced page goes as a popped one does; its frames' entries lie between it and the step's target.
+    const kept = change.kind === 'pop' ? change.depth : change.depth - 1;
+    const delta = change.depth - depth - dropFrames(kept);
     if (delta < 0) travel(delta, () => put('replace', change.depth, change.url));
     else put('replace', change.depth, change.url);
   };
@@ -83,5 +106,11 @@ export function browserHistory(win: Window = window): BrowserHistory {
     });
   };
 
-  return { follow, attach };
+  const holdFrame = (frame: { readonly entries: number }, at: number) => {
+    const held = { frame, depth: at };
+    frames.add(held);
+    return () => void frames.delete(held);
+  };
+
+  return { follow, attach, holdFrame };
 }

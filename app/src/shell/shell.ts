@@ -4,7 +4,7 @@ import type { UiPort } from '../platform/ports.ts';
 import { createClient } from '../service/client.ts';
 import { createUpload } from '../service/upload.ts';
 import { baseURL } from '../settings.ts';
-import { browserHistory, pageFromHash } from './browserHistory.ts';
+import { browserHistory, pageFromHash, type BrowserHistory } from './browserHistory.ts';
 import { Navigator } from './navigator.ts';
 import type { PageContext, Timers } from './page.ts';
 import { entryPage, findPage, loadPage } from './registry.ts';
@@ -14,6 +14,8 @@ import { pageUrl } from './url.ts';
 
 export interface Shell {
   nav: Navigator;
+  /** For the frames a page embeds, whose own history entries the browser's back must step over. */
+  history: Pick<BrowserHistory, 'holdFrame'>;
   ctx: PageContext;
   tabs: TabItem[];
   /**
@@ -52,6 +54,7 @@ export function createShell(platform: Platform, ui: UiPort, fetch: typeof global
   };
   return {
     nav,
+    history,
     ctx,
     tabs: tabs.items,
     async start(hash) {

@@ -1,4 +1,5 @@
 import type { PaymentOutcome, PaymentPort } from '../payment.ts';
+import { followFrame } from './frameHistory.ts';
 
 /** Where the sandbox cashier lands once the payer has confirmed or cancelled. */
 export const cashierResultPath = '/pay/sandbox/result';
@@ -39,31 +40,22 @@ export function webPayment(baseURL: string): PaymentPort {
         frame.title = '收银台';
         frame.setAttribute('style', 'flex:1;width:100%;border:0;background:#fff');
 
-        // Pages the cashier moves through join the browser's history; leaving them there would make the
-        // app's next step back land inside a frame that no longer exists. They are stepped over while the
-        // frame is still there, so the app's own entry is the current one again when the payment ends.
-        // The frame's first page replaces its blank one; each later page is one entry more.
-        let pagesShown = 0;
-        const rewind = (steps: number) =>
-          new Promise<void>((done) => {
-            const timer = window.setTimeout(done, 1500);
-            frame.addEventListener('load', () => (window.clearTimeout(timer), done()), { once: true });
-            window.history.go(-steps);
-          });
+        // The cashier's pages are stepped over while the frame is still there, so the app's own entry is the
+        // current one again when the payment ends.
+        const history = followFrame(frame);
 
         let finished = false;
         const finish = async (outcome: PaymentOutcome) => {
           if (finished) return;
           finished = true;
           overlay.style.visibility = 'hidden';
-          if (pagesShown > 1) await rewind(pagesShown - 1);
+          await history.rewind();
           overlay.remove();
           resolve(outcome);
         };
         close.addEventListener('click', () => void finish('failure'));
         frame.addEventListener('load', () => {
           if (finished) return;
-          pagesShown += 1;
           let outcome: PaymentOutcome | null = null;
           try {
             const at = frame.contentWindow?.location;
