@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { anotherPhone } from '../support/contexts.ts';
 import { callAs, logIn } from '../support/login.ts';
-
-/** Confirms the chooser that is open now (Vant keeps closed ones in the page). */
-async function confirmChooser(page: Page, placeholder: string) {
-  await page.getByPlaceholder(placeholder).click();
-  await page.locator('.van-popup:visible .van-picker__confirm').click();
-  await expect(page.locator('.van-popup:visible')).toHaveCount(0);
-}
+import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
 
 /** Makes the position recruit the way the service does it: a sandbox recharge, then the bond from the balance. */
 async function payBond(page: Page, subjectId: string, bond: string) {
@@ -30,26 +24,15 @@ test('a publisher publishes a position; a seeker finds it by list, category and 
   await page.getByText('切换为发布者').click();
   await expect(page.getByText('是否切换为发布者')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
-  await page.getByText('发布新需求').click();
-  await expect(page).toHaveURL(/pages\/release\/newPosition\/newPosition/);
+  await openPositionForm(page);
   await expect(page.getByText('￥--')).toBeVisible();
 
-  await confirmChooser(page, '点击选择所在地区');
-  await page.getByPlaceholder('请输入详细地址').fill('东城区会展路1号');
-  await page.getByPlaceholder('请输入项目题目').fill(title);
-  await confirmChooser(page, '请选择分类');
+  await fillPositionForm(page, title, '2', '100');
   const category = await page.getByPlaceholder('请选择分类').inputValue();
-  await confirmChooser(page, '请选择技能要求');
-  for (const placeholder of ['请选择合同开始日期', '请选择合同结束日期', '请选择招聘结束日期', '请选择每天工作开始时间', '请选择每天工作结束时间']) {
-    await confirmChooser(page, placeholder);
-  }
-  await page.getByPlaceholder('请输入人员数量').fill('2');
-  await page.getByPlaceholder('请输入薪资待遇').fill('100');
   await expect(page.getByText('￥200.00')).toBeVisible();
   await page.getByPlaceholder('请输入人员数量').fill('3');
   await expect(page.getByText('￥300.00')).toBeVisible();
-  await page.getByPlaceholder('请输入您任务的详细需求、技能要求、验收标准等').fill('负责展会现场的搭建与撤展。');
-  await page.getByRole('button', { name: '发布' }).click();
+  await submitPositionForm(page);
 
   // The bond page shows the amount the service fixed: a tenth of 3 people × 100.00 × 1 day.
   await expect(page).toHaveURL(/pages\/release\/bond\/bond/);
