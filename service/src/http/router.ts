@@ -13,11 +13,11 @@ export const notOpen = '功能暂未开放';
 
 export function registerOperations(app: FastifyInstance, services: Services, handlers: Handlers): void {
   for (const name of Object.keys(operations) as OperationName[]) {
-    const spec = operations[name];
+    const operation = operations[name];
     const handler = handlers[name];
-    app.post(spec.path, async (request, reply) => {
+    app.post(operation.path, async (request, reply) => {
       const ctx: HandlerContext = { body: request.body, user: null, ip: request.ip, services };
-      if (spec.session) {
+      if (operation.session) {
         ctx.user = await callerOf(request, services);
         if (!ctx.user) return reply.send({ code: Code.session, msg: '请先登录' });
       }
