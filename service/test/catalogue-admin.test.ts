@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin/run.ts';
+import { adminOf } from './admin-helper.ts';
 import { databases, startService, type TestService } from './helper.ts';
 import { publish, seededCatalogue, validForm, type Catalogue } from './discovery-fixtures.ts';
 
@@ -16,13 +16,7 @@ describe.each(databases)('the operator changing the catalogue on %s', (kind) => 
   });
   afterAll(() => service.close());
 
-  const admin = async (...argv: string[]) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const ctx = { config: service.config, db: service.services.db, now: () => service.clock.now, out: (l: string) => out.push(l) };
-    const status = await runAdmin(argv, ctx, (l) => err.push(l));
-    return { status, out: out.join('\n'), err: err.join('\n') };
-  };
+  const admin = (...argv: string[]) => adminOf(service)(...argv);
   const idIn = (line: string) => Number(/ (\d+) /.exec(line)![1]);
 
   it('adds, renames and removes categories and skills, as the forms then see them', async () => {

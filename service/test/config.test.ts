@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configKeys } from '@corvane/contract';
-import { runAdmin } from '../src/admin/run.ts';
+import { adminOf } from './admin-helper.ts';
 import { seed } from '../src/market/seed.ts';
 import { databases, startService, type TestService } from './helper.ts';
 
@@ -14,13 +14,7 @@ describe.each(databases)('service-wide texts and the operator command line on %s
   });
   afterAll(() => service.close());
 
-  const admin = async (...argv: string[]) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const ctx = { config: service.config, db: service.services.db, now: () => service.clock.now, out: (l: string) => out.push(l) };
-    const status = await runAdmin(argv, ctx, (l) => err.push(l));
-    return { status, out: out.join('\n'), err: err.join('\n') };
-  };
+  const admin = (...argv: string[]) => adminOf(service)(...argv);
   const fileWith = (text: string) => {
     const file = path.join(service.config.dataDir, `text-${Math.random()}.html`);
     fs.writeFileSync(file, text);
