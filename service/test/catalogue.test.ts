@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../src/market/seed-catalogue.ts';
+import { auditBooks } from '../src/market/audit.ts';
 import { seedDiscovery } from '../src/market/seed-discovery.ts';
 import { databases, startService, type TestService } from './helper.ts';
 
@@ -82,6 +83,12 @@ describe.each(databases)('catalogue and announcements on %s', (kind) => {
     const listed = await service.call('getIndexSubject', { page: 1, list_row: 9999, type: 0 }, token);
     expect(listed.data.data).toHaveLength(subjects);
     expect(listed.data.data.every((entry: { distance: string }) => Number(entry.distance) < 20)).toBe(true);
+    // Their bonds are real money on the books: held in the publishers' bond accounts, and the audit passes.
+    const db = service.services.db;
+    const bonds = await db.selectFrom('subjects').select((eb) => eb.fn.sum<number>('deposit_fen').as('fen')).executeTakeFirstOrThrow();
+    const held = await db.selectFrom('accounts').select((eb) => eb.fn.sum<number>('freeze').as('fen')).where('code', '=', 'BM').executeTakeFirstOrThrow();
+    expect(Number(held.fen)).toBe(Number(bonds.fen));
+    expect(await auditBooks(db)).toBeNull();
   });
 
   it('answers the unread count from the messages table', async () => {

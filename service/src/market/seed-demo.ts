@@ -1,14 +1,21 @@
 /**
  * A small demo marketplace for a first start: a few publishers with recruiting positions around the
  * app's default place, so a fresh install shows a living home screen. Skipped once any subject exists,
- * and never run when the demo setting is off. Positions go through the same publishing rules as the app's.
+ * and never run when the demo setting is off. Positions go through the same publishing rules as the app's,
+ * and their bonds through the same money rules: each publisher is credited by a recharge recorded as the
+ * "demo" provider's, then pays the bond from the balance, so the books hold the bonds the positions claim.
  */
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { tableGeocoder } from '../providers/geocode/table.ts';
 import { dateText } from './china-time.ts';
 import { defaultPoint } from './geo.ts';
-import { markSubjectBondPaid, publishSubject } from './subjects.ts';
+import { OrderType, PayType } from '@corvane/contract';
+import { formatFen } from './money.ts';
+import { placeOrder } from './orders.ts';
+import { payOrder } from './paying.ts';
+import { acceptPayment } from './recharge.ts';
+import { publishSubject } from './subjects.ts';
 
 const day = 86_400_000;
 const hour = 3_600_000;
@@ -71,8 +78,9 @@ async function skillIdsOf(trx: Transaction<Database>, cate: string, names: strin
 }
 
 export async function seedDemo(db: Kysely<Database>, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (await trx.selectFrom('subjects').select('id').limit(1).executeTakeFirst()) return;
+  const published = await db.transaction().execute(async (trx) => {
+    const made: { publisherId: number; subjectId: number }[] = [];
+    if (await trx.selectFrom('subjects').select('id').limit(1).executeTakeFirst()) return made;
     const ids = await publisherIds(trx, now);
     for (const [index, position] of positions.entries()) {
       const { cateId, skillIds } = await skillIdsOf(trx, position.cate, position.skills);
@@ -98,7 +106,22 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<void>
       };
       const point = { longitude: defaultPoint.longitude + position.at[0], latitude: defaultPoint.latitude + position.at[1] };
       const created = await publishSubject(trx, ids[position.by], { fields, point }, tableGeocoder, publishedAt);
-      await markSubjectBondPaid(trx, created.id, publishedAt);
+      made.push({ publisherId: ids[position.by]!, subjectId: created.id });
     }
+    return made;
+  });
+  for (const { publisherId, subjectId } of published) await payDemoBond(db, publisherId, subjectId, now);
+}
+
+/** A recharge of exactly the bond, credited as a provider's notification would, then the bond from the balance. */
+async function payDemoBond(db: Kysely<Database>, userId: number, subjectId: number, now: number): Promise<void> {
+  const ordering = { rechargeMaxFen: Number.MAX_SAFE_INTEGER, now };
+  const bond = await placeOrder(db, { userId, orderType: OrderType.subjectBond, subjectId, money: '0', ...ordering });
+  if (Number(bond.amount) > 0) {
+    const recharge = await placeOrder(db, { userId, orderType: OrderType.walletRecharge, subjectId: 0, money: formatFen(Number(bond.amount)), ...ordering });
+    await acceptPayment(db, { provider: 'demo', orderNo: recharge.order_no, reference: recharge.order_no, amountFen: Number(recharge.amount), now });
+  }
+  await payOrder(db, { userId, orderId: bond.id, payType: PayType.balance, clientIp: '127.0.0.1', now }, () => {
+    throw new Error('a bond is paid from the balance');
   });
 }
