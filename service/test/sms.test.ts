@@ -73,6 +73,13 @@ describe.each(databases)('text-message codes on %s', (kind) => {
     expect(await send(mobile)).toMatchObject({ code: 1 });
   });
 
+  it('sends one code when several requests for a number arrive at the same moment', async () => {
+    const mobile = freshMobile();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => send(mobile)));
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.msg === '请60秒后再获取验证码')).toHaveLength(29);
+  });
+
   it('checks only the newest code of a number', async () => {
     const mobile = freshMobile();
     await send(mobile);

@@ -43,6 +43,8 @@ export interface SmsCodeTable {
   expires_at: number;
   attempts: number;
   used_at: number | null;
+  /** The minute the code was sent in; unique per number, so two racing requests cannot both send. */
+  send_slot: number;
 }
 
 export interface ConfigTextTable {

@@ -61,7 +61,8 @@ export async function sendSmsCode(
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  // Stored before sending, so that a second tap arriving meanwhile meets the cooldown.
+  // Stored before sending, so that a second tap arriving meanwhile meets the cooldown; the minute's slot
+  // is unique per number, so a second request that passed the check at the same moment stops here.
   const row = await db
     .insertInto('sms_codes')
     .values({
@@ -74,9 +75,12 @@ export async function sendSmsCode(
       expires_at: now + codeLifetimeMs,
       attempts: 0,
       used_at: null,
+      send_slot: Math.floor(now / resendAfterMs),
     })
+    .onConflict((oc) => oc.columns(['mobile', 'send_slot']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) throw new TooMany('请60秒后再获取验证码');
   try {
     await sms.send(mobile, smsText(code));
   } catch (error) {

@@ -7,6 +7,7 @@ import type { Dialect } from '../connect.ts';
 import { foundation } from './001-foundation.ts';
 import { discovery } from './002-discovery.ts';
 import { money } from './003-money.ts';
+import { smsSendSlot } from './004-sms-send-slot.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -14,6 +15,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['001-foundation', foundation],
   ['002-discovery', discovery],
   ['003-money', money],
+  ['004-sms-send-slot', smsSendSlot],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
