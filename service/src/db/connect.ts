@@ -47,6 +47,9 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
   let handle: Db;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    // An idle connection that the server ends (a restart, an operator's termination) is reported here;
+    // without a listener it would end the whole process. The pool opens a new one for the next query.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
