@@ -7,11 +7,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readOutbox } from '../providers/sms/outbox.ts';
 import type { Services } from './context.ts';
 import { escapeHtml, page } from './html.ts';
+import { secondText } from '../market/china-time.ts';
 
-/** "2026-12-01 10:00:00", the time a developer in China reads off the phone beside the screen. */
+/** The time a developer in China reads off the phone beside the screen. */
 const chinaTime = (iso: string) => {
   const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? iso : new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return Number.isNaN(ms) ? iso : secondText(ms);
 };
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);

@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SmsProvider } from '../providers/sms/port.ts';
 import { BadInput, Refusal, TooMany } from './refusal.ts';
+import { chinaDayStart } from './china-time.ts';
 
 /**
  * Every code the app asks for proves the same thing, that the caller holds the number; so login and the
@@ -30,12 +31,6 @@ export const smsText = (code: string) => `【Corvane】您的验证码是${code}
 const hashCode = (salt: string, mobile: string, code: string) =>
   createHmac('sha256', salt).update(`${mobile}:${code}`).digest('hex');
 
-/** Start of the calendar day in China (UTC+8), which is the day the caps count. */
-export function dayStart(now: number): number {
-  const offset = 8 * 60 * MINUTE;
-  const day = 24 * 60 * MINUTE;
-  return Math.floor((now + offset) / day) * day - offset;
-}
 
 /** Sends a fresh code to `mobile`; resolves only once the provider accepted the message. */
 export async function sendSmsCode(
@@ -52,7 +47,8 @@ export async function sendSmsCode(
     .executeTakeFirst();
   if (latest && now - latest.created_at < resendAfterMs) throw new TooMany('请60秒后再获取验证码');
 
-  const since = dayStart(now);
+  // The caps count the calendar day in China.
+  const since = chinaDayStart(now);
   const sentTo = await countSince(db, 'mobile', mobile, since);
   const sentFrom = await countSince(db, 'client_address', clientAddress, since);
   if (sentTo >= limits.dailyLimitPerMobile || sentFrom >= limits.dailyLimitPerAddress) {

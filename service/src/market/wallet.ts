@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { balanceOf, type UserAccountCode } from './accounts-money.ts';
 import { formatFen, formatSignedFen } from './money.ts';
+import { secondText } from './china-time.ts';
 
 export const maxLogPageSize = 100;
 
@@ -29,11 +30,4 @@ export async function walletLogs(db: Kysely<Database>, userId: number, code: Use
     const signed = formatSignedFen(Number(row.amount));
     return { info: row.info, num: signed, credit: signed, create_time: secondText(Number(row.created_at)) };
   });
-}
-
-/** "2026-12-01 10:00:00" in China time (UTC+8, no daylight saving), whatever the server's zone. */
-export function secondText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }

@@ -5,6 +5,8 @@
  */
 import { createSign, createVerify, type KeyObject } from 'node:crypto';
 import type { NotificationVerdict, PaymentProvider } from './port.ts';
+import { secondText } from '../../market/china-time.ts';
+import { formatFen } from '../../market/money.ts';
 
 export interface AlipaySettings {
   appId: string;
@@ -22,15 +24,7 @@ export const alipaySigningText = (params: Record<string, string>, omit: string[]
     .map((k) => `${k}=${params[k]}`)
     .join('&');
 
-/** "yyyy-MM-dd HH:mm:ss" in China time, the form Alipay's `timestamp` takes. */
-export function chinaTime(epochMs: number): string {
-  const d = new Date(epochMs + 8 * 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-}
 
-/** "12.30" from 1230 fen; Alipay amounts are yuan with two decimals. */
-const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 function fenOf(text: string | undefined): number | null {
   const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text ?? '');
@@ -47,12 +41,13 @@ export function alipayProvider(settings: AlipaySettings): PaymentProvider {
         format: 'JSON',
         charset: 'utf-8',
         sign_type: 'RSA2',
-        timestamp: chinaTime(payment.now),
+        // "yyyy-MM-dd HH:mm:ss" in China time, the form Alipay's `timestamp` takes.
+        timestamp: secondText(payment.now),
         version: '1.0',
         notify_url: settings.notifyUrl,
         biz_content: JSON.stringify({
           out_trade_no: payment.orderNo,
-          total_amount: yuan(payment.amountFen),
+          total_amount: formatFen(payment.amountFen),
           subject: payment.title,
           product_code: 'QUICK_MSECURITY_PAY',
           timeout_express: '30m',
