@@ -1,0 +1,78 @@
+/**
+ * Every code that crosses the wire, named once: subject and application statuses, settlement, order and
+ * pay types, account codes and collection kinds. The service decides with these names and the app sends
+ * them; what a code looks like on a screen is the app's own business.
+ */
+
+export const SubjectStatus = {
+  unpaid: 0,
+  recruiting: 1,
+  working: 2,
+  awaitingSettlement: 3,
+  completed: 4,
+  /** Cancelled by the publisher; no list shows it. */
+  cancelled: -1,
+} as const;
+export type SubjectStatus = (typeof SubjectStatus)[keyof typeof SubjectStatus];
+
+export const ApplicationStatus = {
+  /** Not a stored status: the viewer has not applied (the detail's `apply_status`). */
+  notApplied: -1,
+  pendingReview: 0,
+  rejected: 1,
+  awaitingBond: 2,
+  awaitingContract: 3,
+  working: 4,
+  awaitingSettlement: 5,
+  completed: 6,
+  awaitingPublisher: 7,
+  amountProposed: 8,
+  settled: 9,
+  /** Cancelled by the seeker or revoked by the publisher; no tab shows it. */
+  cancelled: 10,
+} as const;
+export type ApplicationStatus = (typeof ApplicationStatus)[keyof typeof ApplicationStatus];
+
+/** Settlement type `p_fee_type`: how `money` of a position is meant. */
+export const SettlementType = { daily: 1, perJob: 2, hourly: 3 } as const;
+export type SettlementType = (typeof SettlementType)[keyof typeof SettlementType];
+export const settlementTypeCodes: readonly SettlementType[] = Object.values(SettlementType);
+
+/** Account codes of `myWallet` and `walletLogs`. */
+export const AccountCode = { balance: 'YM', bond: 'BM' } as const;
+export type AccountCode = (typeof AccountCode)[keyof typeof AccountCode];
+export const accountCodes: readonly AccountCode[] = Object.values(AccountCode);
+
+/** Order types of `placeOrder`. */
+export const OrderType = {
+  /** A recharge of the bond account, started from the bond ledger. */
+  bondRecharge: 0,
+  /** A recharge of the balance, started from the wallet. */
+  walletRecharge: 1,
+  /** The publisher's bond of a subject; `subject_id` names the subject. */
+  subjectBond: 2,
+  /** The seeker's bond of an application; `subject_id` names the application. */
+  applicationBond: 3,
+} as const;
+export type OrderType = (typeof OrderType)[keyof typeof OrderType];
+
+/** Payment accounts of `pay`. */
+export const PayType = { balance: 0, alipay: 1, wxpay: 2 } as const;
+export type PayType = (typeof PayType)[keyof typeof PayType];
+export type PaymentProviderName = 'alipay' | 'wxpay';
+/** The outside provider behind each pay type that has one. */
+export const payProviderByType: Readonly<Partial<Record<PayType, PaymentProviderName>>> = {
+  [PayType.alipay]: 'alipay',
+  [PayType.wxpay]: 'wxpay',
+};
+
+/** Collection account kinds (`paySet`'s and `withdrawal`'s `type`). */
+export const CollectionKind = { alipay: 1, wechat: 2, bank: 3 } as const;
+export type CollectionKind = (typeof CollectionKind)[keyof typeof CollectionKind];
+export const collectionKindCodes: readonly CollectionKind[] = Object.values(CollectionKind);
+/** The field of `payInfo`'s answer that holds each kind's account. */
+export const collectionRecordField = {
+  [CollectionKind.alipay]: 'ali',
+  [CollectionKind.wechat]: 'wx',
+  [CollectionKind.bank]: 'bank',
+} as const satisfies Record<CollectionKind, string>;
