@@ -5,8 +5,8 @@
 import type { AddressInfo } from 'node:net';
 import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/http/app.ts';
-import { seed } from '../src/market/seed.ts';
-import { openSession } from '../src/market/sessions.ts';
+import { seed } from '../src/seed/seed.ts';
+import { openSession } from '../src/market/accounts/sessions.ts';
 import { createServices } from '../src/services.ts';
 import { seedPositions } from './seed-positions.ts';
 

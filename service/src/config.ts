@@ -3,8 +3,8 @@
  * clear message when it is malformed — a wrong setting should stop the start, not surface on the first request.
  */
 import path from 'node:path';
-import { loadPaySettings, type PaySettings } from './pay-config.ts';
-import { settingReaders, type Env } from './settings-readers.ts';
+import { loadPaySettings, type PaySettings } from './config/pay.ts';
+import { settingReaders, type Env } from './config/readers.ts';
 
 export interface Config {
   port: number;

@@ -5,7 +5,7 @@
  */
 import { ConfigError, loadConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
-import { seed } from './market/seed.ts';
+import { seed } from './seed/seed.ts';
 import { createServices } from './services.ts';
 
 /** Ends the start with one readable line instead of a stack trace; the cause is what the operator fixes. */

@@ -4,7 +4,7 @@
  */
 import type { Config } from './config.ts';
 import { openDatabase } from './db/connect.ts';
-import type { Services } from './http/context.ts';
+import type { Services } from './http/handler.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditBooks } from '../src/market/audit.ts';
-import { releaseBond } from '../src/market/bond-release.ts';
+import { auditBooks } from '../src/market/money/audit.ts';
+import { releaseBond } from '../src/market/money/bond-release.ts';
 import { databases, startService, type TestService } from './helper.ts';
 import { applicationOf, balance, recharge, unpaidSubject } from './money-helper.ts';
 

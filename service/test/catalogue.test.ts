@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCatalogue } from '../src/market/seed-catalogue.ts';
-import { auditBooks } from '../src/market/audit.ts';
-import { seedDiscovery } from '../src/market/seed-discovery.ts';
+import { seedCatalogue } from '../src/seed/catalogue.ts';
+import { auditBooks } from '../src/market/money/audit.ts';
+import { seedDiscovery } from '../src/seed/discovery.ts';
 import { databases, startService, type TestService } from './helper.ts';
 
 describe.each(databases)('catalogue and announcements on %s', (kind) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configKeys } from '@corvane/contract';
 import { adminOf } from './admin-helper.ts';
-import { seed } from '../src/market/seed.ts';
+import { seed } from '../src/seed/seed.ts';
 import { databases, startService, type TestService } from './helper.ts';
 
 describe.each(databases)('service-wide texts and the operator command line on %s', (kind) => {

@@ -1,6 +1,6 @@
 /** Shared steps of the discovery tests: a seeded catalogue, a valid position form, an opened position. */
-import { seedCatalogue } from '../src/market/seed-catalogue.ts';
-import { markSubjectBondPaid } from '../src/market/subjects.ts';
+import { seedCatalogue } from '../src/seed/catalogue.ts';
+import { markSubjectBondPaid } from '../src/market/subjects/publishing.ts';
 import type { TestService } from './helper.ts';
 
 export interface Catalogue {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updatePath } from '@corvane/contract';
-import { addVersion } from '../src/market/versions.ts';
+import { addVersion } from '../src/market/versions/versions.ts';
 import { databases, startService, type TestService } from './helper.ts';
 
 describe.each(databases)('download page and update check on %s', (kind) => {

@@ -13,7 +13,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { buildApp } from '../src/http/app.ts';
 import { createServices, type RunningServices } from '../src/services.ts';
 import type { Providers } from '../src/providers/index.ts';
-import { openSession } from '../src/market/sessions.ts';
+import { openSession } from '../src/market/accounts/sessions.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@corvane/contract';
-import { auditBooks } from '../src/market/audit.ts';
+import { auditBooks } from '../src/market/money/audit.ts';
 import { databases, startService, type TestService } from './helper.ts';
 import { balance, recharge, rechargeOrder, setAlipay, unpaidSubject } from './money-helper.ts';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditBooks } from '../src/market/audit.ts';
+import { auditBooks } from '../src/market/money/audit.ts';
 import { databases, startService, type TestService } from './helper.ts';
 import { balance, notifySandbox, rechargeOrder } from './money-helper.ts';
 

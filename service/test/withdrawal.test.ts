@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/run.ts';
-import { auditBooks } from '../src/market/audit.ts';
+import { auditBooks } from '../src/market/money/audit.ts';
 import { databases, startService, type TestService } from './helper.ts';
 import { balance, recharge, setAlipay, smsCodeFor } from './money-helper.ts';
 

@@ -1,9 +1,9 @@
 /** `category`, `skill`, `nature`, `banner` and `notice`: the catalogue and the announcements. */
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { listBanners, listCategories, listNatures, listSkills } from '../market/catalogue.ts';
-import * as admin from '../market/catalogue-admin.ts';
-import { noticePage } from '../market/notices.ts';
+import { listBanners, listCategories, listNatures, listSkills } from '../market/catalogue/catalogue.ts';
+import * as admin from '../market/catalogue/editing.ts';
+import { noticePage } from '../market/catalogue/notices.ts';
 import { UsageError, type AdminContext, type CommandGroup } from './command.ts';
 
 type Options = Record<string, string | undefined>;

@@ -1,7 +1,7 @@
 /** `config get KEY` and `config set KEY FILE`: the agreements and numbers answered by getConfig. */
 import fs from 'node:fs';
 import { configKeys } from '@corvane/contract';
-import { getConfigText, isConfigKey, setConfigText } from '../market/config-texts.ts';
+import { getConfigText, isConfigKey, setConfigText } from '../market/catalogue/config-texts.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 export const configCommands: CommandGroup = {

@@ -1,7 +1,7 @@
 /** `audit` and `withdrawals …`: the operator's view of the books and the withdrawals waiting for payment. */
-import { auditBooks } from '../market/audit.ts';
-import { formatFen } from '../market/money.ts';
-import { kindNames, payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../market/withdrawals.ts';
+import { auditBooks } from '../market/money/audit.ts';
+import { formatFen } from '../shared/money.ts';
+import { kindNames, payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../market/money/withdrawals.ts';
 import { Refusal } from '../market/refusal.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 

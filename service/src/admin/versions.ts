@@ -1,6 +1,6 @@
 /** `version add` and `version list`: the releases the update check offers. */
 import { parseArgs } from 'node:util';
-import { addVersion, listVersions } from '../market/versions.ts';
+import { addVersion, listVersions } from '../market/versions/versions.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 export const versionCommands: CommandGroup = {

@@ -5,9 +5,9 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readOutbox } from '../providers/sms/outbox.ts';
-import type { Services } from './context.ts';
+import type { Services } from './handler.ts';
 import { escapeHtml, page } from './html.ts';
-import { secondText } from '../market/china-time.ts';
+import { secondText } from '../shared/china-time.ts';
 
 /** The time a developer in China reads off the phone beside the screen. */
 const chinaTime = (iso: string) => {

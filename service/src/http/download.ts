@@ -4,8 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { downloadPath, updatePath, type UpdateAnswer } from '@corvane/contract';
-import { clientTypeOf, newestVersion, updateOffer } from '../market/versions.ts';
-import type { Services } from './context.ts';
+import { clientTypeOf, newestVersion, updateOffer } from '../market/versions/versions.ts';
+import type { Services } from './handler.ts';
 import { escapeHtml, page } from './html.ts';
 
 export function registerDownload(app: FastifyInstance, services: Services): void {

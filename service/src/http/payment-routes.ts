@@ -4,11 +4,11 @@
  * sent, so the body must reach the provider unparsed.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { acceptPayment } from '../market/recharge.ts';
-import { formatFen } from '../market/money.ts';
+import { acceptPayment } from '../market/money/recharge.ts';
+import { formatFen } from '../shared/money.ts';
 import { paymentProviders } from '../providers/payment/create.ts';
 import { sandboxNotice, sandboxSignatureHeader, sandboxVerifySignature } from '../providers/payment/sandbox.ts';
-import type { Services } from './context.ts';
+import type { Services } from './handler.ts';
 import { cashierPage, notFoundPage, resultPage } from './sandbox-pages.ts';
 
 export async function registerPaymentRoutes(app: FastifyInstance, services: Services): Promise<void> {

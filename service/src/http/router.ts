@@ -5,9 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Code, operations, type OperationName } from '@corvane/contract';
 import { Refusal } from '../market/refusal.ts';
-import { userBySessionToken } from '../market/sessions.ts';
+import { userBySessionToken } from '../market/accounts/sessions.ts';
 import type { Answer } from './answer.ts';
-import type { Handler, Handlers, HandlerContext, Services } from './context.ts';
+import type { Handler, Handlers, HandlerContext, Services } from './handler.ts';
 
 export const notOpen = '功能暂未开放';
 

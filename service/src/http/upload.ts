@@ -14,9 +14,9 @@ import {
   publicUploadByFileName,
   recordUpload,
   uploadUrl,
-} from '../market/uploads.ts';
+} from '../market/uploads/uploads.ts';
 import { callerOf } from './router.ts';
-import type { Services } from './context.ts';
+import type { Services } from './handler.ts';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 const fileFields = new Set(['file', 'img']);

@@ -1,10 +1,10 @@
 /** Logging in, the user's own record, the profile and deleting the account. */
 import { requestSchemas } from '@corvane/contract';
-import { deleteAccount, logIn } from '../../market/accounts.ts';
-import { changeProfile, loginRecord, userRecord } from '../../market/profile.ts';
-import { sendSmsCode, smsPurpose } from '../../market/sms.ts';
+import { deleteAccount, logIn } from '../../market/accounts/accounts.ts';
+import { changeProfile, loginRecord, userRecord } from '../../market/accounts/profile.ts';
+import { sendSmsCode, smsPurpose } from '../../market/accounts/sms-codes.ts';
 import { ok, okTop, parse } from '../answer.ts';
-import type { Handler, OpenHandler } from '../context.ts';
+import type { Handler, OpenHandler } from '../handler.ts';
 
 const sendSms: OpenHandler = async ({ body, ip, services }) => {
   const { mobile } = parse(requestSchemas.sendSms, body);

@@ -1,10 +1,10 @@
 /** Applying for a position. */
 import { requestSchemas } from '@corvane/contract';
-import { applyForSubject } from '../../market/applications.ts';
-import { highStarEvaluations } from '../../market/evaluations.ts';
-import { formatFen } from '../../market/money.ts';
+import { applyForSubject } from '../../market/applications/applying.ts';
+import { highStarEvaluations } from '../../market/evaluations/evaluations.ts';
+import { formatFen } from '../../shared/money.ts';
 import { ok, parse } from '../answer.ts';
-import type { Handler } from '../context.ts';
+import type { Handler } from '../handler.ts';
 
 /** Order type of a seeker's bond, as the bond screen passes it to placeOrder. */
 const seekerBondOrder = 3;

@@ -1,10 +1,10 @@
 /** The catalogue and the announcements: categories, skills, natures, banners and notices. */
 import { randomBytes } from 'node:crypto';
 import { requestSchemas } from '@corvane/contract';
-import { listBanners, listCategories, listNatures, listSkills, searchSkills } from '../../market/catalogue.ts';
-import { noticeDetail, noticePage, noticeTitles } from '../../market/notices.ts';
+import { listBanners, listCategories, listNatures, listSkills, searchSkills } from '../../market/catalogue/catalogue.ts';
+import { noticeDetail, noticePage, noticeTitles } from '../../market/catalogue/notices.ts';
 import { ok, okTop, parse } from '../answer.ts';
-import type { Handler, Services } from '../context.ts';
+import type { Handler, Services } from '../handler.ts';
 
 /** Stored pictures are paths on this origin; a configured public address makes them absolute. */
 const picture = (services: Services, stored: string) => (stored.startsWith('/') ? `${services.config.publicBaseUrl}${stored}` : stored);

@@ -2,7 +2,7 @@
  * Every operation's handler, gathered from the area modules. An operation missing here answers
  * "功能暂未开放" (see router.ts); a test lists those that remain.
  */
-import type { Handlers } from '../context.ts';
+import type { Handlers } from '../handler.ts';
 import { applicationHandlers } from './applications.ts';
 import { catalogueHandlers } from './catalogue.ts';
 import { messageHandlers } from './messages.ts';

@@ -1,7 +1,7 @@
 /** Personal messages: the unread count behind the messages tab's badge. */
-import { unreadCount } from '../../market/user-messages.ts';
+import { unreadCount } from '../../market/messages/messages.ts';
 import { ok } from '../answer.ts';
-import type { Handler } from '../context.ts';
+import type { Handler } from '../handler.ts';
 
 const getUnReadMessage: Handler = async ({ user, services }) => ok(await unreadCount(services.db, user.id), '获取成功');
 

@@ -1,14 +1,14 @@
 /** Orders, paying, the wallet, withdrawal and collection accounts. */
 import { requestSchemas } from '@corvane/contract';
-import { collectionAccounts, setCollection } from '../../market/collection.ts';
-import { formatFen } from '../../market/money.ts';
-import { placeOrder } from '../../market/orders.ts';
-import { payOrder } from '../../market/paying.ts';
-import { walletFigures, walletLogs } from '../../market/wallet.ts';
-import { requestWithdrawal } from '../../market/withdrawals.ts';
+import { collectionAccounts, setCollection } from '../../market/money/collection.ts';
+import { formatFen } from '../../shared/money.ts';
+import { placeOrder } from '../../market/money/orders.ts';
+import { payOrder } from '../../market/money/paying.ts';
+import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
+import { requestWithdrawal } from '../../market/money/withdrawals.ts';
 import { paymentProviders } from '../../providers/payment/create.ts';
 import { ok, parse } from '../answer.ts';
-import type { Handler } from '../context.ts';
+import type { Handler } from '../handler.ts';
 
 const placeOrderHandler: Handler = async ({ body, user, services }) => {
   const request = parse(requestSchemas.placeOrder, body);

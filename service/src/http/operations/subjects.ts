@@ -1,16 +1,16 @@
 /** Publishing and finding positions: the form, the seekers' lists and the detail. */
 import { requestSchemas } from '@corvane/contract';
-import { dateText } from '../../market/china-time.ts';
-import { coordinate, pointOf, type Point } from '../../market/geo.ts';
-import { formatFen } from '../../market/money.ts';
-import { seekerSkillIds } from '../../market/seeker-skills.ts';
-import { subjectDetail } from '../../market/subject-detail.ts';
-import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subject-queries.ts';
-import { editRecord } from '../../market/subject-records.ts';
-import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects.ts';
+import { dateText } from '../../shared/china-time.ts';
+import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
+import { formatFen } from '../../shared/money.ts';
+import { seekerSkillIds } from '../../market/skills/seeker-skills.ts';
+import { subjectDetail } from '../../market/subjects/detail.ts';
+import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing.ts';
+import { editRecord } from '../../market/subjects/records.ts';
+import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
 import { tableGeocoder } from '../../providers/geocode/table.ts';
 import { ok, parse } from '../answer.ts';
-import type { Handler, Services } from '../context.ts';
+import type { Handler, Services } from '../handler.ts';
 
 /** Order type of a publisher's bond, as the bond screen passes it to placeOrder. */
 const publisherBondOrder = 2;

@@ -2,7 +2,7 @@
  * Turns the form's place (province, city, district) into workplace coordinates when the app's place
  * chooser sent none. A port, so a map provider's geocoder can replace the built-in table.
  */
-import type { Point } from '../../market/geo.ts';
+import type { Point } from '../../shared/geo.ts';
 
 export interface Place {
   province: string;

@@ -3,7 +3,7 @@
  * of a few major cities and of the provinces' capitals. Coarse on purpose: a place it does not know
  * falls back a level, and only the distance shown to seekers depends on it.
  */
-import type { Point } from '../../market/geo.ts';
+import type { Point } from '../../shared/geo.ts';
 import type { Geocoder, Place } from './port.ts';
 
 const p = (longitude: number, latitude: number): Point => ({ longitude, latitude });

@@ -5,8 +5,8 @@
  */
 import { createSign, createVerify, type KeyObject } from 'node:crypto';
 import type { NotificationVerdict, PaymentProvider } from './port.ts';
-import { secondText } from '../../market/china-time.ts';
-import { formatFen } from '../../market/money.ts';
+import { secondText } from '../../shared/china-time.ts';
+import { formatFen } from '../../shared/money.ts';
 
 export interface AlipaySettings {
   appId: string;

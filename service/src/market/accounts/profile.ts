@@ -1,0 +1,84 @@
+/**
+ * The user's own records as the app reads them: the login record kept under `loginInfo` and the fuller
+ * user record of the user's own page. Internal columns (credit rating, deletion) stay here.
+ */
+import type { Kysely } from 'kysely';
+import type { LoginRecord } from '@corvane/contract';
+import type { Config } from '../../config.ts';
+import type { Database, User } from '../../db/schema.ts';
+import { BadInput } from '../refusal.ts';
+import { resolveUploadRefs, uploadUrl } from '../uploads/uploads.ts';
+import { workCounts, type WorkCounts } from './work-counts.ts';
+
+/** `users.avatar` holds a stored file name, or an absolute address for pictures kept elsewhere. */
+export function avatarUrl(config: Pick<Config, 'publicBaseUrl'>, avatar: string): string {
+  if (avatar === '') return '';
+  return /^https?:\/\//.test(avatar) ? avatar : uploadUrl(config, avatar);
+}
+
+export function loginRecord(config: Config, user: User): LoginRecord {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: avatarUrl(config, user.avatar),
+    invite_code: user.invite_code,
+  };
+}
+
+export interface UserRecord extends WorkCounts {
+  id: number;
+  u_avatar: string;
+  u_name: string;
+  u_phone: string;
+  is_card_expired: number;
+  level_name: string;
+  u_realname: string;
+  u_gender: number;
+  u_age: number;
+  u_invite_code: string;
+  t_name: string;
+  u_tid: number;
+}
+
+export async function userRecord(db: Kysely<Database>, config: Config, user: User): Promise<UserRecord> {
+  const inviter = user.inviter_id
+    ? await db.selectFrom('users').select(['id', 'nickname']).where('id', '=', user.inviter_id).executeTakeFirst()
+    : undefined;
+  return {
+    id: user.id,
+    u_avatar: avatarUrl(config, user.avatar),
+    u_name: user.nickname,
+    u_phone: user.mobile,
+    // Filled in once identity verification records a card's validity.
+    is_card_expired: 0,
+    ...(await workCounts(db, user.id)),
+    level_name: user.level_name,
+    u_realname: user.real_name,
+    u_gender: user.gender,
+    u_age: user.age,
+    u_invite_code: user.invite_code,
+    t_name: inviter?.nickname ?? '',
+    u_tid: inviter?.id ?? 0,
+  };
+}
+
+export const maxNicknameLength = 20;
+
+/** Saves the nickname and, when a new picture was uploaded, the avatar (an empty reference keeps it). */
+export async function changeProfile(
+  db: Kysely<Database>,
+  userId: number,
+  change: { avatar: string; nickname: string },
+): Promise<void> {
+  const nickname = change.nickname.trim();
+  if (nickname === '') throw new BadInput('请输入昵称');
+  if ([...nickname].length > maxNicknameLength) throw new BadInput(`昵称不能超过${maxNicknameLength}个字`);
+  const pictures = await resolveUploadRefs(db, change.avatar, userId);
+  if (pictures.length > 1) throw new BadInput('头像只能选择一张图片');
+  await db
+    .updateTable('users')
+    .set({ nickname, ...(pictures[0] && { avatar: pictures[0].file_name }) })
+    .where('id', '=', userId)
+    .execute();
+}

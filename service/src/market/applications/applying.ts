@@ -1,0 +1,86 @@
+/**
+ * A seeker's application on a subject, from applying to the bond payment. One per seeker and subject:
+ * the unique index makes a double tap (or two racing requests) end in one row and one refusal.
+ */
+import type { Transaction } from 'kysely';
+import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
+import type { Database } from '../../db/schema.ts';
+import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
+
+const alreadyApplied = '您已申请过该项目';
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Applies for a recruiting subject that still has room; answers the application and the bond to pay. */
+export async function applyForSubject(
+  trx: Transaction<Database>,
+  seekerId: number,
+  subjectId: number,
+  seekerBondFen: number,
+  now: number,
+) {
+  const subject = await trx.selectFrom('subjects').selectAll().where('id', '=', subjectId).executeTakeFirst();
+  if (!subject) throw new NotFound('项目不存在');
+  if (subject.publisher_id === seekerId) throw new NotAllowed('不能申请自己发布的项目');
+  const existing = await trx
+    .selectFrom('applications')
+    .select('id')
+    .where('subject_id', '=', subjectId)
+    .where('seeker_id', '=', seekerId)
+    .executeTakeFirst();
+  if (existing) throw new WrongStatus(alreadyApplied);
+  if (subject.status !== SubjectStatus.recruiting) throw new WrongStatus('该项目不在招聘中');
+  // The guarded increment is the seat reservation: two seekers racing for the last place cannot both win.
+  const seat = await trx
+    .updateTable('subjects')
+    .set((eb) => ({ have_join_num: eb('have_join_num', '+', 1), updated_at: now }))
+    .where('id', '=', subjectId)
+    .where('status', '=', SubjectStatus.recruiting)
+    .where((eb) => eb('have_join_num', '<', eb.ref('member_number')))
+    .returning('id')
+    .executeTakeFirst();
+  if (!seat) throw new WrongStatus('该项目人数已满');
+  try {
+    const application = await trx
+      .insertInto('applications')
+      .values({
+        subject_id: subjectId,
+        seeker_id: seekerId,
+        status: ApplicationStatus.pendingReview,
+        money_fen: subject.signal_fen,
+        deposit_fen: seekerBondFen,
+        // Nothing to pay counts as paid, so approval can lead straight on to signing.
+        bond_paid: seekerBondFen === 0 ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning(['id', 'deposit_fen'])
+      .executeTakeFirstOrThrow();
+    return { id: application.id, depositFen: application.deposit_fen };
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new WrongStatus(alreadyApplied);
+    throw error;
+  }
+}
+
+/**
+ * The seeker's bond is paid. An application already approved and waiting for the bond (2) moves on to
+ * signing (3); an earlier one keeps its status and moves straight to 3 when approved.
+ */
+export async function markApplicationBondPaid(trx: Transaction<Database>, applicationId: number, now = Date.now()): Promise<void> {
+  const application = await trx.selectFrom('applications').select(['id', 'status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirst();
+  if (!application) throw new NotFound('申请不存在');
+  if (application.bond_paid === 1) throw new WrongStatus('保证金已支付');
+  const status = application.status === ApplicationStatus.awaitingBond ? ApplicationStatus.awaitingContract : application.status;
+  const updated = await trx
+    .updateTable('applications')
+    .set({ bond_paid: 1, status, updated_at: now })
+    .where('id', '=', applicationId)
+    .where('bond_paid', '=', 0)
+    .returning('id')
+    .executeTakeFirst();
+  if (!updated) throw new WrongStatus('保证金已支付');
+}

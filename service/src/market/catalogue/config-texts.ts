@@ -1,0 +1,47 @@
+/**
+ * Service-wide texts and numbers answered by `getConfig`, kept one row per key so that the operator can
+ * replace a single agreement without touching the others.
+ */
+import type { Kysely } from 'kysely';
+import { configKeys, type ConfigKey, type ConfigRecord } from '@corvane/contract';
+import type { Database } from '../../db/schema.ts';
+import { BadInput } from '../refusal.ts';
+
+export const isConfigKey = (key: string): key is ConfigKey => (configKeys as readonly string[]).includes(key);
+
+export async function readConfigRecord(db: Kysely<Database>): Promise<ConfigRecord> {
+  const rows = await db.selectFrom('config_texts').select(['key', 'value']).where('key', 'in', [...configKeys]).execute();
+  const values = new Map(rows.map((row) => [row.key, row.value]));
+  return {
+    use_xieyi: values.get('use_xieyi') ?? '',
+    yinsixieyi: values.get('yinsixieyi') ?? '',
+    publish_agreement: values.get('publish_agreement') ?? '',
+    publish_rule: values.get('publish_rule') ?? '',
+    publish_money_percent: Number(values.get('publish_money_percent') ?? 0),
+    agree_mould: values.get('agree_mould') ?? '',
+  };
+}
+
+/** Checks a value for its key; the percentage is the only number and must be one from 0 to 100. */
+export function checkConfigValue(key: ConfigKey, value: string): string {
+  if (key !== 'publish_money_percent') return value;
+  const text = value.trim();
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(text) || Number(text) > 100) {
+    throw new BadInput('publish_money_percent 必须是 0 到 100 之间的数字');
+  }
+  return String(Number(text));
+}
+
+export async function setConfigText(db: Kysely<Database>, key: ConfigKey, value: string, now: number): Promise<void> {
+  const checked = checkConfigValue(key, value);
+  await db
+    .insertInto('config_texts')
+    .values({ key, value: checked, updated_at: now })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: checked, updated_at: now }))
+    .execute();
+}
+
+export async function getConfigText(db: Kysely<Database>, key: ConfigKey): Promise<string | undefined> {
+  const row = await db.selectFrom('config_texts').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
+}

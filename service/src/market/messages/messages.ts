@@ -1,0 +1,15 @@
+/** Personal messages: what the other party of a step is told. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+
+export const MessageStatus = { unread: 0, read: 1 } as const;
+
+export async function unreadCount(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('user_messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('status', '=', MessageStatus.unread)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

@@ -1,0 +1,65 @@
+/**
+ * Bonds: what a publisher owes for a subject waiting for its bond, and what a seeker owes for an
+ * application that asks for one. Paying takes the bond account's available money first, then the
+ * balance, and holds the whole bond in the bond account's `freeze` until it is released or forfeited.
+ */
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { markSubjectBondPaid } from '../subjects/publishing.ts';
+import { markApplicationBondPaid } from '../applications/applying.ts';
+import { balanceOf } from './accounts.ts';
+import { post, type Movement } from './ledger.ts';
+import { InsufficientBalance, NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Subject status that waits for the publisher's bond. */
+const subjectUnpaid = 0;
+/** Application statuses in which the seeker may pay the bond: waiting for review, approved. */
+const applicationOwing = [0, 2];
+
+export async function bondOwed(db: Db, userId: number, orderType: 2 | 3, recordId: number): Promise<{ amountFen: number; title: string }> {
+  if (orderType === 2) {
+    const subject = await db.selectFrom('subjects').select(['publisher_id', 'status', 'deposit_fen', 'title']).where('id', '=', recordId).executeTakeFirst();
+    if (!subject) throw new NotFound('项目不存在');
+    if (subject.publisher_id !== userId) throw new NotAllowed('只能为自己发布的项目支付保证金');
+    if (subject.status !== subjectUnpaid) throw new WrongStatus('该项目无需支付保证金');
+    return { amountFen: Number(subject.deposit_fen), title: subject.title };
+  }
+  const application = await db
+    .selectFrom('applications')
+    .innerJoin('subjects', 'subjects.id', 'applications.subject_id')
+    .select(['applications.seeker_id', 'applications.status', 'applications.deposit_fen', 'applications.bond_paid', 'subjects.title'])
+    .where('applications.id', '=', recordId)
+    .executeTakeFirst();
+  if (!application) throw new NotFound('报名记录不存在');
+  if (application.seeker_id !== userId) throw new NotAllowed('只能为自己的报名支付保证金');
+  if (application.bond_paid) throw new WrongStatus('保证金已支付');
+  if (!applicationOwing.includes(application.status)) throw new WrongStatus('该报名当前无需支付保证金');
+  return { amountFen: Number(application.deposit_fen), title: application.title };
+}
+
+/** Moves the bond of a claimed order into the bond account's `freeze` and tells the record it is paid. */
+export async function payBond(
+  trx: Transaction<Database>,
+  order: { id: number; user_id: number; order_type: number; subject_id: number; amount: number },
+  now: number,
+): Promise<void> {
+  const orderType = order.order_type as 2 | 3;
+  // Checked again inside the transaction: the record may have moved on, or its bond changed, since ordering.
+  const owed = await bondOwed(trx, order.user_id, orderType, order.subject_id);
+  if (owed.amountFen !== Number(order.amount)) throw new WrongStatus('保证金金额已变化，请重新下单');
+  const amount = Number(order.amount);
+  if (amount > 0) {
+    const fromBond = Math.min(amount, (await balanceOf(trx, order.user_id, 'BM')).credit);
+    const info = `支付项目保证金：${owed.title}`;
+    const movements: Movement[] = [
+      { account: { ownerId: order.user_id, code: 'BM' }, bucket: 'freeze', amount, info: '保证金冻结' },
+    ];
+    if (fromBond > 0) movements.push({ account: { ownerId: order.user_id, code: 'BM' }, bucket: 'credit', amount: -fromBond, info });
+    if (amount > fromBond) movements.push({ account: { ownerId: order.user_id, code: 'YM' }, bucket: 'credit', amount: fromBond - amount, info });
+    await post(trx, { kind: 'bond', orderId: order.id, movements, now, short: () => new InsufficientBalance() });
+  }
+  if (orderType === 2) await markSubjectBondPaid(trx, order.subject_id, now);
+  else await markApplicationBondPaid(trx, order.subject_id, now);
+}

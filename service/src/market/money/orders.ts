@@ -1,0 +1,85 @@
+/**
+ * Orders: what the caller is about to pay, for which record, and the amount the service fixed. An order
+ * is paid at most once: every way of paying it starts with the conditional claim `pending → paid`, so a
+ * second request (a double tap, a retried notification) finds nothing left to claim.
+ */
+import { randomBytes } from 'node:crypto';
+import { OrderType } from '@corvane/contract';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, OrderTable } from '../../db/schema.ts';
+import type { Selectable } from 'kysely';
+import { parseAmount } from './amounts.ts';
+import { bondOwed } from './bonds.ts';
+import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
+
+export type Order = Selectable<OrderTable>;
+
+export const isRecharge = (orderType: number) => orderType === OrderType.bondRecharge || orderType === OrderType.walletRecharge;
+
+export interface PlaceOrder {
+  userId: number;
+  orderType: number;
+  /** The subject (type 2) or application (type 3) id as sent; "0" for a recharge. */
+  subjectId: unknown;
+  money: unknown;
+  now: number;
+  rechargeMaxFen: number;
+}
+
+export async function placeOrder(db: Kysely<Database>, request: PlaceOrder): Promise<Order> {
+  const { userId, orderType, now } = request;
+  let amountFen: number;
+  let recordId = 0;
+  let title: string;
+  if (isRecharge(orderType)) {
+    amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
+    title = orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
+  } else if (orderType === OrderType.subjectBond || orderType === OrderType.applicationBond) {
+    recordId = recordIdOf(request.subjectId);
+    // The amount is the record's own bond; the app's `money` is only what its screen showed.
+    ({ amountFen, title } = await bondOwed(db, userId, orderType, recordId));
+  } else {
+    throw new BadInput('订单类型不正确');
+  }
+  return db
+    .insertInto('orders')
+    .values({
+      order_no: `CV${randomBytes(10).toString('hex')}`,
+      user_id: userId,
+      order_type: orderType,
+      subject_id: recordId,
+      amount: amountFen,
+      state: 'pending',
+      pay_type: null,
+      title,
+      created_at: now,
+      paid_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+function recordIdOf(value: unknown): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  if (!/^\d{1,15}$/.test(text) || Number(text) <= 0) throw new BadInput('请选择要支付保证金的项目');
+  return Number(text);
+}
+
+/** The caller's own order; anyone else's reads as missing, so ids cannot be probed. */
+export async function ownOrder(db: Kysely<Database> | Transaction<Database>, userId: number, orderId: number): Promise<Order> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+  if (!order) throw new NotFound('订单不存在');
+  if (order.state !== 'pending') throw new WrongStatus('订单已支付');
+  return order;
+}
+
+/** Claims a pending order for paying; false when another request got there first. */
+export async function claimOrder(trx: Transaction<Database>, orderId: number, payType: number, now: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('orders')
+    .set({ state: 'paid', pay_type: payType, paid_at: now })
+    .where('id', '=', orderId)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,93 @@
+/**
+ * What seekers find: recruiting subjects whose recruitment has not ended. "最新", the category and the
+ * keyword lists read the (status, created_at) index newest first; "推荐" reads a box around the seeker,
+ * widened until it holds enough candidates, and ranks only those — never a sort over every row.
+ */
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { SubjectStatus } from '@corvane/contract';
+import type { Database } from '../../db/schema.ts';
+import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
+import { likeContains } from '../like.ts';
+import { listEntries, listedColumns, skillIdsOf } from './records.ts';
+
+type Db = Kysely<Database>;
+
+export interface ListRequest {
+  page: number;
+  rows: number;
+  from: Point;
+  /** China's date today, "YYYY-MM-DD": recruitment that ended before it is not listed. */
+  today: string;
+}
+
+function listed(db: Db, today: string) {
+  return db
+    .selectFrom('subjects')
+    .leftJoin('categories', 'categories.id', 'subjects.cate_id')
+    .select(listedColumns)
+    .where('subjects.status', '=', SubjectStatus.recruiting)
+    .where('subjects.employ_end_date', '>=', today);
+}
+
+type Listed = ReturnType<typeof listed> extends SelectQueryBuilder<Database, any, infer O> ? O : never;
+
+async function newestFirst(db: Db, request: ListRequest, filter: (q: ReturnType<typeof listed>) => ReturnType<typeof listed>) {
+  const rows = await filter(listed(db, request.today))
+    .orderBy('subjects.created_at', 'desc')
+    .orderBy('subjects.id', 'desc')
+    .limit(request.rows)
+    .offset((request.page - 1) * request.rows)
+    .execute();
+  return listEntries(db, rows, request.from);
+}
+
+export const latestSubjects = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
+
+export const categorySubjects = (db: Db, request: ListRequest, cateId: number) =>
+  newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
+
+/** Title or description holds the keywords, taken literally. */
+export const keywordSubjects = (db: Db, request: ListRequest, keywords: string) =>
+  newestFirst(db, request, (q) => q.where((eb) => eb.or([likeContains('subjects.title', keywords), likeContains('subjects.describe', keywords)])));
+
+/** Radii in km tried in turn; the last opens the box to the whole world. */
+const radii = [5, 20, 80, 300, 1500, 20_000];
+const maxCandidates = 3000;
+
+/**
+ * "推荐": near, fresh and matching the seeker's skills. Each part is a share from 0 to 1 —
+ * nearness halves every 10 km, freshness every two days — weighted 0.5, 0.35 and 0.15.
+ */
+export function recommendScore(km: number, ageMs: number, subjectSkills: number[], seekerSkills: ReadonlySet<number>): number {
+  const near = 1 / (1 + km / 10);
+  const fresh = 1 / (1 + ageMs / (2 * 86_400_000));
+  const matched = subjectSkills.length === 0 ? 0 : subjectSkills.filter((id) => seekerSkills.has(id)).length / subjectSkills.length;
+  return 0.5 * near + 0.35 * fresh + 0.15 * matched;
+}
+
+export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
+  const needed = request.page * request.rows;
+  const limit = Math.min(maxCandidates, needed * 3);
+  let candidates: Listed[] = [];
+  for (const km of radii) {
+    const box = boxAround(request.from, km);
+    candidates = await listed(db, request.today)
+      .where('subjects.latitude', '>=', box.minLat)
+      .where('subjects.latitude', '<=', box.maxLat)
+      .where('subjects.longitude', '>=', box.minLng)
+      .where('subjects.longitude', '<=', box.maxLng)
+      .orderBy('subjects.created_at', 'desc')
+      .limit(limit)
+      .execute();
+    if (candidates.length >= needed) break;
+  }
+  const ranked = candidates
+    .map((row) => ({
+      row,
+      score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillIdsOf(row.skill_ids), seekerSkills),
+    }))
+    .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
+    .slice((request.page - 1) * request.rows, needed)
+    .map((entry) => entry.row);
+  return listEntries(db, ranked, request.from);
+}

@@ -1,0 +1,131 @@
+/**
+ * Publishing and editing a subject, and the step the bond payment takes. A new subject waits in
+ * status 0 until its bond is paid; only then is it listed, and only while unpaid may its publisher edit it.
+ */
+import type { Kysely, Transaction } from 'kysely';
+import { SubjectStatus } from '@corvane/contract';
+import type { Database, NewSubject } from '../../db/schema.ts';
+import type { Geocoder } from '../../providers/geocode/port.ts';
+import { checkCategorySkills } from '../catalogue/catalogue.ts';
+import { dateText } from '../../shared/china-time.ts';
+import { defaultPoint, type Point } from '../../shared/geo.ts';
+import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
+import { readSubjectForm, type SubjectFields } from './form.ts';
+import { publishPercent, workPay } from './pay.ts';
+
+type Db = Kysely<Database>;
+
+export interface PublishInput {
+  fields: SubjectFields;
+  /** From the app's place chooser; when absent the geocoder places the district. */
+  point?: Point;
+}
+
+async function subjectValues(trx: Db, input: PublishInput, geocoder: Geocoder, now: number) {
+  const draft = readSubjectForm(input.fields, dateText(now));
+  await checkCategorySkills(trx, draft.cateId, draft.skillIds);
+  const stored = await trx.selectFrom('config_texts').select('value').where('key', '=', 'publish_money_percent').executeTakeFirst();
+  const pay = workPay(
+    {
+      feeType: draft.feeType,
+      moneyFen: draft.moneyFen,
+      people: draft.people,
+      days: draft.days,
+      dailyHours: draft.workEndHour - draft.workStartHour,
+    },
+    publishPercent(stored?.value),
+  );
+  // Unknown places sit at the default point rather than nowhere, so the subject still gets a distance.
+  const point = input.point ?? (await geocoder.locate(draft)) ?? defaultPoint;
+  const values = {
+    title: draft.title,
+    cate_id: draft.cateId,
+    skill_ids: draft.skillIds.join(','),
+    province: draft.province,
+    city: draft.city,
+    region: draft.region,
+    detail: draft.detail,
+    latitude: point.latitude,
+    longitude: point.longitude,
+    start_date: draft.startDate,
+    end_date: draft.endDate,
+    employ_end_date: draft.employEndDate,
+    work_start_hour: draft.workStartHour,
+    work_end_hour: draft.workEndHour,
+    member_number: draft.people,
+    fee_type: draft.feeType,
+    money_fen: draft.moneyFen,
+    total_fen: pay.totalFen,
+    signal_fen: pay.signalFen,
+    deposit_fen: pay.depositFen,
+    describe: draft.describe,
+    updated_at: now,
+  } satisfies Partial<NewSubject>;
+  return { values, skillIds: draft.skillIds };
+}
+
+async function replaceSkills(trx: Transaction<Database>, subjectId: number, skillIds: number[]) {
+  await trx.deleteFrom('subject_skills').where('subject_id', '=', subjectId).execute();
+  if (skillIds.length > 0) {
+    await trx.insertInto('subject_skills').values(skillIds.map((skill_id) => ({ subject_id: subjectId, skill_id }))).execute();
+  }
+}
+
+/** Creates an unpaid subject; answers its id and the bond to pay. */
+export async function publishSubject(trx: Transaction<Database>, publisherId: number, input: PublishInput, geocoder: Geocoder, now: number) {
+  const { values, skillIds } = await subjectValues(trx, input, geocoder, now);
+  const row = await trx
+    .insertInto('subjects')
+    .values({ ...values, publisher_id: publisherId, have_join_num: 0, status: SubjectStatus.unpaid, created_at: now })
+    .returning(['id', 'deposit_fen'])
+    .executeTakeFirstOrThrow();
+  await replaceSkills(trx, row.id, skillIds);
+  return { id: row.id, depositFen: row.deposit_fen };
+}
+
+/** Loads the caller's own subject for a change, refusing anyone else's. */
+export async function ownSubject(db: Db, publisherId: number, subjectId: number) {
+  const subject = await db.selectFrom('subjects').selectAll().where('id', '=', subjectId).executeTakeFirst();
+  if (!subject) throw new NotFound('项目不存在');
+  if (subject.publisher_id !== publisherId) throw new NotAllowed('无权修改此项目');
+  return subject;
+}
+
+/** Rewrites the caller's unpaid subject from the form; the bond is worked out afresh. */
+export async function editSubject(
+  trx: Transaction<Database>,
+  publisherId: number,
+  subjectId: number,
+  input: PublishInput,
+  geocoder: Geocoder,
+  now: number,
+) {
+  const subject = await ownSubject(trx, publisherId, subjectId);
+  if (subject.status !== SubjectStatus.unpaid) throw new WrongStatus('只能修改待支付的项目');
+  const { values, skillIds } = await subjectValues(trx, input, geocoder, now);
+  // The status guard in the update closes the race with a bond payment landing meanwhile.
+  const updated = await trx
+    .updateTable('subjects')
+    .set(values)
+    .where('id', '=', subjectId)
+    .where('status', '=', SubjectStatus.unpaid)
+    .returning(['id', 'deposit_fen'])
+    .executeTakeFirst();
+  if (!updated) throw new WrongStatus('只能修改待支付的项目');
+  await replaceSkills(trx, subjectId, skillIds);
+  return { id: updated.id, depositFen: updated.deposit_fen };
+}
+
+/** The publisher's bond is paid: the subject starts recruiting. Refuses any subject not waiting for it. */
+export async function markSubjectBondPaid(trx: Transaction<Database>, subjectId: number, now = Date.now()): Promise<void> {
+  const updated = await trx
+    .updateTable('subjects')
+    .set({ status: SubjectStatus.recruiting, updated_at: now })
+    .where('id', '=', subjectId)
+    .where('status', '=', SubjectStatus.unpaid)
+    .returning('id')
+    .executeTakeFirst();
+  if (updated) return;
+  const exists = await trx.selectFrom('subjects').select('id').where('id', '=', subjectId).executeTakeFirst();
+  throw exists ? new WrongStatus('该项目不是待支付状态') : new NotFound('项目不存在');
+}

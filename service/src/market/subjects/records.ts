@@ -1,0 +1,96 @@
+/**
+ * Subject rows as the app reads them. The mapping is where fen become "0.00" texts, dates and times
+ * take their shown form and internal columns (publisher, coordinates, fen) stay home.
+ */
+import type { Kysely } from 'kysely';
+import type { Database, Subject } from '../../db/schema.ts';
+import { skillNames } from '../catalogue/catalogue.ts';
+import { minuteText } from '../../shared/china-time.ts';
+import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
+import { formatFen } from '../../shared/money.ts';
+
+type ListedRow = Pick<
+  Subject,
+  'id' | 'title' | 'skill_ids' | 'signal_fen' | 'total_fen' | 'have_join_num' | 'created_at' | 'latitude' | 'longitude'
+> & { cate_name: string | null };
+
+export const listedColumns = [
+  'subjects.id',
+  'subjects.title',
+  'subjects.skill_ids',
+  'subjects.signal_fen',
+  'subjects.total_fen',
+  'subjects.have_join_num',
+  'subjects.created_at',
+  'subjects.latitude',
+  'subjects.longitude',
+  'categories.c_title as cate_name',
+] as const;
+
+export const skillIdsOf = (stored: string) => (stored === '' ? [] : stored.split(',').map(Number));
+
+export async function listEntries(db: Kysely<Database>, rows: ListedRow[], from: Point) {
+  const names = await skillNames(db, rows.flatMap((row) => skillIdsOf(row.skill_ids)));
+  return rows.map((row) => listEntry(row, names, from));
+}
+
+function listEntry(row: ListedRow, names: Map<number, string>, from: Point) {
+  const published = minuteText(row.created_at);
+  return {
+    id: row.id,
+    title: row.title,
+    cate_name: row.cate_name ?? '',
+    skill: skillIdsOf(row.skill_ids).flatMap((id) => names.get(id) ?? []),
+    signal_money: formatFen(row.signal_fen),
+    total_money: formatFen(row.total_fen),
+    have_join_num: row.have_join_num,
+    create_time: published,
+    p_time: published,
+    distance: formatKm(distanceKm(from, row)),
+  };
+}
+
+export async function detailRecord(
+  db: Kysely<Database>,
+  row: Subject & { cate_name: string | null },
+  from: Point,
+  applyStatus: number,
+) {
+  const names = await skillNames(db, skillIdsOf(row.skill_ids));
+  return {
+    ...listEntry(row, names, from),
+    member_number: row.member_number,
+    employ_end_time: row.employ_end_date,
+    start_time: row.start_date,
+    end_time: row.end_date,
+    work_start_time: row.work_start_hour,
+    work_end_time: row.work_end_hour,
+    city: `${row.city}${row.region}`,
+    detail: row.detail,
+    describe: row.describe,
+    status: row.status,
+    apply_status: applyStatus,
+  };
+}
+
+/** The subject in the position form's own field names, so the edit screen can send it straight back. */
+export function editRecord(row: Subject) {
+  return {
+    subject_id: row.id,
+    city: [row.province, row.city, row.region].join('-'),
+    skill_ids: row.skill_ids,
+    p_cid: row.cate_id,
+    detail: row.detail,
+    p_title: row.title,
+    p_start_time: row.start_date,
+    p_end_time: row.end_date,
+    employ_end_time: row.employ_end_date,
+    work_start_time: row.work_start_hour,
+    work_end_time: row.work_end_hour,
+    p_require_num: row.member_number,
+    money: formatFen(row.money_fen),
+    p_fee_type: row.fee_type,
+    p_desc: row.describe,
+    p_type: '',
+  };
+}

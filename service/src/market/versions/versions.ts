@@ -1,0 +1,65 @@
+/**
+ * Released app versions, per client type (1 Android, 2 every other system). A running app is offered
+ * the newest release whose version code is above the number in the version name it reports.
+ */
+import type { Kysely, Selectable } from 'kysely';
+import type { AppVersionTable, Database } from '../../db/schema.ts';
+import { BadInput } from '../refusal.ts';
+
+export type AppVersion = Selectable<AppVersionTable>;
+
+export const clientTypeOf = (value: unknown) => (String(value ?? '').trim() === '1' ? 1 : 2);
+
+/** "203" → 203, "2.0.3" → 203; nothing readable → 0, so the newest release is offered. */
+export function versionNumber(value: unknown): number {
+  const digits = String(value ?? '').replace(/\D/g, '').slice(0, 15);
+  return digits === '' ? 0 : Number(digits);
+}
+
+export async function newestVersion(db: Kysely<Database>, clientType: number): Promise<AppVersion | undefined> {
+  return db
+    .selectFrom('app_versions')
+    .selectAll()
+    .where('client_type', '=', clientType)
+    .orderBy('version_code', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function updateOffer(db: Kysely<Database>, clientType: number, currentVersion: unknown) {
+  const newest = await newestVersion(db, clientType);
+  return newest && newest.version_code > versionNumber(currentVersion) ? newest : undefined;
+}
+
+export interface NewVersion {
+  clientType: number;
+  name: string;
+  code: number;
+  packFile: string;
+  packUrl: string;
+  packType: number;
+}
+
+export async function addVersion(db: Kysely<Database>, version: NewVersion, now: number): Promise<AppVersion> {
+  if (version.clientType !== 1 && version.clientType !== 2) throw new BadInput('client 必须是 1（Android）或 2（iOS）');
+  if (!Number.isInteger(version.code) || version.code <= 0) throw new BadInput('code 必须是正整数');
+  if (version.name.trim() === '') throw new BadInput('name 不能为空');
+  if (version.packType !== 1 && version.packType !== 2) throw new BadInput('type 必须是 1（安装包）或 2（下载页）');
+  return db
+    .insertInto('app_versions')
+    .values({
+      client_type: version.clientType,
+      version_name: version.name.trim(),
+      version_code: version.code,
+      pack_url: version.packUrl,
+      pack_type: version.packType,
+      pack_file: version.packFile,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function listVersions(db: Kysely<Database>): Promise<AppVersion[]> {
+  return db.selectFrom('app_versions').selectAll().orderBy('client_type').orderBy('version_code', 'desc').execute();
+}
