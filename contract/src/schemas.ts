@@ -115,7 +115,20 @@ export const discoverySchemas = {
 const accountCode = z.enum(['YM', 'BM'], { error: '账户类型不正确' });
 const amount = z.unknown().optional();
 
+/** An operation that takes no fields; whatever else arrives is dropped. */
+const noFields = z.object({});
+
 export const requestSchemas = {
+  getConfig: noFields,
+  index: noFields,
+  getProjectCate: noFields,
+  getBanner: noFields,
+  getIndexMessage: noFields,
+  getFromToken: noFields,
+  getHighStarUser: noFields,
+  getUnReadMessage: noFields,
+  userInfo: noFields,
+  logout: noFields,
   placeOrder: z.object({
     subject_id: z.unknown().optional(),
     order_type: code('订单类型'),

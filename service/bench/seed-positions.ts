@@ -2,8 +2,7 @@
  * Fills a database with recruiting positions spread over a region around the app's default place, in
  * batches, for the benchmarks. Rows are written directly: the benchmark measures reading, not publishing.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../src/db/schema.ts';
+import type { Db } from '../src/db/schema.ts';
 
 const centre = { longitude: 113.64964385, latitude: 34.75661006 };
 const words = ['服务员', '搬运工', '保洁', '促销员', '分拣员', '礼仪', '家教', '维修师傅', '配送员', '理货员'];
@@ -19,7 +18,7 @@ function random(seed: number) {
 }
 
 export async function seedPositions(
-  db: Kysely<Database>,
+  db: Db,
   count: number,
   publisherId: number,
   now: number,

@@ -1,12 +1,23 @@
 /**
- * Assembles the process's services from the settings: database (migrated), providers and clock.
- * main.ts and the tests both start here, so a test runs the same wiring as production.
+ * The one place that wires the outside world: settings, the database (migrated), every provider the
+ * rules use and the clock. Handlers hand rules what they need from here; rules never build a provider
+ * or read the time themselves. main.ts and the tests both start here, so a test runs the same wiring
+ * as production.
  */
 import type { Config } from './config.ts';
-import { openDatabase } from './db/connect.ts';
-import type { Services } from './http/handler.ts';
+import { openDatabase, type Dialect } from './db/connect.ts';
+import type { Db } from './db/schema.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
+
+export interface Services {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  providers: Providers;
+  /** The clock, in epoch milliseconds; tests move it. */
+  now(): number;
+}
 
 export interface RunningServices extends Services {
   close(): Promise<void>;

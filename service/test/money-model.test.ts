@@ -85,8 +85,9 @@ class Decide implements Command {
   async run(model: Model, { service }: Real) {
     const [w] = model.withdrawals.splice(this.pick % model.withdrawals.length, 1);
     const p = model.people[w!.person]!;
-    if (this.pay) await payOutWithdrawal(service.services.db, w!.id, service.clock.now);
-    else await refuseWithdrawal(service.services.db, w!.id, '', service.clock.now);
+    await service.services.db
+      .transaction()
+      .execute((trx) => (this.pay ? payOutWithdrawal(trx, w!.id, service.clock.now) : refuseWithdrawal(trx, w!.id, '', service.clock.now)));
     p.ym.freeze -= w!.fen;
     if (!this.pay) p.ym.credit += w!.fen;
     await agree(model, service);

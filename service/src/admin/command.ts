@@ -1,11 +1,10 @@
 /** What every operator command group gets, and how it reports. */
-import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
-import type { Database } from '../db/schema.ts';
+import type { Db } from '../db/schema.ts';
 
 export interface AdminContext {
   config: Config;
-  db: Kysely<Database>;
+  db: Db;
   now(): number;
   out(line: string): void;
 }

@@ -1,4 +1,5 @@
 /** `audit` and `withdrawals …`: the operator's view of the books and the withdrawals waiting for payment. */
+import type { CollectionKind } from '@corvane/contract';
 import { auditBooks } from '../market/money/audit.ts';
 import { formatFen } from '../shared/money.ts';
 import { kindNames, payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../market/money/withdrawals.ts';
@@ -34,17 +35,17 @@ export const withdrawalCommands: CommandGroup = {
       if (pending.length === 0) ctx.out('no withdrawals waiting');
       for (const w of pending) {
         const bank = w.p_bank ? ` ${w.p_bank}` : '';
-        ctx.out(`${w.id}  user ${w.user_id}  ${formatFen(Number(w.amount))}  ${kindNames[w.kind]} ${w.p_account} ${w.p_name}${bank}  ${new Date(Number(w.created_at)).toISOString()}`);
+        ctx.out(`${w.id}  user ${w.user_id}  ${formatFen(Number(w.amount))}  ${kindNames[w.kind as CollectionKind] ?? w.kind} ${w.p_account} ${w.p_name}${bank}  ${new Date(Number(w.created_at)).toISOString()}`);
       }
       return;
     }
     if (action === 'pay') {
-      const w = await payOutWithdrawal(ctx.db, withdrawalId(id), ctx.now());
+      const w = await ctx.db.transaction().execute((trx) => payOutWithdrawal(trx, withdrawalId(id), ctx.now()));
       ctx.out(`withdrawal ${w.id} paid: ${formatFen(w.amount)} to user ${w.user_id}`);
       return;
     }
     if (action === 'refuse') {
-      const w = await refuseWithdrawal(ctx.db, withdrawalId(id), reason.join(' ').trim(), ctx.now());
+      const w = await ctx.db.transaction().execute((trx) => refuseWithdrawal(trx, withdrawalId(id), reason.join(' ').trim(), ctx.now()));
       ctx.out(`withdrawal ${w.id} refused: ${formatFen(w.amount)} back to user ${w.user_id}`);
       return;
     }

@@ -12,7 +12,7 @@ import { migrateToLatest } from './migrations/index.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export interface Db {
+export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: Dialect;
   close(): Promise<void>;
@@ -43,8 +43,8 @@ function withStatementCache(file: SQLite.Database, size = 1000) {
   };
 }
 
-export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<Db> {
-  let handle: Db;
+export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<OpenDatabase> {
+  let handle: OpenDatabase;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
     // An idle connection that the server ends (a restart, an operator's termination) is reported here;

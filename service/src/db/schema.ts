@@ -3,7 +3,7 @@
  * (PostgreSQL's int8 is parsed to a JS number; fen stay exact far past any amount this service holds).
  * Each area adds its tables here and a migration under ./migrations.
  */
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 
 export interface UserTable {
   id: Generated<number>;
@@ -321,3 +321,8 @@ export type UserUpdate = Updateable<UserTable>;
 export type Subject = Selectable<SubjectTable>;
 export type NewSubject = Insertable<SubjectTable>;
 export type Application = Selectable<ApplicationTable>;
+
+/** The database, for reads (a transaction is one too). */
+export type Db = Kysely<Database>;
+/** A transaction: every rule that writes takes one first, opened by the handler that called it. */
+export type Trx = Transaction<Database>;

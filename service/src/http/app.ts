@@ -9,7 +9,7 @@ import { Refusal } from '../market/refusal.ts';
 import { handlers } from './operations/index.ts';
 import { failureEnvelope, registerOperations } from './router.ts';
 import { registerPaymentRoutes } from './payment-routes.ts';
-import type { Services } from './handler.ts';
+import type { Services } from '../services.ts';
 import { registerUploads } from './upload.ts';
 import { registerDownload } from './download.ts';
 import { registerDevOutbox } from './dev-outbox.ts';

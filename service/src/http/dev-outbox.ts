@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readOutbox } from '../providers/sms/outbox.ts';
-import type { Services } from './handler.ts';
+import type { Services } from '../services.ts';
 import { escapeHtml, page } from './html.ts';
 import { secondText } from '../shared/china-time.ts';
 

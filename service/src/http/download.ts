@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { downloadPath, updatePath, type UpdateAnswer } from '@corvane/contract';
 import { clientTypeOf, newestVersion, updateOffer } from '../market/versions/versions.ts';
-import type { Services } from './handler.ts';
+import type { Services } from '../services.ts';
 import { escapeHtml, page } from './html.ts';
 
 export function registerDownload(app: FastifyInstance, services: Services): void {

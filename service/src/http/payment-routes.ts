@@ -6,13 +6,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { acceptPayment } from '../market/money/recharge.ts';
 import { formatFen } from '../shared/money.ts';
-import { paymentProviders } from '../providers/payment/create.ts';
+import { orderByNumber } from '../market/money/orders.ts';
 import { sandboxNotice, sandboxSignatureHeader, sandboxVerifySignature } from '../providers/payment/sandbox.ts';
-import type { Services } from './handler.ts';
+import type { Services } from '../services.ts';
 import { cashierPage, notFoundPage, resultPage } from './sandbox-pages.ts';
 
 export async function registerPaymentRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const providers = paymentProviders(services.config);
+  const providers = services.providers.payments;
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -24,7 +24,8 @@ export async function registerPaymentRoutes(app: FastifyInstance, services: Serv
       const verdict = await provider.verify({ headers: request.headers, rawBody, now: services.now() });
       let accepted = verdict.kind === 'ignored';
       if (verdict.kind === 'paid') {
-        const outcome = await acceptPayment(services.db, { provider: provider.name, ...verdict, now: services.now() });
+        const payment = { provider: provider.name, ...verdict, now: services.now() };
+        const outcome = await services.db.transaction().execute((trx) => acceptPayment(trx, payment));
         accepted = outcome === 'credited' || outcome === 'repeat' || outcome === 'order already paid';
         if (!accepted) request.log.warn({ provider: provider.name, outcome }, 'payment notification refused');
       } else if (verdict.kind === 'rejected') {
@@ -43,7 +44,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, services: Serv
 
     scope.get<{ Querystring: Record<string, string> }>('/pay/sandbox/cashier', async (request, reply) => {
       const orderNo = signedOrder(request.query.order, request.query.sig);
-      const order = orderNo && (await services.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst());
+      const order = orderNo && (await orderByNumber(services.db, orderNo));
       if (!order) return html(reply, notFoundPage('订单不存在'), 404);
       if (order.state !== 'pending') return html(reply, notFoundPage('订单已支付'));
       return html(
@@ -56,7 +57,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, services: Serv
     scope.post('/pay/sandbox/confirm', async (request, reply) => {
       const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
       const orderNo = signedOrder(form.get('order'), form.get('sig'));
-      const order = orderNo && (await services.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst());
+      const order = orderNo && (await orderByNumber(services.db, orderNo));
       if (!order) return html(reply, notFoundPage('订单不存在'), 404);
       const notice = sandboxNotice(key, order.order_no, Number(order.amount));
       const delivered = await app.inject({

@@ -1,13 +1,17 @@
 /**
  * One POST route per row of the contract's operation table. A row without a handler answers
  * "功能暂未开放" rather than 404, so the app shows a sentence and the gap stays visible in one list.
+ * The router checks the session, parses the body with the handler's schema and, for a transactional
+ * handler, opens the transaction; handlers only apply rules and shape the answer.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import { Code, operations, type OperationName } from '@corvane/contract';
-import { Refusal } from '../market/refusal.ts';
+import { BadInput, Refusal } from '../market/refusal.ts';
 import { userBySessionToken } from '../market/accounts/sessions.ts';
+import type { Services } from '../services.ts';
 import type { Answer } from './answer.ts';
-import type { Handler, Handlers, HandlerContext, Services } from './handler.ts';
+import type { Handlers, OperationHandler } from './handler.ts';
 
 export const notOpen = '功能暂未开放';
 
@@ -15,16 +19,36 @@ export function registerOperations(app: FastifyInstance, services: Services, han
   for (const name of Object.keys(operations) as OperationName[]) {
     const operation = operations[name];
     const handler = handlers[name];
+    // A handler of the wrong kind would run without the caller it expects; stop the start instead.
+    if (handler && (handler.kind === 'open') === operation.session) {
+      throw new Error(`operation ${name}: its handler does not match the session the contract asks for`);
+    }
     app.post(operation.path, async (request, reply) => {
-      const ctx: HandlerContext = { body: request.body, user: null, ip: request.ip, services };
-      if (operation.session) {
-        ctx.user = await callerOf(request, services);
-        if (!ctx.user) return reply.send({ code: Code.session, msg: '请先登录' });
-      }
+      const user = operation.session ? await callerOf(request, services) : null;
+      if (operation.session && !user) return reply.send({ code: Code.session, msg: '请先登录' });
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
-      return reply.send(envelope(await (handler as Handler)(ctx as Parameters<Handler>[0])));
+      const base = { body: parse(handler.schema, request.body), ip: request.ip, services };
+      return reply.send(envelope(await run(handler, base, user, services)));
     });
   }
+}
+
+function run(handler: OperationHandler, base: { body: unknown; ip: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>, services: Services): Promise<Answer> {
+  switch (handler.kind) {
+    case 'open':
+      return handler.run({ ...base, user: null, db: services.db });
+    case 'read':
+      return handler.run({ ...base, user: user!, db: services.db });
+    case 'write':
+      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, trx }));
+  }
+}
+
+/** Parses a request body with its schema; the first problem becomes the refusal a person reads. */
+function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const result = schema.safeParse(body ?? {});
+  if (!result.success) throw new BadInput(result.error.issues[0]?.message || '请求参数不正确');
+  return result.data;
 }
 
 /** The token travels in `Authorization` exactly as issued (a few screens send it as `token`). */

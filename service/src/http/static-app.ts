@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Services } from './handler.ts';
+import type { Services } from '../services.ts';
 
 export const notBuiltText = 'Corvane 应用尚未构建：请先在仓库根目录运行 npm run build，然后重新启动服务。';
 

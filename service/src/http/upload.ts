@@ -2,8 +2,6 @@
  * The picture upload and the serving of stored pictures. Pictures are judged by their bytes, never by
  * the name or the declared type, and stored under random names; only public ones are served.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
@@ -16,12 +14,10 @@ import {
   uploadUrl,
 } from '../market/uploads/uploads.ts';
 import { callerOf } from './router.ts';
-import type { Services } from './handler.ts';
+import type { Services } from '../services.ts';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 const fileFields = new Set(['file', 'img']);
-
-export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
 
 /** "5MB", "512KB": the cap as a person reads it. */
 export function sizeText(bytes: number): string {
@@ -31,8 +27,7 @@ export function sizeText(bytes: number): string {
 }
 
 export async function registerUploads(app: FastifyInstance, services: Services): Promise<void> {
-  const dir = uploadsDir(services.config.dataDir);
-  fs.mkdirSync(dir, { recursive: true });
+  const { pictures } = services.providers;
   const tooLarge = `图片不能超过${sizeText(services.config.upload.maxBytes)}`;
 
   await app.register(async (scope) => {
@@ -62,7 +57,7 @@ export async function registerUploads(app: FastifyInstance, services: Services):
 
       const id = newUploadId();
       const fileName = newUploadFileName(type.ext);
-      await fs.promises.writeFile(path.join(dir, fileName), content, { flag: 'wx' });
+      await pictures.put(fileName, content);
       await recordUpload(services.db, { id, userId: user.id, fileName, mime: type.mime, bytes: content.length, now: services.now() });
       reply.header('cache-control', 'no-store');
       return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };
@@ -77,7 +72,7 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       .header('content-type', upload.mime)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(path.join(dir, upload.file_name)));
+      .send(pictures.open(upload.file_name));
   });
 }
 

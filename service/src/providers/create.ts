@@ -1,12 +1,21 @@
+/** Chooses each provider's implementation from the settings, once, at start. */
+import path from 'node:path';
 import type { Config } from '../config.ts';
 import type { Providers } from './index.ts';
 import type { SmsProvider } from './sms/port.ts';
 import { outboxSms } from './sms/outbox.ts';
 import { gatewaySms } from './sms/gateway.ts';
+import { createPaymentProviders } from './payment/create.ts';
+import { tableGeocoder } from './geocode/table.ts';
+import { diskStorage } from './storage/disk.ts';
 
-/** Chooses each provider's implementation from the settings. */
 export function createProviders(config: Config): Providers {
-  return { sms: createSms(config) };
+  return {
+    sms: createSms(config),
+    payments: createPaymentProviders(config),
+    geocoder: tableGeocoder,
+    pictures: diskStorage(path.join(config.dataDir, 'uploads')),
+  };
 }
 
 function createSms(config: Config): SmsProvider {

@@ -2,11 +2,9 @@
  * Seeds the catalogue of a fresh marketplace. Each kind is seeded only while its table is empty, so a
  * restart never brings back what the operator removed or renamed.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Db } from '../db/schema.ts';
 import { seedBanners, seedCategories, seedNatures, seedNotices } from './catalogue-data.ts';
 
-type Db = Kysely<Database>;
 type Seedable = 'categories' | 'natures' | 'banners' | 'notices';
 
 async function isEmpty(db: Db, table: Seedable): Promise<boolean> {

@@ -5,15 +5,14 @@
  * and their bonds through the same money rules: each publisher is credited by a recharge recorded as the
  * "demo" provider's, then pays the bond from the balance, so the books hold the bonds the positions claim.
  */
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { tableGeocoder } from '../providers/geocode/table.ts';
+import type { Db, Trx } from '../db/schema.ts';
+import type { Geocoder } from '../providers/geocode/port.ts';
 import { dateText } from '../shared/china-time.ts';
 import { defaultPoint } from '../shared/geo.ts';
-import { OrderType, PayType } from '@corvane/contract';
+import { OrderType } from '@corvane/contract';
 import { formatFen } from '../shared/money.ts';
 import { placeOrder } from '../market/money/orders.ts';
-import { payOrder } from '../market/money/paying.ts';
+import { payFromBalance } from '../market/money/paying.ts';
 import { acceptPayment } from '../market/money/recharge.ts';
 import { publishSubject } from '../market/subjects/publishing.ts';
 
@@ -54,7 +53,7 @@ const positions: DemoPosition[] = [
   { by: 2, cate: '维修安装', skills: ['空调清洗'], title: '空调清洗师傅', region: '二七区', detail: '长江路上门服务', at: [0.002, -0.05], fee: 2, money: '150', people: 3, days: 3, hours: [9, 18], describe: '<p>上门清洗挂机空调，每单多台，自带工具。</p>' },
 ];
 
-async function publisherIds(trx: Transaction<Database>, now: number): Promise<number[]> {
+async function publisherIds(trx: Trx, now: number): Promise<number[]> {
   const ids: number[] = [];
   for (const p of publishers) {
     await trx
@@ -67,7 +66,7 @@ async function publisherIds(trx: Transaction<Database>, now: number): Promise<nu
   return ids;
 }
 
-async function skillIdsOf(trx: Transaction<Database>, cate: string, names: string[]) {
+async function skillIdsOf(trx: Trx, cate: string, names: string[]) {
   const rows = await trx
     .selectFrom('skills')
     .innerJoin('categories', 'categories.id', 'skills.cate_id')
@@ -77,7 +76,7 @@ async function skillIdsOf(trx: Transaction<Database>, cate: string, names: strin
   return { cateId: rows[0]?.cate_id, skillIds: names.flatMap((name) => rows.find((row) => row.name === name)?.id ?? []) };
 }
 
-export async function seedDemo(db: Kysely<Database>, now: number): Promise<void> {
+export async function seedDemo(db: Db, geocoder: Geocoder, now: number): Promise<void> {
   const published = await db.transaction().execute(async (trx) => {
     const made: { publisherId: number; subjectId: number }[] = [];
     if (await trx.selectFrom('subjects').select('id').limit(1).executeTakeFirst()) return made;
@@ -105,23 +104,23 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<void>
         p_desc: position.describe,
       };
       const point = { longitude: defaultPoint.longitude + position.at[0], latitude: defaultPoint.latitude + position.at[1] };
-      const created = await publishSubject(trx, ids[position.by], { fields, point }, tableGeocoder, publishedAt);
+      const created = await publishSubject(trx, ids[position.by], { fields, point }, geocoder, publishedAt);
       made.push({ publisherId: ids[position.by]!, subjectId: created.id });
     }
     return made;
   });
-  for (const { publisherId, subjectId } of published) await payDemoBond(db, publisherId, subjectId, now);
+  for (const { publisherId, subjectId } of published) {
+    await db.transaction().execute((trx) => payDemoBond(trx, publisherId, subjectId, now));
+  }
 }
 
 /** A recharge of exactly the bond, credited as a provider's notification would, then the bond from the balance. */
-async function payDemoBond(db: Kysely<Database>, userId: number, subjectId: number, now: number): Promise<void> {
+async function payDemoBond(trx: Trx, userId: number, subjectId: number, now: number): Promise<void> {
   const ordering = { rechargeMaxFen: Number.MAX_SAFE_INTEGER, now };
-  const bond = await placeOrder(db, { userId, orderType: OrderType.subjectBond, subjectId, money: '0', ...ordering });
+  const bond = await placeOrder(trx, { userId, orderType: OrderType.subjectBond, subjectId, money: '0', ...ordering });
   if (Number(bond.amount) > 0) {
-    const recharge = await placeOrder(db, { userId, orderType: OrderType.walletRecharge, subjectId: 0, money: formatFen(Number(bond.amount)), ...ordering });
-    await acceptPayment(db, { provider: 'demo', orderNo: recharge.order_no, reference: recharge.order_no, amountFen: Number(recharge.amount), now });
+    const recharge = await placeOrder(trx, { userId, orderType: OrderType.walletRecharge, subjectId: 0, money: formatFen(Number(bond.amount)), ...ordering });
+    await acceptPayment(trx, { provider: 'demo', orderNo: recharge.order_no, reference: recharge.order_no, amountFen: Number(recharge.amount), now });
   }
-  await payOrder(db, { userId, orderId: bond.id, payType: PayType.balance, clientIp: '127.0.0.1', now }, () => {
-    throw new Error('a bond is paid from the balance');
-  });
+  await payFromBalance(trx, { userId, orderId: bond.id, now });
 }

@@ -1,8 +1,9 @@
 /** Service-wide texts: agreements, rules, the contract template and the publishing percentage. */
+import { requestSchemas } from '@corvane/contract';
 import { readConfigRecord } from '../../market/catalogue/config-texts.ts';
 import { okTop } from '../answer.ts';
-import type { OpenHandler } from '../handler.ts';
+import { openHandler } from '../handler.ts';
 
-const getConfig: OpenHandler = async ({ services }) => okTop({ config: await readConfigRecord(services.db) }, '获取成功');
+const getConfig = openHandler(requestSchemas.getConfig, async ({ db }) => okTop({ config: await readConfigRecord(db) }, '获取成功'));
 
 export const configHandlers = { getConfig };

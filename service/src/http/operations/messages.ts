@@ -1,8 +1,9 @@
 /** Personal messages: the unread count behind the messages tab's badge. */
+import { requestSchemas } from '@corvane/contract';
 import { unreadCount } from '../../market/messages/messages.ts';
 import { ok } from '../answer.ts';
-import type { Handler } from '../handler.ts';
+import { handler } from '../handler.ts';
 
-const getUnReadMessage: Handler = async ({ user, services }) => ok(await unreadCount(services.db, user.id), '获取成功');
+const getUnReadMessage = handler(requestSchemas.getUnReadMessage, async ({ user, db }) => ok(await unreadCount(db, user.id), '获取成功'));
 
 export const messageHandlers = { getUnReadMessage };

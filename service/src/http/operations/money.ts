@@ -1,73 +1,73 @@
 /** Orders, paying, the wallet, withdrawal and collection accounts. */
-import { requestSchemas } from '@corvane/contract';
-import { collectionAccounts, setCollection } from '../../market/money/collection.ts';
-import { formatFen } from '../../shared/money.ts';
+import { PayType, payProviderByType, requestSchemas } from '@corvane/contract';
+import { checkCollection, collectionAccounts, storeCollection } from '../../market/money/collection.ts';
 import { placeOrder } from '../../market/money/orders.ts';
-import { payOrder } from '../../market/money/paying.ts';
+import { payFromBalance, startProviderPayment } from '../../market/money/paying.ts';
 import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
 import { requestWithdrawal } from '../../market/money/withdrawals.ts';
-import { paymentProviders } from '../../providers/payment/create.ts';
-import { ok, parse } from '../answer.ts';
-import type { Handler } from '../handler.ts';
+import { smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
+import { BadInput } from '../../market/refusal.ts';
+import { formatFen } from '../../shared/money.ts';
+import { ok } from '../answer.ts';
+import { handler, transactional } from '../handler.ts';
 
-const placeOrderHandler: Handler = async ({ body, user, services }) => {
-  const request = parse(requestSchemas.placeOrder, body);
-  const order = await placeOrder(services.db, {
+const placeOrderHandler = transactional(requestSchemas.placeOrder, async ({ body, user, trx, services }) => {
+  const order = await placeOrder(trx, {
     userId: user.id,
-    orderType: request.order_type,
-    subjectId: request.subject_id,
-    money: request.money,
+    orderType: body.order_type,
+    subjectId: body.subject_id,
+    money: body.money,
     now: services.now(),
     rechargeMaxFen: services.config.pay.rechargeMaxFen,
   });
   return ok({ order_id: order.id, money: formatFen(Number(order.amount)) }, '下单成功');
-};
+});
 
-const pay: Handler = async ({ body, user, ip, services }) => {
-  const request = parse(requestSchemas.pay, body);
-  const providers = paymentProviders(services.config);
-  const result = await payOrder(
-    services.db,
-    { userId: user.id, orderId: request.order_id, payType: request.pay_type, clientIp: ip, now: services.now() },
-    providers.forPayType,
-  );
-  return result.kind === 'paid' ? ok(undefined, '支付成功') : ok(result.data, '请完成支付');
-};
+// Paying from the balance is one transaction; a provider payment only asks the provider to start one,
+// and writes nothing until the provider's notification arrives.
+const pay = handler(requestSchemas.pay, async ({ body, user, ip, db, services }) => {
+  const request = { userId: user.id, orderId: body.order_id, now: services.now() };
+  if (body.pay_type === PayType.balance) {
+    await db.transaction().execute((trx) => payFromBalance(trx, request));
+    return ok(undefined, '支付成功');
+  }
+  const providerName = payProviderByType[body.pay_type as PayType];
+  if (!providerName) throw new BadInput('请选择支付方式');
+  const data = await startProviderPayment(db, services.providers.payments[providerName], { ...request, clientIp: ip });
+  return ok(data, '请完成支付');
+});
 
-const myWallet: Handler = async ({ body, user, services }) => {
-  const { type } = parse(requestSchemas.myWallet, body);
-  return ok(await walletFigures(services.db, user.id, type), '获取成功');
-};
+const myWallet = handler(requestSchemas.myWallet, async ({ body, user, db }) => ok(await walletFigures(db, user.id, body.type), '获取成功'));
 
-const walletLogsHandler: Handler = async ({ body, user, services }) => {
-  const { type, page, psize } = parse(requestSchemas.walletLogs, body);
-  return ok(await walletLogs(services.db, user.id, type, page, psize), '获取成功');
-};
+const walletLogsHandler = handler(requestSchemas.walletLogs, async ({ body, user, db }) =>
+  ok(await walletLogs(db, user.id, body.type, body.page, body.psize), '获取成功'),
+);
 
-const withdrawal: Handler = async ({ body, user, services }) => {
-  const request = parse(requestSchemas.withdrawal, body);
-  await requestWithdrawal(services.db, {
+const withdrawal = transactional(requestSchemas.withdrawal, async ({ body, user, trx, services }) => {
+  await requestWithdrawal(trx, {
     userId: user.id,
-    kind: request.type,
-    money: request.money,
+    kind: body.type,
+    money: body.money,
     now: services.now(),
     minFen: services.config.pay.withdrawalMinFen,
   });
   return ok(undefined, '提现申请已提交');
-};
+});
 
-const payInfo: Handler = async ({ user, services }) => ok(await collectionAccounts(services.db, user.id), '获取成功');
+const payInfo = handler(requestSchemas.payInfo, async ({ user, db }) => ok(await collectionAccounts(db, user.id), '获取成功'));
 
-const paySet: Handler = async ({ body, user, services }) => {
-  const request = parse(requestSchemas.paySet, body);
-  await setCollection(
-    services.db,
-    user,
-    { kind: request.type, name: request.name, account: request.account, bank: request.bank, pic: request.p_pic, code: request.code },
-    services.now(),
-  );
+// The fields are judged before the code, so a typing mistake does not use the code up; the code is
+// checked outside the transaction that stores, so a wrong try counts although nothing is stored.
+const paySet = handler(requestSchemas.paySet, async ({ body, user, db, services }) => {
+  const input = { kind: body.type, name: body.name, account: body.account, bank: body.bank, pic: body.p_pic };
+  const fields = checkCollection(input);
+  const code = body.code.trim();
+  if (code === '') throw new BadInput('请输入验证码');
+  const now = services.now();
+  await verifySmsCode(db, user.mobile, smsPurpose, code, now);
+  await db.transaction().execute((trx) => storeCollection(trx, user.id, input.kind, { ...fields, pic: input.pic }, now));
   return ok(undefined, '设置成功');
-};
+});
 
 export const moneyHandlers = {
   placeOrder: placeOrderHandler,

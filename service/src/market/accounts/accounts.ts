@@ -2,18 +2,16 @@
  * Accounts: a number logs in with a text-message code and the first login registers it. Deleting an
  * account keeps its row (other records point at it) but releases the number, so it can start afresh.
  */
-import type { Kysely } from 'kysely';
-import type { Database, User } from '../../db/schema.ts';
+import type { Db, Trx, User } from '../../db/schema.ts';
 import { freshInviteCode, normaliseInviteCode } from './invite-codes.ts';
 import { BadInput } from '../refusal.ts';
 import { closeSessionsOf, openSession } from './sessions.ts';
-import { smsPurpose, verifySmsCode } from './sms-codes.ts';
 
-export async function activeUserByMobile(db: Kysely<Database>, mobile: string): Promise<User | undefined> {
+export async function activeUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
-export async function activeUserByInviteCode(db: Kysely<Database>, code: string): Promise<User | undefined> {
+export async function activeUserByInviteCode(db: Db, code: string): Promise<User | undefined> {
   return db
     .selectFrom('users')
     .selectAll()
@@ -22,66 +20,64 @@ export async function activeUserByInviteCode(db: Kysely<Database>, code: string)
     .executeTakeFirst();
 }
 
+/**
+ * A number that registers with an invitation code must name a user who exists. Checked before the
+ * text-message code, so a mistyped invitation does not use up the code.
+ */
+export async function checkInvitation(db: Db, mobile: string, inviteCode: string): Promise<void> {
+  if (inviteCode.trim() === '' || (await activeUserByMobile(db, mobile))) return;
+  if (!(await activeUserByInviteCode(db, inviteCode))) throw new BadInput('邀请码不存在');
+}
+
 export interface LoginRequest {
   mobile: string;
-  code: string;
   inviteCode: string;
   now: number;
   sessionDays: number;
 }
 
-/** Checks the code, registers the number on its first login, and opens a session. */
-export async function logIn(db: Kysely<Database>, request: LoginRequest): Promise<{ user: User; token: string }> {
-  const existing = await activeUserByMobile(db, request.mobile);
-  let inviterId: number | null = null;
-  // Judged before the code is checked, so a mistyped invitation does not use up the code.
-  if (!existing && request.inviteCode.trim() !== '') {
-    const inviter = await activeUserByInviteCode(db, request.inviteCode);
-    if (!inviter) throw new BadInput('邀请码不存在');
-    inviterId = inviter.id;
-  }
-  await verifySmsCode(db, request.mobile, smsPurpose, request.code, request.now);
-  const user = existing ?? (await register(db, request.mobile, inviterId, request.now));
-  const token = await openSession(db, user.id, request.now, request.sessionDays);
+/** Logs in a number whose code was verified: registers it on its first login and opens a session. */
+export async function logIn(trx: Trx, request: LoginRequest): Promise<{ user: User; token: string }> {
+  const existing = await activeUserByMobile(trx, request.mobile);
+  const user = existing ?? (await register(trx, request));
+  const token = await openSession(trx, user.id, request.now, request.sessionDays);
   return { user, token };
 }
 
-async function register(db: Kysely<Database>, mobile: string, inviterId: number | null, now: number): Promise<User> {
-  try {
-    return await db
-      .insertInto('users')
-      .values({
-        mobile,
-        nickname: `用户${mobile.slice(-4)}`,
-        avatar: '',
-        invite_code: await freshInviteCode(db),
-        inviter_id: inviterId,
-        real_name: '',
-        gender: 0,
-        age: 0,
-        level_name: '',
-        credit_rating: 100,
-        created_at: now,
-        deleted_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  } catch (error) {
-    // Two first logins of one number at once: the loser takes the winner's row.
-    const winner = await activeUserByMobile(db, mobile);
-    if (winner) return winner;
-    throw error;
-  }
+async function register(trx: Trx, request: LoginRequest): Promise<User> {
+  const inviter = request.inviteCode.trim() === '' ? undefined : await activeUserByInviteCode(trx, request.inviteCode);
+  if (request.inviteCode.trim() !== '' && !inviter) throw new BadInput('邀请码不存在');
+  const created = await trx
+    .insertInto('users')
+    .values({
+      mobile: request.mobile,
+      nickname: `用户${request.mobile.slice(-4)}`,
+      avatar: '',
+      invite_code: await freshInviteCode(trx),
+      inviter_id: inviter?.id ?? null,
+      real_name: '',
+      gender: 0,
+      age: 0,
+      level_name: '',
+      credit_rating: 100,
+      created_at: request.now,
+      deleted_at: null,
+    })
+    // Two first logins of one number at once: the second finds the first one's row.
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  const user = created ?? (await activeUserByMobile(trx, request.mobile));
+  if (!user) throw new Error(`user ${request.mobile} could be neither created nor found`);
+  return user;
 }
 
 /** Deletes the account: sessions closed, personal data cleared, the number released. */
-export async function deleteAccount(db: Kysely<Database>, userId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ mobile: `deleted:${userId}`, nickname: '', avatar: '', real_name: '', gender: 0, age: 0, deleted_at: now })
-      .where('id', '=', userId)
-      .execute();
-    await closeSessionsOf(trx, userId);
-  });
+export async function deleteAccount(trx: Trx, userId: number, now: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ mobile: `deleted:${userId}`, nickname: '', avatar: '', real_name: '', gender: 0, age: 0, deleted_at: now })
+    .where('id', '=', userId)
+    .execute();
+  await closeSessionsOf(trx, userId);
 }

@@ -3,8 +3,7 @@
  * aloud and type them from a picture.
  */
 import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
 const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -12,7 +11,7 @@ const randomCode = (length: number) =>
   Array.from({ length }, () => alphabet[randomInt(0, alphabet.length)]).join('');
 
 /** A code no user holds yet; lengthens from 6 towards 8 characters only if short ones keep colliding. */
-export async function freshInviteCode(db: Kysely<Database>): Promise<string> {
+export async function freshInviteCode(db: Db): Promise<string> {
   for (let attempt = 0; attempt < 12; attempt++) {
     const code = randomCode(6 + Math.floor(attempt / 4));
     const taken = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst();

@@ -2,10 +2,9 @@
  * The user's own records as the app reads them: the login record kept under `loginInfo` and the fuller
  * user record of the user's own page. Internal columns (credit rating, deletion) stay here.
  */
-import type { Kysely } from 'kysely';
 import type { LoginRecord } from '@corvane/contract';
 import type { Config } from '../../config.ts';
-import type { Database, User } from '../../db/schema.ts';
+import type { Db, Trx, User } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { resolveUploadRefs, uploadUrl } from '../uploads/uploads.ts';
 import { workCounts, type WorkCounts } from './work-counts.ts';
@@ -41,7 +40,7 @@ export interface UserRecord extends WorkCounts {
   u_tid: number;
 }
 
-export async function userRecord(db: Kysely<Database>, config: Config, user: User): Promise<UserRecord> {
+export async function userRecord(db: Db, config: Config, user: User): Promise<UserRecord> {
   const inviter = user.inviter_id
     ? await db.selectFrom('users').select(['id', 'nickname']).where('id', '=', user.inviter_id).executeTakeFirst()
     : undefined;
@@ -67,16 +66,16 @@ export const maxNicknameLength = 20;
 
 /** Saves the nickname and, when a new picture was uploaded, the avatar (an empty reference keeps it). */
 export async function changeProfile(
-  db: Kysely<Database>,
+  trx: Trx,
   userId: number,
   change: { avatar: string; nickname: string },
 ): Promise<void> {
   const nickname = change.nickname.trim();
   if (nickname === '') throw new BadInput('请输入昵称');
   if ([...nickname].length > maxNicknameLength) throw new BadInput(`昵称不能超过${maxNicknameLength}个字`);
-  const pictures = await resolveUploadRefs(db, change.avatar, userId);
+  const pictures = await resolveUploadRefs(trx, change.avatar, userId);
   if (pictures.length > 1) throw new BadInput('头像只能选择一张图片');
-  await db
+  await trx
     .updateTable('users')
     .set({ nickname, ...(pictures[0] && { avatar: pictures[0].file_name }) })
     .where('id', '=', userId)

@@ -2,14 +2,13 @@
  * Sessions: 256-bit random tokens, handed out once and stored only as their SHA-256, with an expiry.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database, User } from '../../db/schema.ts';
+import type { Db, User } from '../../db/schema.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export async function openSession(db: Kysely<Database>, userId: number, now: number, ttlDays: number): Promise<string> {
+export async function openSession(db: Db, userId: number, now: number, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
@@ -18,7 +17,7 @@ export async function openSession(db: Kysely<Database>, userId: number, now: num
   return token;
 }
 
-export async function userBySessionToken(db: Kysely<Database>, token: string, now: number): Promise<User | null> {
+export async function userBySessionToken(db: Db, token: string, now: number): Promise<User | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -30,6 +29,6 @@ export async function userBySessionToken(db: Kysely<Database>, token: string, no
   return row ?? null;
 }
 
-export async function closeSessionsOf(db: Kysely<Database>, userId: number): Promise<void> {
+export async function closeSessionsOf(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

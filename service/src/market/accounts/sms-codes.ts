@@ -4,8 +4,7 @@
  * cap) and per client address (a daily cap), so the service cannot be used to flood a phone.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import type { SmsProvider } from '../../providers/sms/port.ts';
 import { BadInput, Refusal, TooMany } from '../refusal.ts';
 import { chinaDayStart } from '../../shared/china-time.ts';
@@ -34,7 +33,7 @@ const hashCode = (salt: string, mobile: string, code: string) =>
 
 /** Sends a fresh code to `mobile`; resolves only once the provider accepted the message. */
 export async function sendSmsCode(
-  db: Kysely<Database>,
+  db: Db,
   sms: SmsProvider,
   request: { mobile: string; purpose: string; clientAddress: string; now: number; limits: SmsLimits },
 ): Promise<void> {
@@ -94,7 +93,7 @@ export class SmsNotSent extends Refusal {
   }
 }
 
-async function countSince(db: Kysely<Database>, column: 'mobile' | 'client_address', value: string, since: number) {
+async function countSince(db: Db, column: 'mobile' | 'client_address', value: string, since: number) {
   const row = await db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -109,7 +108,7 @@ async function countSince(db: Kysely<Database>, column: 'mobile' | 'client_addre
  * Must not run inside a transaction that a later refusal rolls back: the count of wrong tries has to stick.
  */
 export async function verifySmsCode(
-  db: Kysely<Database>,
+  db: Db,
   mobile: string,
   purpose: string,
   code: string,

@@ -2,8 +2,7 @@
  * The counts of a user's work per state shown on the user's own page. Each area that owns the states
  * (subjects for the publisher, applications for the job seeker) fills its part here.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
 export interface WorkCounts {
   publish_wait_pay_num: number;
@@ -20,7 +19,7 @@ export interface WorkCounts {
   wanted_appeal_num: number;
 }
 
-export async function workCounts(_db: Kysely<Database>, _userId: number): Promise<WorkCounts> {
+export async function workCounts(_db: Db, _userId: number): Promise<WorkCounts> {
   return {
     publish_wait_pay_num: 0,
     publish_find_num: 0,

@@ -2,9 +2,8 @@
  * A seeker's application on a subject, from applying to the bond payment. One per seeker and subject:
  * the unique index makes a double tap (or two racing requests) end in one row and one refusal.
  */
-import type { Transaction } from 'kysely';
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
-import type { Database } from '../../db/schema.ts';
+import type { Trx } from '../../db/schema.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 
 const alreadyApplied = '您已申请过该项目';
@@ -16,7 +15,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 /** Applies for a recruiting subject that still has room; answers the application and the bond to pay. */
 export async function applyForSubject(
-  trx: Transaction<Database>,
+  trx: Trx,
   seekerId: number,
   subjectId: number,
   seekerBondFen: number,
@@ -70,7 +69,7 @@ export async function applyForSubject(
  * The seeker's bond is paid. An application already approved and waiting for the bond (2) moves on to
  * signing (3); an earlier one keeps its status and moves straight to 3 when approved.
  */
-export async function markApplicationBondPaid(trx: Transaction<Database>, applicationId: number, now = Date.now()): Promise<void> {
+export async function markApplicationBondPaid(trx: Trx, applicationId: number, now = Date.now()): Promise<void> {
   const application = await trx.selectFrom('applications').select(['id', 'status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirst();
   if (!application) throw new NotFound('申请不存在');
   if (application.bond_paid === 1) throw new WrongStatus('保证金已支付');

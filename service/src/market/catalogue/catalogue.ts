@@ -2,12 +2,10 @@
  * The catalogue the forms and the home screen choose from: categories with their skills, position
  * natures and banners. Read-only here; the operator's command line changes it (catalogue-admin.ts).
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { likeContains } from '../like.ts';
 
-type Db = Kysely<Database>;
 
 export function listCategories(db: Db) {
   return db.selectFrom('categories').select(['id', 'c_title', 'c_pic']).orderBy('sort').orderBy('id').execute();

@@ -2,14 +2,13 @@
  * Service-wide texts and numbers answered by `getConfig`, kept one row per key so that the operator can
  * replace a single agreement without touching the others.
  */
-import type { Kysely } from 'kysely';
 import { configKeys, type ConfigKey, type ConfigRecord } from '@corvane/contract';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export const isConfigKey = (key: string): key is ConfigKey => (configKeys as readonly string[]).includes(key);
 
-export async function readConfigRecord(db: Kysely<Database>): Promise<ConfigRecord> {
+export async function readConfigRecord(db: Db): Promise<ConfigRecord> {
   const rows = await db.selectFrom('config_texts').select(['key', 'value']).where('key', 'in', [...configKeys]).execute();
   const values = new Map(rows.map((row) => [row.key, row.value]));
   return {
@@ -32,7 +31,7 @@ export function checkConfigValue(key: ConfigKey, value: string): string {
   return String(Number(text));
 }
 
-export async function setConfigText(db: Kysely<Database>, key: ConfigKey, value: string, now: number): Promise<void> {
+export async function setConfigText(db: Db, key: ConfigKey, value: string, now: number): Promise<void> {
   const checked = checkConfigValue(key, value);
   await db
     .insertInto('config_texts')
@@ -41,7 +40,7 @@ export async function setConfigText(db: Kysely<Database>, key: ConfigKey, value:
     .execute();
 }
 
-export async function getConfigText(db: Kysely<Database>, key: ConfigKey): Promise<string | undefined> {
+export async function getConfigText(db: Db, key: ConfigKey): Promise<string | undefined> {
   const row = await db.selectFrom('config_texts').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;
 }

@@ -2,11 +2,9 @@
  * The operator's changes to the catalogue and the announcements. Removing something still in use is
  * refused with a sentence, rather than leaving subjects that point at nothing.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
 
-type Db = Kysely<Database>;
 
 function need(value: string | undefined, what: string, max = 50): string {
   const text = value?.trim() ?? '';

@@ -1,10 +1,8 @@
 /** Announcements: the service's general notices, newest first. */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { NotFound } from '../refusal.ts';
 
-type Db = Kysely<Database>;
 
 /** How many titles the home screen's turning strip carries. */
 const stripSize = 10;

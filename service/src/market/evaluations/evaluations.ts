@@ -1,6 +1,5 @@
 /** Evaluations users give each other; the home screen's publisher face shows the best recent ones. */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
 /** Four stars or more counts as high-rated. */
 const highStars = 4;
@@ -15,7 +14,7 @@ function pictures(stored: string): string[] {
   }
 }
 
-export async function highStarEvaluations(db: Kysely<Database>) {
+export async function highStarEvaluations(db: Db) {
   const rows = await db
     .selectFrom('evaluations')
     .innerJoin('users', 'users.id', 'evaluations.author_id')

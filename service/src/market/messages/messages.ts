@@ -1,10 +1,9 @@
 /** Personal messages: what the other party of a step is told. */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
 export const MessageStatus = { unread: 0, read: 1 } as const;
 
-export async function unreadCount(db: Kysely<Database>, userId: number): Promise<number> {
+export async function unreadCount(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('user_messages')
     .select((eb) => eb.fn.countAll<number>().as('count'))

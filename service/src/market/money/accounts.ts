@@ -2,10 +2,10 @@
  * The accounts money is kept in. Every user has "YM" (balance) and "BM" (bond account); owner 0 holds the
  * system accounts that stand for the world outside the books, so that every movement has two sides.
  */
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import { type AccountCode } from '@corvane/contract';
+import type { Db } from '../../db/schema.ts';
 
-export type UserAccountCode = 'YM' | 'BM';
+export type UserAccountCode = AccountCode;
 /** Money that came in from a payment provider is owed to it here, so this account runs negative. */
 export const EXTERNAL = 'external';
 /** Withdrawals the operator paid out: money that has left the books. */
@@ -19,7 +19,6 @@ export interface AccountRef {
   code: UserAccountCode | SystemAccountCode;
 }
 
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The account's id, opening it at zero on first use; safe when two requests open it at once. */
 export async function accountId(db: Db, ref: AccountRef, now: number): Promise<number> {

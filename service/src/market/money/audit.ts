@@ -7,12 +7,12 @@
  *      withdrawals paid out, so the users' accounts together hold recharges minus withdrawals paid;
  *   4. the balances' `freeze` together hold exactly the withdrawals still pending.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import { AccountCode } from '@corvane/contract';
+import type { Db } from '../../db/schema.ts';
 import { EXTERNAL, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { formatFen } from '../../shared/money.ts';
 
-export async function auditBooks(db: Kysely<Database>): Promise<string | null> {
+export async function auditBooks(db: Db): Promise<string | null> {
   const unbalanced = await db
     .selectFrom('ledger_entries')
     .select(['transaction_id', (eb) => eb.fn.sum<number>('amount').as('total')])
@@ -42,7 +42,7 @@ export async function auditBooks(db: Kysely<Database>): Promise<string | null> {
       if (a.owner_id !== SYSTEM_OWNER && stored < 0) return `${name}: ${bucket} is negative (${formatFen(stored)})`;
     }
     if (a.owner_id !== SYSTEM_OWNER) usersHold += Number(a.credit) + Number(a.freeze);
-    if (a.owner_id !== SYSTEM_OWNER && a.code === 'YM') pendingHeld += Number(a.freeze);
+    if (a.owner_id !== SYSTEM_OWNER && a.code === AccountCode.balance) pendingHeld += Number(a.freeze);
     if (a.owner_id === SYSTEM_OWNER && a.code === EXTERNAL) external = Number(a.credit) + Number(a.freeze);
     if (a.owner_id === SYSTEM_OWNER && a.code === WITHDRAWN) withdrawn = Number(a.credit) + Number(a.freeze);
   }
@@ -59,7 +59,7 @@ export async function auditBooks(db: Kysely<Database>): Promise<string | null> {
   return null;
 }
 
-async function sumOf<T extends 'orders' | 'withdrawals'>(db: Kysely<Database>, table: T, where: (q: any) => any): Promise<number> {
+async function sumOf<T extends 'orders' | 'withdrawals'>(db: Db, table: T, where: (q: any) => any): Promise<number> {
   const row = await where(db.selectFrom(table as 'orders').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))).executeTakeFirst();
   return Number(row?.total ?? 0);
 }

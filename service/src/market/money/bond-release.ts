@@ -4,13 +4,13 @@
  * caller's part: it moves its record out of the status that holds the bond in the same transaction.
  * The guard on `freeze` only keeps a mistaken second release from taking money that is not there.
  */
-import type { Transaction } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import { AccountCode } from '@corvane/contract';
+import type { Trx } from '../../db/schema.ts';
 import { post } from './ledger.ts';
 import { WrongStatus } from '../refusal.ts';
 
 export async function releaseBond(
-  trx: Transaction<Database>,
+  trx: Trx,
   release: { userId: number; amountFen: number; title: string; now: number },
 ): Promise<void> {
   const { userId, amountFen, title, now } = release;
@@ -20,8 +20,8 @@ export async function releaseBond(
     now,
     short: () => new WrongStatus('保证金已退还'),
     movements: [
-      { account: { ownerId: userId, code: 'BM' }, bucket: 'freeze', amount: -amountFen, info: `保证金退还：${title}` },
-      { account: { ownerId: userId, code: 'YM' }, bucket: 'credit', amount: amountFen, info: `保证金退还：${title}` },
+      { account: { ownerId: userId, code: AccountCode.bond }, bucket: 'freeze', amount: -amountFen, info: `保证金退还：${title}` },
+      { account: { ownerId: userId, code: AccountCode.balance }, bucket: 'credit', amount: amountFen, info: `保证金退还：${title}` },
     ],
   });
 }

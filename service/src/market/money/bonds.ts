@@ -3,15 +3,14 @@
  * application that asks for one. Paying takes the bond account's available money first, then the
  * balance, and holds the whole bond in the bond account's `freeze` until it is released or forfeited.
  */
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import { AccountCode } from '@corvane/contract';
+import type { Db, Trx } from '../../db/schema.ts';
 import { markSubjectBondPaid } from '../subjects/publishing.ts';
 import { markApplicationBondPaid } from '../applications/applying.ts';
 import { balanceOf } from './accounts.ts';
 import { post, type Movement } from './ledger.ts';
 import { InsufficientBalance, NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** Subject status that waits for the publisher's bond. */
 const subjectUnpaid = 0;
@@ -41,7 +40,7 @@ export async function bondOwed(db: Db, userId: number, orderType: 2 | 3, recordI
 
 /** Moves the bond of a claimed order into the bond account's `freeze` and tells the record it is paid. */
 export async function payBond(
-  trx: Transaction<Database>,
+  trx: Trx,
   order: { id: number; user_id: number; order_type: number; subject_id: number; amount: number },
   now: number,
 ): Promise<void> {
@@ -51,13 +50,13 @@ export async function payBond(
   if (owed.amountFen !== Number(order.amount)) throw new WrongStatus('保证金金额已变化，请重新下单');
   const amount = Number(order.amount);
   if (amount > 0) {
-    const fromBond = Math.min(amount, (await balanceOf(trx, order.user_id, 'BM')).credit);
+    const fromBond = Math.min(amount, (await balanceOf(trx, order.user_id, AccountCode.bond)).credit);
     const info = `支付项目保证金：${owed.title}`;
     const movements: Movement[] = [
-      { account: { ownerId: order.user_id, code: 'BM' }, bucket: 'freeze', amount, info: '保证金冻结' },
+      { account: { ownerId: order.user_id, code: AccountCode.bond }, bucket: 'freeze', amount, info: '保证金冻结' },
     ];
-    if (fromBond > 0) movements.push({ account: { ownerId: order.user_id, code: 'BM' }, bucket: 'credit', amount: -fromBond, info });
-    if (amount > fromBond) movements.push({ account: { ownerId: order.user_id, code: 'YM' }, bucket: 'credit', amount: fromBond - amount, info });
+    if (fromBond > 0) movements.push({ account: { ownerId: order.user_id, code: AccountCode.bond }, bucket: 'credit', amount: -fromBond, info });
+    if (amount > fromBond) movements.push({ account: { ownerId: order.user_id, code: AccountCode.balance }, bucket: 'credit', amount: fromBond - amount, info });
     await post(trx, { kind: 'bond', orderId: order.id, movements, now, short: () => new InsufficientBalance() });
   }
   if (orderType === 2) await markSubjectBondPaid(trx, order.subject_id, now);

@@ -4,8 +4,7 @@
  * only by a conditional update (`bucket >= amount`), so two requests racing for the same money cannot
  * both take it, whatever the isolation level.
  */
-import type { Transaction } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Trx } from '../../db/schema.ts';
 import { SYSTEM_OWNER, accountId, type AccountRef } from './accounts.ts';
 import { InsufficientBalance } from '../refusal.ts';
 
@@ -31,7 +30,7 @@ export interface Posting {
   short?: () => Error;
 }
 
-export async function post(trx: Transaction<Database>, posting: Posting): Promise<number> {
+export async function post(trx: Trx, posting: Posting): Promise<number> {
   const { movements, now } = posting;
   if (movements.some((m) => !Number.isSafeInteger(m.amount) || m.amount === 0)) {
     throw new Error(`posting ${posting.kind} has an empty or fractional movement`);

@@ -5,8 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { OrderType } from '@corvane/contract';
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, OrderTable } from '../../db/schema.ts';
+import type { Db, OrderTable, Trx } from '../../db/schema.ts';
 import type { Selectable } from 'kysely';
 import { parseAmount } from './amounts.ts';
 import { bondOwed } from './bonds.ts';
@@ -26,7 +25,7 @@ export interface PlaceOrder {
   rechargeMaxFen: number;
 }
 
-export async function placeOrder(db: Kysely<Database>, request: PlaceOrder): Promise<Order> {
+export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> {
   const { userId, orderType, now } = request;
   let amountFen: number;
   let recordId = 0;
@@ -37,11 +36,11 @@ export async function placeOrder(db: Kysely<Database>, request: PlaceOrder): Pro
   } else if (orderType === OrderType.subjectBond || orderType === OrderType.applicationBond) {
     recordId = recordIdOf(request.subjectId);
     // The amount is the record's own bond; the app's `money` is only what its screen showed.
-    ({ amountFen, title } = await bondOwed(db, userId, orderType, recordId));
+    ({ amountFen, title } = await bondOwed(trx, userId, orderType, recordId));
   } else {
     throw new BadInput('订单类型不正确');
   }
-  return db
+  return trx
     .insertInto('orders')
     .values({
       order_no: `CV${randomBytes(10).toString('hex')}`,
@@ -66,7 +65,7 @@ function recordIdOf(value: unknown): number {
 }
 
 /** The caller's own order; anyone else's reads as missing, so ids cannot be probed. */
-export async function ownOrder(db: Kysely<Database> | Transaction<Database>, userId: number, orderId: number): Promise<Order> {
+export async function ownOrder(db: Db, userId: number, orderId: number): Promise<Order> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
   if (!order) throw new NotFound('订单不存在');
   if (order.state !== 'pending') throw new WrongStatus('订单已支付');
@@ -74,7 +73,7 @@ export async function ownOrder(db: Kysely<Database> | Transaction<Database>, use
 }
 
 /** Claims a pending order for paying; false when another request got there first. */
-export async function claimOrder(trx: Transaction<Database>, orderId: number, payType: number, now: number): Promise<boolean> {
+export async function claimOrder(trx: Trx, orderId: number, payType: number, now: number): Promise<boolean> {
   const result = await trx
     .updateTable('orders')
     .set({ state: 'paid', pay_type: payType, paid_at: now })
@@ -82,4 +81,9 @@ export async function claimOrder(trx: Transaction<Database>, orderId: number, pa
     .where('state', '=', 'pending')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** An order by the number a provider or the sandbox cashier carries. */
+export async function orderByNumber(db: Db, orderNo: string): Promise<Order | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }

@@ -1,19 +1,18 @@
 /** The figures and the ledger of a user's account as the wallet and bond-ledger screens read them. */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import { balanceOf, type UserAccountCode } from './accounts.ts';
 import { formatFen, formatSignedFen } from '../../shared/money.ts';
 import { secondText } from '../../shared/china-time.ts';
 
 export const maxLogPageSize = 100;
 
-export async function walletFigures(db: Kysely<Database>, userId: number, code: UserAccountCode) {
+export async function walletFigures(db: Db, userId: number, code: UserAccountCode) {
   const { credit, freeze } = await balanceOf(db, userId, code);
   return { credit: formatFen(credit), freeze: formatFen(freeze) };
 }
 
 /** One page of the account's movements, newest first. */
-export async function walletLogs(db: Kysely<Database>, userId: number, code: UserAccountCode, page: number, psize: number) {
+export async function walletLogs(db: Db, userId: number, code: UserAccountCode, page: number, psize: number) {
   const size = Math.min(psize, maxLogPageSize);
   const rows = await db
     .selectFrom('ledger_entries')

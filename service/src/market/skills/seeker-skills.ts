@@ -2,9 +2,8 @@
  * The skills a seeker has declared, for the "推荐" ranking's skills share. Declaring skills belongs to
  * the skills area; until it keeps them, every seeker has none and the ranking rests on distance and age.
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
-export async function seekerSkillIds(_db: Kysely<Database>, _userId: number): Promise<ReadonlySet<number>> {
+export async function seekerSkillIds(_db: Db, _userId: number): Promise<ReadonlySet<number>> {
   return new Set();
 }

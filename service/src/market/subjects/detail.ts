@@ -1,7 +1,6 @@
 /** One subject as a seeker sees it, with the seeker's own application status on it. */
-import type { Kysely } from 'kysely';
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import type { Point } from '../../shared/geo.ts';
 import { NotFound } from '../refusal.ts';
 import { detailRecord } from './records.ts';
@@ -9,7 +8,7 @@ import { detailRecord } from './records.ts';
 /** Not applied: the code the detail's button reads as "立即申请". */
 export const notApplied = ApplicationStatus.notApplied;
 
-export async function subjectDetail(db: Kysely<Database>, subjectId: number, viewerId: number, from: Point) {
+export async function subjectDetail(db: Db, subjectId: number, viewerId: number, from: Point) {
   // The viewer's own application comes in the same query: the detail is the most read record of all.
   const row = await db
     .selectFrom('subjects')

@@ -3,14 +3,13 @@
  * keyword lists read the (status, created_at) index newest first; "推荐" reads a box around the seeker,
  * widened until it holds enough candidates, and ranks only those — never a sort over every row.
  */
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';
-import type { Database } from '../../db/schema.ts';
+import type { Database, Db } from '../../db/schema.ts';
 import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
 import { likeContains } from '../like.ts';
 import { listEntries, listedColumns, skillIdsOf } from './records.ts';
 
-type Db = Kysely<Database>;
 
 export interface ListRequest {
   page: number;

@@ -2,9 +2,8 @@
  * Publishing and editing a subject, and the step the bond payment takes. A new subject waits in
  * status 0 until its bond is paid; only then is it listed, and only while unpaid may its publisher edit it.
  */
-import type { Kysely, Transaction } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';
-import type { Database, NewSubject } from '../../db/schema.ts';
+import type { Db, NewSubject, Trx } from '../../db/schema.ts';
 import type { Geocoder } from '../../providers/geocode/port.ts';
 import { checkCategorySkills } from '../catalogue/catalogue.ts';
 import { dateText } from '../../shared/china-time.ts';
@@ -13,7 +12,6 @@ import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { readSubjectForm, type SubjectFields } from './form.ts';
 import { publishPercent, workPay } from './pay.ts';
 
-type Db = Kysely<Database>;
 
 export interface PublishInput {
   fields: SubjectFields;
@@ -64,7 +62,7 @@ async function subjectValues(trx: Db, input: PublishInput, geocoder: Geocoder, n
   return { values, skillIds: draft.skillIds };
 }
 
-async function replaceSkills(trx: Transaction<Database>, subjectId: number, skillIds: number[]) {
+async function replaceSkills(trx: Trx, subjectId: number, skillIds: number[]) {
   await trx.deleteFrom('subject_skills').where('subject_id', '=', subjectId).execute();
   if (skillIds.length > 0) {
     await trx.insertInto('subject_skills').values(skillIds.map((skill_id) => ({ subject_id: subjectId, skill_id }))).execute();
@@ -72,7 +70,7 @@ async function replaceSkills(trx: Transaction<Database>, subjectId: number, skil
 }
 
 /** Creates an unpaid subject; answers its id and the bond to pay. */
-export async function publishSubject(trx: Transaction<Database>, publisherId: number, input: PublishInput, geocoder: Geocoder, now: number) {
+export async function publishSubject(trx: Trx, publisherId: number, input: PublishInput, geocoder: Geocoder, now: number) {
   const { values, skillIds } = await subjectValues(trx, input, geocoder, now);
   const row = await trx
     .insertInto('subjects')
@@ -93,7 +91,7 @@ export async function ownSubject(db: Db, publisherId: number, subjectId: number)
 
 /** Rewrites the caller's unpaid subject from the form; the bond is worked out afresh. */
 export async function editSubject(
-  trx: Transaction<Database>,
+  trx: Trx,
   publisherId: number,
   subjectId: number,
   input: PublishInput,
@@ -117,7 +115,7 @@ export async function editSubject(
 }
 
 /** The publisher's bond is paid: the subject starts recruiting. Refuses any subject not waiting for it. */
-export async function markSubjectBondPaid(trx: Transaction<Database>, subjectId: number, now = Date.now()): Promise<void> {
+export async function markSubjectBondPaid(trx: Trx, subjectId: number, now = Date.now()): Promise<void> {
   const updated = await trx
     .updateTable('subjects')
     .set({ status: SubjectStatus.recruiting, updated_at: now })

@@ -2,8 +2,7 @@
  * Subject rows as the app reads them. The mapping is where fen become "0.00" texts, dates and times
  * take their shown form and internal columns (publisher, coordinates, fen) stay home.
  */
-import type { Kysely } from 'kysely';
-import type { Database, Subject } from '../../db/schema.ts';
+import type { Db, Subject } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
@@ -29,7 +28,7 @@ export const listedColumns = [
 
 export const skillIdsOf = (stored: string) => (stored === '' ? [] : stored.split(',').map(Number));
 
-export async function listEntries(db: Kysely<Database>, rows: ListedRow[], from: Point) {
+export async function listEntries(db: Db, rows: ListedRow[], from: Point) {
   const names = await skillNames(db, rows.flatMap((row) => skillIdsOf(row.skill_ids)));
   return rows.map((row) => listEntry(row, names, from));
 }
@@ -51,7 +50,7 @@ function listEntry(row: ListedRow, names: Map<number, string>, from: Point) {
 }
 
 export async function detailRecord(
-  db: Kysely<Database>,
+  db: Db,
   row: Subject & { cate_name: string | null },
   from: Point,
   applyStatus: number,

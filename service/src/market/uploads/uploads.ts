@@ -3,9 +3,9 @@
  * several joined with ",". Each reference is checked against its owner before a record may use it.
  */
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Config } from '../../config.ts';
-import type { Database, UploadTable } from '../../db/schema.ts';
+import type { Db, UploadTable } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export type Upload = Selectable<UploadTable>;
@@ -18,7 +18,7 @@ export const newUploadId = () => randomBytes(12).toString('hex');
 export const newUploadFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
 
 export async function recordUpload(
-  db: Kysely<Database>,
+  db: Db,
   upload: { id: string; userId: number; fileName: string; mime: string; bytes: number; now: number },
 ): Promise<void> {
   await db
@@ -46,7 +46,7 @@ export function splitUploadRefs(refs: string | readonly string[]): string[] {
  * so nobody can attach another person's picture by guessing or copying its reference.
  */
 export async function resolveUploadRefs(
-  db: Kysely<Database>,
+  db: Db,
   refs: string | readonly string[],
   ownerId: number,
 ): Promise<Upload[]> {
@@ -62,7 +62,7 @@ export async function resolveUploadRefs(
 }
 
 /** A public upload by its stored file name, for serving; private ones stay hidden. */
-export async function publicUploadByFileName(db: Kysely<Database>, fileName: string): Promise<Upload | undefined> {
+export async function publicUploadByFileName(db: Db, fileName: string): Promise<Upload | undefined> {
   return db
     .selectFrom('uploads')
     .selectAll()

@@ -2,8 +2,8 @@
  * Released app versions, per client type (1 Android, 2 every other system). A running app is offered
  * the newest release whose version code is above the number in the version name it reports.
  */
-import type { Kysely, Selectable } from 'kysely';
-import type { AppVersionTable, Database } from '../../db/schema.ts';
+import type { Selectable } from 'kysely';
+import type { AppVersionTable, Db } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export type AppVersion = Selectable<AppVersionTable>;
@@ -16,7 +16,7 @@ export function versionNumber(value: unknown): number {
   return digits === '' ? 0 : Number(digits);
 }
 
-export async function newestVersion(db: Kysely<Database>, clientType: number): Promise<AppVersion | undefined> {
+export async function newestVersion(db: Db, clientType: number): Promise<AppVersion | undefined> {
   return db
     .selectFrom('app_versions')
     .selectAll()
@@ -26,7 +26,7 @@ export async function newestVersion(db: Kysely<Database>, clientType: number): P
     .executeTakeFirst();
 }
 
-export async function updateOffer(db: Kysely<Database>, clientType: number, currentVersion: unknown) {
+export async function updateOffer(db: Db, clientType: number, currentVersion: unknown) {
   const newest = await newestVersion(db, clientType);
   return newest && newest.version_code > versionNumber(currentVersion) ? newest : undefined;
 }
@@ -40,7 +40,7 @@ export interface NewVersion {
   packType: number;
 }
 
-export async function addVersion(db: Kysely<Database>, version: NewVersion, now: number): Promise<AppVersion> {
+export async function addVersion(db: Db, version: NewVersion, now: number): Promise<AppVersion> {
   if (version.clientType !== 1 && version.clientType !== 2) throw new BadInput('client 必须是 1（Android）或 2（iOS）');
   if (!Number.isInteger(version.code) || version.code <= 0) throw new BadInput('code 必须是正整数');
   if (version.name.trim() === '') throw new BadInput('name 不能为空');
@@ -60,6 +60,6 @@ export async function addVersion(db: Kysely<Database>, version: NewVersion, now:
     .executeTakeFirstOrThrow();
 }
 
-export async function listVersions(db: Kysely<Database>): Promise<AppVersion[]> {
+export async function listVersions(db: Db): Promise<AppVersion[]> {
   return db.selectFrom('app_versions').selectAll().orderBy('client_type').orderBy('version_code', 'desc').execute();
 }

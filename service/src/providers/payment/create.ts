@@ -1,5 +1,5 @@
 /**
- * Builds the payment providers from the settings once per process. Alipay and WeChat Pay each run either
+ * Builds the payment providers from the settings. Alipay and WeChat Pay each run either
  * for real or through the sandbox; both sandboxes are one provider, since one cashier serves either.
  */
 import fs from 'node:fs';
@@ -11,25 +11,16 @@ import { alipayProvider } from './alipay.ts';
 import { wxpayProvider } from './wxpay.ts';
 
 export interface PaymentProviders {
-  /** By `pay_type`: 1 Alipay, 2 WeChat Pay. */
-  forPayType(payType: 1 | 2): PaymentProvider;
+  /** Who takes Alipay payments: the real Alipay or the sandbox. */
+  alipay: PaymentProvider;
+  /** Who takes WeChat Pay payments: the real WeChat Pay or the sandbox. */
+  wxpay: PaymentProvider;
   /** By the name in the notify address; only providers in use are found. */
   byName(name: string): PaymentProvider | undefined;
   sandboxKey: Buffer;
 }
 
-const built = new WeakMap<Config, PaymentProviders>();
-
-export function paymentProviders(config: Config): PaymentProviders {
-  let providers = built.get(config);
-  if (!providers) {
-    providers = createPaymentProviders(config);
-    built.set(config, providers);
-  }
-  return providers;
-}
-
-function createPaymentProviders(config: Config): PaymentProviders {
+export function createPaymentProviders(config: Config): PaymentProviders {
   const key = sandboxKey(config.dataDir);
   const sandbox = sandboxProvider({ key, publicBaseUrl: config.publicBaseUrl });
   const notifyUrl = (name: string) => `${config.publicBaseUrl}/pay/notify/${name}`;
@@ -58,7 +49,8 @@ function createPaymentProviders(config: Config): PaymentProviders {
       : sandbox;
   const named = new Map<string, PaymentProvider>([alipay, wxpay].map((p) => [p.name, p]));
   return {
-    forPayType: (payType) => (payType === 1 ? alipay : wxpay),
+    alipay,
+    wxpay,
     byName: (name) => named.get(name),
     sandboxKey: key,
   };
