@@ -2,5 +2,4 @@ export * from './operations.ts';
 export * from './envelope.ts';
 export * from './codes.ts';
 export * from './records.ts';
-export * from './screens.ts';
 export * from './schemas.ts';

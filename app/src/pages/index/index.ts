@@ -4,7 +4,7 @@ import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../shell/coordinates.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
-import { offeredRoleName, roleOf, roleTabText, switchQuestion, type Role } from './role.ts';
+import { offeredRoleName, otherRole, Role, roleOf, roleTabText, switchQuestion } from '../../records/role.ts';
 import {
   newPositionPage,
   newsDetailPage,
@@ -18,14 +18,12 @@ import {
   type PositionEntry,
 } from './records.ts';
 
-export { roleTabText } from './role.ts';
-
 /** The two ways into the category list: a typed keyword or a tapped category. */
 export type Community = { search: string } | { cate_id: number | string };
 
 export default definePage((ctx) => {
   const state = reactive({
-    identity: 0 as Role,
+    identity: Role.seeker as Role,
     user_name: '发布者',
     search: '',
     active: 0,
@@ -107,13 +105,13 @@ export default definePage((ctx) => {
     async chooseId() {
       const confirmed = await ctx.ui.confirm('提示', switchQuestion(state.identity));
       if (!confirmed) return;
-      const role: Role = state.identity === 1 ? 0 : 1;
+      const role = otherRole(state.identity);
       takeRole(role);
       ctx.store.set('identity', role);
     },
 
     openAnnouncement(entry: AnnouncementEntry) {
-      ctx.nav.open(state.identity === 1 ? noticePage : pageUrl(newsDetailPage, { id: entry.id }));
+      ctx.nav.open(state.identity === Role.publisher ? noticePage : pageUrl(newsDetailPage, { id: entry.id }));
     },
 
     openPosition(entry: PositionEntry) {

@@ -4,6 +4,7 @@ import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import type { StoredUserRecord } from '../../shell/store.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
+import { Role, roleOf } from '../../records/role.ts';
 
 export interface MenuEntry {
   url: string;
@@ -19,7 +20,7 @@ const identityPage = 'pages/my/ID/ID';
  */
 export default definePage((ctx) => {
   const state = reactive({
-    identity: 0,
+    identity: Role.seeker as Role,
     userInfo: '' as StoredUserRecord | '',
     list: [
       { url: 'pages/jobWanted/wallet/wallet', img: 'static/img/user/wdqb.png', text: '我的钱包' },
@@ -35,7 +36,7 @@ export default definePage((ctx) => {
     state,
 
     onShow() {
-      state.identity = ctx.store.get('identity') === 1 ? 1 : 0;
+      state.identity = roleOf(ctx.store.get('identity'));
       void ctx.api.userInfo<StoredUserRecord>().then((answer) => {
         if (answer.code !== Code.ok || !answer.data) return;
         const record = answer.data;

@@ -3,28 +3,25 @@ import type { PaymentScreen } from './sequence.ts';
 
 const balanceIcon = '/static/img/home/yue.png';
 
-/** Tops up an account through a phone payment service; the list's position plus one is the `pay_type`. */
+/** Tops up an account through a phone payment service. */
 export const rechargeScreen: PaymentScreen = {
   accounts: [
-    { icon: '/static/img/home/zfb.png', label: '支付宝' },
-    { icon: '/static/img/home/wx.png', label: '微信' },
+    { icon: '/static/img/home/zfb.png', label: '支付宝', payType: PayType.alipay },
+    { icon: '/static/img/home/wx.png', label: '微信', payType: PayType.wxpay },
   ],
   typedAmount: true,
-  payType: (tabindex) => (tabindex === 0 ? PayType.alipay : PayType.wxpay),
 };
 
 /** The seeker pays from the balance and returns over the screen that asked for the bond. */
 export const seekerBondScreen: PaymentScreen = {
-  accounts: [{ icon: balanceIcon, label: '余额' }],
+  accounts: [{ icon: balanceIcon, label: '余额', payType: PayType.balance }],
   typedAmount: false,
-  payType: (tabindex) => tabindex,
   leave: (nav) => nav.back(2),
 };
 
 /** The publisher pays from the balance and lands on the own page, where the subject's count has moved. */
 export const publisherBondScreen: PaymentScreen = {
-  accounts: [{ icon: balanceIcon, label: '保证金余额' }],
+  accounts: [{ icon: balanceIcon, label: '保证金余额', payType: PayType.balance }],
   typedAmount: false,
-  payType: (tabindex) => tabindex,
   leave: (nav) => nav.switchTab('pages/my/my'),
 };

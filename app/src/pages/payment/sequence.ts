@@ -2,10 +2,11 @@ import { reactive } from 'vue';
 import { Code, PayType, payProviderByType, type ConfigRecord } from '@corvane/contract';
 import { definePage, type Navigation, type Query } from '../../shell/page.ts';
 
-/** One row of the account list: where the money comes from. */
+/** One row of the account list: where the money comes from, and the `pay_type` that says so. */
 export interface PayAccount {
   icon: string;
   label: string;
+  payType: PayType;
 }
 
 export const checkMark = '/static/img/user/duihao.png';
@@ -15,8 +16,6 @@ export interface PaymentScreen {
   accounts: readonly PayAccount[];
   /** The recharge screen's amount is typed; a bond screen's arrives as `bao`. */
   typedAmount: boolean;
-  /** `pay_type` of the entry at `tabindex`. */
-  payType(tabindex: number): number;
   /** Where a bond screen goes once the balance has paid. */
   leave?(nav: Navigation): void;
 }
@@ -46,7 +45,7 @@ export function definePaymentPage(screen: PaymentScreen) {
       ctx.ui.toast(order.msg);
 
       // The service fixes the amount when it creates the order; the typed one is not sent again.
-      const pay_type = screen.payType(state.tabindex);
+      const pay_type = screen.accounts[state.tabindex]!.payType;
       const paid = await ctx.api.pay({ order_id: order.data?.order_id, money: order.data?.money, pay_type });
       if (paid.code !== Code.ok) return false;
 

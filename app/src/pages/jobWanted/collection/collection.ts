@@ -1,10 +1,11 @@
-import { collectionKinds } from '@corvane/contract';
+import { CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
+import { collectionKind } from '../../../records/collection.ts';
 
 /** The list shows WeChat first, then Alipay and the bank card. */
-const order = [2, 1, 3];
+const order = [CollectionKind.wechat, CollectionKind.alipay, CollectionKind.bank];
 
-export const collectionRows = order.map((type) => collectionKinds.find((kind) => kind.type === type)!);
+export const collectionRows = order.map(collectionKind);
 
 export default definePage((ctx) => ({
   state: {},

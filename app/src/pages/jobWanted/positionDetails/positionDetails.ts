@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, positionDetailLabel, type SubjectRecord } from '@corvane/contract';
+import { ApplicationStatus, Code, type SubjectRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
 import { backIcon, type NavigationValue } from '../../../components/navigation/navigation.ts';
+import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
 

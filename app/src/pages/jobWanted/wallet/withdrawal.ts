@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { AccountCode, Code, collectionKinds } from '@corvane/contract';
+import { AccountCode, Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
+import { collectionKind, collectionKinds } from '../../../records/collection.ts';
 import type { AccountFigures } from './ledger.ts';
 
 export interface WithdrawalTarget {
@@ -13,9 +14,9 @@ export default definePage((ctx) => {
   const state = reactive({
     config: '' as AccountFigures | '',
     money: '',
-    // The default goes out as the number 1, a picked target as its one-digit text.
-    type: 1 as number | string,
-    text: '支付宝',
+    // The default goes out as a number, a picked target as its one-digit text.
+    type: CollectionKind.alipay as number | string,
+    text: collectionKind(CollectionKind.alipay).label as string,
     list: collectionKinds.map(({ type, label }): WithdrawalTarget => ({ value: String(type), label })),
     show: false,
   });

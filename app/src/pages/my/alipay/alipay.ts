@@ -1,3 +1,4 @@
+import { CollectionKind } from '@corvane/contract';
 import { defineCollectionForm } from '../collectionForm/form.ts';
 
-export default defineCollectionForm({ type: 1, codeFromStart: false });
+export default defineCollectionForm({ type: CollectionKind.alipay, codeFromStart: false });

@@ -1,3 +1,4 @@
+import { CollectionKind } from '@corvane/contract';
 import { defineCollectionForm } from '../collectionForm/form.ts';
 
-export default defineCollectionForm({ type: 3, codeFromStart: false });
+export default defineCollectionForm({ type: CollectionKind.bank, codeFromStart: false });

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { Code, collectionKinds, type CollectionKind } from '@corvane/contract';
+import { Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { codeButtonLabel } from '../../../components/countdown.ts';
 import { createSmsCodeButton } from '../../../components/smsCodeButton.ts';
+import { collectionKind } from '../../../records/collection.ts';
 
 /** An account as `payInfo` holds it; `p_account` is empty or missing while none is stored. */
 export interface StoredAccount {
@@ -21,7 +22,7 @@ export interface CollectionFormScreen {
 
 /** A collection form: shows the stored account, or takes a new one confirmed by a text-message code. */
 export function defineCollectionForm(screen: CollectionFormScreen) {
-  const record = collectionKinds.find((kind) => kind.type === screen.type)!.record;
+  const { record } = collectionKind(screen.type);
 
   return definePage((ctx) => {
     const state = reactive({
@@ -54,7 +55,7 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
           state.show = false;
           state.form.name = stored.p_name ?? '';
           state.form.account = stored.p_account;
-          if (screen.type === 3) state.form.bank = stored.p_bank ?? '';
+          if (screen.type === CollectionKind.bank) state.form.bank = stored.p_bank ?? '';
         });
       },
 

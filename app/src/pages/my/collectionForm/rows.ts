@@ -1,4 +1,4 @@
-import type { CollectionKind } from '@corvane/contract';
+import { CollectionKind } from '@corvane/contract';
 
 /** A form row: its label, its placeholder and the form field it fills. */
 export interface FormRow {
@@ -8,15 +8,15 @@ export interface FormRow {
 }
 
 export const formRows: Record<CollectionKind, readonly FormRow[]> = {
-  1: [
+  [CollectionKind.alipay]: [
     { label: '支付宝真实姓名', placeholder: '请填写支付宝真实姓名', field: 'name' },
     { label: '支付宝账号', placeholder: '请填写支付宝账户', field: 'account' },
   ],
-  2: [
+  [CollectionKind.wechat]: [
     { label: '真实姓名', placeholder: '请填写真实姓名', field: 'name' },
     { label: '微信账号', placeholder: '请填写微信账户', field: 'account' },
   ],
-  3: [
+  [CollectionKind.bank]: [
     { label: '银行卡姓名', placeholder: '请填写银行卡姓名', field: 'name' },
     { label: '银行卡账号', placeholder: '请填写银行卡账号', field: 'account' },
     { label: '银行卡开户行', placeholder: '请填写银行卡开户行', field: 'bank' },

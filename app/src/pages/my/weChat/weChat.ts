@@ -1,3 +1,4 @@
+import { CollectionKind } from '@corvane/contract';
 import { defineCollectionForm } from '../collectionForm/form.ts';
 
-export default defineCollectionForm({ type: 2, codeFromStart: true });
+export default defineCollectionForm({ type: CollectionKind.wechat, codeFromStart: true });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { Code, settlementTypes } from '@corvane/contract';
+import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
+import { settlementLabel } from '../../../records/settlement.ts';
 import { formChoices, formState, requestFields, takePlaceText, type PositionForm } from '../positionForm/form.ts';
 
 /** The subject's id arrives as JSON text, so a number stays a number. */
@@ -60,7 +61,7 @@ export default definePage((ctx) => {
 
     chooseFeeType(value: number) {
       choices.chooseFeeType(value);
-      state.radio = settlementTypes.find((type) => type.value === value)?.label ?? '';
+      state.radio = settlementLabel(value);
     },
 
     async change() {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { Code, settlementTypes } from '@corvane/contract';
+import { Code } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
+import { settlementLabel, settlementTypes } from '../../../records/settlement.ts';
 import { formChoices, formState, requestFields } from '../positionForm/form.ts';
 
 export const publisherBondPage = 'pages/release/bond/bond';
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
 
     chooseFeeType(value: number) {
       choices.chooseFeeType(value);
-      state.value = settlementTypes.find((type) => type.value === value)?.label ?? '';
+      state.value = settlementLabel(value);
     },
 
     // Nothing is checked here: the service judges the form and its message is shown.

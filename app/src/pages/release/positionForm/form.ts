@@ -1,6 +1,7 @@
-import { Code, settlementTypes, type ConfigRecord } from '@corvane/contract';
+import { Code, SettlementType, type ConfigRecord } from '@corvane/contract';
 import type { PageContext } from '../../../shell/page.ts';
 import { placeByNames } from '../../../platform/places.ts';
+import { settlementTypes } from '../../../records/settlement.ts';
 
 /** The publish request as the form builds it; an edited subject also carries its other stored fields. */
 export interface PositionForm {
@@ -36,7 +37,7 @@ export function emptyForm(): PositionForm {
     p_start_time: '',
     p_end_time: '',
     p_desc: '',
-    p_fee_type: 1,
+    p_fee_type: SettlementType.daily,
     money: '',
     p_type: '',
     p_require_num: '',

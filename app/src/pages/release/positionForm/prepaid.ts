@@ -2,6 +2,7 @@
  * The prepaid pay shown in the position form's footer. It is worked out on the device for the publisher's
  * information only and never sent; the service computes the bond itself.
  */
+import { SettlementType } from '@corvane/contract';
 
 /** The values the amounts are worked out from, as the form holds them (texts or numbers). */
 export interface PrepaidInput {
@@ -44,8 +45,8 @@ const hoursOf = (input: PrepaidInput) => figure(input.work_end_time) - figure(in
 export function publishPrepaid(input: PrepaidInput): number {
   const base = figure(input.money) * figure(input.p_require_num);
   const type = figure(input.p_fee_type);
-  if (type === 1) return base * contractDays(input.p_start_time, input.p_end_time);
-  if (type === 3) return base * hoursOf(input) * contractDays(input.p_start_time, input.p_end_time);
+  if (type === SettlementType.daily) return base * contractDays(input.p_start_time, input.p_end_time);
+  if (type === SettlementType.hourly) return base * hoursOf(input) * contractDays(input.p_start_time, input.p_end_time);
   return base;
 }
 
@@ -58,7 +59,7 @@ export function shownPublishPrepaid(input: PrepaidInput): string {
 /** Formula of the edit screen: pay × people × the service's percentage, times hours for hourly pay; no cap. */
 export function editPrepaid(input: PrepaidInput, percent: unknown): number {
   const base = figure(input.money) * figure(input.p_require_num) * (figure(percent) / 100);
-  const amount = figure(input.p_fee_type) === 3 ? base * hoursOf(input) : base;
+  const amount = figure(input.p_fee_type) === SettlementType.hourly ? base * hoursOf(input) : base;
   return amount === 0 || Number.isNaN(amount) ? 0 : amount;
 }
 
