@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import FeeTypeRadios from '../src/pages/release/positionForm/FeeTypeRadios.vue';
+import FeeTypeRadios from '../src/pages/release/parts/positionForm/FeeTypeRadios.vue';
 import FooterButton from '../src/components/FooterButton.vue';
 import SmsCodeButton from '../src/components/SmsCodeButton.vue';
 

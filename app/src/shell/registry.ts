@@ -96,9 +96,11 @@ export interface LoadedPage {
 
 type Loader<T> = () => Promise<{ default: T }>;
 
-// A page's files are found by its path: pages/a/b is src/pages/a/b.ts beside src/pages/a/b.vue.
-const layouts = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-const logics = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+// A page's files are found by its path: pages/a/b is src/pages/a/b.ts beside src/pages/a/b.vue. Building
+// blocks in parts/ folders and tests are never pages, so they get no chunk of their own.
+// (Vite reads these patterns at build time, so each is written out.)
+const layouts = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**']);
+const logics = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/parts/**', '!../pages/**/*.test.ts']);
 
 const load = async <T>(loader: Loader<T> | undefined, fallback: T): Promise<T> =>
   loader ? (await loader()).default : fallback;

@@ -16,7 +16,7 @@ import {
   type CategoryEntry,
   type HighRatedEntry,
   type PositionEntry,
-} from './records.ts';
+} from './parts/entries.ts';
 
 /** The two ways into the category list: a typed keyword or a tapped category. */
 export type Community = { search: string } | { cate_id: number | string };

@@ -1,3 +1,3 @@
-import { agreementPage } from './agreementPage.ts';
+import { agreementPage } from './parts/agreementPage.ts';
 
 export default agreementPage();

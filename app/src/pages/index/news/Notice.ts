@@ -3,7 +3,7 @@ import { Code, type Page } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { nextPage, takePage } from '../../../shell/paging.ts';
-import { newsDetailPage, type AnnouncementEntry } from '../records.ts';
+import { newsDetailPage, type AnnouncementEntry } from '../parts/entries.ts';
 
 /** Every announcement, 20 to a page, loaded further as the list is scrolled to its end. */
 export default definePage((ctx) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
-import type { AnnouncementEntry } from '../records.ts';
+import type { AnnouncementEntry } from '../parts/entries.ts';
 
 /** One announcement, loaded once per opening. */
 export default definePage((ctx) => {

@@ -4,7 +4,7 @@ import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { nextPage, takePage } from '../../../shell/paging.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
-import { positionDetailPage, type PositionEntry } from '../records.ts';
+import { positionDetailPage, type PositionEntry } from '../parts/entries.ts';
 
 /**
  * Positions of one category (`cate_id`) or matching one keyword (`search`); the mode is fixed on load.

@@ -1,4 +1,4 @@
-import { definePaymentPage } from '../../payment/sequence.ts';
-import { seekerBondScreen } from '../../payment/screens.ts';
+import { definePaymentPage } from '../../../components/payment/sequence.ts';
+import { seekerBondScreen } from '../../../components/payment/screens.ts';
 
 export default definePaymentPage(seekerBondScreen);

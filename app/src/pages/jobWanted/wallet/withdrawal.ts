@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { AccountCode, Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { collectionKind, collectionKinds } from '../../../records/collection.ts';
-import type { AccountFigures } from './ledger.ts';
+import type { AccountFigures } from '../../../components/ledger/ledger.ts';
 
 export interface WithdrawalTarget {
   value: string;

@@ -1,4 +1,4 @@
 import { AccountCode, OrderType } from '@corvane/contract';
-import { defineLedgerPage } from '../../jobWanted/wallet/ledger.ts';
+import { defineLedgerPage } from '../../../components/ledger/ledger.ts';
 
 export default defineLedgerPage({ type: AccountCode.bond, rechargeOrderType: OrderType.bondRecharge });

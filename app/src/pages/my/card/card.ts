@@ -1,4 +1,4 @@
 import { CollectionKind } from '@corvane/contract';
-import { defineCollectionForm } from '../collectionForm/form.ts';
+import { defineCollectionForm } from '../parts/collectionForm/form.ts';
 
 export default defineCollectionForm({ type: CollectionKind.bank, codeFromStart: false });

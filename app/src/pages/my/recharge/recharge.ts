@@ -1,4 +1,4 @@
-import { definePaymentPage } from '../../payment/sequence.ts';
-import { rechargeScreen } from '../../payment/screens.ts';
+import { definePaymentPage } from '../../../components/payment/sequence.ts';
+import { rechargeScreen } from '../../../components/payment/screens.ts';
 
 export default definePaymentPage(rechargeScreen);

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { settlementLabel } from '../../../records/settlement.ts';
-import { formChoices, formState, requestFields, takePlaceText, type PositionForm } from '../positionForm/form.ts';
+import { formChoices, formState, requestFields, takePlaceText, type PositionForm } from '../parts/positionForm/form.ts';
 
 /** The subject's id arrives as JSON text, so a number stays a number. */
 function parseId(text: string | undefined): unknown {

@@ -3,7 +3,7 @@ import { Code } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { settlementLabel, settlementTypes } from '../../../records/settlement.ts';
-import { formChoices, formState, requestFields } from '../positionForm/form.ts';
+import { formChoices, formState, requestFields } from '../parts/positionForm/form.ts';
 
 export const publisherBondPage = 'pages/release/bond/bond';
 

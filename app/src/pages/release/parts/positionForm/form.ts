@@ -1,7 +1,7 @@
 import { Code, SettlementType, type ConfigRecord } from '@corvane/contract';
-import type { PageContext } from '../../../shell/page.ts';
-import { placeByNames } from '../../../platform/places.ts';
-import { settlementTypes } from '../../../records/settlement.ts';
+import type { PageContext } from '../../../../shell/page.ts';
+import { placeByNames } from '../../../../platform/places.ts';
+import { settlementTypes } from '../../../../records/settlement.ts';
 
 /** The publish request as the form builds it; an edited subject also carries its other stored fields. */
 export interface PositionForm {

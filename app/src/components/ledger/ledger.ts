@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { Code, type AccountCode } from '@corvane/contract';
-import { definePage } from '../../../shell/page.ts';
-import { pageUrl } from '../../../shell/url.ts';
-import { nextPage, takePage } from '../../../shell/paging.ts';
+import { definePage } from '../../shell/page.ts';
+import { pageUrl } from '../../shell/url.ts';
+import { nextPage, takePage } from '../../shell/paging.ts';
 
 /** The figures of one account as the service sends them, without a sign. */
 export interface AccountFigures {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Code, type ConfigRecord } from '@corvane/contract';
-import { definePage, type Query } from '../../shell/page.ts';
+import { definePage, type Query } from '../../../shell/page.ts';
 
 /** The usage and privacy agreements: the same page showing a different key of the configuration. */
 export const agreementPage = () =>

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { Code, CollectionKind } from '@corvane/contract';
-import { definePage } from '../../../shell/page.ts';
-import { codeButtonLabel } from '../../../components/countdown.ts';
-import { createSmsCodeButton } from '../../../components/smsCodeButton.ts';
-import { collectionKind } from '../../../records/collection.ts';
+import { definePage } from '../../../../shell/page.ts';
+import { codeButtonLabel } from '../../../../components/countdown.ts';
+import { createSmsCodeButton } from '../../../../components/smsCodeButton.ts';
+import { collectionKind } from '../../../../records/collection.ts';
 
 /** An account as `payInfo` holds it; `p_account` is empty or missing while none is stored. */
 export interface StoredAccount {
