@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code, type AccountCode } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
-import { nextPage, takePage } from '../../shell/paging.ts';
+import { usePagedList } from '../../shell/pagedList.ts';
 
 /** The figures of one account as the service sends them, without a sign. */
 export interface AccountFigures {
@@ -38,27 +38,28 @@ export function defineLedgerPage(screen: LedgerScreen) {
       hasMore: undefined as boolean | undefined,
     });
 
-    async function loadLogs(): Promise<void> {
-      const { page, psize } = state;
-      const answer = await ctx.api.walletLogs<LedgerEntry[]>({ type: screen.type, page, psize });
-      if (answer.code !== Code.ok) return;
-      takePage(state, 'loglist', page, answer.data ?? []);
-    }
+    const logs = usePagedList(
+      state,
+      'loglist',
+      async (page) => {
+        const answer = await ctx.api.walletLogs<LedgerEntry[]>({ type: screen.type, page, psize: state.psize });
+        return answer.code === Code.ok ? (answer.data ?? []) : undefined;
+      },
+      { emptyOnReload: true },
+    );
 
     return {
       state,
 
       onShow() {
-        state.loglist = [];
-        state.page = 1;
         void ctx.api.myWallet<AccountFigures>({ type: screen.type }).then((answer) => {
           if (answer.code === Code.ok && answer.data) state.config = answer.data;
         });
-        void loadLogs();
+        void logs.reload();
       },
 
       onReachBottom() {
-        nextPage(state, () => void loadLogs());
+        void logs.more();
       },
 
       withdraw() {

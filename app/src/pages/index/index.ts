@@ -4,6 +4,7 @@ import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../shell/coordinates.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
+import { usePagedList } from '../../shell/pagedList.ts';
 import { offeredRoleName, otherRole, Role, roleOf, roleTabText, switchQuestion } from '../../records/role.ts';
 import {
   newPositionPage,
@@ -32,6 +33,8 @@ export default definePage((ctx) => {
     district: '',
     page: 1,
     list_row: 9999,
+    // Page 1 only: the home screen asks for as many rows as the service gives, and never for more.
+    hasMore: undefined as boolean | undefined,
     banner: [] as BannerEntry[],
     cate: [] as CategoryEntry[],
     message: [] as AnnouncementEntry[],
@@ -62,12 +65,11 @@ export default definePage((ctx) => {
   }
 
   /** Sends the coordinates held at the moment of asking; a late answer still replaces the list. */
-  function loadPositions(): Promise<void> {
-    const { page, list_row, active, longitude, latitude } = state;
-    return loadList(ctx.api.getIndexSubject<Page<PositionEntry>>({ page, list_row, type: active, longitude, latitude }), (data) => {
-      state.projectlist = data.data ?? [];
-    });
-  }
+  const positions = usePagedList(state, 'projectlist', async (page) => {
+    const { list_row, active, longitude, latitude } = state;
+    const answer = await ctx.api.getIndexSubject<Page<PositionEntry>>({ page, list_row, type: active, longitude, latitude });
+    return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
+  });
 
   return {
     state,
@@ -78,7 +80,7 @@ export default definePage((ctx) => {
       void loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data));
       void loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data));
       void loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data));
-      void loadPositions();
+      void positions.reload();
       void loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
         state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
       });
@@ -87,7 +89,7 @@ export default definePage((ctx) => {
 
     chooseTab(index: number) {
       state.active = index;
-      void loadPositions();
+      void positions.reload();
     },
 
     goCommunity(target: Community) {

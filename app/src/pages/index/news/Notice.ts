@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code, type Page } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
-import { nextPage, takePage } from '../../../shell/paging.ts';
+import { usePagedList } from '../../../shell/pagedList.ts';
 import { newsDetailPage, type AnnouncementEntry } from '../parts/entries.ts';
 
 /** Every announcement, 20 to a page, loaded further as the list is scrolled to its end. */
@@ -16,25 +16,22 @@ export default definePage((ctx) => {
   });
 
   // The token is kept but never sent: the page request does not depend on it.
-  async function loadPage(): Promise<void> {
+  const announcements = usePagedList(state, 'list', async (page) => {
     const token = await ctx.api.getFromToken({ data: 1 });
     if (token.code === Code.ok) state.FromToken = token.FromToken;
-    const { page, list_rows } = state;
-    const answer = await ctx.api.getNoticeList<Page<AnnouncementEntry>>({ page, list_rows });
-    if (answer.code !== Code.ok) return;
-    takePage(state, 'list', page, answer.data?.data ?? []);
-  }
+    const answer = await ctx.api.getNoticeList<Page<AnnouncementEntry>>({ page, list_rows: state.list_rows });
+    return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
+  });
 
   return {
     state,
 
     onShow() {
-      state.page = 1;
-      void loadPage();
+      void announcements.reload();
     },
 
     onReachBottom() {
-      nextPage(state, () => void loadPage());
+      void announcements.more();
     },
 
     open(entry: AnnouncementEntry) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code, type Page } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
-import { nextPage, takePage } from '../../../shell/paging.ts';
+import { usePagedList } from '../../../shell/pagedList.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
 import { positionDetailPage, type PositionEntry } from '../parts/entries.ts';
 
@@ -30,14 +30,15 @@ export default definePage((ctx) => {
     return undefined;
   }
 
-  async function loadPage(): Promise<void> {
-    const call = request();
-    if (!call) return;
-    const page = state.page;
-    const answer = await call;
-    if (answer.code !== Code.ok) return;
-    takePage(state, 'projectlist', page, answer.data?.data ?? []);
-  }
+  const positions = usePagedList(
+    state,
+    'projectlist',
+    async () => {
+      const answer = await request();
+      return answer?.code === Code.ok ? (answer.data?.data ?? []) : undefined;
+    },
+    { emptyOnReload: true },
+  );
 
   return {
     state,
@@ -49,13 +50,11 @@ export default definePage((ctx) => {
 
     onShow() {
       void ctx.platform.location.current().then((at) => at && holdCoordinates(state, at));
-      state.projectlist = [];
-      state.page = 1;
-      void loadPage();
+      void positions.reload();
     },
 
     onReachBottom() {
-      nextPage(state, () => void loadPage());
+      void positions.more();
     },
 
     openPosition(entry: PositionEntry) {

@@ -1,0 +1,49 @@
+import type { PositionEntry } from './entries.ts';
+
+/** What one position card shows. */
+export interface PositionCardFace {
+  title: string;
+  money: string | number;
+  tags: string[];
+  /** Shown as "已申请 n 人" when given. */
+  joined?: number | string;
+  time: string;
+  distance: string | number;
+}
+
+export interface PositionListFace {
+  /** A card's height before it is measured, in px. */
+  estimateSize: number;
+  card(entry: PositionEntry): PositionCardFace;
+}
+
+/**
+ * The home screen and the category list draw the same cards from different fields: the home screen shows one
+ * worker's pay, the category and skills and the applicants so far; the category list the total pay and the
+ * skills only.
+ */
+export const positionFaces = {
+  home: {
+    estimateSize: 138,
+    card: (entry) => ({
+      title: entry.title,
+      money: entry.signal_money,
+      tags: [entry.cate_name, ...(entry.skill ?? [])].filter((tag) => tag !== undefined && tag !== ''),
+      joined: entry.have_join_num,
+      time: entry.create_time,
+      distance: entry.distance,
+    }),
+  },
+  category: {
+    estimateSize: 112,
+    card: (entry) => ({
+      title: entry.title,
+      money: entry.total_money,
+      tags: entry.skill ?? [],
+      time: entry.p_time,
+      distance: entry.distance,
+    }),
+  },
+} as const satisfies Record<string, PositionListFace>;
+
+export type PositionFaceName = keyof typeof positionFaces;

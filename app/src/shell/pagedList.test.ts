@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { usePagedList } from './pagedList.ts';
+
+function listOver(startPage: number, hasMore: boolean | undefined, answer: (page: number) => string[] | undefined) {
+  const state = reactive({ page: startPage, hasMore, rows: ['a', 'b'] });
+  const asked: number[] = [];
+  const list = usePagedList(state, 'rows', async (page) => (asked.push(page), answer(page)));
+  return { state, asked, list };
+}
+
+describe('the paging rule of list screens', () => {
+  it.each([
+    { page: 1, entries: ['c'], list: ['c'], hasMore: true },
+    { page: 2, entries: ['c'], list: ['a', 'b', 'c'], hasMore: true },
+    { page: 2, entries: [], list: ['a', 'b'], hasMore: false },
+    { page: 1, entries: [], list: [], hasMore: false },
+  ])('page $page with $entries.length entries gives $list', async ({ page, entries, list, hasMore }) => {
+    const { state, asked, list: paged } = listOver(page === 1 ? 3 : page - 1, true, () => entries);
+    await (page === 1 ? paged.reload() : paged.more());
+    expect([state, asked]).toEqual([{ page, hasMore, rows: list }, [page]]);
+  });
+
+  it.each([
+    { hasMore: true, asks: [3], page: 3 },
+    { hasMore: false, asks: [], page: 2 },
+    { hasMore: undefined, asks: [], page: 2 },
+  ])('asks for the next page at the end only while more may follow ($hasMore)', async ({ hasMore, asks, page }) => {
+    const { state, asked, list } = listOver(2, hasMore, () => ['c']);
+    await list.more();
+    expect([asked, state.page]).toEqual([asks, page]);
+  });
+
+  it.each([
+    { emptyOnReload: false, whileAsking: ['a', 'b'] },
+    { emptyOnReload: true, whileAsking: [] },
+  ])('keeps the list as it was when a page is refused (emptied on reload: $emptyOnReload)', async ({ emptyOnReload, whileAsking }) => {
+    const state = reactive({ page: 2, hasMore: true as boolean | undefined, rows: ['a', 'b'] });
+    let seen: string[] = [];
+    const list = usePagedList(state, 'rows', async () => ((seen = [...state.rows]), undefined), { emptyOnReload });
+    await list.reload();
+    expect([seen, state.rows, state.hasMore]).toEqual([whileAsking, whileAsking, true]);
+  });
+});

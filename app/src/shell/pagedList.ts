@@ -1,0 +1,59 @@
+/**
+ * The paging rule of every list screen. The service sends no total, so the end of a list is known only from
+ * an empty page: page 1 replaces the list (a fresh showing never shows an entry twice), later pages are
+ * appended, and the list has more until a page comes back empty. A screen keeps its own state names; `key`
+ * names the property that holds its entries.
+ */
+export interface PagedState {
+  page: number;
+  hasMore: boolean | undefined;
+}
+
+/**
+ * Asks for one page and resolves with its entries; `undefined` (a refusal, or nothing to ask for) leaves the
+ * list as it is.
+ */
+export type FetchPage<T> = (page: number) => Promise<readonly T[] | undefined>;
+
+export interface PagedListOptions {
+  /** Empty the list as soon as it reloads rather than when page 1 arrives. */
+  emptyOnReload?: boolean;
+}
+
+export interface PagedList {
+  /** Page 1 again, for every showing. */
+  reload(): Promise<void>;
+  /** The list's end was reached: the next page, only while more may follow. */
+  more(): Promise<void>;
+}
+
+export function usePagedList<K extends string, T>(
+  state: PagedState & Record<K, T[]>,
+  key: K,
+  fetchPage: FetchPage<T>,
+  { emptyOnReload = false }: PagedListOptions = {},
+): PagedList {
+  const entries = state as Record<K, T[]>;
+
+  // The page asked for is read before the answer comes, so a late answer lands where it was asked for.
+  async function load(): Promise<void> {
+    const page = state.page;
+    const taken = await fetchPage(page);
+    if (taken === undefined) return;
+    entries[key] = page === 1 ? [...taken] : [...entries[key], ...taken];
+    state.hasMore = taken.length > 0;
+  }
+
+  return {
+    reload() {
+      if (emptyOnReload) entries[key] = [];
+      state.page = 1;
+      return load();
+    },
+    async more() {
+      if (!state.hasMore) return;
+      state.page += 1;
+      await load();
+    },
+  };
+}
