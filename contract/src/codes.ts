@@ -76,3 +76,14 @@ export const collectionRecordField = {
   [CollectionKind.wechat]: 'wx',
   [CollectionKind.bank]: 'bank',
 } as const satisfies Record<CollectionKind, string>;
+
+/** The home list's `type` of `getIndexSubject`: "推荐" ranks by place, freshness and skills; "最新" by time. */
+export const SubjectListType = { recommended: 0, latest: 1 } as const;
+export type SubjectListType = (typeof SubjectListType)[keyof typeof SubjectListType];
+
+/** The kind of position nature `getNature` lists; the position forms ask for kind 1. */
+export const NatureType = { position: 1 } as const;
+
+/** A personal message's `status`. */
+export const MessageStatus = { unread: 0, read: 1 } as const;
+export type MessageStatus = (typeof MessageStatus)[keyof typeof MessageStatus];

@@ -3,6 +3,7 @@
  * so these accept both forms and hand the service one clean value. Every message is the one a person reads.
  */
 import { z } from 'zod';
+import { AccountCode } from './codes.ts';
 import type { OperationName } from './operations.ts';
 
 /** A positive integer id, sent as a number or as a digit text. */
@@ -112,7 +113,7 @@ export const discoverySchemas = {
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
 // Money. Amounts stay as sent: the service parses them strictly itself, so each fault gets its own sentence.
-const accountCode = z.enum(['YM', 'BM'], { error: '账户类型不正确' });
+const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
 const amount = z.unknown().optional();
 
 /** An operation that takes no fields; whatever else arrives is dropped. */

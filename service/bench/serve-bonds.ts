@@ -26,7 +26,7 @@ for (let i = 0; i < publishers; i++) {
     .returning('id')
     .executeTakeFirstOrThrow();
   const firstSubject = await seedPositions(services.db, perPublisher, id, Date.now(), { status: 0, depositFen: 100 });
-  people.push({ token: await openSession(services.db, id, Date.now(), 1), firstSubject });
+  people.push({ token: await services.db.transaction().execute((trx) => openSession(trx, id, Date.now(), 1)), firstSubject });
 }
 
 const app = await buildApp(services);

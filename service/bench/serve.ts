@@ -27,7 +27,7 @@ const newUser = async (mobile: string) =>
 const publisher = await newUser('13700000001');
 const seeker = await newUser('13700000002');
 const firstSubject = await seedPositions(services.db, Number(process.env.BENCH_SIZE ?? 10000), publisher, Date.now());
-const token = await openSession(services.db, seeker, Date.now(), 1);
+const token = await services.db.transaction().execute((trx) => openSession(trx, seeker, Date.now(), 1));
 // A freshly filled table has no planner statistics yet; a live database has them.
 await sql`ANALYZE`.execute(services.db);
 

@@ -28,13 +28,14 @@ export async function createServices(
   overrides: { providers?: Partial<Providers>; now?: () => number } = {},
 ): Promise<RunningServices> {
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  const providers = { ...createProviders(config), ...overrides.providers };
+  const now = overrides.now ?? Date.now;
+  const providers = { ...createProviders(config, now), ...overrides.providers };
   return {
     config,
     db: database.db,
     dialect: database.dialect,
     providers,
-    now: overrides.now ?? Date.now,
+    now,
     close: () => database.close(),
   };
 }

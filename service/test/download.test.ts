@@ -28,9 +28,9 @@ describe.each(databases)('download page and update check on %s', (kind) => {
 
   it('offers the newest release of the asking client type above the running version', async () => {
     const now = service.clock.now;
-    await addVersion(service.services.db, { clientType: 1, name: '204', code: 204, packFile: 'https://dl.example.com/corvane-204.apk', packUrl: '', packType: 1 }, now);
-    await addVersion(service.services.db, { clientType: 1, name: '205', code: 205, packFile: 'https://dl.example.com/corvane-205.apk', packUrl: '', packType: 1 }, now);
-    await addVersion(service.services.db, { clientType: 2, name: '204', code: 204, packFile: '', packUrl: 'https://apps.example.com/corvane', packType: 2 }, now);
+    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 1, name: '204', code: 204, packFile: 'https://dl.example.com/corvane-204.apk', packUrl: '', packType: 1 }, now));
+    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 1, name: '205', code: 205, packFile: 'https://dl.example.com/corvane-205.apk', packUrl: '', packType: 1 }, now));
+    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 2, name: '204', code: 204, packFile: '', packUrl: 'https://apps.example.com/corvane', packType: 2 }, now));
     const offerIos = { code: 200, msg: '发现新版本', result: { pack_url: 'https://apps.example.com/corvane', pack_type: 2, pack_file: '' } };
     const offer205 = { code: 200, msg: '发现新版本', result: { pack_url: '', pack_type: 1, pack_file: 'https://dl.example.com/corvane-205.apk' } };
     const cases: [Record<string, string>, unknown][] = [

@@ -109,7 +109,7 @@ export async function startService(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const token = await openSession(services.db, user.id, clock.now, config.session.ttlDays);
+    const token = await services.db.transaction().execute((trx) => openSession(trx, user.id, clock.now, config.session.ttlDays));
     return { id: user.id, token, mobile };
   };
 

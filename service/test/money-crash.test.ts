@@ -53,7 +53,7 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
         .values({ user_id: user.id, kind: 1, p_account: 'a@b.cn', p_name: '张三', p_bank: '', p_pic: '', updated_at: Date.now() })
         .execute();
       // The child runs on the real clock, so its sessions must too.
-      users.push({ id: user.id, token: await openSession(db, user.id, Date.now(), 1) });
+      users.push({ id: user.id, token: await db.transaction().execute((trx) => openSession(trx, user.id, Date.now(), 1)) });
     }
 
     for (let round = 0; round < 3; round++) {

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { listBanners, listCategories, listNatures, listSkills } from '../market/catalogue/catalogue.ts';
 import * as admin from '../market/catalogue/editing.ts';
 import { noticePage } from '../market/catalogue/notices.ts';
-import { UsageError, type AdminContext, type CommandGroup } from './command.ts';
+import { UsageError, type CommandContext, type CommandGroup } from './command.ts';
 
 type Options = Record<string, string | undefined>;
 
@@ -21,7 +21,7 @@ function number(value: string | undefined, what: string): number {
 const optionalNumber = (value: string | undefined, what: string) => (value === undefined ? undefined : number(value, what));
 
 /** Builds a group from its actions; each action reads its own options. */
-function group(name: string, usage: string[], actions: Record<string, (o: Options, ctx: AdminContext) => Promise<void>>, names: string[]): CommandGroup {
+function group(name: string, usage: string[], actions: Record<string, (o: Options, ctx: CommandContext) => Promise<void>>, names: string[]): CommandGroup {
   return {
     usage,
     async run([action, ...rest], ctx) {
@@ -41,17 +41,17 @@ export const categoryCommands = group(
     'category remove --id N    remove a category no subject uses (its skills go with it)',
   ],
   {
-    list: async (_o, ctx) => (await listCategories(ctx.db)).forEach((c) => ctx.out(`${c.id}  ${c.c_title}  ${c.c_pic}`)),
+    list: async (_o, ctx) => (await listCategories(ctx.trx)).forEach((c) => ctx.out(`${c.id}  ${c.c_title}  ${c.c_pic}`)),
     add: async (o, ctx) => {
-      const row = await admin.addCategory(ctx.db, { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') }, ctx.now());
+      const row = await admin.addCategory(ctx.trx, { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') }, ctx.now());
       ctx.out(`category ${row.id} ${row.c_title} added`);
     },
     edit: async (o, ctx) => {
-      const row = await admin.editCategory(ctx.db, number(o.id, 'id'), { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') });
+      const row = await admin.editCategory(ctx.trx, number(o.id, 'id'), { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') });
       ctx.out(`category ${row.id} ${row.c_title} saved`);
     },
     remove: async (o, ctx) => {
-      await admin.removeCategory(ctx.db, number(o.id, 'id'));
+      await admin.removeCategory(ctx.trx, number(o.id, 'id'));
       ctx.out(`category ${o.id} removed`);
     },
   },
@@ -67,17 +67,17 @@ export const skillCommands = group(
     'skill remove --id N       remove a skill no subject requires',
   ],
   {
-    list: async (o, ctx) => (await listSkills(ctx.db, number(o.cate, 'cate'))).forEach((s) => ctx.out(`${s.id}  ${s.name}`)),
+    list: async (o, ctx) => (await listSkills(ctx.trx, number(o.cate, 'cate'))).forEach((s) => ctx.out(`${s.id}  ${s.name}`)),
     add: async (o, ctx) => {
-      const row = await admin.addSkill(ctx.db, number(o.cate, 'cate'), o.name, ctx.now());
+      const row = await admin.addSkill(ctx.trx, number(o.cate, 'cate'), o.name, ctx.now());
       ctx.out(`skill ${row.id} ${row.name} added`);
     },
     rename: async (o, ctx) => {
-      const row = await admin.renameSkill(ctx.db, number(o.id, 'id'), o.name);
+      const row = await admin.renameSkill(ctx.trx, number(o.id, 'id'), o.name);
       ctx.out(`skill ${row.id} ${row.name} saved`);
     },
     remove: async (o, ctx) => {
-      await admin.removeSkill(ctx.db, number(o.id, 'id'));
+      await admin.removeSkill(ctx.trx, number(o.id, 'id'));
       ctx.out(`skill ${o.id} removed`);
     },
   },
@@ -88,13 +88,13 @@ export const natureCommands = group(
   'nature',
   ['nature list [--type 1]    list the position natures', 'nature add --value T [--type 1]', 'nature remove --id N'],
   {
-    list: async (o, ctx) => (await listNatures(ctx.db, optionalNumber(o.type, 'type') ?? 1)).forEach((n) => ctx.out(`${n.id}  ${n.n_value}`)),
+    list: async (o, ctx) => (await listNatures(ctx.trx, optionalNumber(o.type, 'type') ?? 1)).forEach((n) => ctx.out(`${n.id}  ${n.n_value}`)),
     add: async (o, ctx) => {
-      const row = await admin.addNature(ctx.db, optionalNumber(o.type, 'type') ?? 1, o.value, ctx.now());
+      const row = await admin.addNature(ctx.trx, optionalNumber(o.type, 'type') ?? 1, o.value, ctx.now());
       ctx.out(`nature ${row.id} ${row.n_value} added`);
     },
     remove: async (o, ctx) => {
-      await admin.removeNature(ctx.db, number(o.id, 'id'));
+      await admin.removeNature(ctx.trx, number(o.id, 'id'));
       ctx.out(`nature ${o.id} removed`);
     },
   },
@@ -105,13 +105,13 @@ export const bannerCommands = group(
   'banner',
   ['banner list               list the home screen banners', 'banner add --pic ADDRESS [--sort N]', 'banner remove --id N'],
   {
-    list: async (_o, ctx) => (await listBanners(ctx.db)).forEach((b) => ctx.out(`${b.id}  ${b.b_pic}`)),
+    list: async (_o, ctx) => (await listBanners(ctx.trx)).forEach((b) => ctx.out(`${b.id}  ${b.b_pic}`)),
     add: async (o, ctx) => {
-      const row = await admin.addBanner(ctx.db, o.pic, optionalNumber(o.sort, 'sort') ?? 0, ctx.now());
+      const row = await admin.addBanner(ctx.trx, o.pic, optionalNumber(o.sort, 'sort') ?? 0, ctx.now());
       ctx.out(`banner ${row.id} ${row.b_pic} added`);
     },
     remove: async (o, ctx) => {
-      await admin.removeBanner(ctx.db, number(o.id, 'id'));
+      await admin.removeBanner(ctx.trx, number(o.id, 'id'));
       ctx.out(`banner ${o.id} removed`);
     },
   },
@@ -129,18 +129,18 @@ export const noticeCommands = group(
     'notice remove --id N',
   ],
   {
-    list: async (_o, ctx) => (await noticePage(ctx.db, 1, 1000)).forEach((n) => ctx.out(`${n.id}  ${n.n_time}  ${n.n_title}`)),
+    list: async (_o, ctx) => (await noticePage(ctx.trx, 1, 1000)).forEach((n) => ctx.out(`${n.id}  ${n.n_time}  ${n.n_title}`)),
     add: async (o, ctx) => {
       if (o.file === undefined) throw new UsageError('notice add needs --file');
-      const row = await admin.addNotice(ctx.db, o.title, readContent(o.file) ?? '', ctx.now());
+      const row = await admin.addNotice(ctx.trx, o.title, readContent(o.file) ?? '', ctx.now());
       ctx.out(`notice ${row.id} ${row.n_title} added`);
     },
     edit: async (o, ctx) => {
-      const row = await admin.editNotice(ctx.db, number(o.id, 'id'), { title: o.title, content: readContent(o.file) });
+      const row = await admin.editNotice(ctx.trx, number(o.id, 'id'), { title: o.title, content: readContent(o.file) });
       ctx.out(`notice ${row.id} ${row.n_title} saved`);
     },
     remove: async (o, ctx) => {
-      await admin.removeNotice(ctx.db, number(o.id, 'id'));
+      await admin.removeNotice(ctx.trx, number(o.id, 'id'));
       ctx.out(`notice ${o.id} removed`);
     },
   },

@@ -1,6 +1,6 @@
 /** What every operator command group gets, and how it reports. */
 import type { Config } from '../config.ts';
-import type { Db } from '../db/schema.ts';
+import type { Db, Trx } from '../db/schema.ts';
 
 export interface AdminContext {
   config: Config;
@@ -9,10 +9,15 @@ export interface AdminContext {
   out(line: string): void;
 }
 
+/** What a command runs with: one command is one transaction, as one request is. */
+export interface CommandContext extends Omit<AdminContext, 'db'> {
+  trx: Trx;
+}
+
 export interface CommandGroup {
   /** One line per command, shown by `help`. */
   usage: string[];
-  run(args: string[], ctx: AdminContext): Promise<void>;
+  run(args: string[], ctx: CommandContext): Promise<void>;
 }
 
 /** A mistake in the operator's command line: printed with the usage, exit status 2. */

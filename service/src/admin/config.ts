@@ -13,12 +13,12 @@ export const configCommands: CommandGroup = {
   async run([action, key, file], ctx) {
     if (!key || !isConfigKey(key)) throw new UsageError(`KEY must be one of ${configKeys.join(', ')}`);
     if (action === 'get') {
-      ctx.out((await getConfigText(ctx.db, key)) ?? '');
+      ctx.out((await getConfigText(ctx.trx, key)) ?? '');
       return;
     }
     if (action === 'set') {
       if (!file) throw new UsageError('config set needs a FILE');
-      await setConfigText(ctx.db, key, fs.readFileSync(file, 'utf8'), ctx.now());
+      await setConfigText(ctx.trx, key, fs.readFileSync(file, 'utf8'), ctx.now());
       ctx.out(`${key} saved`);
       return;
     }

@@ -12,7 +12,7 @@ export const auditCommands: CommandGroup = {
   usage: ['audit                     check the books: balances against the ledger, money in against money out'],
   async run(args, ctx) {
     if (args.length > 0) throw new UsageError('audit takes no arguments');
-    const difference = await auditBooks(ctx.db);
+    const difference = await auditBooks(ctx.trx);
     if (difference) throw new BooksDiffer(`books differ: ${difference}`);
     ctx.out('books balance');
   },
@@ -31,7 +31,7 @@ export const withdrawalCommands: CommandGroup = {
   ],
   async run([action, id, ...reason], ctx) {
     if (action === 'list') {
-      const pending = await pendingWithdrawals(ctx.db);
+      const pending = await pendingWithdrawals(ctx.trx);
       if (pending.length === 0) ctx.out('no withdrawals waiting');
       for (const w of pending) {
         const bank = w.p_bank ? ` ${w.p_bank}` : '';
@@ -40,12 +40,12 @@ export const withdrawalCommands: CommandGroup = {
       return;
     }
     if (action === 'pay') {
-      const w = await ctx.db.transaction().execute((trx) => payOutWithdrawal(trx, withdrawalId(id), ctx.now()));
+      const w = await payOutWithdrawal(ctx.trx, withdrawalId(id), ctx.now());
       ctx.out(`withdrawal ${w.id} paid: ${formatFen(w.amount)} to user ${w.user_id}`);
       return;
     }
     if (action === 'refuse') {
-      const w = await ctx.db.transaction().execute((trx) => refuseWithdrawal(trx, withdrawalId(id), reason.join(' ').trim(), ctx.now()));
+      const w = await refuseWithdrawal(ctx.trx, withdrawalId(id), reason.join(' ').trim(), ctx.now());
       ctx.out(`withdrawal ${w.id} refused: ${formatFen(w.amount)} back to user ${w.user_id}`);
       return;
     }

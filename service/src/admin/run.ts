@@ -18,7 +18,8 @@ export async function runAdmin(argv: string[], ctx: AdminContext, err: (line: st
   const group = commandGroups[groupName];
   try {
     if (!group) throw new UsageError(`unknown command "${groupName}"`);
-    await group.run(args, ctx);
+    const { db, ...rest } = ctx;
+    await db.transaction().execute((trx) => group.run(args, { ...rest, trx }));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

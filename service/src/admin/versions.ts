@@ -11,7 +11,7 @@ export const versionCommands: CommandGroup = {
   ],
   async run([action, ...rest], ctx) {
     if (action === 'list') {
-      for (const v of await listVersions(ctx.db)) {
+      for (const v of await listVersions(ctx.trx)) {
         ctx.out(`client ${v.client_type}  name ${v.version_name}  code ${v.version_code}  type ${v.pack_type}  file ${v.pack_file}  url ${v.pack_url}`);
       }
       return;
@@ -32,7 +32,7 @@ export const versionCommands: CommandGroup = {
       throw new UsageError('version add needs --client, --name, --code and --file');
     }
     const added = await addVersion(
-      ctx.db,
+      ctx.trx,
       {
         clientType: Number(values.client),
         name: values.name,

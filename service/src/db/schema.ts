@@ -145,7 +145,7 @@ export interface PaymentNotificationTable {
 export interface WithdrawalTable {
   id: Generated<number>;
   user_id: number;
-  /** Collection account kind: 1 Alipay, 2 WeChat, 3 bank card. */
+  /** Collection account kind (`CollectionKind`). */
   kind: number;
   amount: number;
   state: 'pending' | 'paid' | 'refused';

@@ -58,7 +58,8 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       const id = newUploadId();
       const fileName = newUploadFileName(type.ext);
       await pictures.put(fileName, content);
-      await recordUpload(services.db, { id, userId: user.id, fileName, mime: type.mime, bytes: content.length, now: services.now() });
+      const upload = { id, userId: user.id, fileName, mime: type.mime, bytes: content.length, now: services.now() };
+      await services.db.transaction().execute((trx) => recordUpload(trx, upload));
       reply.header('cache-control', 'no-store');
       return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };
     });

@@ -9,17 +9,17 @@ import { createPaymentProviders } from './payment/create.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
 
-export function createProviders(config: Config): Providers {
+export function createProviders(config: Config, now: () => number): Providers {
   return {
-    sms: createSms(config),
+    sms: createSms(config, now),
     payments: createPaymentProviders(config),
     geocoder: tableGeocoder,
     pictures: diskStorage(path.join(config.dataDir, 'uploads')),
   };
 }
 
-function createSms(config: Config): SmsProvider {
+function createSms(config: Config, now: () => number): SmsProvider {
   return config.sms.provider === 'gateway'
     ? gatewaySms({ url: config.sms.gatewayUrl, key: config.sms.gatewayKey, sign: config.sms.gatewaySign })
-    : outboxSms(config.dataDir);
+    : outboxSms(config.dataDir, now);
 }

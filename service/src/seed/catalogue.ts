@@ -2,6 +2,7 @@
  * Seeds the catalogue of a fresh marketplace. Each kind is seeded only while its table is empty, so a
  * restart never brings back what the operator removed or renamed.
  */
+import { NatureType } from '@corvane/contract';
 import type { Db } from '../db/schema.ts';
 import { seedBanners, seedCategories, seedNatures, seedNotices } from './catalogue-data.ts';
 
@@ -27,7 +28,7 @@ export async function seedCatalogue(db: Db, now: number): Promise<void> {
       }
     }
     if (await isEmpty(trx, 'natures')) {
-      await trx.insertInto('natures').values(seedNatures.map((n_value, sort) => ({ type: 1, n_value, sort, created_at: now }))).execute();
+      await trx.insertInto('natures').values(seedNatures.map((n_value, sort) => ({ type: NatureType.position, n_value, sort, created_at: now }))).execute();
     }
     if (await isEmpty(trx, 'banners')) {
       await trx.insertInto('banners').values(seedBanners.map((b_pic, sort) => ({ b_pic, sort, created_at: now }))).execute();

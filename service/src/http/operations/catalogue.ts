@@ -1,6 +1,6 @@
 /** The catalogue and the announcements: categories, skills, natures, banners and notices. */
 import { randomBytes } from 'node:crypto';
-import { requestSchemas } from '@corvane/contract';
+import { NatureType, requestSchemas } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { listBanners, listCategories, listNatures, listSkills, searchSkills } from '../../market/catalogue/catalogue.ts';
 import { noticeDetail, noticePage, noticeTitles } from '../../market/catalogue/notices.ts';
@@ -24,7 +24,7 @@ const getSkill = handler(requestSchemas.getSkill, async ({ body, db }) => ok(awa
 
 const getAllSkill = handler(requestSchemas.getAllSkill, async ({ body, db }) => ok(await searchSkills(db, body.keywords.trim()), '获取成功'));
 
-const getNature = handler(requestSchemas.getNature, async ({ body, db }) => ok(await listNatures(db, body.type ?? 1), '获取成功'));
+const getNature = handler(requestSchemas.getNature, async ({ body, db }) => ok(await listNatures(db, body.type ?? NatureType.position), '获取成功'));
 
 const getBanner = handler(requestSchemas.getBanner, async ({ db, services }) =>
   ok((await listBanners(db)).map((row) => ({ ...row, b_pic: picture(services, row.b_pic) })), '获取成功'),

@@ -1,5 +1,5 @@
 /** Publishing and finding positions: the form, the seekers' lists and the detail. */
-import { OrderType, requestSchemas } from '@corvane/contract';
+import { OrderType, requestSchemas, SubjectListType } from '@corvane/contract';
 import { dateText } from '../../shared/china-time.ts';
 import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -22,7 +22,7 @@ const listRequest = (services: Services, request: { page: number; list_row: numb
 const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, user, db, services }) => {
   const list = listRequest(services, body);
   const data =
-    body.type === 1
+    body.type === SubjectListType.latest
       ? await latestSubjects(db, list)
       : await recommendedSubjects(db, list, await seekerSkillIds(db, user.id), services.now());
   return ok({ data }, '获取成功');

@@ -2,15 +2,15 @@
  * Sessions: 256-bit random tokens, handed out once and stored only as their SHA-256, with an expiry.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db, User } from '../../db/schema.ts';
+import type { Db, Trx, User } from '../../db/schema.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export async function openSession(db: Db, userId: number, now: number, ttlDays: number): Promise<string> {
+export async function openSession(trx: Trx, userId: number, now: number, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db
+  await trx
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * DAY })
     .execute();
@@ -29,6 +29,6 @@ export async function userBySessionToken(db: Db, token: string, now: number): Pr
   return row ?? null;
 }
 
-export async function closeSessionsOf(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+export async function closeSessionsOf(trx: Trx, userId: number): Promise<void> {
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

@@ -5,6 +5,8 @@
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import type { Trx } from '../../db/schema.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
+import { moveStatus } from '../transition.ts';
+import { applicationTransitions } from './status.ts';
 
 const alreadyApplied = '您已申请过该项目';
 
@@ -66,20 +68,14 @@ export async function applyForSubject(
 }
 
 /**
- * The seeker's bond is paid. An application already approved and waiting for the bond (2) moves on to
- * signing (3); an earlier one keeps its status and moves straight to 3 when approved.
+ * The seeker's bond is paid. An application approved and waiting for the bond moves on to signing; one
+ * not yet reviewed keeps its status and goes straight to signing when approved.
  */
-export async function markApplicationBondPaid(trx: Trx, applicationId: number, now = Date.now()): Promise<void> {
-  const application = await trx.selectFrom('applications').select(['id', 'status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirst();
-  if (!application) throw new NotFound('申请不存在');
+export async function markApplicationBondPaid(trx: Trx, applicationId: number, now: number): Promise<void> {
+  const application = await trx.selectFrom('applications').select(['status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirst();
+  if (!application) throw new NotFound('报名记录不存在');
   if (application.bond_paid === 1) throw new WrongStatus('保证金已支付');
-  const status = application.status === ApplicationStatus.awaitingBond ? ApplicationStatus.awaitingContract : application.status;
-  const updated = await trx
-    .updateTable('applications')
-    .set({ bond_paid: 1, status, updated_at: now })
-    .where('id', '=', applicationId)
-    .where('bond_paid', '=', 0)
-    .returning('id')
-    .executeTakeFirst();
-  if (!updated) throw new WrongStatus('保证金已支付');
+  const early = application.status === ApplicationStatus.pendingReview;
+  const transition = early ? applicationTransitions.payBondEarly : applicationTransitions.payBond;
+  await moveStatus(trx, 'applications', applicationId, transition, { now, set: { bond_paid: 1 }, where: { bond_paid: 0 } });
 }

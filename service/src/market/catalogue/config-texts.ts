@@ -3,7 +3,7 @@
  * replace a single agreement without touching the others.
  */
 import { configKeys, type ConfigKey, type ConfigRecord } from '@corvane/contract';
-import type { Db } from '../../db/schema.ts';
+import type { Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export const isConfigKey = (key: string): key is ConfigKey => (configKeys as readonly string[]).includes(key);
@@ -31,9 +31,9 @@ export function checkConfigValue(key: ConfigKey, value: string): string {
   return String(Number(text));
 }
 
-export async function setConfigText(db: Db, key: ConfigKey, value: string, now: number): Promise<void> {
+export async function setConfigText(trx: Trx, key: ConfigKey, value: string, now: number): Promise<void> {
   const checked = checkConfigValue(key, value);
-  await db
+  await trx
     .insertInto('config_texts')
     .values({ key, value: checked, updated_at: now })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: checked, updated_at: now }))

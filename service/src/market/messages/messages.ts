@@ -1,7 +1,6 @@
 /** Personal messages: what the other party of a step is told. */
+import { MessageStatus } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
-
-export const MessageStatus = { unread: 0, read: 1 } as const;
 
 export async function unreadCount(db: Db, userId: number): Promise<number> {
   const row = await db

@@ -3,7 +3,7 @@
  * system accounts that stand for the world outside the books, so that every movement has two sides.
  */
 import { type AccountCode } from '@corvane/contract';
-import type { Db } from '../../db/schema.ts';
+import type { Db, Trx } from '../../db/schema.ts';
 
 export type UserAccountCode = AccountCode;
 /** Money that came in from a payment provider is owed to it here, so this account runs negative. */
@@ -21,15 +21,15 @@ export interface AccountRef {
 
 
 /** The account's id, opening it at zero on first use; safe when two requests open it at once. */
-export async function accountId(db: Db, ref: AccountRef, now: number): Promise<number> {
-  const found = await findAccount(db, ref);
+export async function accountId(trx: Trx, ref: AccountRef, now: number): Promise<number> {
+  const found = await findAccount(trx, ref);
   if (found) return found.id;
-  await db
+  await trx
     .insertInto('accounts')
     .values({ owner_id: ref.ownerId, code: ref.code, credit: 0, freeze: 0, created_at: now })
     .onConflict((oc) => oc.columns(['owner_id', 'code']).doNothing())
     .execute();
-  const opened = await findAccount(db, ref);
+  const opened = await findAccount(trx, ref);
   if (!opened) throw new Error(`account ${ref.code} of ${ref.ownerId} could not be opened`);
   return opened.id;
 }

@@ -7,7 +7,7 @@
  *      withdrawals paid out, so the users' accounts together hold recharges minus withdrawals paid;
  *   4. the balances' `freeze` together hold exactly the withdrawals still pending.
  */
-import { AccountCode } from '@corvane/contract';
+import { AccountCode, OrderType } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { EXTERNAL, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -47,7 +47,7 @@ export async function auditBooks(db: Db): Promise<string | null> {
     if (a.owner_id === SYSTEM_OWNER && a.code === WITHDRAWN) withdrawn = Number(a.credit) + Number(a.freeze);
   }
 
-  const recharged = await sumOf(db, 'orders', (q) => q.where('state', '=', 'paid').where('order_type', 'in', [0, 1]));
+  const recharged = await sumOf(db, 'orders', (q) => q.where('state', '=', 'paid').where('order_type', 'in', [OrderType.bondRecharge, OrderType.walletRecharge]));
   if (-external !== recharged) return `recharges paid total ${formatFen(recharged)} but the external account received ${formatFen(-external)}`;
   const paidOut = await sumOf(db, 'withdrawals', (q) => q.where('state', '=', 'paid'));
   if (withdrawn !== paidOut) return `withdrawals paid total ${formatFen(paidOut)} but the withdrawn account holds ${formatFen(withdrawn)}`;

@@ -3,7 +3,9 @@
  * application that asks for one. Paying takes the bond account's available money first, then the
  * balance, and holds the whole bond in the bond account's `freeze` until it is released or forfeited.
  */
-import { AccountCode } from '@corvane/contract';
+import { AccountCode, OrderType } from '@corvane/contract';
+import { bondPayableStatuses } from '../applications/status.ts';
+import { subjectTransitions } from '../subjects/status.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { markSubjectBondPaid } from '../subjects/publishing.ts';
 import { markApplicationBondPaid } from '../applications/applying.ts';
@@ -11,18 +13,14 @@ import { balanceOf } from './accounts.ts';
 import { post, type Movement } from './ledger.ts';
 import { InsufficientBalance, NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 
+export type BondOrderType = typeof OrderType.subjectBond | typeof OrderType.applicationBond;
 
-/** Subject status that waits for the publisher's bond. */
-const subjectUnpaid = 0;
-/** Application statuses in which the seeker may pay the bond: waiting for review, approved. */
-const applicationOwing = [0, 2];
-
-export async function bondOwed(db: Db, userId: number, orderType: 2 | 3, recordId: number): Promise<{ amountFen: number; title: string }> {
-  if (orderType === 2) {
+export async function bondOwed(db: Db, userId: number, orderType: BondOrderType, recordId: number): Promise<{ amountFen: number; title: string }> {
+  if (orderType === OrderType.subjectBond) {
     const subject = await db.selectFrom('subjects').select(['publisher_id', 'status', 'deposit_fen', 'title']).where('id', '=', recordId).executeTakeFirst();
     if (!subject) throw new NotFound('项目不存在');
     if (subject.publisher_id !== userId) throw new NotAllowed('只能为自己发布的项目支付保证金');
-    if (subject.status !== subjectUnpaid) throw new WrongStatus('该项目无需支付保证金');
+    if (!(subjectTransitions.payBond.from as readonly number[]).includes(subject.status)) throw new WrongStatus('该项目无需支付保证金');
     return { amountFen: Number(subject.deposit_fen), title: subject.title };
   }
   const application = await db
@@ -34,7 +32,7 @@ export async function bondOwed(db: Db, userId: number, orderType: 2 | 3, recordI
   if (!application) throw new NotFound('报名记录不存在');
   if (application.seeker_id !== userId) throw new NotAllowed('只能为自己的报名支付保证金');
   if (application.bond_paid) throw new WrongStatus('保证金已支付');
-  if (!applicationOwing.includes(application.status)) throw new WrongStatus('该报名当前无需支付保证金');
+  if (!bondPayableStatuses.includes(application.status)) throw new WrongStatus('该报名当前无需支付保证金');
   return { amountFen: Number(application.deposit_fen), title: application.title };
 }
 
@@ -44,7 +42,7 @@ export async function payBond(
   order: { id: number; user_id: number; order_type: number; subject_id: number; amount: number },
   now: number,
 ): Promise<void> {
-  const orderType = order.order_type as 2 | 3;
+  const orderType = order.order_type as BondOrderType;
   // Checked again inside the transaction: the record may have moved on, or its bond changed, since ordering.
   const owed = await bondOwed(trx, order.user_id, orderType, order.subject_id);
   if (owed.amountFen !== Number(order.amount)) throw new WrongStatus('保证金金额已变化，请重新下单');
@@ -59,6 +57,6 @@ export async function payBond(
     if (amount > fromBond) movements.push({ account: { ownerId: order.user_id, code: AccountCode.balance }, bucket: 'credit', amount: fromBond - amount, info });
     await post(trx, { kind: 'bond', orderId: order.id, movements, now, short: () => new InsufficientBalance() });
   }
-  if (orderType === 2) await markSubjectBondPaid(trx, order.subject_id, now);
+  if (orderType === OrderType.subjectBond) await markSubjectBondPaid(trx, order.subject_id, now);
   else await markApplicationBondPaid(trx, order.subject_id, now);
 }

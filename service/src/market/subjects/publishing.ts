@@ -11,6 +11,8 @@ import { defaultPoint, type Point } from '../../shared/geo.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { readSubjectForm, type SubjectFields } from './form.ts';
 import { publishPercent, workPay } from './pay.ts';
+import { editableStatuses, subjectTransitions } from './status.ts';
+import { moveStatus } from '../transition.ts';
 
 
 export interface PublishInput {
@@ -99,14 +101,14 @@ export async function editSubject(
   now: number,
 ) {
   const subject = await ownSubject(trx, publisherId, subjectId);
-  if (subject.status !== SubjectStatus.unpaid) throw new WrongStatus('只能修改待支付的项目');
+  if (!editableStatuses.includes(subject.status)) throw new WrongStatus('只能修改待支付的项目');
   const { values, skillIds } = await subjectValues(trx, input, geocoder, now);
   // The status guard in the update closes the race with a bond payment landing meanwhile.
   const updated = await trx
     .updateTable('subjects')
     .set(values)
     .where('id', '=', subjectId)
-    .where('status', '=', SubjectStatus.unpaid)
+    .where('status', 'in', editableStatuses)
     .returning(['id', 'deposit_fen'])
     .executeTakeFirst();
   if (!updated) throw new WrongStatus('只能修改待支付的项目');
@@ -115,15 +117,6 @@ export async function editSubject(
 }
 
 /** The publisher's bond is paid: the subject starts recruiting. Refuses any subject not waiting for it. */
-export async function markSubjectBondPaid(trx: Trx, subjectId: number, now = Date.now()): Promise<void> {
-  const updated = await trx
-    .updateTable('subjects')
-    .set({ status: SubjectStatus.recruiting, updated_at: now })
-    .where('id', '=', subjectId)
-    .where('status', '=', SubjectStatus.unpaid)
-    .returning('id')
-    .executeTakeFirst();
-  if (updated) return;
-  const exists = await trx.selectFrom('subjects').select('id').where('id', '=', subjectId).executeTakeFirst();
-  throw exists ? new WrongStatus('该项目不是待支付状态') : new NotFound('项目不存在');
+export async function markSubjectBondPaid(trx: Trx, subjectId: number, now: number): Promise<void> {
+  await moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { now });
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Config } from '../../config.ts';
-import type { Db, UploadTable } from '../../db/schema.ts';
+import type { Db, Trx, UploadTable } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export type Upload = Selectable<UploadTable>;
@@ -17,11 +17,10 @@ export const uploadUrl = (config: Pick<Config, 'publicBaseUrl'>, fileName: strin
 export const newUploadId = () => randomBytes(12).toString('hex');
 export const newUploadFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
 
-export async function recordUpload(
-  db: Db,
+export async function recordUpload(trx: Trx,
   upload: { id: string; userId: number; fileName: string; mime: string; bytes: number; now: number },
 ): Promise<void> {
-  await db
+  await trx
     .insertInto('uploads')
     .values({
       id: upload.id,

@@ -3,7 +3,7 @@
  * the newest release whose version code is above the number in the version name it reports.
  */
 import type { Selectable } from 'kysely';
-import type { AppVersionTable, Db } from '../../db/schema.ts';
+import type { AppVersionTable, Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export type AppVersion = Selectable<AppVersionTable>;
@@ -40,12 +40,12 @@ export interface NewVersion {
   packType: number;
 }
 
-export async function addVersion(db: Db, version: NewVersion, now: number): Promise<AppVersion> {
+export async function addVersion(trx: Trx, version: NewVersion, now: number): Promise<AppVersion> {
   if (version.clientType !== 1 && version.clientType !== 2) throw new BadInput('client 必须是 1（Android）或 2（iOS）');
   if (!Number.isInteger(version.code) || version.code <= 0) throw new BadInput('code 必须是正整数');
   if (version.name.trim() === '') throw new BadInput('name 不能为空');
   if (version.packType !== 1 && version.packType !== 2) throw new BadInput('type 必须是 1（安装包）或 2（下载页）');
-  return db
+  return trx
     .insertInto('app_versions')
     .values({
       client_type: version.clientType,

@@ -15,7 +15,7 @@ export interface OutboxEntry {
 
 export const outboxFile = (dataDir: string) => path.join(dataDir, 'sms-outbox.jsonl');
 
-export function outboxSms(dataDir: string, now: () => number = Date.now): SmsProvider {
+export function outboxSms(dataDir: string, now: () => number): SmsProvider {
   return {
     async send(mobile, text) {
       const entry: OutboxEntry = { mobile, text, time: new Date(now()).toISOString() };
