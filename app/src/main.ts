@@ -5,7 +5,7 @@ import { webUi } from './platform/web/ui.ts';
 import { checkForUpdate } from './platform/updateCheck.ts';
 import { installHelpers } from './shell/helpers.ts';
 import { createShell, shellKey } from './shell/shell.ts';
-import { applySystemInfo } from './shell/systemInfo.ts';
+import { applySystemInfo } from './shell/systemBars.ts';
 import { updateURL } from './settings.ts';
 
 // 1. The application, the helpers and the service client exist before the entry page is created,

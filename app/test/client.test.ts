@@ -7,7 +7,7 @@ import { createUpload } from '../src/service/upload.ts';
 function client(respond: () => Promise<Response>) {
   const store = createStore(memoryStorage());
   const toasts: string[] = [];
-  const relaunches: string[] = [];
+  let refusals = 0;
   const fetch = vi.fn((_url: string, _init: RequestInit) => respond());
   const api = createClient({
     baseURL: 'https://svc.test',
@@ -15,9 +15,9 @@ function client(respond: () => Promise<Response>) {
     store,
     ui: { toast: (text) => void toasts.push(text) },
     timers: { setTimeout: (run, ms) => globalThis.setTimeout(run, ms), clearTimeout: (id) => globalThis.clearTimeout(id) },
-    relaunch: (url) => void relaunches.push(url),
+    onSessionRefused: () => void (refusals += 1),
   });
-  return { api, store, toasts, relaunches, fetch };
+  return { api, store, toasts, refusals: () => refusals, fetch };
 }
 
 const json = (body: unknown) => async () => new Response(JSON.stringify(body));
@@ -27,20 +27,16 @@ afterEach(() => vi.useRealTimers());
 
 describe('service client', () => {
   it.each([
-    { name: 'success', respond: json({ code: 1, msg: '成功', data: [1] }), code: 1, toasts: [], relaunches: [] },
-    { name: 'failure', respond: json({ code: 0, msg: '验证码错误' }), code: 0, toasts: ['验证码错误'], relaunches: [] },
-    { name: 'refused session', respond: json({ code: 400, msg: '请登录' }), code: 400, toasts: ['请登录'], relaunches: ['pages/login/login'] },
-    { name: 'transport failure', respond: async () => Promise.reject(new TypeError('offline')), code: -1, toasts: [networkFailure.msg], relaunches: [] },
-    { name: 'non-envelope body', respond: async () => new Response('<html>502</html>'), code: -1, toasts: [networkFailure.msg], relaunches: [] },
-    { name: 'JSON without code', respond: json({ ok: true }), code: -1, toasts: [networkFailure.msg], relaunches: [] },
-  ])('hands the envelope back on $name and reacts as the code says', async ({ respond, code, toasts, relaunches }) => {
+    { name: 'success', respond: json({ code: 1, msg: '成功', data: [1] }), code: 1, toasts: [], refusals: 0 },
+    { name: 'failure', respond: json({ code: 0, msg: '验证码错误' }), code: 0, toasts: ['验证码错误'], refusals: 0 },
+    { name: 'refused session', respond: json({ code: 400, msg: '请登录' }), code: 400, toasts: ['请登录'], refusals: 1 },
+    { name: 'transport failure', respond: async () => Promise.reject(new TypeError('offline')), code: -1, toasts: [networkFailure.msg], refusals: 0 },
+    { name: 'non-envelope body', respond: async () => new Response('<html>502</html>'), code: -1, toasts: [networkFailure.msg], refusals: 0 },
+    { name: 'JSON without code', respond: json({ ok: true }), code: -1, toasts: [networkFailure.msg], refusals: 0 },
+  ])('hands the envelope back on $name and reacts as the code says', async ({ respond, code, toasts, refusals }) => {
     const c = client(respond);
     const answer = await c.api.getBanner();
-    expect(answer.code).toBe(code);
-    expect(c.toasts).toEqual(toasts);
-    expect(c.relaunches).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(c.relaunches).toEqual(relaunches);
+    expect([answer.code, c.toasts, c.refusals()]).toEqual([code, toasts, refusals]);
   });
 
   it('hands a success over unchanged, top-level fields included', async () => {

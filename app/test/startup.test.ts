@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkForUpdate } from '../src/platform/updateCheck.ts';
-import { applySystemInfo } from '../src/shell/systemInfo.ts';
-import { systemBars } from '../src/components/navigation/navigation.ts';
+import { applySystemInfo, systemBars } from '../src/shell/systemBars.ts';
 import { fakeContext } from '../src/testing/fakeContext.ts';
 import { findPage, loadPage, pages, tabPages } from '../src/shell/registry.ts';
 import { emptyPage } from '../src/shell/page.ts';

@@ -10,11 +10,9 @@ export interface ClientDeps {
   store: Store;
   ui: Pick<Ui, 'toast'>;
   timers: Timers;
-  /** Restarts the app at a page with an empty stack. */
-  relaunch(url: string): void;
+  /** Hears every refused session; where the app goes then is the shell's business. */
+  onSessionRefused(): void;
 }
-
-export const loginPage = 'pages/login/login';
 
 /** What a caller receives when no envelope arrived: a failure like any other, never a success. */
 export const networkFailure: Envelope<never> = Object.freeze({ code: -1, msg: '网络异常，请稍后再试' });
@@ -24,9 +22,9 @@ export function requestInterceptor(headers: Headers, store: Store): void {
   headers.set('Authorization', String(store.get('token')));
 }
 
-/** Sends a refused session to the login screen and shows every failure; the envelope passes unchanged. */
+/** Reports a refused session and shows every failure; the envelope passes unchanged. */
 export function responseInterceptor<E extends Envelope>(answer: E, deps: ClientDeps): E {
-  if (answer.code === Code.session) deps.timers.setTimeout(() => deps.relaunch(loginPage), 1000);
+  if (answer.code === Code.session) deps.onSessionRefused();
   if (answer.code !== Code.ok) deps.ui.toast(answer.msg, 2000);
   return answer;
 }

@@ -8,6 +8,7 @@ import { browserHistory, pageFromHash, type BrowserHistory } from './browserHist
 import { Navigator } from './navigator.ts';
 import type { PageContext, Timers } from './page.ts';
 import { entryPage, findPage, loadPage } from './registry.ts';
+import { relaunchLogin } from './session.ts';
 import { createStore } from './store.ts';
 import { createTabs, type TabItem } from './tabBar.ts';
 import { pageUrl } from './url.ts';
@@ -44,7 +45,7 @@ export function createShell(platform: Platform, ui: UiPort, fetch: typeof global
   const timers = browserTimers;
   const ctx: PageContext = {
     nav,
-    api: createClient({ baseURL, fetch, store, ui, timers, relaunch: (url) => void nav.relaunch(url) }),
+    api: createClient({ baseURL, fetch, store, ui, timers, onSessionRefused: relaunchLogin(nav, timers) }),
     upload: createUpload({ baseURL, fetch, store, timers }),
     store,
     ui,

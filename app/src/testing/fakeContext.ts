@@ -1,6 +1,7 @@
 import { operations, type Envelope, type OperationName, type UploadAnswer } from '@corvane/contract';
 import type { Api, Fields } from '../service/api.ts';
 import { createClient } from '../service/client.ts';
+import { relaunchLogin } from '../shell/session.ts';
 import { createStore, memoryStorage } from '../shell/store.ts';
 import type { PageContext, PageDefinition, PageOf, Timers } from '../shell/page.ts';
 import type { Platform } from '../platform/index.ts';
@@ -68,7 +69,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       return ctx.confirmAnswer;
     },
   };
-  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, relaunch: nav.relaunch });
+  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers) });
   const api = new Proxy(client, {
     get: (target, name: string) => (fields?: Fields) => {
       const answer = target[name as OperationName](fields);

@@ -1,5 +1,3 @@
-import { reactive } from 'vue';
-
 /** The custom title bar's one input. */
 export interface NavigationValue {
   /** Picture of the left button. */
@@ -13,6 +11,3 @@ export interface NavigationValue {
 }
 
 export const backIcon = '/static/img/home/back1.png';
-
-/** Heights set once at start-up, in CSS pixels; a screen under the custom title bar starts `CustomBar` down. */
-export const systemBars = reactive({ StatusBar: 0, CustomBar: 45 });

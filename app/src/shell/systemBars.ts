@@ -1,6 +1,9 @@
+import { reactive } from 'vue';
 import type { SystemInfoPort } from '../platform/ports.ts';
 import type { Store } from './store.ts';
-import { systemBars } from '../components/navigation/navigation.ts';
+
+/** Heights set once at start-up, in CSS pixels; a screen under the custom title bar starts `CustomBar` down. */
+export const systemBars = reactive({ StatusBar: 0, CustomBar: 45 });
 
 /** Records the status-bar height, the custom title area's height and whether the device runs Android. */
 export async function applySystemInfo(system: SystemInfoPort, store: Store): Promise<void> {
