@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configKeys } from '@corvane/contract';
-import { adminOf } from './admin-helper.ts';
+import { adminOf } from './testing/admin.ts';
 import { seed } from '../src/seed/seed.ts';
-import { databases, startService, type TestService } from './helper.ts';
+import { databases, startService, type TestService } from './testing/service.ts';
 
 describe.each(databases)('service-wide texts and the operator command line on %s', (kind) => {
   let service: TestService;

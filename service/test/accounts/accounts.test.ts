@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startService, type TestService } from './helper.ts';
-import { codeSentTo, freshMobile, logInWithCode } from './sms-helper.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { codeSentTo, freshMobile, logInWithCode } from '../testing/sms.ts';
 
 describe.each(databases)('accounts on %s', (kind) => {
   let service: TestService;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startService, type TestService } from './helper.ts';
-import { freshMobile, logInWithCode } from './sms-helper.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { freshMobile, logInWithCode } from '../testing/sms.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '@corvane/contract';
-import { databases, startService, type TestService } from './helper.ts';
-import { codeSentTo, freshMobile } from './sms-helper.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { codeSentTo, freshMobile } from '../testing/sms.ts';
 
 const MINUTE = 60_000;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');

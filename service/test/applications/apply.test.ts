@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startService, type TestService } from './helper.ts';
-import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from './discovery-fixtures.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 
 describe.each(databases)('applying for a position on %s', (kind) => {
   let service: TestService;

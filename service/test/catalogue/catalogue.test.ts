@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCatalogue } from '../src/seed/catalogue.ts';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { seedDiscovery } from '../src/seed/discovery.ts';
-import { databases, startService, type TestService } from './helper.ts';
+import { seedCatalogue } from '../../src/seed/catalogue.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { seedDiscovery } from '../../src/seed/discovery.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
 
 describe.each(databases)('catalogue and announcements on %s', (kind) => {
   let service: TestService;
@@ -40,7 +40,7 @@ describe.each(databases)('catalogue and announcements on %s', (kind) => {
       ...(await service.call('getProjectCate', {}, token)).data.map((c: { c_pic: string }) => c.c_pic),
       ...(await service.call('getBanner', {}, token)).data.map((b: { b_pic: string }) => b.b_pic),
     ];
-    const missing = pictures.filter((address) => !fs.existsSync(new URL(`../../app/public${address}`, import.meta.url)));
+    const missing = pictures.filter((address) => !fs.existsSync(new URL(`../../../app/public${address}`, import.meta.url)));
     expect(missing).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminOf } from './admin-helper.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { publish, seededCatalogue, validForm, type Catalogue } from './discovery-fixtures.ts';
+import { adminOf } from '../testing/admin.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 
 describe.each(databases)('the operator changing the catalogue on %s', (kind) => {
   let service: TestService;

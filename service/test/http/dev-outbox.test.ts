@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startService, type TestService } from './helper.ts';
-import { freshMobile } from './sms-helper.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { freshMobile } from '../testing/sms.ts';
 
 describe.each(databases)('developer outbox page on %s', (kind) => {
   let service: TestService;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updatePath } from '@corvane/contract';
-import { addVersion } from '../src/market/versions/versions.ts';
-import { databases, startService, type TestService } from './helper.ts';
+import { addVersion } from '../../src/market/versions/versions.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
 
 describe.each(databases)('download page and update check on %s', (kind) => {
   let service: TestService;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationNames } from '@corvane/contract';
-import { handlers } from '../src/http/operations/index.ts';
-import { notOpen } from '../src/http/router.ts';
-import { startService, type TestService } from './helper.ts';
+import { handlers } from '../../src/http/operations/index.ts';
+import { notOpen } from '../../src/http/router.ts';
+import { startService, type TestService } from '../testing/service.ts';
 
 /** The operations no area answers yet; the list shrinks as areas land, and the run prints what is left. */
 const unhandled = operationNames.filter((name) => !handlers[name]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '@corvane/contract';
-import { databases, startService, type TestService } from './helper.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
 
 describe.each(databases)('operation router on %s', (kind) => {
   let service: TestService;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { notBuiltText } from '../src/http/static-app.ts';
-import { startService, type TestService } from './helper.ts';
+import { notBuiltText } from '../../src/http/static-app.ts';
+import { startService, type TestService } from '../testing/service.ts';
 
 // The files are the same on either database, so one run is enough.
 describe('the built app served at "/"', () => {

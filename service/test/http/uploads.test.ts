@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startService, type TestService } from './helper.ts';
-import { upload } from './multipart.ts';
-import { pngBytes } from './png.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { upload } from '../testing/multipart.ts';
+import { pngBytes } from '../testing/png.ts';
 
 describe.each(databases)('uploads on %s', (kind) => {
   let service: TestService;

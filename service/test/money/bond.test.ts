@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { releaseBond } from '../src/market/money/bond-release.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { applicationOf, balance, recharge, unpaidSubject } from './money-helper.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { releaseBond } from '../../src/market/money/bond-release.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { applicationOf, balance, recharge, unpaidSubject } from '../testing/money.ts';
 
 describe.each(databases)('bond orders on %s', (kind) => {
   let service: TestService;

@@ -2,13 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@corvane/contract';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { openSession } from '../src/market/accounts/sessions.ts';
-import { sandboxNotice } from '../src/providers/payment/sandbox.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { sandboxKeyOf } from './money-helper.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { openSession } from '../../src/market/accounts/sessions.ts';
+import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { sandboxKeyOf } from '../testing/money.ts';
 
-const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const mainFile = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 
 /** Starts the real service as its own process on the test's database and answers its address. */
 function startProcess(service: TestService): Promise<{ child: ChildProcess; base: string }> {

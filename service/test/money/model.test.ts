@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { formatFen } from '../src/shared/money.ts';
-import { payOutWithdrawal, refuseWithdrawal } from '../src/market/money/withdrawals.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { balance, notifySandbox, rechargeOrder, unpaidSubject } from './money-helper.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { formatFen } from '../../src/shared/money.ts';
+import { payOutWithdrawal, refuseWithdrawal } from '../../src/market/money/withdrawals.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { balance, notifySandbox, rechargeOrder, unpaidSubject } from '../testing/money.ts';
 
 interface Person {
   id: number;

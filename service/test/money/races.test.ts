@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@corvane/contract';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { balance, recharge, rechargeOrder, setAlipay, unpaidSubject } from './money-helper.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { balance, recharge, rechargeOrder, setAlipay, unpaidSubject } from '../testing/money.ts';
 
 // Over a real socket, so that requests overlap in the database as they would in production.
 describe.each(databases)('concurrent money requests on %s', (kind) => {

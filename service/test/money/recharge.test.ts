@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { balance, notifySandbox, rechargeOrder } from './money-helper.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { balance, notifySandbox, rechargeOrder } from '../testing/money.ts';
 
 describe.each(databases)('recharge through the sandbox on %s', (kind) => {
   let service: TestService;

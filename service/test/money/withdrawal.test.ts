@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin/run.ts';
-import { auditBooks } from '../src/market/money/audit.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { balance, recharge, setAlipay, smsCodeFor } from './money-helper.ts';
+import { runAdmin } from '../../src/admin/run.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { balance, recharge, setAlipay, smsCodeFor } from '../testing/money.ts';
 
 describe.each(databases)('collection accounts and withdrawal on %s', (kind) => {
   let service: TestService;

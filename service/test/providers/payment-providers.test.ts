@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alipaySigningText } from '../src/providers/payment/alipay.ts';
-import { wxpayProvider } from '../src/providers/payment/wxpay.ts';
-import { databases, startService, type TestService } from './helper.ts';
-import { balance, orderNoOf } from './money-helper.ts';
+import { alipaySigningText } from '../../src/providers/payment/alipay.ts';
+import { wxpayProvider } from '../../src/providers/payment/wxpay.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { balance, orderNoOf } from '../testing/money.ts';
 
 const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
 const merchant = pair();

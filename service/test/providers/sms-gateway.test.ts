@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gatewaySms } from '../src/providers/sms/gateway.ts';
+import { gatewaySms } from '../../src/providers/sms/gateway.ts';
 
 // A stand-in gateway on loopback that records what it receives and answers with the status it is told.
 describe('text-message gateway adapter', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startService, type TestService } from './helper.ts';
-import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from './discovery-fixtures.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 
 const home = { longitude: '113.64964385', latitude: '34.75661006' };
 const list = { page: 1, list_row: 9999, ...home };

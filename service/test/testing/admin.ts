@@ -1,5 +1,5 @@
-import { runAdmin } from '../src/admin/run.ts';
-import type { TestService } from './helper.ts';
+import { runAdmin } from '../../src/admin/run.ts';
+import type { TestService } from './service.ts';
 
 /** Runs the operator's command line against a test service, as `npm run admin -- …` would. */
 export function adminOf(service: TestService) {

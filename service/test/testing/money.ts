@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { readOutbox } from '../src/providers/sms/outbox.ts';
-import { sandboxNotice, sandboxSign, sandboxSignatureHeader } from '../src/providers/payment/sandbox.ts';
-import type { TestService } from './helper.ts';
+import { readOutbox } from '../../src/providers/sms/outbox.ts';
+import { sandboxNotice, sandboxSign, sandboxSignatureHeader } from '../../src/providers/payment/sandbox.ts';
+import type { TestService } from './service.ts';
 
 export const sandboxKeyOf = (service: TestService) =>
   Buffer.from(fs.readFileSync(path.join(service.config.dataDir, 'sandbox-pay.key'), 'utf8').trim(), 'hex');

@@ -1,6 +1,6 @@
 /** Builds a multipart upload by hand, as a phone's uploader sends it. */
 import { uploadPath } from '@corvane/contract';
-import type { TestService } from './helper.ts';
+import type { TestService } from './service.ts';
 
 export interface UploadRequest {
   field?: string;

@@ -1,7 +1,7 @@
 /** Shared steps of the discovery tests: a seeded catalogue, a valid position form, an opened position. */
-import { seedCatalogue } from '../src/seed/catalogue.ts';
-import { markSubjectBondPaid } from '../src/market/subjects/publishing.ts';
-import type { TestService } from './helper.ts';
+import { seedCatalogue } from '../../src/seed/catalogue.ts';
+import { markSubjectBondPaid } from '../../src/market/subjects/publishing.ts';
+import type { TestService } from './service.ts';
 
 export interface Catalogue {
   cateId: number;

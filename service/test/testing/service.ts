@@ -9,11 +9,11 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { operations, type OperationName } from '@corvane/contract';
-import { loadConfig, type Config } from '../src/config.ts';
-import { buildApp } from '../src/http/app.ts';
-import { createServices, type RunningServices } from '../src/services.ts';
-import type { Providers } from '../src/providers/index.ts';
-import { openSession } from '../src/market/accounts/sessions.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+import { buildApp } from '../../src/http/app.ts';
+import { createServices, type RunningServices } from '../../src/services.ts';
+import type { Providers } from '../../src/providers/index.ts';
+import { openSession } from '../../src/market/accounts/sessions.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 

@@ -1,6 +1,6 @@
 /** Reading codes back from the outbox, and logging in through the real code flow. */
-import { readOutbox } from '../src/providers/sms/outbox.ts';
-import type { TestService } from './helper.ts';
+import { readOutbox } from '../../src/providers/sms/outbox.ts';
+import type { TestService } from './service.ts';
 
 let counter = 0;
 /** A number no other test in the run uses, so cooldowns and caps never leak between tests. */
