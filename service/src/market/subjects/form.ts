@@ -4,7 +4,7 @@
  */
 import { BadInput } from '../refusal.ts';
 import { parseAmount } from '../money/amounts.ts';
-import { FeeType } from './pay.ts';
+import { SettlementType, settlementTypeCodes } from '@corvane/contract';
 
 export interface SubjectFields {
   p_cid?: unknown;
@@ -128,9 +128,9 @@ export function readSubjectForm(fields: SubjectFields, today: string): SubjectDr
   }
   const moneyFen = parseAmount(fields.money, '薪资待遇');
   const feeText = textOf(fields.p_fee_type);
-  if (!['1', '2', '3'].includes(feeText)) throw new BadInput('请选择结算方式');
   const feeType = Number(feeText);
-  if (feeType === FeeType.hourly && workEndHour === workStartHour) throw new BadInput('请选择正确工作时间');
+  if (!/^\d$/.test(feeText) || !(settlementTypeCodes as readonly number[]).includes(feeType)) throw new BadInput('请选择结算方式');
+  if (feeType === SettlementType.hourly && workEndHour === workStartHour) throw new BadInput('请选择正确工作时间');
   // Stored as the publisher wrote it; the app sanitises the HTML wherever it renders it.
   const describe = need(fields.p_desc, '请输入职位描述', 5000, '职位描述不能超过5000个字');
   return {

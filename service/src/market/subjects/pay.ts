@@ -7,10 +7,9 @@
  *   bond   = total × publish_money_percent / 100, rounded half up to the fen
  * Days count both ends of the contract (1st to 3rd is 3 days), as the form's prepaid amount does.
  */
+import { SettlementType } from '@corvane/contract';
 import { BadInput } from '../refusal.ts';
 import { maxAmountFen } from '../../shared/money.ts';
-
-export const FeeType = { daily: 1, perJob: 2, hourly: 3 } as const;
 
 export interface PayInput {
   feeType: number;
@@ -28,7 +27,7 @@ export interface Pay {
 
 export function workPay(input: PayInput, percent: number): Pay {
   const units =
-    input.feeType === FeeType.daily ? input.days : input.feeType === FeeType.hourly ? input.dailyHours * input.days : 1;
+    input.feeType === SettlementType.daily ? input.days : input.feeType === SettlementType.hourly ? input.dailyHours * input.days : 1;
   const signalFen = input.moneyFen * units;
   const totalFen = signalFen * input.people;
   if (totalFen > maxAmountFen) throw new BadInput('项目总薪酬超出上限');
