@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+      include: ['src/**/*.test.ts'],
       // Vant's on-demand styles are CSS files, which only Vite's pipeline can import.
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserHistory } from '../src/shell/browserHistory.ts';
-import { Navigator } from '../src/shell/navigator.ts';
+import { browserHistory } from './browserHistory.ts';
+import { Navigator } from './navigator.ts';
 
 /** Session history as a browser keeps it: entries, a current index, and traversals that land later. */
 function fakeWindow() {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../src/testing/fakeContext.ts';
-import { createClient, networkFailure } from '../src/service/client.ts';
-import { createStore, memoryStorage } from '../src/shell/store.ts';
-import { createUpload } from '../src/service/upload.ts';
+import { createClient, networkFailure } from './client.ts';
+import { createStore, memoryStorage } from '../shell/store.ts';
 
 function client(respond: () => Promise<Response>) {
   const store = createStore(memoryStorage());
@@ -65,23 +63,5 @@ describe('service client', () => {
     expect(headers(first).get('Content-Type')).toBe('application/json;charset=UTF-8');
     expect([headers(first).get('Authorization'), headers(second).get('Authorization')]).toEqual(['', 'abc']);
     expect(c.fetch.mock.calls[1][1].body).toBe('{}');
-  });
-});
-
-describe('upload', () => {
-  it.each([
-    { answer: '{"code":1,"msg":"ok","id":"42","url":"/uploads/a.png"}', id: '42' },
-    { answer: '<html>413</html>', id: undefined },
-  ])('takes the id from the answer text $answer', async ({ answer, id }) => {
-    const ctx = fakeContext();
-    ctx.store.set('token', 't1');
-    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(answer));
-    const upload = createUpload({ baseURL: 'https://svc.test', fetch: fetch as unknown as typeof globalThis.fetch, store: ctx.store, timers: ctx.timers });
-    const result = await upload(new Blob(['x']), { field: 'img', tokenHeader: 'token' });
-    expect(result.id).toBe(id);
-    const [url, init] = fetch.mock.calls[0];
-    expect(url).toBe('https://svc.test/index/home/postUploadOne');
-    expect((init.headers as Record<string, string>).token).toBe('t1');
-    expect((init.body as FormData).has('img')).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import home from '../src/pages/index/index.ts';
-import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
-import type { Platform } from '../src/platform/index.ts';
+import home from './index.ts';
+import { createPage, fakeContext } from '../../testing/fakeContext.ts';
+import type { Platform } from '../../platform/index.ts';
+import { Role } from '../../records/role.ts';
 
 function showHome(platform: Partial<Platform> = {}) {
   const ctx = fakeContext(platform);
@@ -14,11 +15,11 @@ const sentFields = (ctx: ReturnType<typeof fakeContext>, name: string) =>
 
 describe('home screen: role', () => {
   it.each([
-    { stored: 1, identity: 1, tab: '招募', offer: '求职者' },
-    { stored: 0, identity: 0, tab: '求职', offer: '发布者' },
-    { stored: 2, identity: 0, tab: '求职', offer: '发布者' },
-    { stored: '1', identity: 0, tab: '求职', offer: '发布者' },
-    { stored: undefined, identity: 0, tab: '求职', offer: '发布者' },
+    { stored: Role.publisher, identity: Role.publisher, tab: '招募', offer: '求职者' },
+    { stored: Role.seeker, identity: Role.seeker, tab: '求职', offer: '发布者' },
+    { stored: 2, identity: Role.seeker, tab: '求职', offer: '发布者' },
+    { stored: '1', identity: Role.seeker, tab: '求职', offer: '发布者' },
+    { stored: undefined, identity: Role.seeker, tab: '求职', offer: '发布者' },
   ])('reads identity $stored as role $identity on every showing', async ({ stored, identity, tab, offer }) => {
     const { page, ctx } = showHome();
     if (stored !== undefined) ctx.platform.storage.set('identity', stored);
@@ -28,8 +29,8 @@ describe('home screen: role', () => {
   });
 
   it.each([
-    { from: 0, question: '是否切换为发布者', to: 1, tab: '招募', offer: '求职者' },
-    { from: 1, question: '是否切换为求职者', to: 0, tab: '求职', offer: '发布者' },
+    { from: Role.seeker, question: '是否切换为发布者', to: Role.publisher, tab: '招募', offer: '求职者' },
+    { from: Role.publisher, question: '是否切换为求职者', to: Role.seeker, tab: '求职', offer: '发布者' },
   ])('switches from role $from after "$question" without asking the service', async ({ from, question, to, tab, offer }) => {
     const { page, ctx } = showHome();
     ctx.store.set('identity', from);
@@ -48,7 +49,7 @@ describe('home screen: role', () => {
     await ctx.settle();
     ctx.confirmAnswer = false;
     await page.chooseId();
-    expect([page.state.identity, page.state.user_name, ctx.tabTexts[0], ctx.store.get('identity')]).toEqual([0, '发布者', '求职', '']);
+    expect([page.state.identity, page.state.user_name, ctx.tabTexts[0], ctx.store.get('identity')]).toEqual([Role.seeker, '发布者', '求职', '']);
   });
 });
 
@@ -135,8 +136,8 @@ describe('home screen: where entries lead', () => {
   });
 
   it.each([
-    { identity: 0, to: 'open pages/index/news/newsDetail?id=4' },
-    { identity: 1, to: 'open pages/index/news/Notice' },
+    { identity: Role.seeker, to: 'open pages/index/news/newsDetail?id=4' },
+    { identity: Role.publisher, to: 'open pages/index/news/Notice' },
   ])('an announcement opens its detail for a job seeker and the list for a publisher ($identity)', async ({ identity, to }) => {
     const { page, ctx } = showHome();
     ctx.store.set('identity', identity);

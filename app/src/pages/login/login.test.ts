@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import login, { agreementNotice } from '../src/pages/login/login.ts';
-import { createPage, type FakeContext } from '../src/testing/fakeContext.ts';
+import login, { agreementNotice } from './login.ts';
+import { createPage, type FakeContext } from '../../testing/fakeContext.ts';
 
 const loginAnswer = { code: 1, msg: '登录成功', token: 'tok-1', userInfo: { id: 3, mobile: '13800000000' } };
 

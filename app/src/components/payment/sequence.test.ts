@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import recharge from '../src/pages/my/recharge/recharge.ts';
-import seekerBond from '../src/pages/jobWanted/bond/bond.ts';
-import publisherBond from '../src/pages/release/bond/bond.ts';
-import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
-import type { PaymentOutcome, PaymentProvider } from '../src/platform/payment.ts';
-import { cashierOutcome } from '../src/platform/web/payment.ts';
+import { PayType } from '@corvane/contract';
+import recharge from '../../pages/my/recharge/recharge.ts';
+import seekerBond from '../../pages/jobWanted/bond/bond.ts';
+import publisherBond from '../../pages/release/bond/bond.ts';
+import { createPage, fakeContext } from '../../testing/fakeContext.ts';
+import type { PaymentOutcome, PaymentProvider } from '../../platform/payment.ts';
 
 const orderInfo = { provider: 'sandbox', cashier_url: '/pay/sandbox/cashier?order=X' };
 
@@ -20,7 +20,7 @@ function withPayment(outcome: PaymentOutcome) {
     },
   });
   ctx.answers.placeOrder = { code: 1, msg: '下单成功', data: { order_id: 9, money: '100.00' } };
-  ctx.answers.pay = (fields) => ({ code: 1, msg: '支付成功', data: fields.pay_type === 0 ? undefined : orderInfo });
+  ctx.answers.pay = (fields) => ({ code: 1, msg: '支付成功', data: fields.pay_type === PayType.balance ? undefined : orderInfo });
   return { ctx, requests };
 }
 
@@ -36,8 +36,8 @@ describe('recharge', () => {
   });
 
   it.each([
-    { tabindex: 0, pay_type: 1, provider: 'alipay' },
-    { tabindex: 1, pay_type: 2, provider: 'wxpay' },
+    { tabindex: 0, pay_type: PayType.alipay, provider: 'alipay' },
+    { tabindex: 1, pay_type: PayType.wxpay, provider: 'wxpay' },
   ])('entry $tabindex pays with pay_type $pay_type through $provider the amount the order fixed', async ({ tabindex, pay_type, provider }) => {
     const { ctx, requests } = withPayment('success');
     const { page } = createPage(recharge, ctx);
@@ -92,7 +92,7 @@ describe('bond screens', () => {
     await page.submit();
     expect(ctx.sent).toEqual([
       { name: 'placeOrder', fields: { subject_id: '77', order_type: '3', money: '50.00' } },
-      { name: 'pay', fields: { order_id: 9, money: '100.00', pay_type: 0 } },
+      { name: 'pay', fields: { order_id: 9, money: '100.00', pay_type: PayType.balance } },
     ]);
     expect([requests, ctx.toasts]).toEqual([[], ['下单成功', '支付成功']]);
     vi.advanceTimersByTime(999);
@@ -107,16 +107,5 @@ describe('bond screens', () => {
     page.onLoad({});
     await page.submit();
     expect([ctx.sent, ctx.toasts]).toEqual([[{ name: 'placeOrder', fields: {} }], ['订单类型不正确']]);
-  });
-});
-
-describe('sandbox cashier in the browser', () => {
-  it.each([
-    { address: '/pay/sandbox/cashier?order=X&sig=s', outcome: null },
-    { address: '/pay/sandbox/result?order=X&status=success', outcome: 'success' },
-    { address: '/pay/sandbox/result?order=X&status=cancel', outcome: 'failure' },
-    { address: '/pay/sandbox/result?order=X&status=failed', outcome: 'failure' },
-  ])('$address ends the payment with $outcome', ({ address, outcome }) => {
-    expect(cashierOutcome(new URL(address, 'http://127.0.0.1'))).toBe(outcome);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { Navigator, type StackChange } from '../src/shell/navigator.ts';
-import type { PageLogic } from '../src/shell/page.ts';
+import { Navigator, type StackChange } from './navigator.ts';
+import type { PageLogic } from './page.ts';
 
 const home = 'pages/index/index';
 const news = 'pages/news/news';

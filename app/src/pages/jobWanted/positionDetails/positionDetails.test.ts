@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import positionDetails, { applyButton, missingPeople } from '../src/pages/jobWanted/positionDetails/positionDetails.ts';
-import bond from '../src/pages/jobWanted/bond/bond.ts';
-import { createPage, fakeContext } from '../src/testing/fakeContext.ts';
+import { ApplicationStatus } from '@corvane/contract';
+import positionDetails, { applyButton, missingPeople } from './positionDetails.ts';
+import { createPage, fakeContext } from '../../../testing/fakeContext.ts';
 
 const detail = (record: Record<string, unknown>) => ({ code: 1, msg: '', data: record });
 
@@ -15,10 +15,10 @@ describe('position detail: numbers and button', () => {
   });
 
   it.each([
-    { apply_status: -1, label: '立即申请', active: true },
-    { apply_status: 0, label: '待审核', active: false },
-    { apply_status: 7, label: '已取消', active: false },
-    { apply_status: 8, label: '待求职者确认', active: false },
+    { apply_status: ApplicationStatus.notApplied, label: '立即申请', active: true },
+    { apply_status: ApplicationStatus.pendingReview, label: '待审核', active: false },
+    { apply_status: ApplicationStatus.awaitingPublisher, label: '已取消', active: false },
+    { apply_status: ApplicationStatus.amountProposed, label: '待求职者确认', active: false },
     { apply_status: 42, label: '待求职者确认', active: false },
   ])('status $apply_status reads "$label"', ({ apply_status, label, active }) => {
     expect(applyButton({ apply_status })).toEqual({ label, active });
@@ -47,9 +47,9 @@ describe('position detail: loading and applying', () => {
     expect(ctx.sent.map(({ fields }) => fields.longitude)).toEqual(['113.64964385', '114.3']);
   });
 
-  it('does nothing on a tap while the status is not -1', async () => {
+  it('does nothing on a tap once the seeker has applied', async () => {
     const { page, ctx } = createPage(positionDetails);
-    ctx.answers.getSubjectDetail = detail({ apply_status: 8 });
+    ctx.answers.getSubjectDetail = detail({ apply_status: ApplicationStatus.amountProposed });
     page.onLoad({ project_id: '12' });
     page.onShow();
     await ctx.settle();
@@ -59,7 +59,7 @@ describe('position detail: loading and applying', () => {
 
   it('opens the bond payment 1000 ms after a successful application, with the values as given', async () => {
     const { page, ctx } = createPage(positionDetails);
-    ctx.answers.getSubjectDetail = detail({ apply_status: -1 });
+    ctx.answers.getSubjectDetail = detail({ apply_status: ApplicationStatus.notApplied });
     ctx.answers.applySubject = { code: 1, msg: '申请成功', data: { pay_money: '50.00', order_type: 3, id: 77 } };
     page.onLoad({ project_id: '12' });
     page.onShow();
@@ -75,7 +75,7 @@ describe('position detail: loading and applying', () => {
 
   it('stays on a refused application', async () => {
     const { page, ctx } = createPage(positionDetails);
-    ctx.answers.getSubjectDetail = detail({ apply_status: -1 });
+    ctx.answers.getSubjectDetail = detail({ apply_status: ApplicationStatus.notApplied });
     ctx.answers.applySubject = { code: 0, msg: '名额已满' };
     page.onLoad({ project_id: '12' });
     page.onShow();
@@ -83,13 +83,5 @@ describe('position detail: loading and applying', () => {
     await page.apply();
     await vi.advanceTimersByTimeAsync(2000);
     expect(ctx.navigations).toEqual([]);
-  });
-});
-
-describe('bond screen', () => {
-  it('holds the amount, order type and id as they came in the query', () => {
-    const { page } = createPage(bond);
-    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
-    expect(page.state).toMatchObject({ money: '50.00', order_type: '3', subject_id: '77' });
   });
 });

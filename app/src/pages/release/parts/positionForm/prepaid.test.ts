@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contractDays, numFilter, shownEditPrepaid, shownPublishPrepaid } from '../src/pages/release/parts/positionForm/prepaid.ts';
+import { contractDays, numFilter, shownEditPrepaid, shownPublishPrepaid } from './prepaid.ts';
 
 const hourly = { p_fee_type: 3, money: '20', p_require_num: '2', work_start_time: 8, work_end_time: 18, p_start_time: '2026-03-01', p_end_time: '2026-03-01' };
 

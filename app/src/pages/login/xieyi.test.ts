@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import xieyi from '../src/pages/login/xieyi.ts';
-import webwiew from '../src/pages/login/webwiew.ts';
-import { createPage } from '../src/testing/fakeContext.ts';
+import xieyi from './xieyi.ts';
+import { createPage } from '../../testing/fakeContext.ts';
 
 describe('agreement screen', () => {
   it.each([
@@ -12,13 +11,5 @@ describe('agreement screen', () => {
     ctx.answers.getConfig = answer;
     await page.onLoad({ select: '1' });
     expect(page.state.goodsDetail).toEqual(shown);
-  });
-});
-
-describe('download screen', () => {
-  it('shows the download page of the service', () => {
-    const { page } = createPage(webwiew);
-    page.onLoad();
-    expect(page.state.baseUrl).toBe('/download/');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getMonth, getMonthAll, getTime, getWeek } from '../src/shell/dates.ts';
+import { getMonth, getMonthAll, getTime, getWeek } from './dates.ts';
 
 describe('date helpers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followFrame } from '../src/platform/web/frameHistory.ts';
+import { followFrame } from './frameHistory.ts';
 
 function fakeFrame() {
   const frame = new EventTarget() as HTMLIFrameElement;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, storeKeys } from '../src/shell/store.ts';
-import { webStorage } from '../src/platform/web/storage.ts';
+import { createStore, storeKeys } from './store.ts';
+import { webStorage } from '../platform/web/storage.ts';
 
 describe('local store', () => {
   const store = () => createStore(webStorage(new (globalThis.Storage as unknown as { new (): Storage })()));

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import weChat from '../src/pages/my/weChat/weChat.ts';
-import alipay from '../src/pages/my/alipay/alipay.ts';
-import card from '../src/pages/my/card/card.ts';
-import collection, { collectionRows } from '../src/pages/jobWanted/collection/collection.ts';
-import { createPage } from '../src/testing/fakeContext.ts';
+import { CollectionKind } from '@corvane/contract';
+import weChat from '../../weChat/weChat.ts';
+import alipay from '../../alipay/alipay.ts';
+import card from '../../card/card.ts';
+import { createPage } from '../../../../testing/fakeContext.ts';
 
 const stored = { p_account: '6222020200112233445', p_name: '张三', p_bank: '工商银行' };
 const blank = { p_account: '', p_name: '', p_bank: '' };
@@ -12,9 +12,9 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe.each([
-  { screen: 'WeChat', definition: weChat, type: 2, record: 'wx', code: { code: '' }, bank: '' },
-  { screen: 'Alipay', definition: alipay, type: 1, record: 'ali', code: {}, bank: '' },
-  { screen: 'bank card', definition: card, type: 3, record: 'bank', code: {}, bank: '工商银行' },
+  { screen: 'WeChat', definition: weChat, type: CollectionKind.wechat, record: 'wx', code: { code: '' }, bank: '' },
+  { screen: 'Alipay', definition: alipay, type: CollectionKind.alipay, record: 'ali', code: {}, bank: '' },
+  { screen: 'bank card', definition: card, type: CollectionKind.bank, record: 'bank', code: {}, bank: '工商银行' },
 ])('$screen form', ({ definition, type, record, code, bank }) => {
   it('shows a stored account without the code row', async () => {
     const { page, ctx } = createPage(definition);
@@ -76,14 +76,5 @@ describe('text-message code on a collection form', () => {
     page.state.form.code = '123456';
     await page.submit();
     expect(ctx.sent[0]!.fields).toMatchObject({ code: '123456' });
-  });
-});
-
-describe('collection list', () => {
-  it('lists WeChat, Alipay and the bank card, each opening its form', () => {
-    const { page, ctx } = createPage(collection);
-    collectionRows.forEach((row) => page.open(row.page));
-    expect(collectionRows.map((row) => row.label)).toEqual(['微信', '支付宝', '银行卡']);
-    expect(ctx.navigations).toEqual(['open pages/my/weChat/weChat', 'open pages/my/alipay/alipay', 'open pages/my/card/card']);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM: happy-dom's tree walking lets removed nodes' siblings escape the filter.
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '../src/components/richText.ts';
+import { sanitizeHtml } from './richText.ts';
 
 describe('rich text', () => {
   it.each([
