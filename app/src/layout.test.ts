@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { pages } from './shell/registry.ts';
+
+// The rules of src/README.md, read off the files themselves.
+const src = path.dirname(fileURLToPath(import.meta.url));
+const pagesDir = path.join(src, 'pages');
+const pageFiles = (fs.readdirSync(pagesDir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+  .filter((entry) => entry.isFile())
+  .map((entry) => path.join(entry.parentPath, entry.name));
+const sourceFiles = pageFiles.filter((file) => /\.(ts|vue)$/.test(file));
+
+const specifiers = (text: string) => [...text.matchAll(/\b(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((match) => match[1]!);
+
+/** What a file imports from src/service/ besides api.ts, which holds only the types of the page context. */
+function serviceImports(file: string, text: string): string[] {
+  return specifiers(text)
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => path.relative(src, path.resolve(path.dirname(file), specifier)))
+    .filter((target) => target.startsWith(`service${path.sep}`) && target !== path.join('service', 'api.ts'));
+}
+
+describe('what a page may import', () => {
+  it.each([
+    { source: "import { createClient } from '../../service/client.ts';", found: ['service/client.ts'] },
+    { source: "const client = await import('../../service/client.ts');", found: ['service/client.ts'] },
+    { source: "import { createUpload } from '../../service/upload.ts';", found: ['service/upload.ts'] },
+    { source: "import type { Api } from '../../service/api.ts';", found: [] },
+  ])('reads $found from "$source"', ({ source, found }) => {
+    expect(serviceImports(path.join(pagesDir, 'my', 'my.ts'), source)).toEqual(found.map((target) => path.join(...target.split('/'))));
+  });
+
+  it('no page or part reaches the service but through its context', () => {
+    const reached = sourceFiles.flatMap((file) => serviceImports(file, fs.readFileSync(file, 'utf8')).map((target) => `${path.relative(src, file)} → ${target}`));
+    expect(reached).toEqual([]);
+  });
+});
+
+describe('what pages/ holds', () => {
+  it('only the files of registered pages, their tests, and building blocks in parts/ folders', () => {
+    const registered = new Set(pages.map((page) => page.path));
+    const strays = pageFiles
+      .map((file) => path.relative(src, file).split(path.sep).join('/'))
+      .filter((file) => !file.split('/').includes('parts'))
+      .filter((file) => !registered.has(file.replace(/(\.test)?\.(ts|vue)$/, '')));
+    expect(strays).toEqual([]);
+  });
+});
