@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SubjectListType } from '@corvane/contract';
 import home from './index.ts';
 import { createPage, fakeContext } from '../../testing/fakeContext.ts';
 import type { Platform } from '../../platform/index.ts';
@@ -80,7 +81,7 @@ describe('home screen: position list and place', () => {
     expect(ctx.sent.map((call) => call.name).sort()).toEqual(
       ['getBanner', 'getHighStarUser', 'getIndexMessage', 'getIndexSubject', 'getProjectCate', 'getUnReadMessage'].sort(),
     );
-    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: 0, ...defaults }]);
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: SubjectListType.recommended, ...defaults }]);
     expect(page.state.district).toBe('');
     expect(page.state.projectlist).toEqual([{ id: 7, title: '搬运' }]);
     expect(page.state.getHighlist[0]!.start).toBe(4);
@@ -94,11 +95,11 @@ describe('home screen: position list and place', () => {
     page.onShow();
     await ctx.settle();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: 0, ...defaults }]);
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: SubjectListType.recommended, ...defaults }]);
     expect(page.state.district).toBe('东城区');
-    page.chooseTab(1);
+    page.chooseTab(SubjectListType.latest);
     await ctx.settle();
-    expect(sentFields(ctx, 'getIndexSubject')[1]).toEqual({ page: 1, list_row: 9999, type: 1, longitude: '116.4', latitude: '39.9' });
+    expect(sentFields(ctx, 'getIndexSubject')[1]).toEqual({ page: 1, list_row: 9999, type: SubjectListType.latest, longitude: '116.4', latitude: '39.9' });
   });
 
   it("shows a chosen place's own name and coordinates but reloads nothing", async () => {
@@ -116,10 +117,10 @@ describe('home screen: position list and place', () => {
 
   it('reloads the chosen tab, the same one too', async () => {
     const { page, ctx } = showHome();
-    page.chooseTab(0);
-    page.chooseTab(0);
+    page.chooseTab(SubjectListType.recommended);
+    page.chooseTab(SubjectListType.recommended);
     await ctx.settle();
-    expect(sentFields(ctx, 'getIndexSubject').map((fields) => fields.type)).toEqual([0, 0]);
+    expect(sentFields(ctx, 'getIndexSubject').map((fields) => fields.type)).toEqual([SubjectListType.recommended, SubjectListType.recommended]);
   });
 });
 

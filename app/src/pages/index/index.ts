@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { Code, type Page } from '@corvane/contract';
+import { Code, SubjectListType, type Page } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../shell/coordinates.ts';
@@ -27,7 +27,7 @@ export default definePage((ctx) => {
     identity: Role.seeker as Role,
     user_name: '发布者',
     search: '',
-    active: 0,
+    active: SubjectListType.recommended as SubjectListType,
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
     district: '',
@@ -87,8 +87,9 @@ export default definePage((ctx) => {
       void refreshUnreadBadge(ctx).then((count) => (state.num = count));
     },
 
-    chooseTab(index: number) {
-      state.active = index;
+    /** Each tab is named by the list type it asks for. */
+    chooseTab(type: SubjectListType) {
+      state.active = type;
       void positions.reload();
     },
 

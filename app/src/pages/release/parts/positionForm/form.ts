@@ -1,4 +1,4 @@
-import { Code, SettlementType, type ConfigRecord } from '@corvane/contract';
+import { Code, NatureType, SettlementType, type ConfigRecord } from '@corvane/contract';
 import type { PageContext } from '../../../../shell/page.ts';
 import { placeByNames } from '../../../../platform/places.ts';
 import { settlementTypes } from '../../../../records/settlement.ts';
@@ -115,7 +115,7 @@ export function formChoices(ctx: PageContext, state: FormState) {
     /** Loads what every showing needs: the rules and percentage, and the position natures. */
     loadConfig(): void {
       void ctx.api.getConfig().then((answer) => answer.code === Code.ok && (state.config = answer.config));
-      void ctx.api.getNature<NatureOption[]>({ type: 1 }).then((answer) => {
+      void ctx.api.getNature<NatureOption[]>({ type: NatureType.position }).then((answer) => {
         if (answer.code === Code.ok && Array.isArray(answer.data)) state.natureList = answer.data;
       });
     },
