@@ -87,3 +87,27 @@ export const NatureType = { position: 1 } as const;
 /** A personal message's `status`. */
 export const MessageStatus = { unread: 0, read: 1 } as const;
 export type MessageStatus = (typeof MessageStatus)[keyof typeof MessageStatus];
+
+/** An appeal's `status`: waiting for the operator, or ruled. */
+export const AppealStatus = { open: 0, ruled: 1 } as const;
+export type AppealStatus = (typeof AppealStatus)[keyof typeof AppealStatus];
+
+/** Who the operator found responsible for what an appeal is about. */
+export const AppealDuty = { seeker: 'seeker', publisher: 'publisher', none: 'none' } as const;
+export type AppealDuty = (typeof AppealDuty)[keyof typeof AppealDuty];
+
+/** `sendSms`'s `type`: every screen asks for the one kind of code (see the service's code rules). */
+export const SmsType = { code: 1 } as const;
+
+/** `userLogin`'s `type`: logging in with a text-message code. */
+export const LoginType = { smsCode: 2 } as const;
+
+/** The update check's `client_type`, and a release's platform. */
+export const ClientType = { android: 1, ios: 2 } as const;
+export type ClientType = (typeof ClientType)[keyof typeof ClientType];
+
+/** The update check's own `code`: an offer, or already the newest. */
+export const UpdateCode = { offer: 200, newest: 204 } as const;
+
+/** How an offered release is installed: a package the app downloads, or an address the store opens. */
+export const PackType = { download: 1, storePage: 2 } as const;

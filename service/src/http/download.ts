@@ -3,7 +3,7 @@
  * for a browser, and the update check has its own answer format (`code` 200 means an offer).
  */
 import type { FastifyInstance } from 'fastify';
-import { downloadPath, updatePath, type UpdateAnswer } from '@corvane/contract';
+import { downloadPath, UpdateCode, updatePath, type UpdateAnswer } from '@corvane/contract';
 import { clientTypeOf, newestVersion, updateOffer } from '../market/versions/versions.ts';
 import type { Services } from '../services.ts';
 import { escapeHtml, page } from './html.ts';
@@ -27,9 +27,9 @@ ${buttons || '<p class="soon">安装包即将发布</p>'}`;
     if (request.query.m !== 'version') return { code: 0, msg: '接口不存在' };
     const body = (request.body ?? {}) as Record<string, unknown>;
     const offer = await updateOffer(services.db, clientTypeOf(body.client_type), body.current_version);
-    if (!offer) return { code: 204, msg: '已是最新版本' };
+    if (!offer) return { code: UpdateCode.newest, msg: '已是最新版本' };
     return {
-      code: 200,
+      code: UpdateCode.offer,
       msg: '发现新版本',
       result: { pack_url: offer.pack_url, pack_type: offer.pack_type, pack_file: offer.pack_file },
     };

@@ -2,13 +2,14 @@
  * Released app versions, per client type (1 Android, 2 every other system). A running app is offered
  * the newest release whose version code is above the number in the version name it reports.
  */
+import { ClientType } from '@corvane/contract';
 import type { Selectable } from 'kysely';
 import type { AppVersionTable, Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 
 export type AppVersion = Selectable<AppVersionTable>;
 
-export const clientTypeOf = (value: unknown) => (String(value ?? '').trim() === '1' ? 1 : 2);
+export const clientTypeOf = (value: unknown) => (String(value ?? '').trim() === String(ClientType.android) ? ClientType.android : ClientType.ios);
 
 /** "203" → 203, "2.0.3" → 203; nothing readable → 0, so the newest release is offered. */
 export function versionNumber(value: unknown): number {
@@ -41,7 +42,7 @@ export interface NewVersion {
 }
 
 export async function addVersion(trx: Trx, version: NewVersion, now: number): Promise<AppVersion> {
-  if (version.clientType !== 1 && version.clientType !== 2) throw new BadInput('client 必须是 1（Android）或 2（iOS）');
+  if (version.clientType !== ClientType.android && version.clientType !== ClientType.ios) throw new BadInput('client 必须是 1（Android）或 2（iOS）');
   if (!Number.isInteger(version.code) || version.code <= 0) throw new BadInput('code 必须是正整数');
   if (version.name.trim() === '') throw new BadInput('name 不能为空');
   if (version.packType !== 1 && version.packType !== 2) throw new BadInput('type 必须是 1（安装包）或 2（下载页）');
