@@ -25,6 +25,19 @@ export function pageUrl(path: string, query: Record<string, string | number | un
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
 
+/**
+ * A value handed over as JSON text in the query (a record, or a number that must stay a number), already
+ * URL-decoded by `parseUrl`; `undefined` when the parameter is missing or is not JSON.
+ */
+export function queryJson<T>(text: string | undefined): T | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
 function splitOnce(text: string, separator: string): [string, string] {
   const at = text.indexOf(separator);
   return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1)];
