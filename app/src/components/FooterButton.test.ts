@@ -9,4 +9,10 @@ describe('bottom button', () => {
     await footer.find('.footer-button button').trigger('click');
     expect([footer.find('.footer-button').text(), footer.emitted('click')]).toEqual(['提交', [[]]]);
   });
+
+  it('takes no tap while its request is out', async () => {
+    const footer = mount(FooterButton, { props: { loading: true }, slots: { default: '提交' } });
+    await footer.find('.footer-button button').trigger('click');
+    expect([footer.find('.van-loading').exists(), footer.emitted('click')]).toEqual([true, undefined]);
+  });
 });

@@ -1,0 +1,24 @@
+/** What a button that sends a request shows: Vant's loading while the request is out. */
+export interface SendingState {
+  sending: boolean;
+}
+
+/** One attempt at sending; resolves true when the screen is done (it is leaving), false to let the user try again. */
+export type Attempt = () => Promise<boolean>;
+
+/**
+ * The guard of a button that sends a request: a tap while the request is out does nothing, so a double tap
+ * sends once. After an attempt that succeeded the screen is on its way out, and every later tap is ignored too.
+ */
+export function guardSending(state: SendingState): (attempt: Attempt) => Promise<void> {
+  let done = false;
+  return async (attempt) => {
+    if (state.sending || done) return;
+    state.sending = true;
+    try {
+      done = await attempt();
+    } finally {
+      state.sending = false;
+    }
+  };
+}
