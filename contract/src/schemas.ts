@@ -112,6 +112,44 @@ export const discoverySchemas = {
   applySubject: z.object({ id: id('项目') }),
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
+// The work cycle. Amounts, stars and pictures stay as sent: the service judges them with a sentence each.
+const listPage = { ...paging, list_row: pageSize };
+const subjectRef = { subject_id: id('项目') };
+const applicationRef = { id: id('报名') };
+const pictures = text(2000, '图片').optional();
+
+export const workSchemas = {
+  getSubjectByStatus: z.object({ ...listPage, status: code('状态') }),
+  getSubjectByID: z.object(subjectRef),
+  verifyApplyUser: z.object({ ...applicationRef, status: code('审核结果') }),
+  cancelApplyUser: z.object(applicationRef),
+  cancelSubject: z.object(subjectRef),
+  endRecruit: z.object(subjectRef),
+  cancelForWorking: z.object(subjectRef),
+  confirmComplete: z.object(subjectRef),
+  settleInfo: z.object({ id: id('项目') }),
+  settle: z.object({
+    subject_id: id('项目'),
+    settle_array: z
+      .array(z.object({ id: id('结算人员'), money: z.unknown().optional() }), { error: '请选择结算人员' })
+      .max(500, { message: '结算人员过多' }),
+  }),
+  publishCommentUser: z.object({ subject_member_id: id('报名'), content: text(2000, '评价内容'), images: pictures, start: loose }),
+  catUserSkill: z.object(applicationRef),
+  getPublishAppealSubject: z.object(listPage),
+  getMySubjectByStatus: z.object({ ...listPage, status: code('状态') }),
+  getWantedDetail: z.object(applicationRef),
+  requirerCancel: z.object(applicationRef),
+  userRequireConfirm: z.object(applicationRef),
+  userRequireSettle: z.object({ ...applicationRef, pay_money: loose }),
+  userAppeal: z.object({ ...applicationRef, content: text(4000, '申诉内容'), images: pictures, start: loose }),
+  getUserAppealList: z.object(listPage),
+  projectDetail: z.object({ project_id: id('项目') }),
+  projectComment: z.object({ project_id: id('项目'), project_person_id: id('报名'), content: text(2000, '评价内容'), images: pictures }),
+  signContract: z.object({ subject_id: optionalId('项目'), subject_member_id: id('报名'), content: loose, y_sign: text(200, '签名') }),
+  catContract: z.object({ subject_id: id('合同') }),
+} satisfies Partial<Record<OperationName, z.ZodType>>;
+
 // Money. Amounts stay as sent: the service parses them strictly itself, so each fault gets its own sentence.
 const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
 const amount = z.unknown().optional();
@@ -168,6 +206,7 @@ export const requestSchemas = {
     u_name: text(200, '昵称'),
   }),
   ...discoverySchemas,
+  ...workSchemas,
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
 export type RequestOf<N extends keyof typeof requestSchemas> = z.output<(typeof requestSchemas)[N]>;

@@ -41,6 +41,12 @@ export interface Config {
     seekerBondFen: number;
   };
   pay: PaySettings;
+  work: {
+    /** An approved application whose bond is not paid within this many hours is cancelled, its seat freed. */
+    bondHours: number;
+    /** How long after the settled amount arrives the seeker may still appeal; 0 closes the window at once. */
+    appealHours: number;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -82,6 +88,10 @@ export function loadConfig(env: Env = process.env): Config {
       seekerBondFen: yuan('CORVANE_SEEKER_BOND', 2000),
     },
     pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
+    work: {
+      bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
+      appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),
+    },
   };
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');

@@ -1,5 +1,6 @@
 /** The operator's command groups by their first word; an area adds its group here. */
 import type { CommandGroup } from './command.ts';
+import { appealCommands } from './appeals.ts';
 import { catalogueCommands } from './catalogue.ts';
 import { configCommands } from './config.ts';
 import { auditCommands, withdrawalCommands } from './money.ts';
@@ -11,4 +12,5 @@ export const commandGroups: Record<string, CommandGroup> = {
   ...catalogueCommands,
   audit: auditCommands,
   withdrawals: withdrawalCommands,
+  appeals: appealCommands,
 };

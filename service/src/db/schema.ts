@@ -240,6 +240,8 @@ export interface SubjectTable {
   signal_fen: number;
   /** The publisher's bond for this subject. */
   deposit_fen: number;
+  /** What of the bond the bond account holds for this subject now: the bond once paid, 0 once released. */
+  bond_held_fen: Generated<number>;
   describe: string;
   status: number;
   created_at: number;
@@ -261,8 +263,68 @@ export interface ApplicationTable {
   /** The seeker's bond. */
   deposit_fen: number;
   bond_paid: number;
+  /** What of the seeker's bond the bond account holds now: the bond once paid, 0 once released. */
+  bond_held_fen: Generated<number>;
+  /** The amount the publisher settled with (status 8 and later). */
+  settle_fen: Generated<number>;
+  /** What of `settle_fen` is held from the publisher's balance until the worker confirms. */
+  settle_held_fen: Generated<number>;
+  /** The amount the seeker asked for when confirming the work, proposed to the publisher. */
+  requested_fen: Generated<number | null>;
+  /** When the publisher approved: the seat is taken, the bond's deadline runs. */
+  approved_at: Generated<number | null>;
+  /** When the worker confirmed the settled amount: the appeal window runs. */
+  settled_at: Generated<number | null>;
+  /** 1 once the publisher evaluated this worker. */
+  is_publish_comment: Generated<number>;
+  /** Who ended a cancelled application: seeker, publisher, subject, lapsed. */
+  ended_by: Generated<string>;
   created_at: number;
   updated_at: number;
+}
+
+export interface ContractTable {
+  id: Generated<number>;
+  application_id: number;
+  subject_id: number;
+  /** JSON of the parties block as it stood when signed. */
+  parties: string;
+  /** The contract text as rendered and signed, HTML. */
+  content: string;
+  content_sha256: string;
+  /** The stored file name of the signature picture. */
+  sign_file: string;
+  signed_at: number;
+}
+
+export interface AppealTable {
+  id: Generated<number>;
+  application_id: number;
+  subject_id: number;
+  seeker_id: number;
+  publisher_id: number;
+  content: string;
+  /** JSON list of stored picture names. */
+  images: Generated<string>;
+  /** 0 open, 1 ruled. */
+  status: Generated<number>;
+  /** Who the operator found responsible: seeker, publisher, none. */
+  duty: Generated<string>;
+  remark: Generated<string>;
+  award_fen: Generated<number>;
+  created_at: number;
+  ruled_at: number | null;
+}
+
+export interface JobCommentTable {
+  id: Generated<number>;
+  application_id: number;
+  subject_id: number;
+  author_id: number;
+  content: string;
+  /** JSON list of stored picture names. */
+  images: Generated<string>;
+  created_at: number;
 }
 
 export interface EvaluationTable {
@@ -274,7 +336,7 @@ export interface EvaluationTable {
   /** Stars, 1 to 5. */
   start: number;
   content: string;
-  /** JSON list of picture addresses. */
+  /** JSON list of stored picture names (or addresses of pictures kept elsewhere). */
   images: string;
   created_at: number;
 }
@@ -313,6 +375,9 @@ export interface Database {
   applications: ApplicationTable;
   evaluations: EvaluationTable;
   user_messages: UserMessageTable;
+  contracts: ContractTable;
+  appeals: AppealTable;
+  job_comments: JobCommentTable;
 }
 
 export type User = Selectable<UserTable>;

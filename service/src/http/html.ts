@@ -1,6 +1,6 @@
-/** Escapes text for HTML pages the service builds itself. */
-export const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+import { escapeHtml } from '../shared/html.ts';
+
+export { escapeHtml };
 
 /** A small phone-friendly page in the app's colours. */
 export function page(title: string, body: string): string {

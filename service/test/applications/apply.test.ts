@@ -27,8 +27,9 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     const row = await service.services.db.selectFrom('applications').selectAll().where('id', '=', answer.data.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ subject_id: id, seeker_id: seeker.id, status: 0, deposit_fen: 2050, money_fen: 30000, bond_paid: 0 });
     expect(await service.call('applySubject', { id: String(id) }, seeker.token)).toEqual({ code: 0, msg: '您已申请过该项目' });
+    // Applying takes no seat: only the publisher's approval does.
     const count = await service.services.db.selectFrom('subjects').select('have_join_num').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(count.have_join_num).toBe(1);
+    expect(count.have_join_num).toBe(0);
   });
 
   it('lets two racing taps of one seeker end in a single application', async () => {
@@ -44,7 +45,10 @@ describe.each(databases)('applying for a position on %s', (kind) => {
   it('refuses the publisher, a full position and one that is not recruiting', async () => {
     const id = await recruiting(1);
     expect(await service.call('applySubject', { id }, publisher.token)).toEqual({ code: 0, msg: '不能申请自己发布的项目' });
+    const first = await service.call('applySubject', { id }, (await service.newUser()).token);
+    // A second applicant may still apply while the one seat is not taken, and not once it is.
     expect((await service.call('applySubject', { id }, (await service.newUser()).token)).code).toBe(1);
+    expect(await service.call('verifyApplyUser', { id: first.data.id, status: 1 }, publisher.token)).toMatchObject({ code: 1 });
     expect(await service.call('applySubject', { id }, (await service.newUser()).token)).toEqual({ code: 0, msg: '该项目人数已满' });
     const unpaid = await publish(service, publisher.token, validForm(catalogue));
     expect(await service.call('applySubject', { id: unpaid }, (await service.newUser()).token)).toEqual({ code: 0, msg: '该项目不在招聘中' });
@@ -56,13 +60,14 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     const id = await recruiting();
     const seeker = await service.newUser();
     const application = (await service.call('applySubject', { id }, seeker.token)).data.id;
-    // Evaluations are written by the settlement area; here they are the fixture the list reads.
+    const other = (await service.call('applySubject', { id }, (await service.newUser()).token)).data.id;
+    // The fixture the list reads; the work cycle's own tests write evaluations through publishCommentUser.
     await service.services.db
       .insertInto('evaluations')
       .values([
-        { start: 5, content: '干活利索', images: '["/files/a.png"]' },
-        { start: 3, content: '一般', images: '[]' },
-      ].map((e, i) => ({ ...e, application_id: application, author_id: publisher.id, target_id: seeker.id, created_at: service.clock.now + i })))
+        { start: 5, content: '干活利索', images: '["/files/a.png"]', application_id: application },
+        { start: 3, content: '一般', images: '[]', application_id: other },
+      ].map((e, i) => ({ ...e, author_id: publisher.id, target_id: seeker.id, created_at: service.clock.now + i })))
       .execute();
     const answer = await service.call('getHighStarUser', {}, seeker.token);
     expect(answer.data).toEqual([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditBooks } from '../../src/market/money/audit.ts';
-import { releaseBond } from '../../src/market/money/bond-release.ts';
+import { releaseHeldBond } from '../../src/market/money/bond-release.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { applicationOf, balance, recharge, unpaidSubject } from '../testing/money.ts';
 
@@ -109,9 +109,11 @@ describe.each(databases)('bond orders on %s', (kind) => {
     const placed = await service.call('placeOrder', { subject_id: subjectId, order_type: 2 }, publisher.token);
     await service.call('pay', { order_id: placed.data.order_id, pay_type: 0 }, publisher.token);
     const release = () =>
-      service.services.db.transaction().execute((trx) => releaseBond(trx, { userId: publisher.id, amountFen: 3000, title: '仓库分拣', now: service.clock.now }));
-    await release();
-    await expect(release()).rejects.toThrow('保证金已退还');
+      service.services.db
+        .transaction()
+        .execute((trx) => releaseHeldBond(trx, { table: 'subjects', id: subjectId, ownerId: publisher.id, title: '仓库分拣' }, service.clock.now));
+    expect(await release()).toBe(3000);
+    expect(await release()).toBe(0);
     expect(await balance(service, publisher.token, 'BM')).toEqual({ credit: '0.00', freeze: '0.00' });
     expect(await balance(service, publisher.token, 'YM')).toEqual({ credit: '30.00', freeze: '0.00' });
     const logs = await service.call('walletLogs', { type: 'YM', page: 1, psize: 1 }, publisher.token);

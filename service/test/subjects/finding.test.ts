@@ -116,7 +116,7 @@ describe.each(databases)('finding positions on %s', (kind) => {
     const applied = await service.call('applySubject', { id: ids.near }, seeker.token);
     expect(applied.code).toBe(1);
     const after = await service.call('getSubjectDetail', { id: String(ids.near), ...home }, seeker.token);
-    expect(after.data).toMatchObject({ apply_status: 0, have_join_num: 1 });
+    expect(after.data).toMatchObject({ apply_status: 0, have_join_num: 0 });
     expect(await service.call('getSubjectDetail', { id: ids.unpaid }, seeker.token)).toEqual({ code: 0, msg: '项目不存在' });
   });
 });

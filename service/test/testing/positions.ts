@@ -50,7 +50,7 @@ export async function publish(service: TestService, token: string, form: Record<
   return answer.data.id;
 }
 
-/** Puts a subject into recruiting the way the bond payment does. */
+/** Puts a subject into recruiting the way the bond payment does, as if its bond were nothing (the books stay whole). */
 export async function openForHire(service: TestService, subjectId: number): Promise<void> {
-  await service.services.db.transaction().execute((trx) => markSubjectBondPaid(trx, subjectId, service.clock.now));
+  await service.services.db.transaction().execute((trx) => markSubjectBondPaid(trx, subjectId, 0, service.clock.now));
 }

@@ -8,6 +8,7 @@ import { foundation } from './001-foundation.ts';
 import { discovery } from './002-discovery.ts';
 import { money } from './003-money.ts';
 import { smsSendSlot } from './004-sms-send-slot.ts';
+import { workCycle } from './005-work-cycle.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -16,6 +17,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['002-discovery', discovery],
   ['003-money', money],
   ['004-sms-send-slot', smsSendSlot],
+  ['005-work-cycle', workCycle],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

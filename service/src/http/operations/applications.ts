@@ -2,6 +2,7 @@
 import { OrderType, requestSchemas } from '@corvane/contract';
 import { applyForSubject } from '../../market/applications/applying.ts';
 import { highStarEvaluations } from '../../market/evaluations/evaluations.ts';
+import { pictureUrlOf } from '../../market/uploads/uploads.ts';
 import { formatFen } from '../../shared/money.ts';
 import { ok } from '../answer.ts';
 import { handler, transactional } from '../handler.ts';
@@ -12,6 +13,8 @@ const applySubject = transactional(requestSchemas.applySubject, async ({ body, u
   return ok(bond, '申请成功');
 });
 
-const getHighStarUser = handler(requestSchemas.getHighStarUser, async ({ db }) => ok(await highStarEvaluations(db), '获取成功'));
+const getHighStarUser = handler(requestSchemas.getHighStarUser, async ({ db, services }) =>
+  ok(await highStarEvaluations(db, pictureUrlOf(services.config)), '获取成功'),
+);
 
 export const applicationHandlers = { applySubject, getHighStarUser };

@@ -10,6 +10,8 @@ import { subjectHandlers } from './subjects.ts';
 import { accountHandlers } from './accounts.ts';
 import { configHandlers } from './config.ts';
 import { moneyHandlers } from './money.ts';
+import { publisherHandlers } from './publisher.ts';
+import { seekerHandlers } from './seeker.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -19,4 +21,6 @@ export const handlers: Handlers = {
   ...accountHandlers,
   ...configHandlers,
   ...moneyHandlers,
+  ...publisherHandlers,
+  ...seekerHandlers,
 };

@@ -43,7 +43,7 @@ const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body,
 );
 
 const getEditSubjectDetail = handler(requestSchemas.getEditSubjectDetail, async ({ body, user, db }) =>
-  ok(editRecord(await ownSubject(db, user.id, body.subject_id)), '获取成功'),
+  ok(editRecord(await ownSubject(db, user.id, body.subject_id, '无权修改此项目')), '获取成功'),
 );
 
 const publishSubject = transactional(requestSchemas.publishSubject, async ({ body, user, trx, services }) => {

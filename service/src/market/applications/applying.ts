@@ -1,19 +1,16 @@
 /**
  * A seeker's application on a subject, from applying to the bond payment. One per seeker and subject:
- * the unique index makes a double tap (or two racing requests) end in one row and one refusal.
+ * the unique index makes a double tap (or two racing requests) end in one row and one refusal. Applying
+ * takes no seat: one account cannot block positions by applying everywhere without paying.
  */
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
+import { isUniqueViolation } from '../../db/errors.ts';
 import type { Trx } from '../../db/schema.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { moveStatus } from '../transition.ts';
 import { applicationTransitions } from './status.ts';
 
 const alreadyApplied = '您已申请过该项目';
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
 
 /** Applies for a recruiting subject that still has room; answers the application and the bond to pay. */
 export async function applyForSubject(
@@ -34,16 +31,8 @@ export async function applyForSubject(
     .executeTakeFirst();
   if (existing) throw new WrongStatus(alreadyApplied);
   if (subject.status !== SubjectStatus.recruiting) throw new WrongStatus('该项目不在招聘中');
-  // The guarded increment is the seat reservation: two seekers racing for the last place cannot both win.
-  const seat = await trx
-    .updateTable('subjects')
-    .set((eb) => ({ have_join_num: eb('have_join_num', '+', 1), updated_at: now }))
-    .where('id', '=', subjectId)
-    .where('status', '=', SubjectStatus.recruiting)
-    .where((eb) => eb('have_join_num', '<', eb.ref('member_number')))
-    .returning('id')
-    .executeTakeFirst();
-  if (!seat) throw new WrongStatus('该项目人数已满');
+  // Seats are taken by approval; applying needs only that approved seats remain.
+  if (subject.have_join_num >= subject.member_number) throw new WrongStatus('该项目人数已满');
   try {
     const application = await trx
       .insertInto('applications')
@@ -71,11 +60,11 @@ export async function applyForSubject(
  * The seeker's bond is paid. An application approved and waiting for the bond moves on to signing; one
  * not yet reviewed keeps its status and goes straight to signing when approved.
  */
-export async function markApplicationBondPaid(trx: Trx, applicationId: number, now: number): Promise<void> {
+export async function markApplicationBondPaid(trx: Trx, applicationId: number, amountFen: number, now: number): Promise<void> {
   const application = await trx.selectFrom('applications').select(['status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirst();
   if (!application) throw new NotFound('报名记录不存在');
   if (application.bond_paid === 1) throw new WrongStatus('保证金已支付');
   const early = application.status === ApplicationStatus.pendingReview;
   const transition = early ? applicationTransitions.payBondEarly : applicationTransitions.payBond;
-  await moveStatus(trx, 'applications', applicationId, transition, { now, set: { bond_paid: 1 }, where: { bond_paid: 0 } });
+  await moveStatus(trx, 'applications', applicationId, transition, { now, set: { bond_paid: 1, bond_held_fen: amountFen }, where: { bond_paid: 0 } });
 }

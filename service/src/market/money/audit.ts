@@ -5,7 +5,10 @@
  *   2. every account's `credit` and `freeze` equal the sums of its entries, and no user's is negative;
  *   3. the external account owes exactly the recharges credited, and 'withdrawn' holds exactly the
  *      withdrawals paid out, so the users' accounts together hold recharges minus withdrawals paid;
- *   4. the balances' `freeze` together hold exactly the withdrawals still pending.
+ *   4. each user's balance `freeze` holds exactly that user's pending withdrawals and the settlements the
+ *      user has named and the workers not yet confirmed;
+ *   5. each user's bond account `freeze` holds exactly the bonds that the user's subjects and applications
+ *      say they hold.
  */
 import { AccountCode, OrderType } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
@@ -30,7 +33,6 @@ export async function auditBooks(db: Db): Promise<string | null> {
   const summed = new Map(sums.map((s) => [`${s.account_id}:${s.bucket}`, Number(s.total)]));
   const accounts = await db.selectFrom('accounts').selectAll().orderBy('id').execute();
   let usersHold = 0;
-  let pendingHeld = 0;
   let external = 0;
   let withdrawn = 0;
   for (const a of accounts) {
@@ -42,7 +44,6 @@ export async function auditBooks(db: Db): Promise<string | null> {
       if (a.owner_id !== SYSTEM_OWNER && stored < 0) return `${name}: ${bucket} is negative (${formatFen(stored)})`;
     }
     if (a.owner_id !== SYSTEM_OWNER) usersHold += Number(a.credit) + Number(a.freeze);
-    if (a.owner_id !== SYSTEM_OWNER && a.code === AccountCode.balance) pendingHeld += Number(a.freeze);
     if (a.owner_id === SYSTEM_OWNER && a.code === EXTERNAL) external = Number(a.credit) + Number(a.freeze);
     if (a.owner_id === SYSTEM_OWNER && a.code === WITHDRAWN) withdrawn = Number(a.credit) + Number(a.freeze);
   }
@@ -54,9 +55,39 @@ export async function auditBooks(db: Db): Promise<string | null> {
   if (usersHold !== recharged - paidOut) {
     return `users hold ${formatFen(usersHold)} but recharges minus withdrawals paid is ${formatFen(recharged - paidOut)}`;
   }
-  const pending = await sumOf(db, 'withdrawals', (q) => q.where('state', '=', 'pending'));
-  if (pendingHeld !== pending) return `pending withdrawals total ${formatFen(pending)} but balances hold ${formatFen(pendingHeld)} frozen`;
+  const held = await heldByRecords(db);
+  for (const a of accounts) {
+    if (a.owner_id === SYSTEM_OWNER) continue;
+    const expected = held.get(`${a.owner_id}:${a.code}`) ?? 0;
+    if (Number(a.freeze) !== expected) {
+      const what = a.code === AccountCode.bond ? 'the bonds its records hold' : 'its pending withdrawals and settlement holds';
+      return `account ${a.code} of user ${a.owner_id}: freeze is ${formatFen(Number(a.freeze))} but ${what} total ${formatFen(expected)}`;
+    }
+  }
+  for (const [key, amount] of held) {
+    if (amount !== 0 && !accounts.some((a) => `${a.owner_id}:${a.code}` === key)) return `records hold ${formatFen(amount)} for ${key} but no such account exists`;
+  }
   return null;
+}
+
+/** What the records say each user's `freeze` holds, by "owner:code". */
+async function heldByRecords(db: Db): Promise<Map<string, number>> {
+  const held = new Map<string, number>();
+  const add = (ownerId: number, code: string, amount: number) => held.set(`${ownerId}:${code}`, (held.get(`${ownerId}:${code}`) ?? 0) + amount);
+  const pending = await db.selectFrom('withdrawals').select(['user_id', 'amount']).where('state', '=', 'pending').execute();
+  for (const w of pending) add(w.user_id, AccountCode.balance, Number(w.amount));
+  const settlements = await db
+    .selectFrom('applications')
+    .innerJoin('subjects', 'subjects.id', 'applications.subject_id')
+    .select(['subjects.publisher_id', 'applications.settle_held_fen'])
+    .where('applications.settle_held_fen', '<>', 0)
+    .execute();
+  for (const s of settlements) add(s.publisher_id, AccountCode.balance, Number(s.settle_held_fen));
+  const subjectBonds = await db.selectFrom('subjects').select(['publisher_id', 'bond_held_fen']).where('bond_held_fen', '<>', 0).execute();
+  for (const b of subjectBonds) add(b.publisher_id, AccountCode.bond, Number(b.bond_held_fen));
+  const applicationBonds = await db.selectFrom('applications').select(['seeker_id', 'bond_held_fen']).where('bond_held_fen', '<>', 0).execute();
+  for (const b of applicationBonds) add(b.seeker_id, AccountCode.bond, Number(b.bond_held_fen));
+  return held;
 }
 
 async function sumOf<T extends 'orders' | 'withdrawals'>(db: Db, table: T, where: (q: any) => any): Promise<number> {

@@ -57,6 +57,6 @@ export async function payBond(
     if (amount > fromBond) movements.push({ account: { ownerId: order.user_id, code: AccountCode.balance }, bucket: 'credit', amount: fromBond - amount, info });
     await post(trx, { kind: 'bond', orderId: order.id, movements, now, short: () => new InsufficientBalance() });
   }
-  if (orderType === OrderType.subjectBond) await markSubjectBondPaid(trx, order.subject_id, now);
-  else await markApplicationBondPaid(trx, order.subject_id, now);
+  if (orderType === OrderType.subjectBond) await markSubjectBondPaid(trx, order.subject_id, amount, now);
+  else await markApplicationBondPaid(trx, order.subject_id, amount, now);
 }

@@ -84,10 +84,10 @@ export async function publishSubject(trx: Trx, publisherId: number, input: Publi
 }
 
 /** Loads the caller's own subject for a change, refusing anyone else's. */
-export async function ownSubject(db: Db, publisherId: number, subjectId: number) {
+export async function ownSubject(db: Db, publisherId: number, subjectId: number, refusal = '只能操作自己发布的项目') {
   const subject = await db.selectFrom('subjects').selectAll().where('id', '=', subjectId).executeTakeFirst();
   if (!subject) throw new NotFound('项目不存在');
-  if (subject.publisher_id !== publisherId) throw new NotAllowed('无权修改此项目');
+  if (subject.publisher_id !== publisherId) throw new NotAllowed(refusal);
   return subject;
 }
 
@@ -100,7 +100,7 @@ export async function editSubject(
   geocoder: Geocoder,
   now: number,
 ) {
-  const subject = await ownSubject(trx, publisherId, subjectId);
+  const subject = await ownSubject(trx, publisherId, subjectId, '无权修改此项目');
   if (!editableStatuses.includes(subject.status)) throw new WrongStatus('只能修改待支付的项目');
   const { values, skillIds } = await subjectValues(trx, input, geocoder, now);
   // The status guard in the update closes the race with a bond payment landing meanwhile.
@@ -116,7 +116,7 @@ export async function editSubject(
   return { id: updated.id, depositFen: updated.deposit_fen };
 }
 
-/** The publisher's bond is paid: the subject starts recruiting. Refuses any subject not waiting for it. */
-export async function markSubjectBondPaid(trx: Trx, subjectId: number, now: number): Promise<void> {
-  await moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { now });
+/** The publisher's bond is paid and held: the subject starts recruiting. Refuses any subject not waiting for it. */
+export async function markSubjectBondPaid(trx: Trx, subjectId: number, amountFen: number, now: number): Promise<void> {
+  await moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { now, set: { bond_held_fen: amountFen } });
 }

@@ -69,3 +69,30 @@ export async function publicUploadByFileName(db: Db, fileName: string): Promise<
     .where('private', '=', 0)
     .executeTakeFirst();
 }
+
+/** At most this many pictures go with one evaluation, appeal or comment. */
+export const maxAttachedPictures = 6;
+
+/** The caller's own uploads named by `refs`, as the JSON list of stored names a record keeps. */
+export async function attachPictures(db: Db, refs: string | undefined, ownerId: number): Promise<string> {
+  const uploads = await resolveUploadRefs(db, refs ?? '', ownerId);
+  if (uploads.length > maxAttachedPictures) throw new BadInput(`最多上传${maxAttachedPictures}张图片`);
+  return JSON.stringify(uploads.map((upload) => upload.file_name));
+}
+
+/** Turns stored picture names into the addresses the app shows; an address kept elsewhere passes as it is. */
+export type PictureUrl = (stored: string) => string;
+
+export function pictureUrlOf(config: Pick<Config, 'publicBaseUrl'>): PictureUrl {
+  return (stored) => (stored === '' || /^https?:\/\//.test(stored) || stored.startsWith('/') ? stored : uploadUrl(config, stored));
+}
+
+/** A record's JSON list of stored pictures as addresses; anything unreadable is no picture. */
+export function storedPictures(stored: string, url: PictureUrl): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '').map(url) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,90 @@
+/**
+ * Applications as the seeker's screens read them (the `subject_person` record): the position as it
+ * stands, the pay of this application and the parties of its contract.
+ */
+import { ApplicationStatus } from '@corvane/contract';
+import type { Application, Db, Subject } from '../../db/schema.ts';
+import { secondText } from '../../shared/china-time.ts';
+import { formatFen } from '../../shared/money.ts';
+import { skillNames } from '../catalogue/catalogue.ts';
+import { partiesOf } from '../contracts/contracts.ts';
+import { skillIdsOf } from '../subjects/records.ts';
+import type { PictureUrl } from '../uploads/uploads.ts';
+import { seekerTabStatuses } from './status.ts';
+
+/** From the settlement on, the pay shown is the amount settled; before, the pay agreed when applying. */
+export const payOf = (application: Pick<Application, 'status' | 'settle_fen' | 'money_fen'>) =>
+  [ApplicationStatus.amountProposed, ApplicationStatus.settled, ApplicationStatus.completed].includes(application.status as never)
+    ? Number(application.settle_fen)
+    : Number(application.money_fen);
+
+export async function applicationRecords(db: Db, rows: { application: Application; subject: Subject }[], url: PictureUrl) {
+  const names = await skillNames(db, rows.flatMap(({ subject }) => skillIdsOf(subject.skill_ids)));
+  const categories = new Map(
+    (await db.selectFrom('categories').select(['id', 'c_title']).where('id', 'in', [0, ...rows.map(({ subject }) => subject.cate_id)]).execute()).map(
+      (row) => [row.id, row.c_title],
+    ),
+  );
+  const seekers = new Map(
+    (await db.selectFrom('users').select(['id', 'avatar', 'nickname']).where('id', 'in', [0, ...rows.map(({ application }) => application.seeker_id)]).execute()).map(
+      (row) => [row.id, row],
+    ),
+  );
+  return Promise.all(
+    rows.map(async ({ application, subject }) => {
+      const pay = formatFen(payOf(application));
+      return {
+        id: application.id,
+        subject_id: subject.id,
+        status: application.status,
+        money: pay,
+        deposit_money: formatFen(Number(application.deposit_fen)),
+        bond_paid: application.bond_paid,
+        card_info: await partiesOf(db, subject.publisher_id, application.seeker_id),
+        create_time: secondText(Number(application.created_at)),
+        subject_info: {
+          title: subject.title,
+          cate_name: categories.get(subject.cate_id) ?? '',
+          skill: skillIdsOf(subject.skill_ids).flatMap((id) => names.get(id) ?? []),
+          start_time: subject.start_date,
+          end_time: subject.end_date,
+          city: `${subject.city}${subject.region}`,
+          detail: subject.detail,
+          describe: subject.describe,
+          money: pay,
+        },
+        u_avatar: url(seekers.get(application.seeker_id)?.avatar ?? ''),
+        nickname: seekers.get(application.seeker_id)?.nickname ?? '',
+        is_publish_comment: application.is_publish_comment,
+      };
+    }),
+  );
+}
+
+async function withSubjects(db: Db, applications: Application[]) {
+  if (applications.length === 0) return [];
+  const subjects = await db.selectFrom('subjects').selectAll().where('id', 'in', applications.map((a) => a.subject_id)).execute();
+  const byId = new Map(subjects.map((s) => [s.id, s]));
+  return applications.map((application) => ({ application, subject: byId.get(application.subject_id)! }));
+}
+
+/** `getMySubjectByStatus`: one page of the seeker's applications under one tab, newest first. */
+export async function seekerApplications(db: Db, seekerId: number, status: number, page: number, rows: number, url: PictureUrl) {
+  const statuses = seekerTabStatuses[status] ?? [status];
+  const applications = await db
+    .selectFrom('applications')
+    .selectAll()
+    .where('seeker_id', '=', seekerId)
+    .where('status', 'in', statuses)
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset((page - 1) * rows)
+    .execute();
+  return applicationRecords(db, await withSubjects(db, applications), url);
+}
+
+/** `getWantedDetail`: one of the seeker's own applications. */
+export async function seekerApplication(db: Db, found: { application: Application; subject: Subject }, url: PictureUrl) {
+  const [record] = await applicationRecords(db, [found], url);
+  return record!;
+}

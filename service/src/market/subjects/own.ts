@@ -1,0 +1,59 @@
+/** The publisher's own subjects: the list by status and one subject with its applicants. */
+import { ApplicationStatus } from '@corvane/contract';
+import type { Db } from '../../db/schema.ts';
+import { minuteText } from '../../shared/china-time.ts';
+import { formatFen } from '../../shared/money.ts';
+import { pointOf } from '../../shared/geo.ts';
+import type { PictureUrl } from '../uploads/uploads.ts';
+import { ownSubject } from './publishing.ts';
+import { detailRecord } from './records.ts';
+
+/** `getSubjectByStatus`: one page of the publisher's subjects in one status, newest first. */
+export async function publisherSubjects(db: Db, publisherId: number, status: number, page: number, rows: number, url: PictureUrl) {
+  const found = await db
+    .selectFrom('subjects')
+    .innerJoin('users', 'users.id', 'subjects.publisher_id')
+    .select(['subjects.id', 'subjects.title', 'subjects.total_fen', 'subjects.created_at', 'subjects.status', 'users.avatar', 'users.nickname'])
+    .where('subjects.publisher_id', '=', publisherId)
+    .where('subjects.status', '=', status)
+    .orderBy('subjects.id', 'desc')
+    .limit(rows)
+    .offset((page - 1) * rows)
+    .execute();
+  return found.map((row) => ({
+    id: row.id,
+    title: row.title,
+    total_money: formatFen(Number(row.total_fen)),
+    create_time: minuteText(Number(row.created_at)),
+    status: row.status,
+    avatar: url(row.avatar),
+    nickname: row.nickname,
+  }));
+}
+
+/** `getSubjectByID`: the publisher's own subject with its applicants (cancelled ones are gone from it). */
+export async function publisherSubject(db: Db, publisherId: number, subjectId: number, url: PictureUrl) {
+  const subject = await ownSubject(db, publisherId, subjectId, '只能查看自己发布的项目');
+  const category = await db.selectFrom('categories').select('c_title').where('id', '=', subject.cate_id).executeTakeFirst();
+  const applicants = await db
+    .selectFrom('applications')
+    .innerJoin('users', 'users.id', 'applications.seeker_id')
+    .select(['applications.id', 'applications.status', 'applications.is_publish_comment', 'users.avatar', 'users.nickname'])
+    .where('applications.subject_id', '=', subject.id)
+    .where('applications.status', '<>', ApplicationStatus.cancelled)
+    .orderBy('applications.id')
+    .execute();
+  const record = await detailRecord(db, { ...subject, cate_name: category?.c_title ?? null }, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied);
+  return {
+    ...record,
+    money: formatFen(Number(subject.money_fen)),
+    deposit_money: formatFen(Number(subject.deposit_fen)),
+    apply_user: applicants.map((row) => ({
+      id: row.id,
+      u_avatar: url(row.avatar),
+      nickname: row.nickname,
+      status: row.status,
+      is_publish_comment: row.is_publish_comment,
+    })),
+  };
+}

@@ -1,0 +1,71 @@
+/** Shared steps of the work-cycle tests: real money, real bonds, real uploads, through the operations. */
+import type { OperationName } from '@corvane/contract';
+import { OrderType, PayType } from '@corvane/contract';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { recharge } from './money.ts';
+import { upload } from './multipart.ts';
+import { pngBytes } from './png.ts';
+import { publish, validForm, type Catalogue } from './positions.ts';
+import type { TestService } from './service.ts';
+
+export type Person = { id: number; token: string; mobile: string };
+
+/** Calls an operation that must succeed; a refusal fails the test with its sentence. */
+export async function must(service: TestService, name: OperationName, body: unknown, person: Person) {
+  const answer = await service.call(name, body, person.token);
+  if (answer.code !== 1) throw new Error(`${name} refused: ${answer.msg}`);
+  return answer;
+}
+
+export async function expectBooksBalanced(service: TestService): Promise<void> {
+  const difference = await auditBooks(service.services.db);
+  if (difference !== null) throw new Error(`the books do not balance: ${difference}`);
+}
+
+async function payBond(service: TestService, person: Person, orderType: number, recordId: number) {
+  const order = await must(service, 'placeOrder', { subject_id: recordId, order_type: orderType }, person);
+  await must(service, 'pay', { order_id: order.data.order_id, pay_type: PayType.balance }, person);
+}
+
+/** A publisher with 1000.00 and a recruiting subject whose bond (60.00 for the default form) is paid and held. */
+export async function recruitingSubject(service: TestService, catalogue: Catalogue, overrides: Record<string, unknown> = {}) {
+  const publisher = await service.newUser();
+  await recharge(service, publisher.token, '1000.00');
+  const subjectId = await publish(service, publisher.token, validForm(catalogue, overrides));
+  await payBond(service, publisher, OrderType.subjectBond, subjectId);
+  return { publisher, subjectId };
+}
+
+/** A seeker with 100.00 who applied to the subject, with the bond paid unless asked otherwise. */
+export async function applicant(service: TestService, subjectId: number, options: { payBond?: boolean } = {}) {
+  const seeker = await service.newUser();
+  await recharge(service, seeker.token, '100.00');
+  const applied = await must(service, 'applySubject', { id: subjectId }, seeker);
+  const applicationId = applied.data.id as number;
+  if (options.payBond !== false) await payBond(service, seeker, OrderType.applicationBond, applicationId);
+  return { seeker, applicationId };
+}
+
+/** A drawn signature, uploaded by the signer. */
+export async function signatureOf(service: TestService, person: Person): Promise<string> {
+  const answer = await upload(service, { content: pngBytes(), headers: { authorization: person.token } });
+  if (!answer.body.id) throw new Error(`signature upload refused: ${answer.body.msg}`);
+  return answer.body.id;
+}
+
+/** Approved, bond paid and signed: the application is working once the recruitment ends. */
+export async function signedWorker(service: TestService, publisher: Person, subjectId: number) {
+  const worker = await applicant(service, subjectId);
+  await must(service, 'verifyApplyUser', { id: worker.applicationId, status: 1 }, publisher);
+  await must(service, 'signContract', { subject_id: subjectId, subject_member_id: worker.applicationId, y_sign: await signatureOf(service, worker.seeker) }, worker.seeker);
+  return worker;
+}
+
+export async function statusOf(service: TestService, table: 'subjects' | 'applications', id: number): Promise<number> {
+  const row = await service.services.db.selectFrom(table as 'subjects').select('status').where('id', '=', id).executeTakeFirstOrThrow();
+  return row.status;
+}
+
+export async function wallet(service: TestService, person: Person, type: 'YM' | 'BM' = 'YM') {
+  return (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+}
