@@ -41,4 +41,22 @@ describe('the paging rule of list screens', () => {
     await list.reload();
     expect([seen, state.rows, state.hasMore]).toEqual([whileAsking, whileAsking, true]);
   });
+
+  it.each([
+    { answer: ['c'], rows: ['c'] },
+    { answer: [], rows: [] },
+    { answer: undefined, rows: [] },
+  ])('shows a reloaded list as loading until page 1 is answered with $answer', async ({ answer, rows }) => {
+    const state = reactive({ page: 3, hasMore: true as boolean | undefined, loading: false, rows: ['a'] });
+    let whileAsking: boolean | undefined;
+    const list = usePagedList(state, 'rows', async () => ((whileAsking = state.loading), answer), { emptyOnReload: true });
+    await list.reload();
+    expect([whileAsking, state.loading, state.rows]).toEqual([true, false, rows]);
+  });
+
+  it('leaves a screen without a loading field as it is', async () => {
+    const state = reactive({ page: 1, hasMore: undefined as boolean | undefined, rows: [] as string[] });
+    await usePagedList(state, 'rows', async () => ['a']).reload();
+    expect(state).toEqual({ page: 1, hasMore: true, rows: ['a'] });
+  });
 });

@@ -7,6 +7,11 @@
 export interface PagedState {
   page: number;
   hasMore: boolean | undefined;
+  /**
+   * Kept only by screens that have the field: up from a reload until page 1 is answered, so an empty list
+   * shows that it is loading rather than that nothing is there.
+   */
+  loading?: boolean;
 }
 
 /**
@@ -39,6 +44,7 @@ export function usePagedList<K extends string, T>(
   async function load(): Promise<void> {
     const page = state.page;
     const taken = await fetchPage(page);
+    if (page === 1 && 'loading' in state) state.loading = false;
     if (taken === undefined) return;
     entries[key] = page === 1 ? [...taken] : [...entries[key], ...taken];
     state.hasMore = taken.length > 0;
@@ -47,6 +53,7 @@ export function usePagedList<K extends string, T>(
   return {
     reload() {
       if (emptyOnReload) entries[key] = [];
+      if ('loading' in state) state.loading = true;
       state.page = 1;
       return load();
     },
