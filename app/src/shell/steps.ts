@@ -1,0 +1,44 @@
+import { Code, type Envelope } from '@corvane/contract';
+import type { PageContext } from './page.ts';
+
+/** A screen that sends steps keeps the name of the one under way, so its button can show that it is loading. */
+export interface StepState {
+  /** The step under way, or the empty text. */
+  sending: string;
+}
+
+/** A success is read for this long before the screen goes back or reloads. */
+export const afterSuccessMs = 1000;
+
+export interface Steps {
+  /**
+   * Sends one step's request unless a step is already under way. On success the answer's message is
+   * shown and `then` (going back, reloading) runs after `afterSuccessMs`; the step stays under way until
+   * `then` has finished, so a second tap in between sends nothing. Resolves whether the step was accepted.
+   */
+  send(name: string, request: () => Promise<Envelope>, then: () => unknown): Promise<boolean>;
+}
+
+/** One step at a time per screen: a double tap, or a tap on another button while an answer is awaited, is ignored. */
+export function useSteps(ctx: Pick<PageContext, 'ui' | 'timers'>, state: StepState): Steps {
+  return {
+    async send(name, request, then) {
+      if (state.sending) return false;
+      state.sending = name;
+      const answer = await request();
+      if (answer.code !== Code.ok) {
+        state.sending = '';
+        return false;
+      }
+      ctx.ui.toast(answer.msg);
+      ctx.timers.setTimeout(async () => {
+        try {
+          await then();
+        } finally {
+          state.sending = '';
+        }
+      }, afterSuccessMs);
+      return true;
+    },
+  };
+}
