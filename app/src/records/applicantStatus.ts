@@ -1,6 +1,10 @@
 /** What an application's status looks like to the publisher, on the subject's applicant rows. */
 import { ApplicationStatus } from '@corvane/contract';
 
+/** The publisher's verdict on a new application, sent as `verifyApplyUser`'s `status`; not an application status. */
+export const ApplicantVerdict = { reject: 0, approve: 1 } as const;
+export type ApplicantVerdict = (typeof ApplicantVerdict)[keyof typeof ApplicantVerdict];
+
 export type PublisherApplicantAction = 'approve' | 'reject' | 'revoke' | 'viewContract' | 'evaluate';
 
 /** What the publisher may do per application status. */

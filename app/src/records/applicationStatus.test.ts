@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApplicationStatus } from '@corvane/contract';
-import { positionDetailLabel, seekerDetailFooter, seekerListBadge, seekerTabStatus } from './applicationStatus.ts';
+import { positionDetailLabel, seekerDetailFooter, seekerListBadge, seekerMayEvaluate, seekerMayViewContract, seekerTabStatus } from './applicationStatus.ts';
 
 describe('application status on the seeker\'s screens', () => {
   it('labels "awaiting the publisher" differently on the seeker\'s list and on the position detail\'s button', () => {
@@ -28,5 +28,16 @@ describe('application status on the seeker\'s screens', () => {
     expect(seekerDetailFooter[ApplicationStatus.awaitingSettlement]).toMatchObject({ appeal: true, step: { label: '确认结算' } });
     expect(seekerDetailFooter[ApplicationStatus.amountProposed]).toMatchObject({ appeal: true, step: { label: '确认结算金额' } });
     expect(seekerDetailFooter[ApplicationStatus.rejected]).toEqual({ appeal: false, greyLabel: '审核拒绝', cancel: false });
+  });
+
+  it.each([
+    { status: ApplicationStatus.awaitingContract, contract: false, evaluate: false },
+    { status: ApplicationStatus.working, contract: true, evaluate: false },
+    { status: ApplicationStatus.completed, contract: true, evaluate: true },
+    { status: ApplicationStatus.amountProposed, contract: true, evaluate: false },
+    { status: ApplicationStatus.settled, contract: true, evaluate: true },
+    { status: 12, contract: true, evaluate: false },
+  ])('the application detail links status $status to the contract: $contract, to the evaluation: $evaluate', ({ status, contract, evaluate }) => {
+    expect([seekerMayViewContract(status), seekerMayEvaluate(status)]).toEqual([contract, evaluate]);
   });
 });

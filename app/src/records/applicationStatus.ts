@@ -80,6 +80,11 @@ export function seekerMayViewContract(status: number): boolean {
   return status >= ApplicationStatus.working;
 }
 
+/** The seeker may evaluate the job once the money is settled, in the appeal window and after it. */
+export function seekerMayEvaluate(status: number): boolean {
+  return status === ApplicationStatus.settled || status === ApplicationStatus.completed;
+}
+
 export type SeekerAction = 'apply' | 'cancel' | 'payBond' | 'signContract' | 'viewContract' | 'appeal' | 'confirmSettlement';
 
 /** What the job seeker may do per application status. */
