@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationStatus, OrderType, type ApplicationRecord } from '@corvane/contract';
+import getWantedDetail, { footerOf } from './getWantedDetail.ts';
+import { createPage } from '../../../testing/fakeContext.ts';
+import { parseUrl } from '../../../shell/url.ts';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const awkward = 'A&B=C #1 100%';
+
+function application(status: number): ApplicationRecord {
+  return {
+    id: 31,
+    subject_id: 7,
+    status,
+    money: '150.00',
+    deposit_money: '20.00',
+    card_info: { publish_card: { real_name: awkward, card_id: '1' }, require_user_info: { real_name: '李四&', card_id: '2' } },
+    create_time: '2024-05-01 09:00:00',
+    subject_info: { title: awkward, cate_name: '搬运', skill: ['叉车'], start_time: '2024-05-02', end_time: '2024-05-03', city: '郑州', detail: '金水路', describe: '<p>50%=半</p>' },
+    u_avatar: '',
+    nickname: '',
+    is_publish_comment: 0,
+  };
+}
+
+async function shown(status: number) {
+  const { page, ctx } = createPage(getWantedDetail);
+  ctx.answers.getWantedDetail = { code: 1, msg: '', data: application(status) };
+  page.onLoad({ id: '31' });
+  page.onShow();
+  await ctx.settle();
+  return { page, ctx };
+}
+
+/** The query of the one page opened, decoded as the opened page reads it. */
+const openedQuery = (navigations: string[]) => parseUrl(navigations[0]!.replace(/^open /, ''));
+
+describe('the application detail', () => {
+  it.each([
+    { status: ApplicationStatus.pendingReview, buttons: ['待审核', '取消申请'] },
+    { status: ApplicationStatus.rejected, buttons: ['审核拒绝'] },
+    { status: ApplicationStatus.awaitingBond, buttons: ['去支付保证金', '取消申请'] },
+    { status: ApplicationStatus.awaitingContract, buttons: ['去签协议', '取消申请'] },
+    { status: ApplicationStatus.working, buttons: ['进行中'] },
+    { status: ApplicationStatus.awaitingSettlement, buttons: ['申诉', '确认结算'] },
+    { status: ApplicationStatus.completed, buttons: ['已完成'] },
+    { status: ApplicationStatus.awaitingPublisher, buttons: ['申诉', '待发布者确认'] },
+    { status: ApplicationStatus.amountProposed, buttons: ['申诉', '确认结算金额'] },
+    { status: ApplicationStatus.settled, buttons: ['申诉', '结算完成'] },
+    { status: ApplicationStatus.cancelled, buttons: [] },
+  ])('in status $status stacks $buttons at the bottom', ({ status, buttons }) => {
+    const footer = footerOf(status);
+    const shownButtons = [footer.appeal && '申诉', footer.step?.label ?? footer.greyLabel, footer.cancel && '取消申请'];
+    expect(shownButtons.filter(Boolean)).toEqual(buttons);
+  });
+
+  it('reads the application of its query on every showing and keeps it when the service refuses', async () => {
+    const { page, ctx } = await shown(ApplicationStatus.working);
+    ctx.answers.getWantedDetail = { code: 0, msg: '服务繁忙' };
+    page.onShow();
+    await ctx.settle();
+    expect(ctx.sent).toEqual([
+      { name: 'getWantedDetail', fields: { id: '31' } },
+      { name: 'getWantedDetail', fields: { id: '31' } },
+    ]);
+    expect(page.state.projectDe).toEqual(application(ApplicationStatus.working));
+  });
+
+  it.each([
+    { act: 'payBond', status: ApplicationStatus.awaitingBond, path: 'pages/jobWanted/bond/bond', query: { bao: '20.00', subject_id: '31', order_type: String(OrderType.applicationBond) } },
+    { act: 'viewContract', status: ApplicationStatus.working, path: 'pages/my/contract/viewContract', query: { subject_id: '31' } },
+    { act: 'evaluate', status: ApplicationStatus.settled, path: 'pages/jobWanted/evaluate/evaluate', query: { project_id: '7', project_person_id: '31' } },
+  ] as const)('$act opens $path for the application', async ({ act, status, path, query }) => {
+    const { page, ctx } = await shown(status);
+    if (act === 'payBond') page.step(act);
+    else page[act]();
+    expect(openedQuery(ctx.navigations)).toEqual({ path, query });
+  });
+
+  it('hands the whole record to the appeal form and the parties to the contract, however their texts are written', async () => {
+    const { page, ctx } = await shown(ApplicationStatus.awaitingSettlement);
+    page.appeal();
+    page.step('signContract');
+    const [appeal, contract] = ctx.navigations.map((entry) => parseUrl(entry.replace(/^open /, '')));
+    expect([appeal!.path, JSON.parse(appeal!.query.subjectDetail!), appeal!.query.id]).toEqual([
+      'pages/jobWanted/appeal/appeal',
+      application(ApplicationStatus.awaitingSettlement),
+      '31',
+    ]);
+    expect([contract!.path, JSON.parse(contract!.query.contract!), contract!.query.subject_id, contract!.query.id]).toEqual([
+      'pages/my/contract/contract',
+      application(ApplicationStatus.awaitingSettlement).card_info,
+      '7',
+      '31',
+    ]);
+  });
+
+  it('confirms the settlement once for a double tap, shows the answer and goes back a second later', async () => {
+    const { page, ctx } = await shown(ApplicationStatus.amountProposed);
+    ctx.answers.userRequireConfirm = { code: 1, msg: '已确认结算金额' };
+    page.step('confirmSettlement');
+    page.step('confirmSettlement');
+    expect(page.state.sending).toBe('confirmSettlement');
+    await ctx.settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect([ctx.toasts, ctx.navigations]).toEqual([['已确认结算金额'], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([ctx.sent.slice(1), ctx.navigations]).toEqual([[{ name: 'userRequireConfirm', fields: { id: 31 } }], ['back 1']]);
+  });
+
+  it.each([
+    { confirmed: true, code: 1, sent: [{ name: 'requirerCancel', fields: { id: 31 } }], navigations: ['back 1'] },
+    { confirmed: true, code: 0, sent: [{ name: 'requirerCancel', fields: { id: 31 } }], navigations: [] },
+    { confirmed: false, code: 1, sent: [], navigations: [] },
+  ])('cancelling (confirmed: $confirmed, answer code $code) goes where it should', async ({ confirmed, code, sent, navigations }) => {
+    const { page, ctx } = await shown(ApplicationStatus.awaitingContract);
+    ctx.confirmAnswer = confirmed;
+    ctx.answers.requirerCancel = { code, msg: code === 1 ? '已取消申请' : '当前状态不能取消' };
+    await page.cancel();
+    await ctx.settle();
+    await vi.runAllTimersAsync();
+    expect([ctx.confirms, ctx.sent.slice(1), ctx.navigations]).toEqual([[{ title: '提示', text: '是否取消申请？' }], sent, navigations]);
+  });
+
+  it('offers nothing before the first record has arrived', async () => {
+    const { page, ctx } = createPage(getWantedDetail);
+    page.onLoad({ id: '31' });
+    page.appeal();
+    page.step('confirmSettlement');
+    await page.cancel();
+    expect([ctx.sent, ctx.navigations, ctx.confirms]).toEqual([[], [], []]);
+  });
+});
