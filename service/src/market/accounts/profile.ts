@@ -6,13 +6,12 @@ import type { LoginRecord } from '@corvane/contract';
 import type { Config } from '../../config.ts';
 import type { Db, Trx, User } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
-import { resolveUploadRefs, uploadUrl } from '../uploads/uploads.ts';
+import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
 import { workCounts, type WorkCounts } from './work-counts.ts';
 
 /** `users.avatar` holds a stored file name, or an absolute address for pictures kept elsewhere. */
 export function avatarUrl(config: Pick<Config, 'publicBaseUrl'>, avatar: string): string {
-  if (avatar === '') return '';
-  return /^https?:\/\//.test(avatar) ? avatar : uploadUrl(config, avatar);
+  return pictureUrlOf(config)(avatar);
 }
 
 export function loginRecord(config: Config, user: User): LoginRecord {

@@ -15,6 +15,7 @@ import { tellUser } from '../messages/tell.ts';
 import { balanceOf } from '../money/accounts.ts';
 import { post, type Movement } from '../money/ledger.ts';
 import { BadInput, InsufficientBalance, NotFound, WrongStatus } from '../refusal.ts';
+import { requiredText } from '../text-input.ts';
 import { attachPictures, storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 
 export const maxAppealLength = 1000;
@@ -30,9 +31,7 @@ export const dutyNames: Record<string, string> = {
 export async function fileAppeal(trx: Trx, seekerId: number, applicationId: number, input: { content: string; images?: string }, now: number) {
   const { application, subject } = await applicationFor(trx, seekerId, applicationId, 'seeker');
   if (!appealableStatuses.includes(application.status)) throw new WrongStatus('当前状态不能申诉');
-  const content = input.content.trim();
-  if (content === '') throw new BadInput('请输入申诉内容');
-  if ([...content].length > maxAppealLength) throw new BadInput(`申诉内容不能超过${maxAppealLength}个字`);
+  const content = requiredText(input.content, '申诉内容', maxAppealLength);
   const images = await attachPictures(trx, input.images, seekerId);
   const open = await trx
     .selectFrom('appeals')

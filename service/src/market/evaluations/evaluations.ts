@@ -10,6 +10,7 @@ import { applicationFor } from '../applications/parties.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, WrongStatus } from '../refusal.ts';
 import { seekerSkillNames } from '../skills/seeker-skills.ts';
+import { requiredText } from '../text-input.ts';
 import { attachPictures, storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 
 /** Four stars or more counts as high-rated. */
@@ -56,9 +57,7 @@ export async function evaluateWorker(
   if (application.status !== ApplicationStatus.completed) throw new WrongStatus('工作完成后才能评价');
   if (application.is_publish_comment === 1) throw new WrongStatus('您已评价过该求职者');
   const start = starsOf(input.start);
-  const content = input.content.trim();
-  if (content === '') throw new BadInput('请输入评价内容');
-  if ([...content].length > maxEvaluationLength) throw new BadInput(`评价内容不能超过${maxEvaluationLength}个字`);
+  const content = requiredText(input.content, '评价内容', maxEvaluationLength);
   const images = await attachPictures(trx, input.images, publisherId);
   const marked = await trx
     .updateTable('applications')

@@ -10,6 +10,7 @@ import { applicationFor } from '../applications/parties.ts';
 import { payOf } from '../applications/records.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, NotAllowed, WrongStatus } from '../refusal.ts';
+import { requiredText } from '../text-input.ts';
 import { attachPictures } from '../uploads/uploads.ts';
 import { maxEvaluationLength } from './evaluations.ts';
 
@@ -39,9 +40,7 @@ export async function commentOnJob(
   const { application, subject } = await applicationFor(trx, seekerId, request.applicationId, 'seeker');
   if (subject.id !== request.subjectId) throw new BadInput('评价的项目与报名不一致');
   if (!commentable.includes(application.status)) throw new WrongStatus('结算完成后才能评价');
-  const content = request.content.trim();
-  if (content === '') throw new BadInput('请输入评价内容');
-  if ([...content].length > maxEvaluationLength) throw new BadInput(`评价内容不能超过${maxEvaluationLength}个字`);
+  const content = requiredText(request.content, '评价内容', maxEvaluationLength);
   const images = await attachPictures(trx, request.images, seekerId);
   const existing = await trx.selectFrom('job_comments').select('id').where('application_id', '=', application.id).executeTakeFirst();
   if (existing) throw new WrongStatus('您已评价过该项目');
