@@ -166,6 +166,10 @@ export const requestSchemas = {
   getFromToken: noFields,
   getHighStarUser: noFields,
   getUnReadMessage: noFields,
+  getIndexMessage1: noFields,
+  multSetRead: noFields,
+  getDetail1: z.object({ id: id('消息') }),
+  setUnRead: z.object({ id: id('消息') }),
   userInfo: noFields,
   logout: noFields,
   placeOrder: z.object({
