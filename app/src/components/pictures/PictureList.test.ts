@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import PictureList from './PictureList.vue';
-import { createPictureList, type PictureItem } from './pictureUploads.ts';
+import { createPictureList } from './pictureUploads.ts';
 import { fakeContext } from '../../testing/fakeContext.ts';
-
-const picture = (name: string): PictureItem => ({ file: new File([name], `${name}.png`, { type: 'image/png' }), content: 'data:image/png;base64,', status: '', message: '' });
+import { picture } from '../../testing/pictures.ts';
 
 async function mounted(count: number, answers: { code: number; msg: string; id?: string }[]) {
   const ctx = fakeContext();

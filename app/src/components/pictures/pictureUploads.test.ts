@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { UploadAnswer } from '@corvane/contract';
-import { createPictureList, maxPictures, type PictureItem } from './pictureUploads.ts';
+import { createPictureList, maxPictures } from './pictureUploads.ts';
 import { fakeContext } from '../../testing/fakeContext.ts';
-
-const picture = (name: string): PictureItem => ({ file: new File([name], `${name}.png`, { type: 'image/png' }), status: '', message: '' });
+import { picture } from '../../testing/pictures.ts';
 
 /** A picture list whose uploads wait until the test answers them, by file name. */
 function heldList() {

@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import { Code, type Envelope, type Page } from '@corvane/contract';
+import type { PageContext, Query } from '../../shell/page.ts';
+import { usePagedList } from '../../shell/pagedList.ts';
+
+export interface StatusTab {
+  text: string;
+  status: number;
+}
+
+export interface StatusTabListState<T> {
+  tabList: string[];
+  tabindex: number;
+  /** The status the chosen tab asks for. */
+  status: number;
+  page: number;
+  projectList: T[];
+  hasMore: boolean;
+  loading: boolean;
+}
+
+/** Asks for one page of one status; `list_row` is the page size. */
+export type AskPage<T> = (fields: { page: number; list_row: number; status: number }) => Promise<Envelope<Page<T>>>;
+
+export const statusListPageSize = 20;
+
+/**
+ * A list by status under a row of tabs: the query's `index` chooses the first tab (one the row does not
+ * have starts on the first), every showing starts the chosen tab again at page 1, and choosing a tab,
+ * the chosen one too, empties the list and asks for that tab's first page.
+ */
+export function useStatusTabList<T, Extra extends object>(ctx: Pick<PageContext, 'api'>, tabs: readonly StatusTab[], extra: Extra, ask: AskPage<T>) {
+  const state = reactive({
+    tabList: tabs.map((tab) => tab.text),
+    tabindex: 0,
+    status: tabs[0]!.status,
+    page: 1,
+    projectList: [],
+    hasMore: false,
+    loading: true,
+    ...extra,
+  }) as StatusTabListState<T> & Extra;
+
+  const list = usePagedList<'projectList', T>(state, 'projectList', async (page) => {
+    const answer = await ask({ page, list_row: statusListPageSize, status: state.status });
+    return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
+  });
+
+  function takeTab(index: number): void {
+    state.tabindex = index;
+    state.status = tabs[index]!.status;
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      const index = Number(query.index);
+      takeTab(query.index && tabs[index] ? index : 0);
+    },
+
+    onShow() {
+      void list.reload();
+    },
+
+    onReachBottom() {
+      void list.more();
+    },
+
+    chooseTab(index: number) {
+      takeTab(index);
+      state.projectList = [];
+      void list.reload();
+    },
+  };
+}

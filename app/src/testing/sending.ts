@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OperationName } from '@corvane/contract';
+import type { SendingState } from '../shell/sending.ts';
+import type { FakeContext } from './fakeContext.ts';
+
+export interface SendingForm {
+  ctx: FakeContext;
+  state: SendingState;
+  /** The tap on the form's sending button. */
+  submit(): Promise<void>;
+}
+
+/**
+ * What every form that sends one request shares: a double tap sends once, the button shows loading while the
+ * request is out, success shows the answer's message and goes back `back` screens 1000 ms later; a refusal
+ * keeps the user on the form, which a new tap sends again.
+ */
+export function describeSending(open: () => SendingForm, operation: OperationName, back = 1): void {
+  describe(`sending ${operation}`, () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('sends once however often it is tapped, shows loading meanwhile, then leaves 1000 ms after the answer', async () => {
+      vi.useFakeTimers();
+      const form = open();
+      form.ctx.answers[operation] = { code: 1, msg: '提交成功' };
+      const first = form.submit();
+      const loading = form.state.sending;
+      await Promise.all([first, form.submit()]);
+      vi.advanceTimersByTime(999);
+      const early = [...form.ctx.navigations];
+      vi.advanceTimersByTime(1);
+      await form.submit();
+      expect([form.ctx.sent.filter(({ name }) => name === operation).length, loading, form.state.sending]).toEqual([1, true, false]);
+      expect([form.ctx.toasts, early, form.ctx.navigations]).toEqual([['提交成功'], [], [`back ${back}`]]);
+    });
+
+    it('stays when refused, and sends again at the next tap', async () => {
+      const form = open();
+      form.ctx.answers[operation] = { code: 0, msg: '不可重复提交' };
+      await form.submit();
+      await form.submit();
+      expect([form.ctx.sent.filter(({ name }) => name === operation).length, form.ctx.navigations, form.state.sending]).toEqual([2, [], false]);
+    });
+  });
+}
