@@ -19,7 +19,11 @@ export interface Steps {
   send(name: string, request: () => Promise<Envelope>, then: () => unknown): Promise<boolean>;
 }
 
-/** One step at a time per screen: a double tap, or a tap on another button while an answer is awaited, is ignored. */
+/**
+ * One step at a time on a screen of several buttons that send (a form's one button that leaves is guarded by
+ * `guardSending`): a double tap, or a tap on another button while an answer is awaited, is ignored, and the
+ * screen may stay and reload after a success.
+ */
 export function useSteps(ctx: Pick<PageContext, 'ui' | 'timers'>, state: StepState): Steps {
   return {
     async send(name, request, then) {
