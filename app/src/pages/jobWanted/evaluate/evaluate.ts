@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { Code } from '@corvane/contract';
+import { definePage, type Query } from '../../../shell/page.ts';
+import { guardSending } from '../../../shell/sending.ts';
+import { createPictureList } from '../../../components/pictures/pictureUploads.ts';
+
+/** The job as `projectDetail` names its fields, apart from the subject record's names. */
+export interface ProjectRecord {
+  p_title: string;
+  p_money: string;
+  tags: string;
+  p_end_time: string;
+}
+
+/** Every job card reads the same distance: the service sends none for this screen. */
+export const projectDistanceText = '距离您：3km';
+
+/**
+ * The seeker's evaluation of a job: a text and pictures, sent with the job (`project_id`, the subject) and
+ * the seeker's application on it (`project_person_id`). The job is read again at every showing.
+ */
+export default definePage((ctx) => {
+  const state = reactive({
+    project_id: '',
+    project_person_id: '',
+    projectDe: '' as ProjectRecord | '',
+    content: '',
+    picList: [] as string[],
+    sending: false,
+  });
+  const pictures = createPictureList(ctx, state.picList);
+  const send = guardSending(state);
+
+  return {
+    state,
+    pictures,
+
+    onLoad(query: Query) {
+      state.project_id = query.project_id ?? '';
+      state.project_person_id = query.project_person_id ?? '';
+    },
+
+    onShow() {
+      void ctx.api.projectDetail<ProjectRecord>({ project_id: state.project_id }).then((answer) => {
+        if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
+      });
+    },
+
+    submit: () =>
+      send(async () => {
+        await pictures.uploaded();
+        // Without pictures the field stays out of the request.
+        const images = state.picList.length ? { images: state.picList.join(',') } : {};
+        const { project_id, content, project_person_id } = state;
+        const answer = await ctx.api.projectComment({ project_id, content, ...images, project_person_id });
+        if (answer.code !== Code.ok) return false;
+        ctx.ui.toast(answer.msg);
+        ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
+        return true;
+      }),
+  };
+});
