@@ -13,6 +13,7 @@ import {
   recordUpload,
   uploadUrl,
 } from '../market/uploads/uploads.ts';
+import { reencodePicture } from '../market/uploads/reencode.ts';
 import { callerOf } from './router.ts';
 import type { Services } from '../services.ts';
 
@@ -46,6 +47,8 @@ export async function registerUploads(app: FastifyInstance, services: Services):
           return refuse('请选择图片');
         }
         content = await part.toBuffer();
+        // A file cut off at the cap is not the picture that was sent.
+        if (part.file.truncated) return refuse(tooLarge);
       } catch (error) {
         const code = (error as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge);
@@ -55,10 +58,16 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       const type = await fileTypeFromBuffer(content);
       if (!type || !pictureTypes.has(type.mime)) return refuse('只能上传图片');
 
+      let picture;
+      try {
+        picture = await reencodePicture(content, type.mime);
+      } catch (error) {
+        return refuse((error as Error).message);
+      }
       const id = newUploadId();
-      const fileName = newUploadFileName(type.ext);
-      await pictures.put(fileName, content);
-      const upload = { id, userId: user.id, fileName, mime: type.mime, bytes: content.length, now: services.now() };
+      const fileName = newUploadFileName(picture.ext);
+      await pictures.put(fileName, picture.content);
+      const upload = { id, userId: user.id, fileName, mime: picture.mime, bytes: picture.content.length, now: services.now() };
       await services.db.transaction().execute((trx) => recordUpload(trx, upload));
       reply.header('cache-control', 'no-store');
       return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };

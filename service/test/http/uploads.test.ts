@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { upload } from '../testing/multipart.ts';
@@ -38,7 +39,30 @@ describe.each(databases)('uploads on %s', (kind) => {
     expect(body).toEqual({ code: 1, msg: '上传成功', id: expect.stringMatching(/^[0-9a-f]{24}$/), url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) });
     const served = await service.app.inject({ method: 'GET', url: body.url });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(content)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
+  });
+
+  it('stores a camera picture anew: no EXIF or GPS, turned upright, its longest side capped', async () => {
+    const photo = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#e5a301' } })
+      .jpeg()
+      .withExifMerge({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '34/1 45/1 0/1' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
+    const { body } = await upload(service, { content: photo, fileName: 'IMG_0001.jpg', type: 'image/jpeg', headers: { authorization: user.token } });
+    expect(body).toMatchObject({ code: 1, url: expect.stringMatching(/\.jpg$/) });
+    const stored = (await service.app.inject({ method: 'GET', url: body.url })).rawPayload;
+    const meta = await sharp(stored).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 683, height: 2048 });
+    expect(meta.exif).toBeUndefined();
+    expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);
+  });
+
+  it('refuses a picture whose bytes cannot be decoded, storing nothing', async () => {
+    const broken = Buffer.concat([pngBytes().subarray(0, 40), Buffer.alloc(20)]);
+    const before = await service.services.db.selectFrom('uploads').select('id').execute();
+    expect((await upload(service, { content: broken, headers: { authorization: user.token } })).body).toEqual({ code: 0, msg: '图片已损坏，请重新选择' });
+    expect(await service.services.db.selectFrom('uploads').select('id').execute()).toHaveLength(before.length);
   });
 
   it('serves neither private pictures nor unknown names', async () => {
