@@ -45,6 +45,8 @@ describe.each(databases)('service-wide texts and the operator command line on %s
     [['config', 'set', 'use_xieyi', '/no/such/file'], 1, 'no such file'],
     [['version', 'add', '--client', '3', '--name', '9', '--code', '9', '--file', 'u'], 1, 'client 必须是 1（Android）或 2（iOS）'],
     [['version', 'add', '--client', '1'], 2, 'version add needs'],
+    [['version', 'add', '--client', '1', '--name', '9', '--code', '9', '--file', 'http://dl.example.com/a.apk'], 1, '--file 只接受 https:// 地址'],
+    [['version', 'add', '--client', '2', '--name', '9', '--code', '9', '--file', 'https://dl.example.com/b.ipa', '--url', 'javascript:alert(1)', '--type', '2'], 1, '--url 只接受 https:// 地址'],
     [['nonsense'], 2, 'unknown command'],
   ])('refuses %j with status %i', async (argv, status, message) => {
     const args = argv.map((a) => (a.startsWith('FILE:') ? fileWith(a.slice(5)) : a));

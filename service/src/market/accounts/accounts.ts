@@ -4,7 +4,8 @@
  */
 import type { Db, Trx, User } from '../../db/schema.ts';
 import { freshInviteCode, normaliseInviteCode } from './invite-codes.ts';
-import { BadInput } from '../refusal.ts';
+import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
+import { BadInput, WrongStatus } from '../refusal.ts';
 import { closeSessionsOf, openSession } from './sessions.ts';
 
 export async function activeUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
@@ -72,8 +73,43 @@ async function register(trx: Trx, request: LoginRequest): Promise<User> {
   return user;
 }
 
-/** Deletes the account: sessions closed, personal data cleared, the number released. */
+/**
+ * Deletes the account: refused while anything of the user is still under way, each with a sentence saying
+ * what to finish first; otherwise unpaid positions and unreviewed applications close, sessions end,
+ * personal data is cleared and the number released.
+ */
 export async function deleteAccount(trx: Trx, userId: number, now: number): Promise<void> {
+  const running = await trx
+    .selectFrom('subjects')
+    .select('id')
+    .where('publisher_id', '=', userId)
+    .where('status', 'in', [SubjectStatus.recruiting, SubjectStatus.working, SubjectStatus.awaitingSettlement])
+    .executeTakeFirst();
+  if (running) throw new WrongStatus('您有招聘中或进行中的项目，请先完成或取消后再注销');
+  const working = await trx
+    .selectFrom('applications')
+    .select('id')
+    .where('seeker_id', '=', userId)
+    .where('status', 'in', activeAfterApproval)
+    .executeTakeFirst();
+  if (working) throw new WrongStatus('您有进行中的报名，请先完成或取消后再注销');
+  const withdrawal = await trx.selectFrom('withdrawals').select('id').where('user_id', '=', userId).where('state', '=', 'pending').executeTakeFirst();
+  if (withdrawal) throw new WrongStatus('您有待处理的提现，请等待处理完成后再注销');
+  const money = await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('owner_id', '=', userId)
+    .where((eb) => eb.or([eb('credit', '<>', 0), eb('freeze', '<>', 0)]))
+    .executeTakeFirst();
+  if (money) throw new WrongStatus('您的账户中还有余额或保证金，请先提现后再注销');
+
+  await trx.updateTable('subjects').set({ status: SubjectStatus.cancelled, updated_at: now }).where('publisher_id', '=', userId).where('status', '=', SubjectStatus.unpaid).execute();
+  await trx
+    .updateTable('applications')
+    .set({ status: ApplicationStatus.cancelled, ended_by: 'seeker', updated_at: now })
+    .where('seeker_id', '=', userId)
+    .where('status', '=', ApplicationStatus.pendingReview)
+    .execute();
   await trx
     .updateTable('users')
     .set({ mobile: `deleted:${userId}`, nickname: '', avatar: '', real_name: '', gender: 0, age: 0, deleted_at: now })
@@ -81,3 +117,14 @@ export async function deleteAccount(trx: Trx, userId: number, now: number): Prom
     .execute();
   await closeSessionsOf(trx, userId);
 }
+
+/** Applications that bind the seeker: approved and not yet completed. */
+const activeAfterApproval = [
+  ApplicationStatus.awaitingBond,
+  ApplicationStatus.awaitingContract,
+  ApplicationStatus.working,
+  ApplicationStatus.awaitingSettlement,
+  ApplicationStatus.awaitingPublisher,
+  ApplicationStatus.amountProposed,
+  ApplicationStatus.settled,
+];

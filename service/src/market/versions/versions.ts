@@ -2,7 +2,7 @@
  * Released app versions, per client type (1 Android, 2 every other system). A running app is offered
  * the newest release whose version code is above the number in the version name it reports.
  */
-import { ClientType } from '@corvane/contract';
+import { ClientType, PackType } from '@corvane/contract';
 import type { Selectable } from 'kysely';
 import type { AppVersionTable, Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
@@ -32,6 +32,20 @@ export async function updateOffer(db: Db, clientType: number, currentVersion: un
   return newest && newest.version_code > versionNumber(currentVersion) ? newest : undefined;
 }
 
+/**
+ * A package link the app will download and install: only over https, so nobody on the way can swap the
+ * package, and plain http only for this machine (a test server).
+ */
+export function isSafeLink(link: string): boolean {
+  try {
+    const url = new URL(link);
+    if (url.protocol === 'https:') return true;
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export interface NewVersion {
   clientType: number;
   name: string;
@@ -45,7 +59,10 @@ export async function addVersion(trx: Trx, version: NewVersion, now: number): Pr
   if (version.clientType !== ClientType.android && version.clientType !== ClientType.ios) throw new BadInput('client 必须是 1（Android）或 2（iOS）');
   if (!Number.isInteger(version.code) || version.code <= 0) throw new BadInput('code 必须是正整数');
   if (version.name.trim() === '') throw new BadInput('name 不能为空');
-  if (version.packType !== 1 && version.packType !== 2) throw new BadInput('type 必须是 1（安装包）或 2（下载页）');
+  if (version.packType !== PackType.download && version.packType !== PackType.storePage) throw new BadInput('type 必须是 1（安装包）或 2（下载页）');
+  for (const [name, link] of [['file', version.packFile], ['url', version.packUrl]] as const) {
+    if (link !== '' && !isSafeLink(link)) throw new BadInput(`--${name} 只接受 https:// 地址（本机测试可用 http://127.0.0.1）`);
+  }
   return trx
     .insertInto('app_versions')
     .values({
