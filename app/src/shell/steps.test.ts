@@ -12,8 +12,10 @@ function stepsOver(code: number) {
   const state = reactive({ sending: '' });
   const steps = useSteps(ctx, state);
   const followed: string[] = [];
-  const tap = (name: string) => steps.send(name, () => ctx.api.confirmComplete({ subject_id: 7 }), () => followed.push(name));
-  return { ctx, state, tap, followed };
+  const request = () => ctx.api.confirmComplete({ subject_id: 7 });
+  const tap = (name: string) => steps.send(name, request, () => followed.push(name));
+  const ask = (name: string) => steps.ask('是否确认完工？', name, request, () => followed.push(name));
+  return { ctx, state, tap, ask, followed };
 }
 
 describe('steps that send one request', () => {
@@ -35,5 +37,16 @@ describe('steps that send one request', () => {
     await tap('complete');
     await vi.runAllTimersAsync();
     expect([ctx.sent.length, followed, ctx.toasts]).toEqual([2, [], ['状态已变化', '状态已变化']]);
+  });
+
+  it.each([
+    { confirmed: true, sent: 1, followed: ['complete'] },
+    { confirmed: false, sent: 0, followed: [] },
+  ])('asks once for a double tap and sends only when confirmed ($confirmed)', async ({ confirmed, sent, followed: expected }) => {
+    const { ctx, ask, followed } = stepsOver(1);
+    ctx.confirmAnswer = confirmed;
+    await Promise.all([ask('complete'), ask('complete')]);
+    await vi.runAllTimersAsync();
+    expect([ctx.confirms, ctx.sent.length, followed]).toEqual([[{ title: '提示', text: '是否确认完工？' }], sent, expected]);
   });
 });

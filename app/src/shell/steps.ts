@@ -17,6 +17,8 @@ export interface Steps {
    * `then` has finished, so a second tap in between sends nothing. Resolves whether the step was accepted.
    */
   send(name: string, request: () => Promise<Envelope>, then: () => unknown): Promise<boolean>;
+  /** The same after a two-button dialog titled "提示" is confirmed; a tap while the dialog is up asks nothing more. */
+  ask(question: string, name: string, request: () => Promise<Envelope>, then: () => unknown): Promise<boolean>;
 }
 
 /**
@@ -25,7 +27,10 @@ export interface Steps {
  * screen may stay and reload after a success.
  */
 export function useSteps(ctx: Pick<PageContext, 'ui' | 'timers'>, state: StepState): Steps {
-  return {
+  // A second tap that comes before the dialog covers the screen must not open a second one.
+  let asking = false;
+
+  const steps: Steps = {
     async send(name, request, then) {
       if (state.sending) return false;
       state.sending = name;
@@ -44,5 +49,13 @@ export function useSteps(ctx: Pick<PageContext, 'ui' | 'timers'>, state: StepSta
       }, afterSuccessMs);
       return true;
     },
+
+    async ask(question, name, request, then) {
+      if (state.sending || asking) return false;
+      asking = true;
+      const confirmed = await ctx.ui.confirm('提示', question).finally(() => (asking = false));
+      return confirmed && steps.send(name, request, then);
+    },
   };
+  return steps;
 }

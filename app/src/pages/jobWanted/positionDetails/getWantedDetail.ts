@@ -81,9 +81,7 @@ export default definePage((ctx) => {
 
     async cancel() {
       const application = record();
-      if (!application || state.sending) return;
-      if (!(await ctx.ui.confirm('提示', '是否取消申请？'))) return;
-      void steps.send('cancel', () => ctx.api.requirerCancel({ id: application.id }), () => ctx.nav.back());
+      if (application) await steps.ask('是否取消申请？', 'cancel', () => ctx.api.requirerCancel({ id: application.id }), () => ctx.nav.back());
     },
   };
 });
