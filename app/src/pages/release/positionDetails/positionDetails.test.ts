@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationStatus, OrderType, SubjectStatus, type ApplicationEntry, type SubjectRecord } from '@corvane/contract';
+import positionDetails, { applicantBusy, footerOf } from './positionDetails.ts';
+import { createPage } from '../../../testing/fakeContext.ts';
+import { parseUrl } from '../../../shell/url.ts';
+import { publisherApplicantRow } from '../../../records/applicantStatus.ts';
+import type { SubjectAction } from '../../../records/subjectStatus.ts';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const applicant = (id: number, status: number, is_publish_comment = 0): ApplicationEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment });
+
+function subject(status: number, apply_user: ApplicationEntry[] = []): SubjectRecord {
+  return { id: 7, title: '搬家&装车 = 50% #急', status, deposit_money: '60.00', total_money: '300.00', have_join_num: 9, apply_user } as SubjectRecord;
+}
+
+async function shown(record: SubjectRecord) {
+  const { page, ctx } = createPage(positionDetails);
+  ctx.answers.getSubjectByID = { code: 1, msg: '', data: record };
+  page.onLoad({ subject_id: '7' });
+  page.onShow();
+  await ctx.settle();
+  return { page, ctx, loads: () => ctx.sent.filter(({ name }) => name === 'getSubjectByID').length };
+}
+
+/** What an applicant row shows, left to right, as the row lays it out. */
+function rowElements(status: number, evaluated = 0): string[] {
+  const row = publisherApplicantRow(status, evaluated);
+  return [
+    row.approve && '通过',
+    row.viewContract && '查看合同',
+    row.label !== null && `label:${row.label}`,
+    row.reject && '拒绝',
+    row.evaluate && '去评价',
+    row.revoke && '撤销申请',
+  ].filter((element): element is string => element !== false);
+}
+
+describe('the management screen', () => {
+  it.each([
+    { status: SubjectStatus.unpaid, footer: ['取消发布', '修改', '支付保证金'] },
+    { status: SubjectStatus.recruiting, footer: ['结束招聘', '取消招聘'] },
+    { status: SubjectStatus.working, footer: ['完成任务'] },
+    { status: SubjectStatus.awaitingSettlement, footer: ['结算'] },
+    { status: SubjectStatus.completed, footer: [] },
+    { status: SubjectStatus.cancelled, footer: [] },
+  ])('a subject in status $status has the footer $footer', ({ status, footer }) => {
+    expect(footerOf(status).map((button) => button.label)).toEqual(footer);
+  });
+
+  it.each([
+    { status: ApplicationStatus.pendingReview, evaluated: 0, row: ['通过', '拒绝'] },
+    { status: ApplicationStatus.rejected, evaluated: 0, row: ['label:拒绝审核'] },
+    { status: ApplicationStatus.awaitingBond, evaluated: 0, row: ['label:待支付保证金'] },
+    { status: ApplicationStatus.awaitingContract, evaluated: 0, row: ['label:待签协议', '撤销申请'] },
+    { status: ApplicationStatus.working, evaluated: 0, row: ['查看合同', 'label:进行中'] },
+    { status: ApplicationStatus.awaitingSettlement, evaluated: 0, row: ['查看合同', 'label:待结算'] },
+    { status: ApplicationStatus.completed, evaluated: 0, row: ['查看合同', 'label:', '去评价'] },
+    { status: ApplicationStatus.completed, evaluated: 1, row: ['查看合同', 'label:'] },
+    { status: ApplicationStatus.awaitingPublisher, evaluated: 0, row: ['查看合同', 'label:'] },
+    { status: ApplicationStatus.amountProposed, evaluated: 0, row: ['查看合同', 'label:'] },
+    { status: ApplicationStatus.settled, evaluated: 0, row: ['查看合同'] },
+    { status: ApplicationStatus.cancelled, evaluated: 0, row: ['查看合同', 'label:'] },
+  ])('an applicant in status $status (evaluated: $evaluated) shows $row', ({ status, evaluated, row }) => {
+    expect(rowElements(status, evaluated)).toEqual(row);
+  });
+
+  it.each([
+    { action: 'edit', status: SubjectStatus.unpaid, path: 'pages/release/changeTask/changeTask', query: { subject_id: '7' } },
+    { action: 'payBond', status: SubjectStatus.unpaid, path: 'pages/release/bond/bond', query: { bao: '60.00', order_type: String(OrderType.subjectBond), subject_id: '7' } },
+    { action: 'settle', status: SubjectStatus.awaitingSettlement, path: 'pages/release/settlement/settlement', query: { subject_id: '7' } },
+  ] as { action: SubjectAction; status: number; path: string; query: Record<string, string> }[])('"$action" opens $path', async ({ action, status, path, query }) => {
+    const { page, ctx } = await shown(subject(status));
+    await page.act(action);
+    expect([parseUrl(ctx.navigations[0]!.replace(/^open /, '')), ctx.sent.length]).toEqual([{ path, query }, 1]);
+  });
+
+  it.each([
+    { action: 'cancelSubject', status: SubjectStatus.unpaid, question: '是否要取消发布？撤消后保证金将退还至你的账号。', fields: { subject_id: '7' }, back: true },
+    { action: 'endRecruit', status: SubjectStatus.recruiting, question: '是否结束招聘？', fields: { subject_id: 7 }, back: false },
+    {
+      action: 'cancelForWorking',
+      status: SubjectStatus.recruiting,
+      question: '取消后你交的保证金将退还到你的余额账户,如有已经加入的招聘者支付的保证金也将原路返回',
+      fields: { subject_id: 7 },
+      back: true,
+    },
+    { action: 'confirmComplete', status: SubjectStatus.working, question: undefined, fields: { subject_id: 7 }, back: false },
+  ] as { action: SubjectAction; status: number; question?: string; fields: object; back: boolean }[])(
+    '"$action" asks $question, sends once, then goes back ($back) or reads the subject again',
+    async ({ action, status, question, fields, back }) => {
+      const { page, ctx, loads } = await shown(subject(status));
+      ctx.answers[action as 'endRecruit'] = { code: 1, msg: '已完成' };
+      await Promise.all([page.act(action), page.act(action)]);
+      await ctx.settle();
+      expect(page.state.sending).toBe(action);
+      await vi.advanceTimersByTimeAsync(1000);
+      await ctx.settle();
+      expect(ctx.confirms).toEqual(question ? [{ title: '提示', text: question }] : []);
+      expect([ctx.sent.filter(({ name }) => name === action), ctx.toasts]).toEqual([[{ name: action, fields }], ['已完成']]);
+      expect([ctx.navigations, loads(), page.state.sending]).toEqual([back ? ['back 1'] : [], back ? 1 : 2, '']);
+    },
+  );
+
+  it.each([
+    { confirmed: false, code: 1, sent: [] as string[], loads: 1 },
+    { confirmed: true, code: 0, sent: ['cancelApplyUser'], loads: 1 },
+    { confirmed: true, code: 1, sent: ['cancelApplyUser'], loads: 2 },
+  ])('revoking an applicant (confirmed: $confirmed, answer $code) reloads only after a success', async ({ confirmed, code, sent, loads: expected }) => {
+    const { page, ctx, loads } = await shown(subject(SubjectStatus.recruiting, [applicant(31, ApplicationStatus.awaitingContract)]));
+    ctx.confirmAnswer = confirmed;
+    ctx.answers.cancelApplyUser = { code, msg: '' };
+    await page.revoke(page.state.subjectDetail ? page.state.subjectDetail.apply_user[0]! : applicant(0, 0));
+    await vi.runAllTimersAsync();
+    await ctx.settle();
+    expect([ctx.confirms, ctx.sent.slice(1).map(({ name }) => name).filter((name) => name !== 'getSubjectByID'), loads()]).toEqual([
+      [{ title: '提示', text: '是否撤销此人申请？' }],
+      sent,
+      expected,
+    ]);
+  });
+
+  it('gives one verdict per row however it is tapped, shows it on that row only, and none on a row no longer new', async () => {
+    const rows = [applicant(31, ApplicationStatus.pendingReview), applicant(32, ApplicationStatus.pendingReview), applicant(33, ApplicationStatus.working)];
+    const { page, ctx, loads } = await shown(subject(SubjectStatus.recruiting, rows));
+    ctx.answers.verifyApplyUser = { code: 1, msg: '已通过' };
+    page.approve(rows[2]!);
+    page.approve(rows[0]!);
+    page.reject(rows[0]!);
+    page.reject(rows[1]!);
+    expect(rows.map((row) => applicantBusy(page.state.sending, row))).toEqual(['approve', '', '']);
+    await ctx.settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await ctx.settle();
+    expect([ctx.sent.filter(({ name }) => name === 'verifyApplyUser'), loads(), ctx.navigations]).toEqual([
+      [{ name: 'verifyApplyUser', fields: { status: 1, id: 31 } }],
+      2,
+      [],
+    ]);
+  });
+
+  it("opens each applicant's own contract and profile, and hands the whole subject to the evaluation", async () => {
+    const rows = [applicant(31, ApplicationStatus.completed), applicant(32, ApplicationStatus.working)];
+    const record = subject(SubjectStatus.completed, rows);
+    const { page, ctx } = await shown(record);
+    page.viewContract(rows[0]!);
+    page.viewContract(rows[1]!);
+    page.openApplicant(rows[1]!);
+    page.evaluate(rows[0]!);
+    const opened = ctx.navigations.map((entry) => parseUrl(entry.replace(/^open /, '')));
+    expect(opened.slice(0, 3)).toEqual([
+      { path: 'pages/my/contract/viewContract', query: { subject_id: '31' } },
+      { path: 'pages/my/contract/viewContract', query: { subject_id: '32' } },
+      { path: 'pages/release/positionDetails/catUser', query: { subject_id: '32' } },
+    ]);
+    expect([opened[3]!.path, JSON.parse(opened[3]!.query.subjectDetail!), opened[3]!.query.id]).toEqual(['pages/release/evaluate/evaluate', record, '31']);
+  });
+
+  it('keeps the subject it shows, and stays, when the service refuses', async () => {
+    const { page, ctx } = await shown(subject(SubjectStatus.working));
+    ctx.answers.getSubjectByID = { code: 0, msg: '服务繁忙' };
+    ctx.answers.confirmComplete = { code: 0, msg: '状态已变化' };
+    page.onShow();
+    await page.act('confirmComplete');
+    await vi.runAllTimersAsync();
+    await ctx.settle();
+    expect([page.state.subjectDetail, ctx.navigations, page.state.sending]).toEqual([subject(SubjectStatus.working), [], '']);
+  });
+});
