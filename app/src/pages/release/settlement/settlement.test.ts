@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import settlement from './settlement.ts';
-import { createPage } from '../../../testing/fakeContext.ts';
+import { createPage, type FakeAnswer } from '../../../testing/fakeContext.ts';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -10,7 +10,7 @@ const proposed = [
   { id: 32, u_avatar: '', nickname: '李四', money: '150.00' },
 ];
 
-async function loaded(answer: object = { code: 1, msg: '', data: proposed }) {
+async function loaded(answer: FakeAnswer = { code: 1, msg: '', data: proposed }) {
   const { page, ctx } = createPage(settlement);
   ctx.answers.settleInfo = answer;
   ctx.answers.settle = { code: 1, msg: '结算已提交，等待求职者确认' };
