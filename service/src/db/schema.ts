@@ -20,6 +20,25 @@ export interface UserTable {
   created_at: number;
   /** Set when the account was deleted; its number is released so it can register afresh. */
   deleted_at: number | null;
+  /** The login password's scrypt hash; empty while none is set. */
+  password_hash: Generated<string>;
+  /** The payment password's scrypt hash; empty while none is set. */
+  pay_password_hash: Generated<string>;
+}
+
+export interface PictureCodeTable {
+  uuid: string;
+  code_hash: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface FormTokenTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 export interface SessionTable {
@@ -378,6 +397,8 @@ export interface Database {
   contracts: ContractTable;
   appeals: AppealTable;
   job_comments: JobCommentTable;
+  picture_codes: PictureCodeTable;
+  form_tokens: FormTokenTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -8,6 +8,7 @@ import { gatewaySms } from './sms/gateway.ts';
 import { createPaymentProviders } from './payment/create.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
+import { svgPictureCodes } from './captcha/svg.ts';
 
 export function createProviders(config: Config, now: () => number): Providers {
   return {
@@ -15,6 +16,7 @@ export function createProviders(config: Config, now: () => number): Providers {
     payments: createPaymentProviders(config),
     geocoder: tableGeocoder,
     pictures: diskStorage(path.join(config.dataDir, 'uploads')),
+    pictureCodes: svgPictureCodes,
   };
 }
 

@@ -6,10 +6,12 @@ import type { Geocoder } from './geocode/port.ts';
 import type { PaymentProviders } from './payment/create.ts';
 import type { SmsProvider } from './sms/port.ts';
 import type { PictureStorage } from './storage/port.ts';
+import type { PictureCodeDrawer } from './captcha/port.ts';
 
 export interface Providers {
   sms: SmsProvider;
   payments: PaymentProviders;
   geocoder: Geocoder;
   pictures: PictureStorage;
+  pictureCodes: PictureCodeDrawer;
 }

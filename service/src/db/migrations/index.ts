@@ -9,6 +9,7 @@ import { discovery } from './002-discovery.ts';
 import { money } from './003-money.ts';
 import { smsSendSlot } from './004-sms-send-slot.ts';
 import { workCycle } from './005-work-cycle.ts';
+import { credentials } from './007-credentials.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -18,6 +19,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['003-money', money],
   ['004-sms-send-slot', smsSendSlot],
   ['005-work-cycle', workCycle],
+  ['007-credentials', credentials],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -1,5 +1,4 @@
 /** The catalogue and the announcements: categories, skills, natures, banners and notices. */
-import { randomBytes } from 'node:crypto';
 import { NatureType, requestSchemas } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { listBanners, listCategories, listNatures, listSkills, searchSkills } from '../../market/catalogue/catalogue.ts';
@@ -39,9 +38,6 @@ const getNoticeList = handler(requestSchemas.getNoticeList, async ({ body, db, s
   return ok({ data: await noticePage(db, body.page, rows) }, '获取成功');
 });
 
-/** The announcement list asks for a one-time text before paging; it is never sent back, so nothing checks it. */
-const getFromToken = handler(requestSchemas.getFromToken, async () => okTop({ FromToken: randomBytes(16).toString('hex') }, '获取成功'));
-
 export const catalogueHandlers = {
   index,
   getProjectCate,
@@ -52,5 +48,4 @@ export const catalogueHandlers = {
   getIndexMessage,
   getDetail,
   getNoticeList,
-  getFromToken,
 };

@@ -10,6 +10,7 @@ import { subjectHandlers } from './subjects.ts';
 import { accountHandlers } from './accounts.ts';
 import { configHandlers } from './config.ts';
 import { moneyHandlers } from './money.ts';
+import { passwordHandlers } from './passwords.ts';
 import { publisherHandlers } from './publisher.ts';
 import { seekerHandlers } from './seeker.ts';
 
@@ -23,4 +24,5 @@ export const handlers: Handlers = {
   ...moneyHandlers,
   ...publisherHandlers,
   ...seekerHandlers,
+  ...passwordHandlers,
 };

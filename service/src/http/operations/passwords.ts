@@ -1,0 +1,59 @@
+/**
+ * The password screens: a one-time form token, a picture code before a text-message code, and the two
+ * password changes. The caller is always the session's user; a `uid` or `mobile` the screen sends is ignored.
+ */
+import { requestSchemas } from '@corvane/contract';
+import { checkFormToken, issueFormToken, spendFormToken } from '../../market/accounts/form-tokens.ts';
+import { changeLoginPassword, checkPayPassword, setPayPassword } from '../../market/accounts/passwords.ts';
+import { newPictureCode, usePictureCode } from '../../market/accounts/picture-codes.ts';
+import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
+import { BadInput } from '../../market/refusal.ts';
+import { ok, okTop } from '../answer.ts';
+import { handler, transactional } from '../handler.ts';
+
+const getFromToken = transactional(requestSchemas.getFromToken, async ({ user, trx, services }) =>
+  okTop({ FromToken: await issueFormToken(trx, user.id, services.now()) }, '获取成功'),
+);
+
+const getImgCode = transactional(requestSchemas.getImgCode, async ({ trx, services }) => {
+  const { uuid, image } = await newPictureCode(trx, services.providers.pictureCodes, services.now());
+  return ok({ data: image, uuid }, '获取成功');
+});
+
+// The picture code is used up before the message goes out, right or wrong, so it cannot be tried twice.
+const GetMobileCode = handler(requestSchemas.GetMobileCode, async ({ body, user, ip, db, services }) => {
+  const now = services.now();
+  await checkFormToken(db, user.id, body.FromToken, now);
+  await usePictureCode(db, body.uuid, body.image_code, now);
+  const { dailyLimitPerMobile, dailyLimitPerAddress } = services.config.sms;
+  await sendSmsCode(db, services.providers.sms, {
+    mobile: user.mobile,
+    purpose: smsPurpose,
+    clientAddress: ip,
+    now,
+    limits: { dailyLimitPerMobile, dailyLimitPerAddress },
+  });
+  return ok(undefined, '验证码已发送');
+});
+
+const revisePayPassword = handler(requestSchemas.revisePayPassword, async ({ body, user, db, services }) => {
+  const now = services.now();
+  await checkFormToken(db, user.id, body.FromToken, now);
+  checkPayPassword(body.safe_pwd);
+  if (body.mobile_code.trim() === '') throw new BadInput('请输入验证码');
+  // Checked on its own: a wrong code counts even though nothing changes.
+  await verifySmsCode(db, user.mobile, smsPurpose, body.mobile_code.trim(), now);
+  await db.transaction().execute(async (trx) => {
+    await spendFormToken(trx, user.id, body.FromToken, now);
+    await setPayPassword(trx, user.id, body.safe_pwd);
+  });
+  return ok(undefined, '支付密码修改成功');
+});
+
+const revisePassword = transactional(requestSchemas.revisePassword, async ({ body, user, trx, services }) => {
+  await spendFormToken(trx, user.id, body.FromToken, services.now());
+  await changeLoginPassword(trx, user, { old: body.old_password, password: body.password, repeated: body.password2 });
+  return ok(undefined, '登录密码修改成功，请重新登录');
+});
+
+export const passwordHandlers = { getFromToken, getImgCode, GetMobileCode, revisePayPassword, revisePassword };
