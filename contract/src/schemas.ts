@@ -205,6 +205,7 @@ export const requestSchemas = {
     invite_code: text(32, '邀请码').optional(),
   }),
   getFromToken: z.object({}),
+  shar: z.object({}),
   getImgCode: z.object({}),
   GetMobileCode: z.object({ FromToken: text(64, '表单'), uuid: text(64, '图形验证码'), image_code: text(16, '图形验证码') }),
   revisePayPassword: z.object({ FromToken: text(64, '表单'), mobile_code: text(12, '验证码'), safe_pwd: text(32, '支付密码') }),

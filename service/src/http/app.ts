@@ -14,6 +14,7 @@ import { registerUploads } from './upload.ts';
 import { registerDownload } from './download.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
 import { registerStaticApp } from './static-app.ts';
+import { registerInvitePictures } from './invite.ts';
 
 export async function buildApp(services: Services, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -59,6 +60,7 @@ export async function buildApp(services: Services, options: { logger?: boolean }
   await registerUploads(app, services);
   registerDownload(app, services);
   registerDevOutbox(app, services);
+  registerInvitePictures(app, services);
   await registerStaticApp(app, services);
   return app;
 }

@@ -19,6 +19,8 @@ interface Base<B> {
   body: B;
   /** The client's address, for per-address limits. */
   ip: string;
+  /** The address the app is reached at, for links the service hands out. */
+  origin: string;
   services: Services;
 }
 

@@ -12,6 +12,7 @@ import { userBySessionToken } from '../market/accounts/sessions.ts';
 import type { Services } from '../services.ts';
 import type { Answer } from './answer.ts';
 import type { Handlers, OperationHandler } from './handler.ts';
+import { originOf } from './invite.ts';
 
 export const notOpen = '功能暂未开放';
 
@@ -27,13 +28,13 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       const user = operation.session ? await callerOf(request, services) : null;
       if (operation.session && !user) return reply.send({ code: Code.session, msg: '请先登录' });
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
-      const base = { body: parse(handler.schema, request.body), ip: request.ip, services };
+      const base = { body: parse(handler.schema, request.body), ip: request.ip, origin: originOf(services, request), services };
       return reply.send(envelope(await run(handler, base, user, services)));
     });
   }
 }
 
-function run(handler: OperationHandler, base: { body: unknown; ip: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>, services: Services): Promise<Answer> {
+function run(handler: OperationHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>, services: Services): Promise<Answer> {
   switch (handler.kind) {
     case 'open':
       return handler.run({ ...base, user: null, db: services.db });

@@ -3,6 +3,7 @@ import { requestSchemas } from '@corvane/contract';
 import { checkInvitation, deleteAccount, logIn } from '../../market/accounts/accounts.ts';
 import { changeProfile, loginRecord, userRecord } from '../../market/accounts/profile.ts';
 import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
+import { invitationLink, qrPicturePath } from '../../market/invitations/invitations.ts';
 import { ok, okTop } from '../answer.ts';
 import { handler, openHandler, transactional } from '../handler.ts';
 
@@ -46,4 +47,17 @@ const logout = transactional(requestSchemas.logout, async ({ user, trx, services
   return ok(undefined, '注销成功');
 });
 
-export const accountHandlers = { sendSms, userLogin, userInfo, changeAvatar, logout };
+/** `shar`: the caller's invitation, whatever `uid` and `token` the screen sends. */
+const shar = handler(requestSchemas.shar, async ({ user, origin }) =>
+  okTop(
+    {
+      invite_code: user.invite_code,
+      qrcode: `${origin}${qrPicturePath(user.invite_code)}`,
+      url: invitationLink(origin, user.invite_code),
+      bg: `${origin}/static/img/share/poster.svg`,
+    },
+    '获取成功',
+  ),
+);
+
+export const accountHandlers = { sendSms, userLogin, userInfo, changeAvatar, logout, shar };
