@@ -4,7 +4,10 @@ import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import type { StoredUserRecord } from '../../shell/store.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
+import { loginPage } from '../../shell/session.ts';
+import { useSteps } from '../../shell/steps.ts';
 import { Role, roleOf } from '../../records/role.ts';
+import { countedEntries, emptyEntries, publisherShortcuts, seekerShortcuts } from './parts/shortcuts.ts';
 
 export interface MenuEntry {
   url: string;
@@ -15,13 +18,16 @@ export interface MenuEntry {
 const identityPage = 'pages/my/ID/ID';
 
 /**
- * The user's own page, for now its profile row and menu. Every showing fetches the user record and keeps
- * it in the store, where the collection forms find the number their codes go to.
+ * The user's own page: the profile with the counts of the role's work in each state, the account menu,
+ * logging out and deleting the account. Every showing fetches the user record and keeps it in the store,
+ * where the collection forms find the number their codes go to.
  */
 export default definePage((ctx) => {
   const state = reactive({
     identity: Role.seeker as Role,
     userInfo: '' as StoredUserRecord | '',
+    releaseList: emptyEntries(publisherShortcuts),
+    jobList: emptyEntries(seekerShortcuts),
     list: [
       { url: 'pages/jobWanted/wallet/wallet', img: 'static/img/user/wdqb.png', text: '我的钱包' },
       { url: 'pages/jobWanted/collection/collection', img: 'static/img/user/skfs.png', text: '收款方式' },
@@ -30,7 +36,14 @@ export default definePage((ctx) => {
       { url: identityPage, img: 'static/img/user/qhsf.png', text: '身份认证' },
       { url: 'pages/my/skill/skill', img: 'static/img/user/jnxx.png', text: '技能信息' },
     ] as MenuEntry[],
+    sending: '',
   });
+  const steps = useSteps(ctx, state);
+
+  function leaveForLogin(): void {
+    ctx.store.clearAll();
+    ctx.nav.relaunch(loginPage);
+  }
 
   return {
     state,
@@ -43,6 +56,8 @@ export default definePage((ctx) => {
         state.userInfo = record;
         ctx.store.set('userInfo', record);
         state.list[4]!.url = pageUrl(identityPage, { is_card_expired: String(record.is_card_expired) });
+        state.releaseList = countedEntries(publisherShortcuts, record);
+        state.jobList = countedEntries(seekerShortcuts, record);
       });
       void refreshUnreadBadge(ctx);
     },
@@ -53,6 +68,27 @@ export default definePage((ctx) => {
 
     openInfo() {
       ctx.nav.open('pages/my/set/info');
+    },
+
+    openJob(index: number) {
+      const shortcut = seekerShortcuts[index];
+      if (shortcut) ctx.nav.open(shortcut.url);
+    },
+
+    openRelease(index: number) {
+      const shortcut = publisherShortcuts[index];
+      if (shortcut) ctx.nav.open(shortcut.url);
+    },
+
+    /** The service is not told: the device forgets the session, and whatever else it kept. */
+    async logOut() {
+      if (await ctx.ui.confirm('提示', '是否退出登录？')) leaveForLogin();
+    },
+
+    deleteAccount: () => steps.ask('是否注销用户？', 'deleteAccount', () => ctx.api.logout(), leaveForLogin),
+
+    openAgreement(page: 'pages/login/xieyi' | 'pages/login/xieyi1') {
+      ctx.nav.open(page);
     },
   };
 });
