@@ -206,6 +206,8 @@ export const requestSchemas = {
   }),
   getFromToken: z.object({}),
   shar: z.object({}),
+  catSkill: z.object({}),
+  issueSkill: z.object({ skill_ids: text(400, '技能'), work_address: text(200, '工作地点'), cert_imgs: text(2000, '证书图片') }),
   getImgCode: z.object({}),
   GetMobileCode: z.object({ FromToken: text(64, '表单'), uuid: text(64, '图形验证码'), image_code: text(16, '图形验证码') }),
   revisePayPassword: z.object({ FromToken: text(64, '表单'), mobile_code: text(12, '验证码'), safe_pwd: text(32, '支付密码') }),

@@ -33,6 +33,19 @@ export interface PictureCodeTable {
   used_at: number | null;
 }
 
+export interface UserSkillTable {
+  user_id: number;
+  skill_id: number;
+}
+
+export interface SkillProfileTable {
+  user_id: number;
+  work_address: string;
+  /** JSON list of the certificate uploads' ids, in the order given. */
+  cert_upload_ids: string;
+  updated_at: number;
+}
+
 export interface FormTokenTable {
   /** SHA-256 of the token; the token itself is never stored. */
   token_hash: string;
@@ -399,6 +412,8 @@ export interface Database {
   job_comments: JobCommentTable;
   picture_codes: PictureCodeTable;
   form_tokens: FormTokenTable;
+  user_skills: UserSkillTable;
+  skill_profiles: SkillProfileTable;
 }
 
 export type User = Selectable<UserTable>;

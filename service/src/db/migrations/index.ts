@@ -10,6 +10,7 @@ import { money } from './003-money.ts';
 import { smsSendSlot } from './004-sms-send-slot.ts';
 import { workCycle } from './005-work-cycle.ts';
 import { credentials } from './007-credentials.ts';
+import { skills } from './008-skills.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -20,6 +21,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['004-sms-send-slot', smsSendSlot],
   ['005-work-cycle', workCycle],
   ['007-credentials', credentials],
+  ['008-skills', skills],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -13,6 +13,7 @@ import { moneyHandlers } from './money.ts';
 import { passwordHandlers } from './passwords.ts';
 import { publisherHandlers } from './publisher.ts';
 import { seekerHandlers } from './seeker.ts';
+import { skillHandlers } from './skills.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -25,4 +26,5 @@ export const handlers: Handlers = {
   ...publisherHandlers,
   ...seekerHandlers,
   ...passwordHandlers,
+  ...skillHandlers,
 };

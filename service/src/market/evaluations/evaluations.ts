@@ -9,7 +9,7 @@ import type { Db, Trx } from '../../db/schema.ts';
 import { applicationFor } from '../applications/parties.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, WrongStatus } from '../refusal.ts';
-import { seekerSkillNames } from '../skills/seeker-skills.ts';
+import { certificatePictures, seekerSkillNames } from '../skills/seeker-skills.ts';
 import { requiredText } from '../text-input.ts';
 import { attachPictures, storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 
@@ -129,8 +129,7 @@ export async function applicantProfile(db: Db, publisherId: number, applicationI
     u_name: seeker.nickname,
     u_credit_rating: await creditScore(db, seeker.id),
     skill: await seekerSkillNames(db, seeker.id),
-    // Certificates arrive with the skills screens; until then there are none to show.
-    images: [] as string[],
+    images: await certificatePictures(db, seeker.id, url),
     comment: comments.map((row) => ({
       comment_user: { avatar: url(row.avatar), u_name: row.nickname },
       start: row.start,
