@@ -1,5 +1,5 @@
 import type { UploadAnswer } from '@corvane/contract';
-import type { PictureItem } from '../components/pictures/pictureUploads.ts';
+import type { PictureItem, PictureList } from '../components/pictures/pictureUploads.ts';
 import type { FakeContext } from './fakeContext.ts';
 
 /** A picture as Vant's uploader hands it over once read, named so that a fake upload can tell it apart. */
@@ -14,4 +14,11 @@ export function uploadsAnswerByName(ctx: FakeContext, ids: Record<string, string
     const id = ids[(file as File).name.replace(/\.png$/, '')];
     return id === undefined ? ({ code: 0, msg: '上传失败' } satisfies UploadAnswer) : { code: 1, msg: '', id };
   };
+}
+
+/** Chooses the named pictures in one go, waits for their uploads, then removes those at the given places. */
+export async function choosePictures(list: PictureList, chosen: readonly string[], removed: readonly number[] = []): Promise<void> {
+  list.add(chosen.map(picture));
+  await list.uploaded();
+  for (const at of [...removed].sort((a, b) => b - a)) list.remove(list.items[at]!);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import appeal from './appeal.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
-import { picture, uploadsAnswerByName } from '../../../testing/pictures.ts';
+import { choosePictures, picture, uploadsAnswerByName } from '../../../testing/pictures.ts';
 import { describeSending } from '../../../testing/sending.ts';
 import { pageUrl, parseUrl } from '../../../shell/url.ts';
 
@@ -34,9 +34,7 @@ describe('seeker appeal form', () => {
     { case: 'an upload refused', chosen: ['a', 'x', 'c'], removed: [], images: '10,30' },
   ])('with $case sends images "$images", and start always empty', async ({ chosen, removed, images }) => {
     const { page, ctx } = opened();
-    page.pictures.add(chosen.map(picture));
-    await page.pictures.uploaded();
-    for (const at of removed) page.pictures.remove(page.pictures.items[at]!);
+    await choosePictures(page.pictures, chosen, removed);
     page.state.content = '工资少算了一天';
     await page.submit();
     expect(ctx.sent).toEqual([{ name: 'userAppeal', fields: { id: '31', content: '工资少算了一天', images, start: '' } }]);

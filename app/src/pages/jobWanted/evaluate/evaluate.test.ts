@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import evaluate from './evaluate.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
-import { picture, uploadsAnswerByName } from '../../../testing/pictures.ts';
+import { choosePictures, picture, uploadsAnswerByName } from '../../../testing/pictures.ts';
 import { describeSending } from '../../../testing/sending.ts';
 import { pageUrl, parseUrl } from '../../../shell/url.ts';
 
@@ -36,9 +36,7 @@ describe('seeker evaluation of a job', () => {
     { case: 'an upload refused', chosen: ['x', 'b'], removed: [], content: '很好', images: '20' },
   ])('with $case sends images $images', async ({ chosen, removed, content, images }) => {
     const { page, ctx } = opened();
-    page.pictures.add(chosen.map(picture));
-    await page.pictures.uploaded();
-    for (const at of removed) page.pictures.remove(page.pictures.items[at]!);
+    await choosePictures(page.pictures, chosen, removed);
     page.state.content = content;
     await page.submit();
     const fields = { project_id: '4', content, project_person_id: '31', ...(images === undefined ? {} : { images }) };

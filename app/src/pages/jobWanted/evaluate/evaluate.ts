@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
-import { guardSending } from '../../../shell/sending.ts';
-import { createPictureList } from '../../../components/pictures/pictureUploads.ts';
+import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
 
 /** The job as `projectDetail` names its fields, apart from the subject record's names. */
 export interface ProjectRecord {
@@ -21,19 +20,16 @@ export const projectDistanceText = '距离您：3km';
  */
 export default definePage((ctx) => {
   const state = reactive({
+    ...pictureFormState(),
     project_id: '',
     project_person_id: '',
     projectDe: '' as ProjectRecord | '',
-    content: '',
-    picList: [] as string[],
-    sending: false,
   });
-  const pictures = createPictureList(ctx, state.picList);
-  const send = guardSending(state);
+  const form = createPictureForm(ctx, state);
 
   return {
     state,
-    pictures,
+    pictures: form.pictures,
 
     onLoad(query: Query) {
       state.project_id = query.project_id ?? '';
@@ -47,16 +43,9 @@ export default definePage((ctx) => {
     },
 
     submit: () =>
-      send(async () => {
-        await pictures.uploaded();
-        // Without pictures the field stays out of the request.
-        const images = state.picList.length ? { images: state.picList.join(',') } : {};
+      form.submit(() => {
         const { project_id, content, project_person_id } = state;
-        const answer = await ctx.api.projectComment({ project_id, content, ...images, project_person_id });
-        if (answer.code !== Code.ok) return false;
-        ctx.ui.toast(answer.msg);
-        ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
-        return true;
+        return ctx.api.projectComment({ project_id, content, ...imagesField(state.picList), project_person_id });
       }),
   };
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code, type CardInfo, type ConfigRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { queryJson } from '../../../shell/url.ts';
-import { guardSending } from '../../../shell/sending.ts';
+import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { uploadFailedText } from '../../../components/pictures/pictureUploads.ts';
 import { signaturePicture } from './parts/signaturePicture.ts';
 
@@ -61,11 +61,8 @@ export default definePage((ctx) => {
         if (!(await uploadSignature(image))) return false;
         const content = state.config ? { content: state.config.agree_mould } : {};
         const answer = await ctx.api.signContract({ subject_id: state.subject_id, subject_member_id: state.id, ...content, y_sign: state.y_sign });
-        if (answer.code !== Code.ok) return false;
-        ctx.ui.toast(answer.msg);
         // Over the application detail, back to the list that opened it.
-        ctx.timers.setTimeout(() => ctx.nav.back(2), 1000);
-        return true;
+        return leaveOnSuccess(ctx, answer, 2);
       }),
   };
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import evaluate from './evaluate.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
-import { picture, uploadsAnswerByName } from '../../../testing/pictures.ts';
+import { choosePictures, uploadsAnswerByName } from '../../../testing/pictures.ts';
 import { describeSending } from '../../../testing/sending.ts';
 import { pageUrl, parseUrl } from '../../../shell/url.ts';
 
@@ -31,10 +31,8 @@ describe('publisher evaluation of a worker', () => {
   ])('with $case sends start $start and images $images', async ({ stars, chosen, oneByOne, removed, start, images }) => {
     const { page, ctx } = opened();
     if (stars !== undefined) page.rate(stars);
-    if (oneByOne) for (const name of chosen) page.pictures.add(picture(name));
-    else page.pictures.add(chosen.map(picture));
-    await page.pictures.uploaded();
-    for (const at of removed) page.pictures.remove(page.pictures.items[at]!);
+    if (oneByOne) for (const name of chosen) await choosePictures(page.pictures, [name]);
+    else await choosePictures(page.pictures, chosen, removed);
     await page.submit();
     const fields = { subject_member_id: '31', content: '', start, ...(images === undefined ? {} : { images }) };
     expect(ctx.sent).toEqual([{ name: 'publishCommentUser', fields }]);
