@@ -6,11 +6,17 @@ import { z } from 'zod';
 import { AccountCode } from './codes.ts';
 import type { OperationName } from './operations.ts';
 
+/** The largest id a record can have: both databases keep ids as 32-bit integers. */
+export const maxId = 2_147_483_647;
+/** The deepest page a list may be asked for; past it no list has entries, and offsets stay exact. */
+export const maxPage = 100_000;
+
 /** A positive integer id, sent as a number or as a digit text. */
 export const id = (what = '编号') =>
   z.union([z.number(), z.string()], { error: `${what}格式不正确` }).transform((value, ctx) => {
     const text = String(value).trim();
-    if (!/^\d{1,15}$/.test(text) || Number(text) <= 0) {
+    // Ids are 32-bit integers in both databases; anything past that names no record.
+    if (!/^\d{1,10}$/.test(text) || Number(text) <= 0 || Number(text) > maxId) {
       ctx.addIssue({ code: 'custom', message: `${what}格式不正确` });
       return z.NEVER;
     }
@@ -55,8 +61,12 @@ export const paging = {
   page: z
     .union([z.number(), z.string()])
     .optional()
-    .transform((value) => {
+    .transform((value, ctx) => {
       const n = Math.trunc(Number(value ?? 1));
+      if (Number.isFinite(n) && n > maxPage) {
+        ctx.addIssue({ code: 'custom', message: '页码超出范围' });
+        return z.NEVER;
+      }
       return Number.isFinite(n) && n >= 1 ? n : 1;
     }),
 };
@@ -66,7 +76,8 @@ export const pageSize = z
   .optional()
   .transform((value) => {
     const n = Math.trunc(Number(value ?? 20));
-    return Number.isFinite(n) && n >= 1 ? n : 20;
+    // The service caps every list; a size past any cap is read as the cap's business, not an error.
+    return Number.isFinite(n) && n >= 1 ? Math.min(n, 10_000) : 20;
   });
 
 // Discovery and publishing. Coordinates and the position form's fields are judged by the service's rules
