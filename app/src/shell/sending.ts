@@ -1,5 +1,6 @@
 import { Code, type Envelope } from '@corvane/contract';
 import type { PageContext } from './page.ts';
+import { afterSuccessMs } from './steps.ts';
 
 /** What a button that sends a request shows: Vant's loading while the request is out. */
 export interface SendingState {
@@ -28,11 +29,11 @@ export function guardSending(state: SendingState): (attempt: Attempt) => Promise
 
 /**
  * The end of a form's request: on success its message is shown and the screen goes back `screens` screens
- * 1000 ms later, so the message is read on the way out. Resolves an attempt: true once the screen is leaving.
+ * `afterSuccessMs` later, so the message is read on the way out. Resolves an attempt: true once the screen is leaving.
  */
 export function leaveOnSuccess(ctx: Pick<PageContext, 'ui' | 'timers' | 'nav'>, answer: Envelope, screens = 1): boolean {
   if (answer.code !== Code.ok) return false;
   ctx.ui.toast(answer.msg);
-  ctx.timers.setTimeout(() => ctx.nav.back(screens), 1000);
+  ctx.timers.setTimeout(() => ctx.nav.back(screens), afterSuccessMs);
   return true;
 }
