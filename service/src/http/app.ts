@@ -3,6 +3,7 @@
  * route after them relies on an envelope being answered whatever goes wrong; the app's files come last
  * so that no operation path can be shadowed by a file.
  */
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Code } from '@corvane/contract';
 import { Refusal } from '../market/refusal.ts';
@@ -16,11 +17,25 @@ import { registerDevOutbox } from './dev-outbox.ts';
 import { registerStaticApp } from './static-app.ts';
 import { registerInvitePictures } from './invite.ts';
 
+/**
+ * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
+ * it still gets the envelope, with a sentence, before the connection closes.
+ */
+function answerBrokenRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (socket.destroyed || !socket.writable) return;
+  const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求过长' : '请求格式不正确';
+  const body = JSON.stringify({ code: Code.failed, msg });
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function buildApp(services: Services, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: services.config.trustProxy,
+    clientErrorHandler: answerBrokenRequest,
   });
 
   // The app posts JSON; an empty or malformed body is answered with a sentence, not a 400 page.

@@ -28,6 +28,8 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       const user = operation.session ? await callerOf(request, services) : null;
       if (operation.session && !user) return reply.send({ code: Code.session, msg: '请先登录' });
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
+      // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
+      if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
       const base = { body: parse(handler.schema, request.body), ip: request.ip, origin: originOf(services, request), services };
       return reply.send(envelope(await run(handler, base, user, services)));
     });
@@ -45,8 +47,15 @@ function run(handler: OperationHandler, base: { body: unknown; ip: string; origi
   }
 }
 
+/** A body-less request counts as JSON with no fields, as the app's client may send it so. */
+function isJsonRequest(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return type === undefined ? request.body === undefined : /^application\/json\s*(;|$)/i.test(type);
+}
+
 /** Parses a request body with its schema; the first problem becomes the refusal a person reads. */
 function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) throw new BadInput('请求格式不正确');
   const result = schema.safeParse(body ?? {});
   if (!result.success) throw new BadInput(result.error.issues[0]?.message || '请求参数不正确');
   return result.data;
