@@ -5,10 +5,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { Client } from 'undici';
 import { operations } from '@corvane/contract';
 import { startChild } from './child.ts';
 import { freshPostgres } from './postgres.ts';
+import { closedLoop, summarize } from './closed-loop.ts';
+import { benchSeconds } from './load.ts';
 
 interface Served {
   port: number;
@@ -47,47 +49,31 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
   try {
     for (const person of service.info.people) await recharge(base, person.token, '5000');
     const people = service.info.people;
+    const clients = people.map(() => new Client(base, { pipelining: 1 }));
     const cursors = people.map(() => 0);
-    let turn = 0;
     let refused = 0;
-    const result = await autocannon({
-      url: base,
-      connections: people.length,
-      duration: Number(process.env.CORVANE_BENCH_SECONDS ?? 5),
-      requests: [
-        {
-          method: 'POST',
-          path: operations.placeOrder.path,
-          // autocannon clears the context after each placeOrder + pay round, so the cursors live out here.
-          setupRequest: (request: any, context: any) => {
-            const index = turn++ % people.length;
-            context.person = people[index];
-            const subject = context.person.firstSubject + (cursors[index]++ % service.info.perPublisher);
-            return {
-              ...request,
-              headers: { 'content-type': 'application/json', authorization: context.person.token },
-              body: JSON.stringify({ subject_id: String(subject), order_type: '2', money: '1.00' }),
-            };
-          },
-          onResponse: (_status: number, body: string, context: any) => {
-            context.order = JSON.parse(body).data;
-          },
-        },
-        {
-          method: 'POST',
-          path: operations.pay.path,
-          setupRequest: (request: any, context: any) => ({
-            ...request,
-            headers: { 'content-type': 'application/json', authorization: context.person.token },
-            body: JSON.stringify({ order_id: context.order?.order_id ?? 0, money: context.order?.money ?? '0', pay_type: 0 }),
-          }),
-          onResponse: (_status: number, body: string) => {
-            if (JSON.parse(body).code !== 1) refused++;
-          },
-        },
-      ],
-    } as autocannon.Options);
-    return { database, paymentsPerSecond: result.requests.average / 2, p50: result.latency.p50, p99: result.latency.p99, non2xx: result.non2xx, refused };
+    // A refused step still took its time; it is counted apart rather than as a payment that failed on the wire.
+    const refusal = () => (refused++, 200);
+    const send = async (connection: number, op: keyof typeof operations, body: object) => {
+      const answer = await clients[connection]!.request({
+        method: 'POST',
+        path: operations[op].path,
+        headers: { 'content-type': 'application/json', authorization: people[connection]!.token },
+        body: JSON.stringify(body),
+      });
+      return { status: answer.statusCode, envelope: (await answer.body.json()) as any };
+    };
+    // One step is one payment: the bond order of the publisher's next position, then paying it.
+    const samples = await closedLoop(people.length, Date.now(), 1000, benchSeconds() * 1000, async (connection) => {
+      const subject = people[connection]!.firstSubject + (cursors[connection]++ % service.info.perPublisher);
+      const order = await send(connection, 'placeOrder', { subject_id: String(subject), order_type: '2', money: '1.00' });
+      if (order.envelope.code !== 1) return refusal();
+      const paid = await send(connection, 'pay', { order_id: order.envelope.data.order_id, money: order.envelope.data.money, pay_type: 0 });
+      return paid.envelope.code === 1 ? paid.status : refusal();
+    });
+    await Promise.all(clients.map((client) => client.close()));
+    const result = summarize([samples]);
+    return { database, paymentsPerSecond: result.requestsPerSecond, ...result, refused };
   } finally {
     await service.stop();
     await postgres?.drop();

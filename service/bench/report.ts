@@ -1,4 +1,4 @@
-import type { LoadResult } from './load.ts';
+import type { LoadResult } from './closed-loop.ts';
 
 export interface Row {
   dataset: string;
@@ -9,30 +9,31 @@ export interface Row {
   bytes: number;
 }
 
-const fixed = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
+const cell = (value: number | string, width = 10) => (typeof value === 'number' ? value.toFixed(0) : value).padStart(width);
 
-/** Prints one table: requests per second, p50 and p99 latency, and the mean latency's ratio to the ceiling's. */
+/** Prints one table: requests per second and p50/p99 latency in µs, the service's beside the ceiling's. */
 export function printRows(rows: Row[]): void {
   console.log(
-    ['dataset', 'database', 'request', 'req/s', 'p50 ms', 'p99 ms', 'ceil req/s', 'ceil mean', 'mean ×ceil', 'body B']
-      .map((h) => h.padStart(10))
-      .join(' '),
+    ['dataset', 'database', 'request', 'req/s', 'p50 µs', 'p99 µs', 'ceil req/s', 'ceil p50', 'ceil p99', 'p50 ×ceil', 'body B'].map((h) => cell(h)).join(' '),
   );
   for (const row of rows) {
-    const ratio = row.result.mean / Math.max(row.ceiling.mean, 0.001);
+    const ratio = row.result.p50Us / Math.max(row.ceiling.p50Us, 1);
     console.log(
       [
-        row.dataset.padStart(10),
-        row.database.padStart(10),
-        row.request.padStart(10),
-        fixed(row.result.requestsPerSecond, 0),
-        fixed(row.result.p50),
-        fixed(row.result.p99),
-        fixed(row.ceiling.requestsPerSecond, 0),
-        fixed(row.ceiling.mean, 2),
-        fixed(ratio, 2),
-        String(row.bytes).padStart(9),
-      ].join(' '),
+        row.dataset,
+        row.database,
+        row.request,
+        row.result.requestsPerSecond,
+        row.result.p50Us,
+        row.result.p99Us,
+        row.ceiling.requestsPerSecond,
+        row.ceiling.p50Us,
+        row.ceiling.p99Us,
+        ratio.toFixed(2),
+        row.bytes,
+      ]
+        .map((value) => cell(value))
+        .join(' '),
     );
     if (row.result.errors || row.result.non2xx) console.log(`   (${row.result.errors} errors, ${row.result.non2xx} non-2xx)`);
   }

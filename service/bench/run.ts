@@ -12,6 +12,7 @@ import { startChild } from './child.ts';
 import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
 import { printRows, type Row } from './report.ts';
+import { checkGenerator } from './generator-check.ts';
 
 const sizes = (process.env.CORVANE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const pgAdmin = process.env.CORVANE_BENCH_DATABASE_URL ?? process.env.CORVANE_TEST_DATABASE_URL;
@@ -23,6 +24,8 @@ const requests = (subjectId: number): [label: string, op: OperationName, body: o
   ['detail', 'getSubjectDetail', { id: subjectId, ...here }],
   ['keywords', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '保洁', ...here }],
 ];
+
+let generatorChecked = false;
 
 async function measure(database: 'sqlite' | 'postgres', size: number): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
@@ -46,6 +49,10 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
       if (JSON.parse(answer).code !== 1) throw new Error(`${op} answered ${answer.slice(0, 200)}`);
       const bodyFile = path.join(dataDir, 'ceiling-body.json');
       fs.writeFileSync(bodyFile, answer);
+      if (!generatorChecked) {
+        generatorChecked = true;
+        await checkGenerator(bodyFile, body);
+      }
       const ceiling = await startChild<{ url: string }>('./ceiling-server.ts', { BENCH_BODY_FILE: bodyFile });
       const ceilingResult = await load({ url: ceiling.info.url, body });
       await ceiling.stop();
@@ -67,9 +74,9 @@ for (const database of databases) for (const size of sizes) rows.push(...(await 
 printRows(rows);
 
 console.log('\nbond payments (placeOrder + pay from the balance), one publisher per connection');
-console.log('  database  payments/s   p50 ms   p99 ms');
+console.log('  database  payments/s   p50 µs   p99 µs');
 for (const database of databases) {
   const bonds = await measureBonds(database, pgAdmin);
-  console.log(`${database.padStart(10)} ${bonds.paymentsPerSecond.toFixed(0).padStart(11)} ${String(bonds.p50).padStart(8)} ${String(bonds.p99).padStart(8)}`);
-  if (bonds.non2xx || bonds.refused) console.log(`   (${bonds.non2xx} non-2xx, ${bonds.refused} payments refused)`);
+  console.log(`${database.padStart(10)} ${bonds.paymentsPerSecond.toFixed(0).padStart(11)} ${bonds.p50Us.toFixed(0).padStart(8)} ${bonds.p99Us.toFixed(0).padStart(8)}`);
+  if (bonds.non2xx || bonds.errors || bonds.refused) console.log(`   (${bonds.non2xx} non-2xx, ${bonds.errors} errors, ${bonds.refused} payments refused)`);
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { privateDir, privateFile } from '../shared/private-files.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations/index.ts';
 
@@ -53,8 +54,11 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
-    fs.mkdirSync(options.dataDir, { recursive: true });
-    const file = new SQLite(path.join(options.dataDir, 'corvane.sqlite'));
+    privateDir(options.dataDir);
+    // The write-ahead log and shared-memory files take the database file's permissions.
+    const fileName = path.join(options.dataDir, 'corvane.sqlite');
+    privateFile(fileName);
+    const file = new SQLite(fileName);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');

@@ -4,6 +4,7 @@
  * installation holds (generated on first start, mode 0600). Nothing unsigned is ever believed.
  */
 import fs from 'node:fs';
+import { privateDir } from '../../shared/private-files.ts';
 import path from 'node:path';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { NotificationVerdict, PaymentProvider } from './port.ts';
@@ -20,7 +21,7 @@ export interface SandboxNotice {
 
 export function sandboxKey(dataDir: string): Buffer {
   const file = path.join(dataDir, 'sandbox-pay.key');
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   try {
     // 'wx' keeps a key another process wrote a moment earlier.
     fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });

@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateDir, privateFile } from '../../shared/private-files.ts';
 import type { SmsProvider } from './port.ts';
 
 export interface OutboxEntry {
@@ -19,7 +20,8 @@ export function outboxSms(dataDir: string, now: () => number): SmsProvider {
   return {
     async send(mobile, text) {
       const entry: OutboxEntry = { mobile, text, time: new Date(now()).toISOString() };
-      await fs.promises.mkdir(dataDir, { recursive: true });
+      privateDir(dataDir);
+      privateFile(outboxFile(dataDir));
       await fs.promises.appendFile(outboxFile(dataDir), `${JSON.stringify(entry)}\n`, 'utf8');
     },
   };

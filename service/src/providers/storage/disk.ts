@@ -1,17 +1,18 @@
 /** Pictures as files in one folder of the data directory. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateDir, privateFileMode } from '../../shared/private-files.ts';
 import type { PictureStorage } from './port.ts';
 
 export function diskStorage(dir: string): PictureStorage {
-  fs.mkdirSync(dir, { recursive: true });
+  privateDir(dir);
   // Names come from the service's own generator; the check keeps a mistaken caller inside the folder.
   const file = (name: string) => {
     if (!/^[0-9a-zA-Z._-]+$/.test(name) || name.startsWith('.')) throw new Error(`not a stored picture's name: ${name}`);
     return path.join(dir, name);
   };
   return {
-    put: (name, content) => fs.promises.writeFile(file(name), content, { flag: 'wx' }),
+    put: (name, content) => fs.promises.writeFile(file(name), content, { flag: 'wx', mode: privateFileMode }),
     open: (name) => fs.createReadStream(file(name)),
   };
 }
