@@ -23,13 +23,22 @@ export const id = (what = '编号') =>
     return Number(text);
   });
 
+/**
+ * Characters no person types into a name or a message but that change how text shows: control characters
+ * (line breaks and tabs aside), bidirectional overrides and isolates, which can turn "支付宝" around a link,
+ * and zero-width characters, which make two names look the same.
+ */
+// eslint-disable-next-line no-control-regex
+export const hiddenCharacters = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+
 /** A text field; numbers are taken as their text. Missing becomes the empty text. */
 export const text = (max = 2000, what = '内容') =>
   z
     .union([z.string(), z.number()], { error: `${what}格式不正确` })
     .optional()
     .transform((value) => (value === undefined ? '' : String(value)))
-    .refine((value) => value.length <= max, { message: `${what}过长` });
+    .refine((value) => value.length <= max, { message: `${what}过长` })
+    .refine((value) => !hiddenCharacters.test(value), { message: `${what}含有不可见字符` });
 
 /** A small integer code (a type or a status), as a number or digit text. */
 export const code = (what = '类型') =>

@@ -30,3 +30,26 @@ describe.each(databases)('numbers past their range on %s', (kind) => {
     expect((await service.call('getIndexSubject', { page: 1, list_row: 1e20, type: 1 }, token)).code).toBe(1);
   });
 });
+
+describe.each(databases)('hidden characters in names and texts on %s', (kind) => {
+  let service: TestService;
+  let token: string;
+  beforeAll(async () => {
+    service = await startService(kind);
+    token = (await service.newUser()).token;
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['a bidirectional override', '张三\u202e宝付支'],
+    ['a zero-width space', '张\u200b三'],
+    ['a control character', '张三\u0007'],
+    ['a byte-order mark', '\ufeff张三'],
+  ])('refuses a nickname with %s', async (_what, u_name) => {
+    expect(await service.call('changeAvatar', { avatar: '', u_name }, token)).toEqual({ code: 0, msg: '昵称含有不可见字符' });
+  });
+
+  it('keeps ordinary Chinese, Latin and emoji names', async () => {
+    expect((await service.call('changeAvatar', { avatar: '', u_name: '小李 Lee 👷' }, token)).code).toBe(1);
+  });
+});

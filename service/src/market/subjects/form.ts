@@ -2,6 +2,7 @@
  * The position form as the app sends it: every field unchecked text. Each fault gets the sentence a
  * publisher reads, in the order the form shows its fields, so the first gap on screen is named first.
  */
+import { hiddenCharacters } from '@corvane/contract';
 import { BadInput } from '../refusal.ts';
 import { parseAmount } from '../money/amounts.ts';
 import { SettlementType, settlementTypeCodes } from '@corvane/contract';
@@ -56,6 +57,7 @@ function need(value: unknown, missing: string, max: number, tooLong: string): st
   const text = textOf(value);
   if (text === '') throw new BadInput(missing);
   if ([...text].length > max) throw new BadInput(tooLong);
+  if (hiddenCharacters.test(text)) throw new BadInput('内容含有不可见字符，请重新输入');
   return text;
 }
 
