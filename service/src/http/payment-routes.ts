@@ -59,7 +59,7 @@ export async function registerPaymentRoutes(app: FastifyInstance, services: Serv
       const orderNo = signedOrder(form.get('order'), form.get('sig'));
       const order = orderNo && (await orderByNumber(services.db, orderNo));
       if (!order) return html(reply, notFoundPage('订单不存在'), 404);
-      const notice = sandboxNotice(key, order.order_no, Number(order.amount));
+      const notice = sandboxNotice(key, order.order_no, Number(order.amount), services.now());
       const delivered = await app.inject({
         method: 'POST',
         url: '/pay/notify/sandbox',

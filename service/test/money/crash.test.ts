@@ -64,7 +64,7 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
         for (let i = 0; i < 200; i++) {
           const placed = await call('placeOrder', { subject_id: '0', order_type: i % 2, money: `${1 + (i % 7)}.00` }, user.token);
           const row = await db.selectFrom('orders').select(['order_no', 'amount']).where('id', '=', placed.data.order_id).executeTakeFirstOrThrow();
-          const notice = sandboxNotice(key, row.order_no, Number(row.amount));
+          const notice = sandboxNotice(key, row.order_no, Number(row.amount), Date.now());
           const deliver = () =>
             fetch(`${base}/pay/notify/sandbox`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-sandbox-signature': notice.signature }, body: notice.body });
           await Promise.all([deliver(), deliver()]);

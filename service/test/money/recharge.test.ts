@@ -113,10 +113,20 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '0.00' });
   });
 
+  it('refuses a correctly signed notification replayed after its time window, and takes it within', async () => {
+    const user = await service.newUser();
+    const { notice } = await rechargeOrder(service, user.token, '10');
+    service.clock.advance(6 * 60_000);
+    expect((await notifySandbox(service, notice.body, notice.signature)).code).toBe('FAIL');
+    service.clock.advance(-2 * 60_000);
+    expect((await notifySandbox(service, notice.body, notice.signature)).code).toBe('SUCCESS');
+    expect(await balance(service, user.token)).toEqual({ credit: '10.00', freeze: '0.00' });
+  });
+
   it('refuses a correctly signed notification whose amount differs from the order', async () => {
     const user = await service.newUser();
     const { orderNo } = await rechargeOrder(service, user.token, '10');
-    const body = JSON.stringify({ order_no: orderNo, trade_no: 'SBx1', amount: 100000, status: 'SUCCESS' });
+    const body = JSON.stringify({ order_no: orderNo, trade_no: 'SBx1', amount: 100000, status: 'SUCCESS', time: service.clock.now });
     expect((await notifySandbox(service, body)).code).toBe('FAIL');
     expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '0.00' });
   });

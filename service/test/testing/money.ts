@@ -30,7 +30,7 @@ export async function rechargeOrder(service: TestService, token: string, money: 
   const placed = await service.call('placeOrder', { subject_id: '0', order_type: String(orderType), money }, token);
   if (placed.code !== 1) throw new Error(`placeOrder: ${placed.msg}`);
   const orderNo = await orderNoOf(service, placed.data.order_id);
-  const notice = sandboxNotice(sandboxKeyOf(service), orderNo, Math.round(Number(money) * 100));
+  const notice = sandboxNotice(sandboxKeyOf(service), orderNo, Math.round(Number(money) * 100), service.clock.now);
   return { orderId: placed.data.order_id as number, orderNo, notice };
 }
 

@@ -17,7 +17,12 @@ export interface SandboxNotice {
   /** Fen, as an integer. */
   amount: number;
   status: 'SUCCESS';
+  /** When the payment was confirmed, epoch milliseconds: a notice outside the window is refused. */
+  time: number;
 }
+
+/** How far a notice's time may stand from the service's clock, as the real providers allow. */
+export const sandboxClockWindowMs = 5 * 60_000;
 
 export function sandboxKey(dataDir: string): Buffer {
   const file = path.join(dataDir, 'sandbox-pay.key');
@@ -40,8 +45,8 @@ export function sandboxVerifySignature(key: Buffer, text: string, signature: str
 }
 
 /** The signed notification the cashier's "确认支付" sends. */
-export function sandboxNotice(key: Buffer, orderNo: string, amountFen: number) {
-  const notice: SandboxNotice = { order_no: orderNo, trade_no: `SB${randomBytes(10).toString('hex')}`, amount: amountFen, status: 'SUCCESS' };
+export function sandboxNotice(key: Buffer, orderNo: string, amountFen: number, now: number) {
+  const notice: SandboxNotice = { order_no: orderNo, trade_no: `SB${randomBytes(10).toString('hex')}`, amount: amountFen, status: 'SUCCESS', time: now };
   const body = JSON.stringify(notice);
   return { body, signature: sandboxSign(key, body) };
 }
@@ -59,7 +64,7 @@ export function sandboxProvider(options: { key: Buffer; publicBaseUrl: string })
         cashier_url: `${publicBaseUrl}/pay/sandbox/cashier?${query}`,
       };
     },
-    async verify({ headers, rawBody }): Promise<NotificationVerdict> {
+    async verify({ headers, rawBody, now }): Promise<NotificationVerdict> {
       const signature = String(headers[sandboxSignatureHeader] ?? '');
       if (!sandboxVerifySignature(key, rawBody, signature)) return { kind: 'rejected', reason: 'bad signature' };
       let notice: Partial<SandboxNotice>;
@@ -68,10 +73,12 @@ export function sandboxProvider(options: { key: Buffer; publicBaseUrl: string })
       } catch {
         return { kind: 'rejected', reason: 'malformed body' };
       }
-      const { order_no, trade_no, amount, status } = notice;
-      if (typeof order_no !== 'string' || typeof trade_no !== 'string' || !Number.isSafeInteger(amount)) {
+      const { order_no, trade_no, amount, status, time } = notice;
+      if (typeof order_no !== 'string' || typeof trade_no !== 'string' || !Number.isSafeInteger(amount) || !Number.isSafeInteger(time)) {
         return { kind: 'rejected', reason: 'malformed body' };
       }
+      // A signed notice replayed long after is refused, as the real providers' are.
+      if (Math.abs(now - (time as number)) > sandboxClockWindowMs) return { kind: 'rejected', reason: 'stale' };
       if (status !== 'SUCCESS') return { kind: 'ignored' };
       return { kind: 'paid', orderNo: order_no, reference: trade_no, amountFen: amount as number };
     },
