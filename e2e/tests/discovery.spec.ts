@@ -1,20 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { anotherPhone } from '../support/contexts.ts';
-import { callAs, logIn } from '../support/login.ts';
+import { logIn } from '../support/login.ts';
+import { paySubjectBond } from '../support/bond.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
-
-/** Makes the position recruit the way the service does it: a sandbox recharge, then the bond from the balance. */
-async function payBond(page: Page, subjectId: string, bond: string) {
-  const recharge = await callAs(page, '/position/order/placeOrder', { subject_id: '0', order_type: '1', money: '100' });
-  const started = await callAs(page, '/position/pay/pay', { order_id: recharge.data.order_id, money: recharge.data.money, pay_type: 1 });
-  const cashier = await page.context().newPage();
-  await cashier.goto(started.data.cashier_url);
-  await cashier.getByText('确认支付').click();
-  await expect(cashier).toHaveURL(/status=success/);
-  await cashier.close();
-  const order = await callAs(page, '/position/order/placeOrder', { subject_id: subjectId, order_type: '2', money: bond });
-  expect(await callAs(page, '/position/pay/pay', { order_id: order.data.order_id, money: order.data.money, pay_type: 0 })).toMatchObject({ code: 1 });
-}
 
 test('a publisher publishes a position; a seeker finds it by list, category and keyword, and applies once', async ({ page, context, browser }) => {
   const title = `展会搭建临时工${Date.now() % 100000}`;
@@ -38,7 +26,7 @@ test('a publisher publishes a position; a seeker finds it by list, category and 
   await expect(page).toHaveURL(/pages\/release\/bond\/bond/);
   await expect(page.getByText('30.00')).toBeVisible();
   const subjectId = new URLSearchParams(page.url().split('?')[1]).get('subject_id')!;
-  await payBond(page, subjectId, '30.00');
+  await paySubjectBond(page, subjectId, '30.00');
 
   // A seeker on another phone finds it on the home list, by its category and by keyword.
   const phone = await anotherPhone(browser);
