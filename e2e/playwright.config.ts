@@ -39,6 +39,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/download/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', CORVANE_DATA_DIR: dataDir, CORVANE_DEMO: '1' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      CORVANE_DATA_DIR: dataDir,
+      CORVANE_DEMO: '1',
+      // Every phone of the tests asks for codes from this one address.
+      CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+    },
   },
 });

@@ -217,6 +217,9 @@ export const requestSchemas = {
   sendSms: z.object({
     mobile,
     type: code('短信类型').optional(),
+    /** Asked for after several codes from one address within an hour. */
+    uuid: text(64, '图形验证码').optional(),
+    image_code: text(16, '图形验证码').optional(),
   }),
   userLogin: z.object({
     mobile,

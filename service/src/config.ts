@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { settingReaders, type Env } from './config/readers.ts';
+import type { SmsLimits } from './market/accounts/sms-codes.ts';
 
 export interface Config {
   port: number;
@@ -27,9 +28,7 @@ export interface Config {
     gatewayUrl: string;
     gatewayKey: string;
     gatewaySign: string;
-    /** Per number and per client address, per day. */
-    dailyLimitPerMobile: number;
-    dailyLimitPerAddress: number;
+    limits: SmsLimits;
   };
   upload: { maxBytes: number };
   /** Seed a small demo marketplace on an empty database. */
@@ -78,8 +77,12 @@ export function loadConfig(env: Env = process.env): Config {
       gatewayUrl: url('CORVANE_SMS_GATEWAY_URL', ''),
       gatewayKey: env.CORVANE_SMS_GATEWAY_KEY ?? '',
       gatewaySign: env.CORVANE_SMS_SIGN ?? 'Corvane',
-      dailyLimitPerMobile: int('CORVANE_SMS_DAILY_PER_MOBILE', 10, 1, 10000),
-      dailyLimitPerAddress: int('CORVANE_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+      limits: {
+        dailyLimitPerMobile: int('CORVANE_SMS_DAILY_PER_MOBILE', 10, 1, 10000),
+        dailyLimitPerAddress: int('CORVANE_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+        dailyPerMobileFromAddress: int('CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS', 3, 1, 10000),
+        pictureCodeAfter: int('CORVANE_SMS_PICTURE_CODE_AFTER', 3, 1, 100000),
+      },
     },
     upload: { maxBytes: int('CORVANE_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024) },
     demo: flag('CORVANE_DEMO', true),

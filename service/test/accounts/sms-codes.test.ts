@@ -136,3 +136,48 @@ describe.each(databases)('a text-message provider that fails on %s', (kind) => {
     expect(await service.call('sendSms', { mobile, type: 1 })).toEqual({ code: 1, msg: '验证码已发送' });
   });
 });
+
+describe.each(databases)('codes asked from one busy address on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind, {
+      env: { CORVANE_SMS_PICTURE_CODE_AFTER: '3', CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS: '3' },
+      providers: { pictureCodes: { draw: () => ({ text: 'K7PQ', svg: '<svg xmlns="http://www.w3.org/2000/svg"/>' }) } },
+    });
+  });
+  afterAll(() => service.close());
+
+  const send = async (mobile: string, remoteAddress: string, picture: Record<string, string> = {}) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: operations.sendSms.path,
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: { mobile, type: 1, ...picture },
+    });
+    return response.json();
+  };
+  const pictureCode = async () => {
+    const user = await service.newUser();
+    return (await service.call('getImgCode', { data: 1 }, user.token)).data.uuid as string;
+  };
+
+  it('lets one address use only three of a number\'s daily codes, leaving the owner the rest', async () => {
+    const victim = freshMobile();
+    for (let i = 0; i < 3; i++) {
+      expect((await send(victim, '10.9.0.1', { uuid: await pictureCode(), image_code: 'k7pq' })).code).toBe(1);
+      service.clock.advance(MINUTE);
+    }
+    expect(await send(victim, '10.9.0.1', { uuid: await pictureCode(), image_code: 'k7pq' })).toEqual({ code: 0, msg: '今日获取验证码次数已达上限，请明天再试' });
+    expect((await send(victim, '10.9.0.2')).code).toBe(1);
+  });
+
+  it('asks for a picture code after three sends from one address within an hour', async () => {
+    for (let i = 0; i < 3; i++) expect((await send(freshMobile(), '10.9.1.1')).code).toBe(1);
+    expect(await send(freshMobile(), '10.9.1.1')).toEqual({ code: 0, msg: '请先输入图形验证码' });
+    expect(await send(freshMobile(), '10.9.1.1', { uuid: await pictureCode(), image_code: 'XXXX' })).toEqual({ code: 0, msg: '图形验证码错误，请点击图片刷新' });
+    expect((await send(freshMobile(), '10.9.1.1', { uuid: await pictureCode(), image_code: 'K7PQ' })).code).toBe(1);
+    service.clock.advance(61 * MINUTE);
+    expect((await send(freshMobile(), '10.9.1.1')).code).toBe(1);
+  });
+});

@@ -68,6 +68,9 @@ export async function startService(
   const config = loadConfig({
     CORVANE_DATA_DIR: dataDir,
     CORVANE_DEMO: '0',
+    // Every test asks for codes from this one address; the address rules have tests of their own.
+    CORVANE_SMS_PICTURE_CODE_AFTER: '100000',
+    CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS: '10000',
     ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     ...options.env,
   });

@@ -3,18 +3,23 @@ import { requestSchemas } from '@corvane/contract';
 import { checkInvitation, deleteAccount, logIn } from '../../market/accounts/accounts.ts';
 import { changeProfile, loginRecord, userRecord } from '../../market/accounts/profile.ts';
 import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
+import { usePictureCode } from '../../market/accounts/picture-codes.ts';
 import { invitationLink, qrPicturePath } from '../../market/invitations/invitations.ts';
 import { ok, okTop } from '../answer.ts';
 import { handler, openHandler, transactional } from '../handler.ts';
 
+// A picture code, when the screen sends one, is used up first; it lets one more code go out from a busy address.
 const sendSms = openHandler(requestSchemas.sendSms, async ({ body, ip, db, services }) => {
-  const { dailyLimitPerMobile, dailyLimitPerAddress } = services.config.sms;
+  const now = services.now();
+  const answered = body.uuid !== undefined && body.uuid !== '';
+  if (answered) await usePictureCode(db, body.uuid!, body.image_code ?? '', now);
   await sendSmsCode(db, services.providers.sms, {
     mobile: body.mobile,
     purpose: smsPurpose,
     clientAddress: ip,
-    now: services.now(),
-    limits: { dailyLimitPerMobile, dailyLimitPerAddress },
+    now,
+    limits: services.config.sms.limits,
+    proof: { pictureCodeAnswered: answered },
   });
   return ok(undefined, '验证码已发送');
 });

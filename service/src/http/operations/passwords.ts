@@ -25,13 +25,13 @@ const GetMobileCode = handler(requestSchemas.GetMobileCode, async ({ body, user,
   const now = services.now();
   await checkFormToken(db, user.id, body.FromToken, now);
   await usePictureCode(db, body.uuid, body.image_code, now);
-  const { dailyLimitPerMobile, dailyLimitPerAddress } = services.config.sms;
   await sendSmsCode(db, services.providers.sms, {
     mobile: user.mobile,
     purpose: smsPurpose,
     clientAddress: ip,
     now,
-    limits: { dailyLimitPerMobile, dailyLimitPerAddress },
+    limits: services.config.sms.limits,
+    proof: { pictureCodeAnswered: true },
   });
   return ok(undefined, '验证码已发送');
 });

@@ -23,7 +23,18 @@ export const maxWrongTries = 5;
 export interface SmsLimits {
   dailyLimitPerMobile: number;
   dailyLimitPerAddress: number;
+  /** How many of one number's daily codes one client address may ask for, so nobody can use up another's day. */
+  dailyPerMobileFromAddress: number;
+  /** After this many sends from one address within an hour, a picture code must come first. */
+  pictureCodeAfter: number;
 }
+
+/** The caller answered a picture code first (checked and used up by the handler). */
+export interface SendProof {
+  pictureCodeAnswered: boolean;
+}
+
+const HOUR = 60 * MINUTE;
 
 export const smsText = (code: string) => `【Corvane】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
 
@@ -35,7 +46,7 @@ const hashCode = (salt: string, mobile: string, code: string) =>
 export async function sendSmsCode(
   db: Db,
   sms: SmsProvider,
-  request: { mobile: string; purpose: string; clientAddress: string; now: number; limits: SmsLimits },
+  request: { mobile: string; purpose: string; clientAddress: string; now: number; limits: SmsLimits; proof?: SendProof },
 ): Promise<void> {
   const { mobile, purpose, clientAddress, now, limits } = request;
   const latest = await db
@@ -52,6 +63,11 @@ export async function sendSmsCode(
   const sentFrom = await countSince(db, 'client_address', clientAddress, since);
   if (sentTo >= limits.dailyLimitPerMobile || sentFrom >= limits.dailyLimitPerAddress) {
     throw new TooMany('今日获取验证码次数已达上限，请明天再试');
+  }
+  const sentToFromHere = await countSince(db, 'client_address', clientAddress, since, mobile);
+  if (sentToFromHere >= limits.dailyPerMobileFromAddress) throw new TooMany('今日获取验证码次数已达上限，请明天再试');
+  if (!request.proof?.pictureCodeAnswered && (await countSince(db, 'client_address', clientAddress, now - HOUR)) >= limits.pictureCodeAfter) {
+    throw new PictureCodeNeeded();
   }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -93,14 +109,22 @@ export class SmsNotSent extends Refusal {
   }
 }
 
-async function countSince(db: Db, column: 'mobile' | 'client_address', value: string, since: number) {
-  const row = await db
+async function countSince(db: Db, column: 'mobile' | 'client_address', value: string, since: number, toMobile?: string) {
+  let query = db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(column, '=', value)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>=', since);
+  if (toMobile !== undefined) query = query.where('mobile', '=', toMobile);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Too many codes from one address within the hour: the next one needs a picture code answered first. */
+export class PictureCodeNeeded extends TooMany {
+  constructor() {
+    super('请先输入图形验证码');
+  }
 }
 
 /**
