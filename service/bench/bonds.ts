@@ -64,7 +64,7 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
       return { status: answer.statusCode, envelope: (await answer.body.json()) as any };
     };
     // One step is one payment: the bond order of the publisher's next position, then paying it.
-    const samples = await closedLoop(people.length, Date.now(), 1000, benchSeconds() * 1000, async (connection) => {
+    const samples = await closedLoop(people.length, 1000, benchSeconds() * 1000, async (connection) => {
       const subject = people[connection]!.firstSubject + (cursors[connection]++ % service.info.perPublisher);
       const order = await send(connection, 'placeOrder', { subject_id: String(subject), order_type: '2', money: '1.00' });
       if (order.envelope.code !== 1) return refusal();
@@ -72,7 +72,7 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
       return paid.envelope.code === 1 ? paid.status : refusal();
     });
     await Promise.all(clients.map((client) => client.close()));
-    const result = summarize([samples]);
+    const result = summarize(samples);
     return { database, paymentsPerSecond: result.requestsPerSecond, ...result, refused };
   } finally {
     await service.stop();

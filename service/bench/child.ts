@@ -1,4 +1,4 @@
-/** Starts bench processes on their cores and reads the JSON lines they print. */
+/** Starts a bench server on the servers' cores and waits for the one JSON line it prints when it is ready. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -10,11 +10,10 @@ export interface Child<T> {
 }
 
 function spawnScript(script: string, env: Record<string, string>, cores: number[]): ChildProcess {
-  const [command, args] = pinned(cores, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))]);
+  const [command, args] = pinned(cores, process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))]);
   return spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
 }
 
-/** A server: resolves with the one JSON line it prints when it is ready; `stop` ends it. */
 export async function startChild<T>(script: string, env: Record<string, string>, cores = serverCores): Promise<Child<T>> {
   const child = spawnScript(script, env, cores);
   const lines = createInterface({ input: child.stdout! });
@@ -33,16 +32,4 @@ export async function startChild<T>(script: string, env: Record<string, string>,
         child.kill('SIGTERM');
       }),
   };
-}
-
-/** A job: resolves with the last JSON line it printed once it has exited. */
-export function runChild<T>(script: string, env: Record<string, string>, cores: number[]): Promise<T> {
-  const child = spawnScript(script, env, cores);
-  let last: string | undefined;
-  createInterface({ input: child.stdout! }).on('line', (line) => {
-    if (line.startsWith('{')) last = line;
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => (code === 0 && last ? resolve(JSON.parse(last) as T) : reject(new Error(`${script} exited with ${code}`))));
-  });
 }

@@ -1,8 +1,8 @@
 /**
- * The load generator's core: a closed loop per connection — send, wait for the whole answer, send the
- * next — so the figures say how fast the server answers, never how fast requests were queued. Each step is
- * timed with the monotonic clock in microseconds; the first second warms the JIT and the connections up
- * and is not counted.
+ * A closed loop per connection for a scenario of several requests, where wrk repeats only one: send, wait
+ * for the whole answer, send the next, so the figures say how fast the server answers, never how fast
+ * requests were queued. Each step is timed with the monotonic clock in microseconds; the warm-up's steps
+ * are not counted.
  */
 export interface Samples {
   /** Microseconds per step, in the order they finished. */
@@ -22,14 +22,13 @@ export interface LoadResult {
   non2xx: number;
 }
 
-/** What one step answered: its HTTP status, or an exception for a broken connection. */
+/** What one step answered: its HTTP status (an exception is a broken connection). */
 export type Step = (connection: number) => Promise<number>;
 
-export async function closedLoop(connections: number, startAt: number, warmupMs: number, windowMs: number, step: Step): Promise<Samples> {
-  const countFrom = startAt + warmupMs;
+export async function closedLoop(connections: number, warmupMs: number, windowMs: number, step: Step): Promise<Samples> {
+  const countFrom = Date.now() + warmupMs;
   const stopAt = countFrom + windowMs;
   const samples: Samples = { latenciesUs: [], errors: 0, non2xx: 0, windowMs };
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - Date.now())));
   const loop = async (connection: number) => {
     while (Date.now() < stopAt) {
       const started = process.hrtime.bigint();
@@ -50,17 +49,15 @@ export async function closedLoop(connections: number, startAt: number, warmupMs:
   return samples;
 }
 
-/** Merges the samples of generators that ran over the same window. */
-export function summarize(parts: Samples[]): LoadResult {
-  const all = Float64Array.from(parts.flatMap((part) => part.latenciesUs)).sort();
+export function summarize(samples: Samples): LoadResult {
+  const all = Float64Array.from(samples.latenciesUs).sort();
   const at = (share: number) => (all.length === 0 ? 0 : all[Math.min(all.length - 1, Math.floor(share * all.length))]!);
-  const windowSeconds = Math.max(...parts.map((part) => part.windowMs)) / 1000;
   return {
-    requestsPerSecond: all.length / windowSeconds,
+    requestsPerSecond: all.length / (samples.windowMs / 1000),
     meanUs: all.reduce((sum, value) => sum + value, 0) / Math.max(all.length, 1),
     p50Us: at(0.5),
     p99Us: at(0.99),
-    errors: parts.reduce((sum, part) => sum + part.errors, 0),
-    non2xx: parts.reduce((sum, part) => sum + part.non2xx, 0),
+    errors: samples.errors,
+    non2xx: samples.non2xx,
   };
 }

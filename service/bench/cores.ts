@@ -22,7 +22,7 @@ const hasTaskset = (() => {
   }
 })();
 
-/** The command line that runs `args` under node on the given cores. */
-export function pinned(cores: number[], args: string[]): [command: string, args: string[]] {
-  return hasTaskset ? ['taskset', ['-c', cores.join(','), process.execPath, ...args]] : [process.execPath, args];
+/** The command line that runs a program on the given cores. */
+export function pinned(cores: number[], command: string, args: string[]): [command: string, args: string[]] {
+  return hasTaskset ? ['taskset', ['-c', cores.join(','), command, ...args]] : [command, args];
 }

@@ -1,11 +1,16 @@
 /**
- * One bounded load run on loopback: a fixed request repeated by closed-loop generator processes, one per
- * core given to the generator, over one common window.
+ * One bounded load run on loopback: wrk repeating one request over a few connections, each a closed loop
+ * (the next request leaves when the answer is in), on the cores given to the generator. A one-second run
+ * first warms the server's JIT and connections up and is not counted.
  */
-import { generatorCores } from './cores.ts';
-import { runChild } from './child.ts';
-import { summarize, type LoadResult, type Samples } from './closed-loop.ts';
-import type { GeneratorJob } from './generator.ts';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { LoadResult } from './closed-loop.ts';
+import { generatorCores, pinned } from './cores.ts';
+import { ensureWrk, wrkScript } from './wrk.ts';
 
 export type { LoadResult } from './closed-loop.ts';
 
@@ -16,34 +21,36 @@ export interface LoadRequest {
   /** Seconds counted; each run is bounded. */
   duration?: number;
   connections?: number;
-  /** Cores (and so generator processes) the generator gets. */
+  /** Cores (one wrk thread each) the generator gets. */
   cores?: number;
 }
 
 export const benchSeconds = () => Number(process.env.CORVANE_BENCH_SECONDS ?? 5);
-export const defaultGeneratorCores = () => Number(process.env.CORVANE_BENCH_GENERATOR_CORES ?? 2);
+const defaultCores = () => Number(process.env.CORVANE_BENCH_GENERATOR_CORES ?? 1);
 
-// Long enough for every generator process to have started before the common start.
-const startDelayMs = 1500;
+const run = promisify(execFile);
 
 export async function load(request: LoadRequest): Promise<LoadResult> {
-  const cores = generatorCores(request.cores ?? defaultGeneratorCores());
-  const connections = request.connections ?? 10;
-  const startAt = Date.now() + startDelayMs;
-  const parts = await Promise.all(
-    cores.map((core, i) => {
-      const job: GeneratorJob = {
-        url: request.url,
-        body: JSON.stringify(request.body),
-        headers: { 'content-type': 'application/json;charset=UTF-8', authorization: request.token ?? '' },
-        // The connections shared out over the processes, the first ones taking what does not divide.
-        connections: Math.floor(connections / cores.length) + (i < connections % cores.length ? 1 : 0),
-        startAt,
-        warmupMs: 1000,
-        windowMs: (request.duration ?? benchSeconds()) * 1000,
-      };
-      return runChild<Samples>('./generator.ts', { BENCH_JOB: JSON.stringify(job) }, [core]);
-    }),
-  );
-  return summarize(parts);
+  ensureWrk();
+  const cores = generatorCores(request.cores ?? defaultCores());
+  const connections = Math.max(request.connections ?? 10, cores.length);
+  const script = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-wrk-')), 'request.lua');
+  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', Authorization: request.token ?? '' }));
+  const wrk = (seconds: number) =>
+    run(...pinned(cores, 'wrk', ['-t', String(cores.length), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '10s', '-s', script, request.url]));
+  try {
+    await wrk(1);
+    const { stdout } = await wrk(request.duration ?? benchSeconds());
+    const summary = JSON.parse(stdout.split('\n').find((line) => line.startsWith('{'))!);
+    return {
+      requestsPerSecond: summary.requests / (summary.durationUs / 1e6),
+      meanUs: summary.meanUs,
+      p50Us: summary.p50Us,
+      p99Us: summary.p99Us,
+      errors: summary.errors,
+      non2xx: summary.non2xx,
+    };
+  } finally {
+    fs.rmSync(path.dirname(script), { recursive: true, force: true });
+  }
 }

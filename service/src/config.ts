@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { settingReaders, type Env } from './config/readers.ts';
 import type { SmsLimits } from './market/accounts/sms-codes.ts';
+import type { UploadQuota } from './market/uploads/uploads.ts';
 
 export interface Config {
   port: number;
@@ -30,7 +31,7 @@ export interface Config {
     gatewaySign: string;
     limits: SmsLimits;
   };
-  upload: { maxBytes: number };
+  upload: { maxBytes: number; quota: UploadQuota };
   /** Seed a small demo marketplace on an empty database. */
   demo: boolean;
   discovery: {
@@ -84,7 +85,13 @@ export function loadConfig(env: Env = process.env): Config {
         pictureCodeAfter: int('CORVANE_SMS_PICTURE_CODE_AFTER', 3, 1, 100000),
       },
     },
-    upload: { maxBytes: int('CORVANE_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024) },
+    upload: {
+      maxBytes: int('CORVANE_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+      quota: {
+        perMinute: int('CORVANE_UPLOADS_PER_MINUTE', 12, 1, 10000),
+        perDay: int('CORVANE_UPLOADS_PER_DAY', 300, 1, 1000000),
+      },
+    },
     demo: flag('CORVANE_DEMO', true),
     discovery: {
       listMaxRows: int('CORVANE_LIST_MAX_ROWS', 200, 1, 10000),

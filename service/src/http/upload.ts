@@ -11,6 +11,7 @@ import {
   newUploadId,
   publicUploadByFileName,
   recordUpload,
+  checkUploadQuota,
   uploadUrl,
 } from '../market/uploads/uploads.ts';
 import { reencodePicture } from '../market/uploads/reencode.ts';
@@ -37,6 +38,12 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     scope.post(uploadPath, async (request, reply): Promise<UploadAnswer> => {
       const user = await callerOf(request, services);
       if (!user) return { code: Code.session, msg: '请先登录' };
+      try {
+        await checkUploadQuota(services.db, user.id, services.config.upload.quota, services.now());
+      } catch (error) {
+        request.raw.resume();
+        return refuse((error as Error).message);
+      }
 
       let content: Buffer;
       try {

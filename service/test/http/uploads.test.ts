@@ -24,6 +24,17 @@ describe.each(databases)('uploads on %s', (kind) => {
     expect(answer).toEqual({ status: 200, body: { code: 0, msg } });
   });
 
+  it('keeps each user to a pace of uploads, a minute\'s and a day\'s', async () => {
+    const busy = await service.newUser();
+    const send = async () => (await upload(service, { content: pngBytes(), headers: { authorization: busy.token } })).body;
+    for (let i = 0; i < 12; i++) expect((await send()).code).toBe(1);
+    expect(await send()).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试' });
+    // Another user is not held back by this one.
+    expect((await upload(service, { content: pngBytes(), headers: { authorization: user.token } })).body.code).toBe(1);
+    service.clock.advance(61_000);
+    expect((await send()).code).toBe(1);
+  });
+
   it('refuses an upload without a session', async () => {
     expect((await upload(service, { content: pngBytes() })).body).toEqual({ code: 400, msg: '请先登录' });
   });

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Config } from '../../config.ts';
 import type { Db, Trx, UploadTable } from '../../db/schema.ts';
-import { BadInput } from '../refusal.ts';
+import { BadInput, TooMany } from '../refusal.ts';
 
 export type Upload = Selectable<UploadTable>;
 
@@ -95,4 +95,29 @@ export function storedPictures(stored: string, url: PictureUrl): string[] {
   } catch {
     return [];
   }
+}
+
+export interface UploadQuota {
+  perMinute: number;
+  perDay: number;
+}
+
+/**
+ * Refuses an upload past the user's pace (a minute's and a day's count), checked before the picture is
+ * read, so a flood of uploads costs neither decoding nor disk.
+ */
+export async function checkUploadQuota(db: Db, userId: number, quota: UploadQuota, now: number): Promise<void> {
+  const since = async (from: number) =>
+    Number(
+      (
+        await db
+          .selectFrom('uploads')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>', from)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  if ((await since(now - 60_000)) >= quota.perMinute) throw new TooMany('上传过于频繁，请稍后再试');
+  if ((await since(now - 86_400_000)) >= quota.perDay) throw new TooMany('今日上传图片已达上限，请明天再试');
 }
