@@ -35,7 +35,7 @@ export async function load(request: LoadRequest): Promise<LoadResult> {
   const cores = generatorCores(request.cores ?? defaultCores());
   const connections = Math.max(request.connections ?? 10, cores.length);
   const script = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-wrk-')), 'request.lua');
-  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', Authorization: request.token ?? '' }));
+  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', ...(request.token && { Authorization: request.token }) }));
   const wrk = (seconds: number) =>
     run(...pinned(cores, 'wrk', ['-t', String(cores.length), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '10s', '-s', script, request.url]));
   try {

@@ -33,7 +33,7 @@ export function wrkScript(body: string, headers: Record<string, string>): string
   return [
     'wrk.method = "POST"',
     `wrk.body = ${literal(body)}`,
-    ...Object.entries(headers).map(([name, value]) => `wrk.headers[${literal(name)}] = ${literal(value)}`),
+    ...Object.entries(headers).map(([name, value]) => `wrk.headers[ ${literal(name)} ] = ${literal(value)}`),
     'done = function(summary, latency, requests)',
     '  local e = summary.errors',
     '  io.write(string.format(\'{"requests":%d,"durationUs":%d,"meanUs":%f,"p50Us":%d,"p99Us":%d,"errors":%d,"non2xx":%d}\\n\',',
