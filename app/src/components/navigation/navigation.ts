@@ -11,3 +11,6 @@ export interface NavigationValue {
 }
 
 export const backIcon = '/static/img/home/back1.png';
+
+/** The bar of a detail screen: the back arrow alone. */
+export const backOnly = (): NavigationValue => ({ l: backIcon, c: '', r: '', url: '' });

@@ -3,7 +3,7 @@ import { Code, OrderType, type ApplicationRecord, type ApplicationStatus } from 
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
-import { backIcon, type NavigationValue } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/navigation.ts';
 import { seekerDetailFooter, seekerDetailFooterOther, type SeekerFooter, type SeekerStep } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
@@ -22,7 +22,7 @@ export default definePage((ctx) => {
   const state = reactive({
     project_id: '',
     projectDe: '' as ApplicationRecord | '',
-    naviValue: { l: backIcon, c: '', r: '', url: '' } as NavigationValue,
+    naviValue: backOnly(),
     sending: '',
   });
   const steps = useSteps(ctx, state);

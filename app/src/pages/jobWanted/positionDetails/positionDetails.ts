@@ -3,7 +3,7 @@ import { ApplicationStatus, Code, type SubjectRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
-import { backIcon, type NavigationValue } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/navigation.ts';
 import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     projectDe: {} as Partial<SubjectRecord>,
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
-    naviValue: { l: backIcon, c: '', r: '', url: '' } as NavigationValue,
+    naviValue: backOnly(),
   });
 
   async function loadDetail(): Promise<void> {

@@ -3,7 +3,7 @@ import { ApplicationStatus, Code, OrderType, type ApplicationEntry, type Envelop
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
-import { backIcon, type NavigationValue } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/navigation.ts';
 import { publisherFooter, type ActionButton, type SubjectAction } from '../../../records/subjectStatus.ts';
 import { ApplicantVerdict } from '../../../records/applicantStatus.ts';
 
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
   const state = reactive({
     subject_id: '',
     subjectDetail: '' as SubjectRecord | '',
-    naviValue: { l: backIcon, c: '', r: '', url: '' } as NavigationValue,
+    naviValue: backOnly(),
     sending: '',
   });
   const steps = useSteps(ctx, state);
