@@ -1,4 +1,4 @@
-import type { AppRuntimePort, StoragePort, SystemInfoPort } from './ports.ts';
+import type { AlbumPort, AppRuntimePort, ClipboardPort, StoragePort, SystemInfoPort } from './ports.ts';
 import type { GeocoderPort, LocationPort, PlaceChooserPort } from './location.ts';
 import type { PaymentPort } from './payment.ts';
 
@@ -14,4 +14,6 @@ export interface Platform {
   geocoder: GeocoderPort;
   places: PlaceChooserPort;
   payment: PaymentPort;
+  clipboard: ClipboardPort;
+  album: AlbumPort;
 }

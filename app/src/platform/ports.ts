@@ -37,6 +37,19 @@ export interface AppRuntimePort {
   restart(): void;
 }
 
+/** The system clipboard; a refusal (no permission, no focus) resolves false instead of throwing. */
+export interface ClipboardPort {
+  writeText(text: string): Promise<boolean>;
+}
+
+/**
+ * The photo album: a picture at an address is downloaded and kept where the user finds their photos.
+ * Resolves false when the download or the saving fails, an empty address included.
+ */
+export interface AlbumPort {
+  savePicture(url: string): Promise<boolean>;
+}
+
 /** Toasts, the blocking loading indicator and two-button dialogs. */
 export interface UiPort {
   toast(text: string, ms?: number): void;

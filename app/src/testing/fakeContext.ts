@@ -26,6 +26,9 @@ export interface FakeContext extends PageContext {
   badges: Record<number, string>;
   uploads: Blob[];
   uploadAnswer: UploadAnswer;
+  /** Texts put on the clipboard, and addresses of pictures saved to the album, in order. */
+  copied: string[];
+  savedPictures: string[];
   /** Resolves once every request sent so far has been answered and handed to its caller. */
   settle(): Promise<void>;
 }
@@ -110,6 +113,9 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       places: { choose: async () => null },
       // No payment service answers unless a test brings one.
       payment: { requestPayment: async () => 'failure' },
+      // The clipboard takes every text; the album saves a picture at any address but the empty one.
+      clipboard: { writeText: async (text) => Boolean(ctx.copied.push(text)) },
+      album: { savePicture: async (url) => url !== '' && Boolean(ctx.savedPictures.push(url)) },
       ...overrides,
     },
     answers: {},
@@ -123,6 +129,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     badges: {},
     uploads: [],
     uploadAnswer: { code: 1, msg: '', id: '1' },
+    copied: [],
+    savedPictures: [],
     async settle() {
       while (inFlight.length > 0) await Promise.all(inFlight.splice(0));
     },

@@ -6,6 +6,8 @@ import { webLocation } from './location.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webPlaceChooser } from './placeChooser.ts';
 import { webPayment } from './payment.ts';
+import { webClipboard } from './clipboard.ts';
+import { webAlbum } from './album.ts';
 import { baseURL } from '../../settings.ts';
 
 export function webPlatform(): Platform {
@@ -18,5 +20,7 @@ export function webPlatform(): Platform {
     geocoder: webGeocoder,
     places: webPlaceChooser(location, webGeocoder),
     payment: webPayment(baseURL),
+    clipboard: webClipboard(),
+    album: webAlbum(),
   };
 }
