@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { usePagedList } from './pagedList.ts';
+import { pageEntries, usePagedList } from './pagedList.ts';
 
 function listOver(startPage: number, hasMore: boolean | undefined, answer: (page: number) => string[] | undefined) {
   const state = reactive({ page: startPage, hasMore, rows: ['a', 'b'] });
@@ -58,5 +58,13 @@ describe('the paging rule of list screens', () => {
     const state = reactive({ page: 1, hasMore: undefined as boolean | undefined, rows: [] as string[] });
     await usePagedList(state, 'rows', async () => ['a']).reload();
     expect(state).toEqual({ page: 1, hasMore: true, rows: ['a'] });
+  });
+
+  it.each([
+    { answer: { code: 1, msg: '', data: { data: ['a'] } }, entries: ['a'] },
+    { answer: { code: 1, msg: '' }, entries: [] },
+    { answer: { code: 0, msg: '服务繁忙', data: { data: ['a'] } }, entries: undefined },
+  ])('reads $entries from a paged answer with code $answer.code', ({ answer, entries }) => {
+    expect(pageEntries(answer)).toEqual(entries);
   });
 });

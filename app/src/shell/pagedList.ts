@@ -1,3 +1,5 @@
+import { Code, type Envelope, type Page } from '@corvane/contract';
+
 /**
  * The paging rule of every list screen. The service sends no total, so the end of a list is known only from
  * an empty page: page 1 replaces the list (a fresh showing never shows an entry twice), later pages are
@@ -30,6 +32,19 @@ export interface PagedList {
   reload(): Promise<void>;
   /** The list's end was reached: the next page, only while more may follow. */
   more(): Promise<void>;
+}
+
+/** The entries of a paged answer (`data.data`); a refusal reads as `undefined`, which leaves the list as it is. */
+export function pageEntries<T>(answer: Envelope<Page<T>>): readonly T[] | undefined {
+  return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
+}
+
+/** The hooks of a screen that shows one paged list: every showing starts again at page 1, the end asks for more. */
+export function listScreenHooks(list: PagedList): { onShow(): void; onReachBottom(): void } {
+  return {
+    onShow: () => void list.reload(),
+    onReachBottom: () => void list.more(),
+  };
 }
 
 export function usePagedList<K extends string, T>(

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { Code, type Envelope, type Page } from '@corvane/contract';
-import type { PageContext, Query } from '../../shell/page.ts';
-import { usePagedList } from '../../shell/pagedList.ts';
+import type { Envelope, Page } from '@corvane/contract';
+import type { Query } from '../../shell/page.ts';
+import { listScreenHooks, pageEntries, usePagedList } from '../../shell/pagedList.ts';
 
 export interface StatusTab {
   text: string;
@@ -29,7 +29,7 @@ export const statusListPageSize = 20;
  * have starts on the first), every showing starts the chosen tab again at page 1, and choosing a tab,
  * the chosen one too, empties the list and asks for that tab's first page.
  */
-export function useStatusTabList<T, Extra extends object>(ctx: Pick<PageContext, 'api'>, tabs: readonly StatusTab[], extra: Extra, ask: AskPage<T>) {
+export function useStatusTabList<T, Extra extends object>(tabs: readonly StatusTab[], extra: Extra, ask: AskPage<T>) {
   const state = reactive({
     tabList: tabs.map((tab) => tab.text),
     tabindex: 0,
@@ -41,10 +41,9 @@ export function useStatusTabList<T, Extra extends object>(ctx: Pick<PageContext,
     ...extra,
   }) as StatusTabListState<T> & Extra;
 
-  const list = usePagedList<'projectList', T>(state, 'projectList', async (page) => {
-    const answer = await ask({ page, list_row: statusListPageSize, status: state.status });
-    return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
-  });
+  const list = usePagedList<'projectList', T>(state, 'projectList', async (page) =>
+    pageEntries(await ask({ page, list_row: statusListPageSize, status: state.status })),
+  );
 
   function takeTab(index: number): void {
     state.tabindex = index;
@@ -59,13 +58,7 @@ export function useStatusTabList<T, Extra extends object>(ctx: Pick<PageContext,
       takeTab(query.index && tabs[index] ? index : 0);
     },
 
-    onShow() {
-      void list.reload();
-    },
-
-    onReachBottom() {
-      void list.more();
-    },
+    ...listScreenHooks(list),
 
     chooseTab(index: number) {
       takeTab(index);

@@ -8,7 +8,7 @@ export const applicationDetailPage = 'pages/jobWanted/positionDetails/getWantedD
 
 /** The seeker's applications, one tab per status (a refusal has none), each leading to its detail. */
 export default definePage((ctx) => {
-  const list = useStatusTabList<ApplicationRecord, { psize: number }>(ctx, seekerProjectTabs, { psize: statusListPageSize }, (fields) =>
+  const list = useStatusTabList<ApplicationRecord, { psize: number }>(seekerProjectTabs, { psize: statusListPageSize }, (fields) =>
     ctx.api.getMySubjectByStatus(fields),
   );
 

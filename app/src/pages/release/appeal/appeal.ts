@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { Code, type EvaluationEntry, type Page } from '@corvane/contract';
+import type { EvaluationEntry, Page } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
-import { usePagedList } from '../../../shell/pagedList.ts';
+import { listScreenHooks, pageEntries, usePagedList } from '../../../shell/pagedList.ts';
 
 /** An appeal about one of the publisher's subjects, shown as an entry by the seeker who filed it. */
 export interface PublisherAppealEntry extends EvaluationEntry {
@@ -22,20 +22,9 @@ export default definePage((ctx) => {
     loading: true,
   });
 
-  const appeals = usePagedList<'projectList', PublisherAppealEntry>(state, 'projectList', async (page) => {
-    const answer = await ctx.api.getPublishAppealSubject<Page<PublisherAppealEntry>>({ list_row: state.list_row, page });
-    return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
-  });
+  const appeals = usePagedList<'projectList', PublisherAppealEntry>(state, 'projectList', async (page) =>
+    pageEntries(await ctx.api.getPublishAppealSubject<Page<PublisherAppealEntry>>({ list_row: state.list_row, page })),
+  );
 
-  return {
-    state,
-
-    onShow() {
-      void appeals.reload();
-    },
-
-    onReachBottom() {
-      void appeals.more();
-    },
-  };
+  return { state, ...listScreenHooks(appeals) };
 });

@@ -10,7 +10,7 @@ export type PublisherProjectEntry = Pick<SubjectRecord, 'id' | 'title' | 'total_
 
 /** The publisher's subjects, one tab per subject status, each leading to its management screen. */
 export default definePage((ctx) => {
-  const list = useStatusTabList<PublisherProjectEntry, { list_row: number }>(ctx, publisherProjectTabs, { list_row: statusListPageSize }, (fields) =>
+  const list = useStatusTabList<PublisherProjectEntry, { list_row: number }>(publisherProjectTabs, { list_row: statusListPageSize }, (fields) =>
     ctx.api.getSubjectByStatus(fields),
   );
 
