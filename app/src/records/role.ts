@@ -13,7 +13,10 @@ export const otherRole = (role: Role): Role => (role === Role.publisher ? Role.s
 /** Tab 0 is named after what the role does there: a publisher recruits, a job seeker looks for work. */
 export const roleTabText = (role: Role) => (role === Role.publisher ? '招募' : '求职');
 
+/** What the role is called where a screen names it. */
+export const roleName = (role: Role) => (role === Role.publisher ? '发布者' : '求职者');
+
 /** The name of the role that the switch offers, i.e. the other one. */
-export const offeredRoleName = (role: Role) => (role === Role.publisher ? '求职者' : '发布者');
+export const offeredRoleName = (role: Role) => roleName(otherRole(role));
 
 export const switchQuestion = (role: Role) => `是否切换为${offeredRoleName(role)}`;
