@@ -97,6 +97,24 @@ describe.each(databases)('finding positions on %s', (kind) => {
     }
   });
 
+  it('finds a position in "推荐" from the moment it recruits until its recruitment is called off', async () => {
+    const later = await startService(kind);
+    try {
+      const cat = await seededCatalogue(later);
+      const publisher = await later.newUser();
+      const viewer = await later.newUser();
+      const id = await publish(later, publisher.token, validForm(cat, { longitude: '113.66', latitude: '34.76' }));
+      const recommended = async () => (await later.call('getIndexSubject', { ...list, type: 0 }, viewer.token)).data.data.map((e: { id: number }) => e.id);
+      expect(await recommended()).toEqual([]);
+      await openForHire(later, id);
+      expect(await recommended()).toEqual([id]);
+      expect((await later.call('cancelForWorking', { subject_id: id }, publisher.token)).code).toBe(1);
+      expect(await recommended()).toEqual([]);
+    } finally {
+      await later.close();
+    }
+  });
+
   it('shows the detail with the caller\'s own application status, and hides an unpaid subject from others', async () => {
     const detail = await service.call('getSubjectDetail', { id: ids.near, ...home }, seeker.token);
     expect(detail.data).toMatchObject({

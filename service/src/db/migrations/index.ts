@@ -11,6 +11,8 @@ import { smsSendSlot } from './004-sms-send-slot.ts';
 import { workCycle } from './005-work-cycle.ts';
 import { credentials } from './007-credentials.ts';
 import { skills } from './008-skills.ts';
+import { subjectPlaces } from './010-subject-places.ts';
+import { identity } from './009-identity.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -22,6 +24,8 @@ const all: [name: string, migration: DialectMigration][] = [
   ['005-work-cycle', workCycle],
   ['007-credentials', credentials],
   ['008-skills', skills],
+  ['010-subject-places', subjectPlaces],
+  ['009-identity', identity],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

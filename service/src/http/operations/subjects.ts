@@ -17,6 +17,7 @@ const listRequest = (services: Services, request: { page: number; list_row: numb
   rows: Math.min(request.list_row, services.config.discovery.listMaxRows),
   from: pointOf(request.longitude, request.latitude),
   today: dateText(services.now()),
+  dialect: services.dialect,
 });
 
 const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, user, db, services }) => {

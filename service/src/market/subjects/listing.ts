@@ -1,22 +1,24 @@
 /**
  * What seekers find: recruiting subjects whose recruitment has not ended. "最新", the category and the
- * keyword lists read the (status, created_at) index newest first; "推荐" reads a box around the seeker,
- * widened until it holds enough candidates, and ranks only those — never a sort over every row.
+ * keyword lists read the (status, created_at) index newest first; "推荐" reads a box around the seeker
+ * through the two-dimensional index (places.ts), widened until it holds enough candidates, and ranks only
+ * those — never a sort over every row.
  */
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';
+import type { Dialect } from '../../db/connect.ts';
 import type { Database, Db } from '../../db/schema.ts';
 import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
 import { likeContains } from '../like.ts';
+import { inBox } from './places.ts';
 import { listEntries, listedColumns, skillIdsOf } from './records.ts';
-
-
 export interface ListRequest {
   page: number;
   rows: number;
   from: Point;
   /** China's date today, "YYYY-MM-DD": recruitment that ended before it is not listed. */
   today: string;
+  dialect: Dialect;
 }
 
 function listed(db: Db, today: string) {
@@ -71,11 +73,10 @@ export async function recommendedSubjects(db: Db, request: ListRequest, seekerSk
   for (const km of radii) {
     const box = boxAround(request.from, km);
     candidates = await listed(db, request.today)
-      .where('subjects.latitude', '>=', box.minLat)
-      .where('subjects.latitude', '<=', box.maxLat)
-      .where('subjects.longitude', '>=', box.minLng)
-      .where('subjects.longitude', '<=', box.maxLng)
-      .orderBy('subjects.created_at', 'desc')
+      .where(inBox(request.dialect, box))
+      // The unary plus keeps both planners off the (status, created_at) index: walking it newest first
+      // reads every recruiting row whenever the box holds fewer than the limit.
+      .orderBy(sql`+subjects.created_at desc`)
       .limit(limit)
       .execute();
     if (candidates.length >= needed) break;
