@@ -3,7 +3,7 @@ import { ApplicationStatus, OrderType, SubjectStatus, type ApplicationEntry, typ
 import positionDetails, { applicantBusy, footerOf } from './positionDetails.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 import { parseUrl } from '../../../shell/url.ts';
-import { publisherApplicantRow } from '../../../records/applicantStatus.ts';
+import { ApplicantVerdict, publisherApplicantRow } from '../../../records/applicantStatus.ts';
 import type { SubjectAction } from '../../../records/subjectStatus.ts';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -134,7 +134,7 @@ describe('the management screen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await ctx.settle();
     expect([ctx.sent.filter(({ name }) => name === 'verifyApplyUser'), loads(), ctx.navigations]).toEqual([
-      [{ name: 'verifyApplyUser', fields: { status: 1, id: 31 } }],
+      [{ name: 'verifyApplyUser', fields: { status: ApplicantVerdict.approve, id: 31 } }],
       2,
       [],
     ]);
