@@ -9,6 +9,7 @@ import type { z } from 'zod';
 import { Code, operations, type OperationName } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
 import { userBySessionToken } from '../market/accounts/sessions.ts';
+import { othersHaveForgotten } from '../market/accounts/session-cache.ts';
 import type { Services } from '../services.ts';
 import type { Answer } from './answer.ts';
 import type { Handlers, OperationHandler } from './handler.ts';
@@ -31,7 +32,10 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
       if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
       const base = { body: parse(handler.schema, request.body), ip: request.ip, origin: originOf(services, request), services };
-      return reply.send(envelope(await run(handler, base, user, services)));
+      const answer = await run(handler, base, user, services);
+      // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
+      await othersHaveForgotten();
+      return reply.send(envelope(answer));
     });
   }
 }

@@ -7,6 +7,7 @@ import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOpti
 import type { Trx, User } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { closeSessionsOf } from './sessions.ts';
+import { forgetUserSessions } from './session-cache.ts';
 
 const scrypt = (password: string, salt: Buffer, keyLength: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) => scryptCallback(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
@@ -37,6 +38,8 @@ export function checkPayPassword(password: string): void {
 export async function setPayPassword(trx: Trx, userId: number, password: string): Promise<void> {
   checkPayPassword(password);
   await trx.updateTable('users').set({ pay_password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
+  // The session cache holds the user's row, payment password hash included.
+  forgetUserSessions(userId);
 }
 
 export interface LoginPasswordChange {

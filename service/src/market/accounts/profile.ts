@@ -8,6 +8,7 @@ import type { Db, Trx, User } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
 import { workCounts, type WorkCounts } from './work-counts.ts';
+import { forgetUserSessions } from './session-cache.ts';
 
 /** `users.avatar` holds a stored file name, or an absolute address for pictures kept elsewhere. */
 export function avatarUrl(config: Pick<Config, 'publicBaseUrl'>, avatar: string): string {
@@ -79,4 +80,5 @@ export async function changeProfile(
     .set({ nickname, ...(pictures[0] && { avatar: pictures[0].file_name }) })
     .where('id', '=', userId)
     .execute();
+  forgetUserSessions(userId);
 }

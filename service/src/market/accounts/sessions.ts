@@ -3,6 +3,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db, Trx, User } from '../../db/schema.ts';
+import { cachedSession, forgetUserSessions, rememberSession } from './session-cache.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -18,17 +19,25 @@ export async function openSession(trx: Trx, userId: number, now: number, ttlDays
 }
 
 export async function userBySessionToken(db: Db, token: string, now: number): Promise<User | null> {
+  const tokenHash = hashToken(token);
+  const cached = cachedSession(tokenHash, now);
+  if (cached) return cached;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .where('users.deleted_at', 'is', null)
     .executeTakeFirst();
-  return row ?? null;
+  if (!row) return null;
+  const { session_expires_at, ...user } = row;
+  rememberSession(tokenHash, user, session_expires_at);
+  return user;
 }
 
 export async function closeSessionsOf(trx: Trx, userId: number): Promise<void> {
   await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  forgetUserSessions(userId);
 }
