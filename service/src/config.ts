@@ -3,6 +3,7 @@
  * clear message when it is malformed — a wrong setting should stop the start, not surface on the first request.
  */
 import path from 'node:path';
+import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { settingReaders, type Env } from './config/readers.ts';
 import type { SmsLimits } from './market/accounts/sms-codes.ts';
@@ -41,6 +42,8 @@ export interface Config {
     seekerBondFen: number;
   };
   pay: PaySettings;
+  /** Who reads an identity card's photo: Tesseract here, a cloud recogniser, or nobody (the person types). */
+  ocr: OcrSettings;
   work: {
     /** An approved application whose bond is not paid within this many hours is cancelled, its seat freed. */
     bondHours: number;
@@ -98,6 +101,7 @@ export function loadConfig(env: Env = process.env): Config {
       seekerBondFen: yuan('CORVANE_SEEKER_BOND', 2000),
     },
     pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
+    ocr: loadOcrSettings(env, problems),
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),

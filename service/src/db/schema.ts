@@ -278,6 +278,14 @@ export interface SubjectTable {
   status: number;
   created_at: number;
   updated_at: number;
+  /** Moved by a trigger on every update; the list entry cache keys on it. */
+  row_version: Generated<number>;
+}
+
+/** One row: moved by triggers on every write of categories or skills; the catalogue cache keys on it. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }
 
 export interface SubjectSkillTable {
@@ -383,6 +391,44 @@ export interface UserMessageTable {
   created_at: number;
 }
 
+export interface IdentityVerificationTable {
+  id: Generated<number>;
+  user_id: number;
+  /** `IdentityStatus`: 0 pending, 1 approved, 2 refused, 3 replaced by a newer approved card. */
+  status: Generated<number>;
+  real_name: string;
+  /** 18 characters, a final X in upper case. Personal data: shown masked, never logged. */
+  card_number: string;
+  sex: string;
+  nationality: string;
+  /** As recognised or typed. */
+  birth: string;
+  address: string;
+  issue: string;
+  /** "YYYY-MM-DD"; `end_date` may be "长期" (no end). */
+  start_date: string;
+  end_date: string;
+  /** The uploads of the two sides, private from the moment they were used for a card. */
+  back_upload_id: string;
+  face_upload_id: string;
+  /** The operator's reason for a refusal. */
+  reason: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdentityAppealTable {
+  id: Generated<number>;
+  user_id: number;
+  card_number: string;
+  content: string;
+  /** 0 open, 1 answered. */
+  status: Generated<number>;
+  answer: Generated<string>;
+  created_at: number;
+  answered_at: number | null;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -403,6 +449,7 @@ export interface Database {
   banners: BannerTable;
   notices: NoticeTable;
   subjects: SubjectTable;
+  catalogue_version: CatalogueVersionTable;
   subject_skills: SubjectSkillTable;
   applications: ApplicationTable;
   evaluations: EvaluationTable;
@@ -414,6 +461,8 @@ export interface Database {
   form_tokens: FormTokenTable;
   user_skills: UserSkillTable;
   skill_profiles: SkillProfileTable;
+  identity_verifications: IdentityVerificationTable;
+  identity_appeals: IdentityAppealTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -16,6 +16,7 @@ import { registerDownload } from './download.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
 import { registerStaticApp } from './static-app.ts';
 import { registerInvitePictures } from './invite.ts';
+import { registerSecurityHeaders } from './security-headers.ts';
 
 /**
  * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
@@ -68,6 +69,7 @@ export async function buildApp(services: Services, options: { logger?: boolean }
     }
     return reply.status(200).send(failureEnvelope(error));
   });
+  await registerSecurityHeaders(app, services);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);

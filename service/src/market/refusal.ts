@@ -2,10 +2,12 @@
  * A rule's "no": a closed set of refusals, each carrying the Chinese sentence the person reads.
  * Rules throw these; the router turns them into `{ code, msg }` and never shows anything else.
  */
+import { Code } from '@corvane/contract';
+
 export class Refusal extends Error {
   constructor(
     message: string,
-    /** Envelope code; 0 for an ordinary refusal, 400 when the session is not accepted. */
+    /** Envelope code: 0 for an ordinary refusal, 400 when the session is not accepted, 2 for a form fault to put right. */
     readonly code = 0,
   ) {
     super(message);
@@ -21,6 +23,15 @@ export class NotFound extends Refusal {}
 export class WrongStatus extends Refusal {}
 /** The input is malformed or out of range. */
 export class BadInput extends Refusal {}
+/**
+ * A fault in a form that the person puts right and sends again, answered with its own code where the
+ * screen offers an appeal for an ordinary refusal (identity verification).
+ */
+export class Correctable extends Refusal {
+  constructor(message: string) {
+    super(message, Code.correctable);
+  }
+}
 /** Too many attempts in a window. */
 export class TooMany extends Refusal {}
 /** Not enough money in the account. */

@@ -19,9 +19,9 @@ export interface Transition<S extends number = number> {
 }
 
 /** The tables whose rows carry a status moved by transitions. */
-export type ProcessTable = 'subjects' | 'applications';
+export type ProcessTable = 'subjects' | 'applications' | 'identity_verifications';
 
-const missing: Record<ProcessTable, string> = { subjects: '项目不存在', applications: '报名记录不存在' };
+const missing: Record<ProcessTable, string> = { subjects: '项目不存在', applications: '报名记录不存在', identity_verifications: '认证记录不存在' };
 
 export interface MoveOptions {
   now: number;
@@ -33,7 +33,7 @@ export interface MoveOptions {
 
 /** Applies `transition` to one row; refuses when the row is missing or not in a status it acts from. */
 export async function moveStatus(trx: Trx, table: ProcessTable, id: number, transition: Transition, options: MoveOptions): Promise<void> {
-  // The builder is typed per table; both tables share `id`, `status` and `updated_at`, so one shape serves.
+  // The builder is typed per table; every process table has `id`, `status` and `updated_at`, so one shape serves.
   let update = (trx.updateTable(table as 'subjects') as any)
     .set({ ...options.set, status: transition.to, updated_at: options.now })
     .where('id', '=', id)

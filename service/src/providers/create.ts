@@ -9,6 +9,9 @@ import { createPaymentProviders } from './payment/create.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
 import { svgPictureCodes } from './captcha/svg.ts';
+import type { CardReader } from './ocr/port.ts';
+import { tesseractReader } from './ocr/tesseract.ts';
+import { cloudReader } from './ocr/cloud.ts';
 
 export function createProviders(config: Config, now: () => number): Providers {
   return {
@@ -16,8 +19,22 @@ export function createProviders(config: Config, now: () => number): Providers {
     payments: createPaymentProviders(config),
     geocoder: tableGeocoder,
     pictures: diskStorage(path.join(config.dataDir, 'uploads')),
+    privatePictures: privatePictureStorage(config),
     pictureCodes: svgPictureCodes,
+    cardReader: createCardReader(config),
   };
+}
+
+/** The identity-card pictures, in a folder of their own; the operator's command line opens them too. */
+export function privatePictureStorage(config: Config) {
+  return diskStorage(path.join(config.dataDir, 'private-uploads'));
+}
+
+function createCardReader(config: Config): CardReader | null {
+  const { ocr } = config;
+  if (ocr.provider === 'tesseract') return tesseractReader({ program: ocr.tesseractPath });
+  if (ocr.provider === 'cloud') return cloudReader({ url: ocr.cloudUrl, key: ocr.cloudKey });
+  return null;
 }
 
 function createSms(config: Config, now: () => number): SmsProvider {

@@ -7,11 +7,16 @@ import type { PaymentProviders } from './payment/create.ts';
 import type { SmsProvider } from './sms/port.ts';
 import type { PictureStorage } from './storage/port.ts';
 import type { PictureCodeDrawer } from './captcha/port.ts';
+import type { CardReader } from './ocr/port.ts';
 
 export interface Providers {
   sms: SmsProvider;
   payments: PaymentProviders;
   geocoder: Geocoder;
   pictures: PictureStorage;
+  /** Pictures only their owner may see (identity cards), apart from every public one. */
+  privatePictures: PictureStorage;
   pictureCodes: PictureCodeDrawer;
+  /** Null when no recogniser is set up: the person types the card's fields. */
+  cardReader: CardReader | null;
 }

@@ -12,6 +12,7 @@ import { workCycle } from './005-work-cycle.ts';
 import { credentials } from './007-credentials.ts';
 import { skills } from './008-skills.ts';
 import { subjectPlaces } from './010-subject-places.ts';
+import { versions } from './011-versions.ts';
 import { identity } from './009-identity.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -25,6 +26,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['007-credentials', credentials],
   ['008-skills', skills],
   ['010-subject-places', subjectPlaces],
+  ['011-versions', versions],
   ['009-identity', identity],
 ];
 

@@ -38,7 +38,7 @@ const userLogin = openHandler(requestSchemas.userLogin, async ({ body, db, servi
 });
 
 const userInfo = handler(requestSchemas.userInfo, async ({ user, db, services }) =>
-  ok(await userRecord(db, services.config, user), '获取成功'),
+  ok(await userRecord(db, services.config, user, services.now()), '获取成功'),
 );
 
 const changeAvatar = transactional(requestSchemas.changeAvatar, async ({ body, user, trx }) => {

@@ -14,6 +14,7 @@ import { passwordHandlers } from './passwords.ts';
 import { publisherHandlers } from './publisher.ts';
 import { seekerHandlers } from './seeker.ts';
 import { skillHandlers } from './skills.ts';
+import { identityHandlers } from './identity.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -27,4 +28,5 @@ export const handlers: Handlers = {
   ...seekerHandlers,
   ...passwordHandlers,
   ...skillHandlers,
+  ...identityHandlers,
 };

@@ -5,6 +5,7 @@
 import type { LoginRecord } from '@corvane/contract';
 import type { Config } from '../../config.ts';
 import type { Db, Trx, User } from '../../db/schema.ts';
+import { cardExpired } from '../identity/verifications.ts';
 import { BadInput } from '../refusal.ts';
 import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
 import { workCounts, type WorkCounts } from './work-counts.ts';
@@ -40,7 +41,7 @@ export interface UserRecord extends WorkCounts {
   u_tid: number;
 }
 
-export async function userRecord(db: Db, config: Config, user: User): Promise<UserRecord> {
+export async function userRecord(db: Db, config: Config, user: User, now: number): Promise<UserRecord> {
   const inviter = user.inviter_id
     ? await db.selectFrom('users').select(['id', 'nickname']).where('id', '=', user.inviter_id).executeTakeFirst()
     : undefined;
@@ -49,8 +50,7 @@ export async function userRecord(db: Db, config: Config, user: User): Promise<Us
     u_avatar: avatarUrl(config, user.avatar),
     u_name: user.nickname,
     u_phone: user.mobile,
-    // Filled in once identity verification records a card's validity.
-    is_card_expired: 0,
+    is_card_expired: await cardExpired(db, user.id, now),
     ...(await workCounts(db, user.id)),
     level_name: user.level_name,
     u_realname: user.real_name,

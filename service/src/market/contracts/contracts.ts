@@ -14,6 +14,7 @@ import { formatFen } from '../../shared/money.ts';
 import { applicationFor, applicationForEitherParty } from '../applications/parties.ts';
 import { applicationTransitions as T } from '../applications/status.ts';
 import { getConfigText } from '../catalogue/config-texts.ts';
+import { verifiedCardNumbers } from '../identity/verifications.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, NotFound } from '../refusal.ts';
 import { moveStatus } from '../transition.ts';
@@ -25,12 +26,16 @@ const payUnit: Record<number, string> = {
   [SettlementType.hourly]: '元/小时，按小时结算',
 };
 
-/** The parties as they stand now: the name a person verified, else the nickname; the card number once known. */
+/**
+ * The parties as they stand now: the name a person verified, else the nickname; the approved card's number,
+ * masked — the other party learns that the card was checked, not the number (the operator keeps it whole).
+ */
 export async function partiesOf(db: Db, publisherId: number, seekerId: number): Promise<CardInfo> {
   const users = await db.selectFrom('users').select(['id', 'real_name', 'nickname']).where('id', 'in', [publisherId, seekerId]).execute();
+  const cards = await verifiedCardNumbers(db, [publisherId, seekerId]);
   const party = (id: number) => {
     const user = users.find((u) => u.id === id);
-    return { real_name: user?.real_name || user?.nickname || '', card_id: '' };
+    return { real_name: user?.real_name || user?.nickname || '', card_id: cards.get(id) ?? '' };
   };
   return { publish_card: party(publisherId), require_user_info: party(seekerId) };
 }

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { privateDir, privateFileMode } from '../../shared/private-files.ts';
-import type { PictureStorage } from './port.ts';
+import { PictureExists, type PictureStorage } from './port.ts';
 
 export function diskStorage(dir: string): PictureStorage {
   privateDir(dir);
@@ -12,7 +12,17 @@ export function diskStorage(dir: string): PictureStorage {
     return path.join(dir, name);
   };
   return {
-    put: (name, content) => fs.promises.writeFile(file(name), content, { flag: 'wx', mode: privateFileMode }),
+    async put(name, content) {
+      try {
+        await fs.promises.writeFile(file(name), content, { flag: 'wx', mode: privateFileMode });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new PictureExists(`picture ${name} is stored already`);
+        throw error;
+      }
+    },
     open: (name) => fs.createReadStream(file(name)),
+    async remove(name) {
+      await fs.promises.rm(file(name), { force: true });
+    },
   };
 }

@@ -1,0 +1,37 @@
+/**
+ * The headers every answer carries. The policy lets the app, the download page, the cashier and the outbox
+ * load only what this service serves: a description's `<img src="http://elsewhere/…">` stays unloaded (it
+ * would tell a third party who read the position), no page of ours can be framed by another site, and no
+ * plugin content runs. Styles may be inline: the operator's agreements keep inline styles, and the
+ * sanitiser strips positioning from them before they are shown.
+ */
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import type { Services } from '../services.ts';
+
+export async function registerSecurityHeaders(app: FastifyInstance, services: Services): Promise<void> {
+  // Pictures may be kept on the configured public address when it is another host (a CDN in front).
+  const pictureOrigins = services.config.publicBaseUrl ? [new URL(services.config.publicBaseUrl).origin] : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // The phone app runs on an origin of its own and shows this service's pictures.
+    crossOriginResourcePolicy: false,
+    crossOriginEmbedderPolicy: false,
+  });
+}

@@ -1,0 +1,57 @@
+/**
+ * The operator's review of submitted cards. An approval makes the card the person's: their real name
+ * on their record and in their contracts. Each decision leaves the person a message saying so.
+ */
+import { IdentityStatus } from '@corvane/contract';
+import { isUniqueViolation } from '../../db/errors.ts';
+import type { Db, Trx } from '../../db/schema.ts';
+import { tellUser } from '../messages/tell.ts';
+import { NotFound, WrongStatus } from '../refusal.ts';
+import { moveStatus } from '../transition.ts';
+import { verificationTransitions as T } from './status.ts';
+import type { Verification } from './verifications.ts';
+
+/** Waiting ones first, oldest first, so the list reads as a queue; then the latest decided ones, newest first. */
+export async function verificationsForOperator(db: Db, decidedRows = 100): Promise<Verification[]> {
+  const all = db.selectFrom('identity_verifications').selectAll();
+  const waiting = await all.where('status', '=', IdentityStatus.pending).orderBy('id').execute();
+  const decided = await all.where('status', '<>', IdentityStatus.pending).orderBy('id', 'desc').limit(decidedRows).execute();
+  return [...waiting, ...decided];
+}
+
+export async function verificationById(db: Db, id: number): Promise<Verification> {
+  const row = await db.selectFrom('identity_verifications').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw new NotFound('认证记录不存在');
+  return row;
+}
+
+export async function approveVerification(trx: Trx, id: number, now: number): Promise<Verification> {
+  const card = await verificationById(trx, id);
+  const approved = await trx
+    .selectFrom('identity_verifications')
+    .innerJoin('users', 'users.id', 'identity_verifications.user_id')
+    .select(['identity_verifications.id', 'identity_verifications.user_id', 'users.deleted_at'])
+    .where('identity_verifications.status', '=', IdentityStatus.approved)
+    .where((eb) => eb.or([eb('identity_verifications.user_id', '=', card.user_id), eb('identity_verifications.card_number', '=', card.card_number)]))
+    .execute();
+  const other = approved.find((row) => row.user_id !== card.user_id && row.deleted_at === null);
+  if (other) throw new WrongStatus(`该身份证号码已由用户 ${other.user_id} 认证（认证 ${other.id}）`);
+  // The person's earlier card, and the same number on an account since deleted, give way to this one.
+  for (const row of approved) await moveStatus(trx, 'identity_verifications', row.id, T.replace, { now });
+  try {
+    await moveStatus(trx, 'identity_verifications', id, T.approve, { now, set: { reason: '' } });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new WrongStatus('该身份证号码已由其他账号认证');
+    throw error;
+  }
+  await trx.updateTable('users').set({ real_name: card.real_name }).where('id', '=', card.user_id).execute();
+  await tellUser(trx, card.user_id, '实名认证已通过', '您提交的身份证信息已通过审核，实名认证完成。', now);
+  return card;
+}
+
+export async function refuseVerification(trx: Trx, id: number, reason: string, now: number): Promise<Verification> {
+  const card = await verificationById(trx, id);
+  await moveStatus(trx, 'identity_verifications', id, T.refuse, { now, set: { reason } });
+  await tellUser(trx, card.user_id, '实名认证未通过', `您提交的身份证信息未通过审核，原因：${reason}。请核对后重新提交，如有疑问可申诉。`, now);
+  return card;
+}

@@ -1,0 +1,21 @@
+/**
+ * An identity verification's process: a submitted card waits for the operator, who approves or refuses
+ * it. An approved card stays the person's until a newer card of theirs is approved, or until the same
+ * number is approved for a new account after the old one was deleted.
+ */
+import { IdentityStatus as S } from '@corvane/contract';
+import type { Transition } from '../transition.ts';
+
+export const verificationTransitions = {
+  approve: { actor: 'operator', from: [S.pending], to: S.approved, refusal: '该认证不在待审核状态' },
+  refuse: { actor: 'operator', from: [S.pending], to: S.refused, refusal: '该认证不在待审核状态' },
+  replace: { actor: 'service', from: [S.approved], to: S.replaced, refusal: '该认证不是已通过的认证' },
+} as const satisfies Record<string, Transition>;
+
+/** Each status as the person's screen and the operator's list name it. */
+export const statusNames: Record<number, string> = {
+  [S.pending]: '审核中',
+  [S.approved]: '已认证',
+  [S.refused]: '未通过',
+  [S.replaced]: '已更新',
+};
