@@ -1,7 +1,7 @@
 /**
  * The one place that wires the outside world: settings, the database (migrated), every provider the
- * rules use and the clock. Handlers hand rules what they need from here; rules never build a provider
- * or read the time themselves. main.ts and the tests both start here, so a test runs the same wiring
+ * rules use, the clock and the caches that belong to this database. Handlers hand rules what they need
+ * from here; rules never build a provider or read the time themselves. main.ts and the tests both start here, so a test runs the same wiring
  * as production.
  */
 import type { Config } from './config.ts';
@@ -9,6 +9,9 @@ import { openDatabase, type Dialect } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
+import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
+import { entryCache } from './market/subjects/entry-cache.ts';
+import type { ListCaches } from './market/subjects/records.ts';
 
 export interface Services {
   config: Config;
@@ -17,6 +20,8 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
+  /** In memory, each beside its invalidation rule: the catalogue's names and the list entries' bytes. */
+  caches: ListCaches;
 }
 
 export interface RunningServices extends Services {
@@ -36,6 +41,7 @@ export async function createServices(
     dialect: database.dialect,
     providers,
     now,
+    caches: { catalogue: catalogueCache(), entryBytes: entryCache() },
     close: () => database.close(),
   };
 }

@@ -13,7 +13,7 @@ import type { z } from 'zod';
 import type { OperationName } from '@corvane/contract';
 import type { Db, Trx, User } from '../db/schema.ts';
 import type { Services } from '../services.ts';
-import type { Answer } from './answer.ts';
+import type { Answer, JsonAnswer } from './answer.ts';
 
 interface Base<B> {
   body: B;
@@ -40,7 +40,7 @@ export interface OpenContext<B> extends Base<B> {
   db: Db;
 }
 
-type Run<C> = (ctx: C) => Promise<Answer>;
+type Run<C> = (ctx: C) => Promise<Answer | JsonAnswer>;
 
 export type OperationHandler =
   | { kind: 'read'; schema: z.ZodType; run: Run<ReadContext<any>> }

@@ -11,7 +11,7 @@ import { BadInput, Refusal } from '../market/refusal.ts';
 import { userBySessionToken } from '../market/accounts/sessions.ts';
 import { othersHaveForgotten } from '../market/accounts/session-cache.ts';
 import type { Services } from '../services.ts';
-import type { Answer } from './answer.ts';
+import type { Answer, JsonAnswer } from './answer.ts';
 import type { Handlers, OperationHandler } from './handler.ts';
 import { originOf } from './invite.ts';
 
@@ -35,12 +35,13 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       const answer = await run(handler, base, user, services);
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await othersHaveForgotten();
+      if ('json' in answer) return reply.type('application/json; charset=utf-8').send(jsonEnvelope(answer));
       return reply.send(envelope(answer));
     });
   }
 }
 
-function run(handler: OperationHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>, services: Services): Promise<Answer> {
+function run(handler: OperationHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>, services: Services): Promise<Answer | JsonAnswer> {
   switch (handler.kind) {
     case 'open':
       return handler.run({ ...base, user: null, db: services.db });
@@ -79,6 +80,13 @@ export async function callerOf(request: FastifyRequest, services: Services) {
 
 function envelope(answer: Answer) {
   return { ...answer.top, code: Code.ok, msg: answer.msg ?? '操作成功', ...(answer.data !== undefined && { data: answer.data }) };
+}
+
+const close = Buffer.from('}');
+
+function jsonEnvelope(answer: JsonAnswer): Buffer {
+  const head = JSON.stringify({ code: Code.ok, msg: answer.msg }).slice(0, -1);
+  return Buffer.concat([Buffer.from(`${head},"data":`), answer.json, close]);
 }
 
 /** Turns anything a handler threw into an envelope; a refusal keeps its sentence, the rest stays in the log. */

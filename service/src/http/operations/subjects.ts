@@ -9,7 +9,7 @@ import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects,
 import { editRecord } from '../../market/subjects/records.ts';
 import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
 import type { Services } from '../../services.ts';
-import { ok } from '../answer.ts';
+import { ok, okList } from '../answer.ts';
 import { handler, transactional } from '../handler.ts';
 
 const listRequest = (services: Services, request: { page: number; list_row: number; longitude?: unknown; latitude?: unknown }): ListRequest => ({
@@ -18,7 +18,10 @@ const listRequest = (services: Services, request: { page: number; list_row: numb
   from: pointOf(request.longitude, request.latitude),
   today: dateText(services.now()),
   dialect: services.dialect,
+  caches: services.caches,
 });
+
+const emptyList = Buffer.from('[]');
 
 const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, user, db, services }) => {
   const list = listRequest(services, body);
@@ -26,17 +29,16 @@ const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, u
     body.type === SubjectListType.latest
       ? await latestSubjects(db, list)
       : await recommendedSubjects(db, list, await seekerSkillIds(db, user.id), services.now());
-  return ok({ data }, '获取成功');
+  return okList(data);
 });
 
 const getCateSubject = handler(requestSchemas.getCateSubject, async ({ body, db, services }) =>
-  ok({ data: await categorySubjects(db, listRequest(services, body), body.cate_id) }, '获取成功'),
+  okList(await categorySubjects(db, listRequest(services, body), body.cate_id)),
 );
 
 const getSubjectByKeywords = handler(requestSchemas.getSubjectByKeywords, async ({ body, db, services }) => {
   const keywords = body.keywords.trim();
-  const data = keywords === '' ? [] : await keywordSubjects(db, listRequest(services, body), keywords);
-  return ok({ data }, '获取成功');
+  return okList(keywords === '' ? emptyList : await keywordSubjects(db, listRequest(services, body), keywords));
 });
 
 const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body, user, db }) =>

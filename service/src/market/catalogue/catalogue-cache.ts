@@ -19,8 +19,10 @@ export interface CatalogueNames {
 /** The catalogue's version as a column of any query; both planners read it once per query. */
 export const catalogueVersion = sql<number>`(select version from catalogue_version where id = 1)`;
 
-let held: CatalogueNames | undefined;
-let loading: Promise<CatalogueNames> | undefined;
+export interface CatalogueCache {
+  /** The names at `version` or newer. */
+  names(db: Db, version: number): Promise<CatalogueNames>;
+}
 
 async function load(db: Db): Promise<CatalogueNames> {
   // The version is read first: the names read after it are at least that new.
@@ -36,18 +38,18 @@ async function load(db: Db): Promise<CatalogueNames> {
   };
 }
 
-/** The names at `version` or newer. */
-export async function catalogueNames(db: Db, version: number): Promise<CatalogueNames> {
-  if (held && held.version >= version) return held;
-  // Requests that miss together share one load.
-  loading ??= load(db).finally(() => (loading = undefined));
-  const loaded = await loading;
-  if (!held || loaded.version > held.version) held = loaded;
-  return loaded.version >= version ? loaded : catalogueNames(db, version);
-}
-
-/** The names as they are now, for a read that has no rows of its own to bring the version. */
-export async function currentCatalogueNames(db: Db): Promise<CatalogueNames> {
-  const { version } = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
-  return catalogueNames(db, version);
+/** One cache per database (Services holds it): versions of two databases mean nothing to each other. */
+export function catalogueCache(): CatalogueCache {
+  let held: CatalogueNames | undefined;
+  let loading: Promise<CatalogueNames> | undefined;
+  return {
+    async names(db, version) {
+      if (held && held.version >= version) return held;
+      // Requests that miss together share one load.
+      loading ??= load(db).finally(() => (loading = undefined));
+      const loaded = await loading;
+      if (!held || loaded.version > held.version) held = loaded;
+      return loaded.version >= version ? loaded : this.names(db, version);
+    },
+  };
 }

@@ -5,7 +5,6 @@
 import type { Db } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { likeContains } from '../like.ts';
-import { currentCatalogueNames } from './catalogue-cache.ts';
 
 
 export function listCategories(db: Db) {
@@ -46,7 +45,8 @@ export async function checkCategorySkills(db: Db, cateId: number, skillIds: numb
 }
 
 /** Skill names by id, for the tags of many subjects at once. */
-export async function skillNames(db: Db, ids: number[]): Promise<ReadonlyMap<number, string>> {
+export async function skillNames(db: Db, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
-  return (await currentCatalogueNames(db)).skills;
+  const rows = await db.selectFrom('skills').select(['id', 'name']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
 }

@@ -11,7 +11,7 @@ import type { Database, Db } from '../../db/schema.ts';
 import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
 import { likeContains } from '../like.ts';
 import { inBox } from './places.ts';
-import { listEntries, listedColumns, skillIdsOf } from './records.ts';
+import { listEntries, listedColumns, skillIdsOf, type ListCaches } from './records.ts';
 export interface ListRequest {
   page: number;
   rows: number;
@@ -19,12 +19,12 @@ export interface ListRequest {
   /** China's date today, "YYYY-MM-DD": recruitment that ended before it is not listed. */
   today: string;
   dialect: Dialect;
+  caches: ListCaches;
 }
 
 function listed(db: Db, today: string) {
   return db
     .selectFrom('subjects')
-    .leftJoin('categories', 'categories.id', 'subjects.cate_id')
     .select(listedColumns)
     .where('subjects.status', '=', SubjectStatus.recruiting)
     .where('subjects.employ_end_date', '>=', today);
@@ -39,7 +39,7 @@ async function newestFirst(db: Db, request: ListRequest, filter: (q: ReturnType<
     .limit(request.rows)
     .offset((request.page - 1) * request.rows)
     .execute();
-  return listEntries(db, rows, request.from);
+  return listEntries(db, request.caches, rows, request.from);
 }
 
 export const latestSubjects = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
@@ -89,5 +89,5 @@ export async function recommendedSubjects(db: Db, request: ListRequest, seekerSk
     .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
     .slice((request.page - 1) * request.rows, needed)
     .map((entry) => entry.row);
-  return listEntries(db, ranked, request.from);
+  return listEntries(db, request.caches, ranked, request.from);
 }

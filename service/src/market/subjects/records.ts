@@ -4,18 +4,21 @@
  */
 import type { Db, Subject } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
+import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
+import type { EntryBytes } from './entry-cache.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
 
 type ListedRow = Pick<
   Subject,
-  'id' | 'title' | 'skill_ids' | 'signal_fen' | 'total_fen' | 'have_join_num' | 'created_at' | 'latitude' | 'longitude'
-> & { cate_name: string | null };
+  'id' | 'title' | 'cate_id' | 'skill_ids' | 'signal_fen' | 'total_fen' | 'have_join_num' | 'created_at' | 'latitude' | 'longitude' | 'row_version'
+> & { catalogue_version: number };
 
 export const listedColumns = [
   'subjects.id',
   'subjects.title',
+  'subjects.cate_id',
   'subjects.skill_ids',
   'subjects.signal_fen',
   'subjects.total_fen',
@@ -23,29 +26,47 @@ export const listedColumns = [
   'subjects.created_at',
   'subjects.latitude',
   'subjects.longitude',
-  'categories.c_title as cate_name',
+  'subjects.row_version',
+  catalogueVersion.as('catalogue_version'),
 ] as const;
 
 export const skillIdsOf = (stored: string) => (stored === '' ? [] : stored.split(',').map(Number));
 
-export async function listEntries(db: Db, rows: ListedRow[], from: Point) {
-  const names = await skillNames(db, rows.flatMap((row) => skillIdsOf(row.skill_ids)));
-  return rows.map((row) => listEntry(row, names, from));
+const [open, comma, close] = ['[', ',', ']'].map((text) => Buffer.from(text));
+
+/** The list as one JSON array's bytes, each entry's own part from the entry cache. */
+export interface ListCaches {
+  catalogue: CatalogueCache;
+  entryBytes: EntryBytes;
 }
 
-function listEntry(row: ListedRow, names: Map<number, string>, from: Point) {
+export async function listEntries(db: Db, caches: ListCaches, rows: ListedRow[], from: Point): Promise<Buffer> {
+  if (rows.length === 0) return Buffer.concat([open, close]);
+  const names = await caches.catalogue.names(db, Math.max(...rows.map((row) => row.catalogue_version)));
+  const parts: Buffer[] = [open];
+  for (const row of rows) {
+    if (parts.length > 1) parts.push(comma);
+    const versions = { rowVersion: row.row_version, catalogueVersion: names.version };
+    const fields = () => entryFields(row, names.skills, names.categories.get(row.cate_id) ?? '');
+    parts.push(...caches.entryBytes(row.id, versions, fields, formatKm(distanceKm(from, row))));
+  }
+  parts.push(close);
+  return Buffer.concat(parts);
+}
+
+/** An entry's fields in the order the app has always received them, the distance (last) aside. */
+function entryFields(row: Omit<ListedRow, 'cate_id' | 'row_version' | 'catalogue_version'>, names: ReadonlyMap<number, string>, cateName: string) {
   const published = minuteText(row.created_at);
   return {
     id: row.id,
     title: row.title,
-    cate_name: row.cate_name ?? '',
+    cate_name: cateName,
     skill: skillIdsOf(row.skill_ids).flatMap((id) => names.get(id) ?? []),
     signal_money: formatFen(row.signal_fen),
     total_money: formatFen(row.total_fen),
     have_join_num: row.have_join_num,
     create_time: published,
     p_time: published,
-    distance: formatKm(distanceKm(from, row)),
   };
 }
 
@@ -57,7 +78,8 @@ export async function detailRecord(
 ) {
   const names = await skillNames(db, skillIdsOf(row.skill_ids));
   return {
-    ...listEntry(row, names, from),
+    ...entryFields(row, names, row.cate_name ?? ''),
+    distance: formatKm(distanceKm(from, row)),
     member_number: row.member_number,
     employ_end_time: row.employ_end_date,
     start_time: row.start_date,
