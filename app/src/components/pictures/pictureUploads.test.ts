@@ -86,4 +86,42 @@ describe('the picture list of a form', () => {
     await list.uploaded();
     expect([list.items[0]!.status, settled]).toEqual(['done', true]);
   });
+
+  describe('with the pictures a record keeps', () => {
+    const kept = [
+      { url: '/uploads/k1.png', id: '71' },
+      { url: '/uploads/k2.png', id: '72' },
+    ];
+
+    it('shows them as uploaded, sends their ids, and counts them toward the six', () => {
+      const { state, list, held } = heldList();
+      list.replace(kept);
+      list.add([picture('a'), picture('b'), picture('c'), picture('d'), picture('e')]);
+      expect([list.items.slice(0, 2).map(({ url, status }) => [url, status]), state.picList, list.items.length, held.size]).toEqual([
+        [
+          ['/uploads/k1.png', 'done'],
+          ['/uploads/k2.png', 'done'],
+        ],
+        ['71', '72'],
+        maxPictures,
+        maxPictures - kept.length,
+      ]);
+    });
+
+    it('withdraws a kept picture\'s id when it is removed', () => {
+      const { state, list } = heldList();
+      list.replace(kept);
+      list.remove(list.items[0]!);
+      expect([state.picList, list.items.map(({ url }) => url)]).toEqual([['72'], ['/uploads/k2.png']]);
+    });
+
+    it('takes the place of pictures chosen before, an upload still out included', async () => {
+      const { state, list, answer } = heldList();
+      list.add([picture('a'), picture('b')]);
+      await answer('a', stored('10'));
+      list.replace(kept);
+      await answer('b', stored('20'));
+      expect([state.picList, list.items.map(({ url }) => url)]).toEqual([['71', '72'], ['/uploads/k1.png', '/uploads/k2.png']]);
+    });
+  });
 });

@@ -10,6 +10,8 @@ export const uploadFailedText = '上传失败';
 /** One picture of the list, in the shape Vant's uploader reads and marks. */
 export interface PictureItem {
   file?: File;
+  /** Where a picture the service already keeps is shown from. */
+  url?: string;
   content?: string;
   objectUrl?: string;
   status?: '' | 'uploading' | 'done' | 'failed';
@@ -25,6 +27,17 @@ export interface PictureList {
   remove(item: PictureItem): void;
   /** Resolves once every upload started so far has answered, so a submission never misses a picture. */
   uploaded(): Promise<void>;
+  /**
+   * Puts the pictures a record keeps, each with its id, in place of everything on the list: pictures chosen
+   * before leave it, and so does the id of an upload still out when it answers.
+   */
+  replace(stored: readonly StoredPicture[]): void;
+}
+
+/** A picture the service already keeps: its address and the id it goes back under. */
+export interface StoredPicture {
+  url: string;
+  id: string;
 }
 
 interface Upload {
@@ -33,7 +46,7 @@ interface Upload {
 }
 
 /**
- * A screen's evidence or evaluation pictures. `ids` is the screen's own list of picture ids (its `picList`):
+ * A screen's evidence, evaluation or certificate pictures. `ids` is the screen's own list of picture ids (its `picList`):
  * an id joins it when its upload answers, so the ids stand in the order the uploads finished, and leaves it
  * when its picture is removed, even while the upload is still out. A refused upload marks its picture as
  * failed and says so; it never adds an id.
@@ -62,6 +75,16 @@ export function createPictureList(ctx: Pick<PageContext, 'upload' | 'ui'>, ids: 
     if (!state.removed) ctx.ui.toast(answer?.msg || uploadFailedText);
   }
 
+  function remove(item: PictureItem): void {
+    const at = items.findIndex((entry) => toRaw(entry) === toRaw(item));
+    if (at >= 0) items.splice(at, 1);
+    const state = uploads.get(toRaw(item));
+    if (!state) return;
+    state.removed = true;
+    const idAt = state.id === undefined ? -1 : ids.indexOf(state.id);
+    if (idAt >= 0) ids.splice(idAt, 1);
+  }
+
   function track(item: PictureItem): void {
     const running = upload(item).finally(() => inFlight.delete(running));
     inFlight.add(running);
@@ -78,18 +101,19 @@ export function createPictureList(ctx: Pick<PageContext, 'upload' | 'ui'>, ids: 
       }
     },
 
-    remove(item) {
-      const at = items.findIndex((entry) => toRaw(entry) === toRaw(item));
-      if (at >= 0) items.splice(at, 1);
-      const state = uploads.get(toRaw(item));
-      if (!state) return;
-      state.removed = true;
-      const idAt = state.id === undefined ? -1 : ids.indexOf(state.id);
-      if (idAt >= 0) ids.splice(idAt, 1);
-    },
+    remove,
 
     async uploaded() {
       while (inFlight.size > 0) await Promise.all(inFlight);
+    },
+
+    replace(stored) {
+      for (const item of [...items]) remove(item);
+      for (const { url, id } of stored.slice(0, maxPictures)) {
+        items.push({ url, status: 'done', message: '' });
+        uploads.set(toRaw(items[items.length - 1]!), { id, removed: false });
+        ids.push(id);
+      }
     },
   };
 }
