@@ -25,6 +25,8 @@ export interface Config {
    */
   trustProxy: string | boolean;
   session: { ttlDays: number };
+  /** `debug` adds a line per request; slow and failed requests are logged at every level. */
+  logLevel: 'debug' | 'info' | 'warn' | 'error';
   sms: {
     provider: 'outbox' | 'gateway';
     gatewayUrl: string;
@@ -76,6 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
     session: { ttlDays: int('CORVANE_SESSION_DAYS', 30, 1, 3650) },
+    logLevel: oneOf('CORVANE_LOG_LEVEL', 'info', ['debug', 'info', 'warn', 'error'] as const),
     sms: {
       provider: smsProvider,
       gatewayUrl: url('CORVANE_SMS_GATEWAY_URL', ''),

@@ -4,7 +4,7 @@
  * so that no operation path can be shadowed by a file.
  */
 import type { Duplex } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Code } from '@corvane/contract';
 import { Refusal } from '../market/refusal.ts';
 import { handlers } from './operations/index.ts';
@@ -17,6 +17,7 @@ import { registerDevOutbox } from './dev-outbox.ts';
 import { registerStaticApp } from './static-app.ts';
 import { registerInvitePictures } from './invite.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { operationOf, registerRequestLog } from './request-log.ts';
 
 /**
  * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
@@ -31,9 +32,11 @@ function answerBrokenRequest(error: Error & { code?: string }, socket: Duplex): 
   );
 }
 
-export async function buildApp(services: Services, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(services: Services, options: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'] } : false,
+    logger: options.logger ? { level: services.config.logLevel, redact: ['req.headers.authorization', 'req.headers.token'], stream: options.logStream } : false,
+    // Lines per request come from request-log.ts, at the debug level only.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: services.config.trustProxy,
     clientErrorHandler: answerBrokenRequest,
@@ -61,7 +64,7 @@ export async function buildApp(services: Services, options: { logger?: boolean }
   app.setErrorHandler((error, request, reply) => {
     if (!(error instanceof Refusal)) {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
-      if (status >= 500) request.log.error(error);
+      if (status >= 500) request.log.error({ err: error, operation: operationOf(request) }, 'operation failed');
       else return reply.status(200).send({ code: Code.failed, msg: '请求格式不正确' });
     } else if (error.cause) {
       // A refusal caused by an outside failure (a provider that did not answer) is worth an operator's look.
@@ -70,6 +73,7 @@ export async function buildApp(services: Services, options: { logger?: boolean }
     return reply.status(200).send(failureEnvelope(error));
   });
   await registerSecurityHeaders(app, services);
+  registerRequestLog(app);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);
