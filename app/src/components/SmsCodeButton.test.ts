@@ -8,4 +8,14 @@ describe('text-message code button', () => {
     await button.trigger('click');
     expect([button.text(), button.emitted('click')]).toEqual(['58s后重新获取', [[]]]);
   });
+
+  it.each([
+    { case: 'ready', props: {}, disabled: false, spinner: false },
+    { case: 'asking for a code', props: { disabled: true, loading: true }, disabled: true, spinner: true },
+    { case: 'counting', props: { disabled: true }, disabled: true, spinner: false },
+  ])('while $case is disabled: $disabled and shows a spinner: $spinner', async ({ props, disabled, spinner }) => {
+    const button = mount(SmsCodeButton, { props: { label: '获取验证码', ...props } });
+    await button.trigger('click');
+    expect([button.attributes('disabled') !== undefined, button.find('.van-loading').exists(), Boolean(button.emitted('click'))]).toEqual([disabled, spinner, !disabled]);
+  });
 });
