@@ -92,6 +92,13 @@ export type MessageStatus = (typeof MessageStatus)[keyof typeof MessageStatus];
 export const AppealStatus = { open: 0, ruled: 1 } as const;
 export type AppealStatus = (typeof AppealStatus)[keyof typeof AppealStatus];
 
+/**
+ * An identity verification's `status`: waiting for the operator, approved, refused, or replaced once a
+ * newer card of the same person was approved.
+ */
+export const IdentityStatus = { pending: 0, approved: 1, refused: 2, replaced: 3 } as const;
+export type IdentityStatus = (typeof IdentityStatus)[keyof typeof IdentityStatus];
+
 /** Who the operator found responsible for what an appeal is about. */
 export const AppealDuty = { seeker: 'seeker', publisher: 'publisher', none: 'none' } as const;
 export type AppealDuty = (typeof AppealDuty)[keyof typeof AppealDuty];

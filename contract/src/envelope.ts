@@ -4,6 +4,11 @@ export const Code = {
   failed: 0,
   /** The session is not accepted: the app must log in again. */
   session: 400,
+  /**
+   * Refused for something the person puts right and sends again (a mistyped card number, a missing
+   * picture). `userAuth` answers its form faults so and keeps 0 for the refusals the person may appeal.
+   */
+  correctable: 2,
 } as const;
 
 export interface Envelope<D = unknown> {

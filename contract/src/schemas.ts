@@ -239,6 +239,29 @@ export const requestSchemas = {
     avatar: text(400, '头像'),
     u_name: text(200, '昵称'),
   }),
+  // Identity verification. The form's fields stay as typed or recognised; the service judges each with a
+  // sentence. A stored verification comes back whole, so fields of the service's own are dropped here.
+  userAuthInfo: z.object({}),
+  getCardInfo: z.object({
+    path: text(64, '图片'),
+    side: z.enum(['face', 'back'], { error: '请选择身份证的正面或反面' }),
+  }),
+  userAuth: z.object({
+    realname: text(50, '姓名'),
+    carids: text(40, '身份证号码'),
+    back_img: text(400, '身份证正面'),
+    face_img: text(400, '身份证反面'),
+    name: text(50, '真实姓名'),
+    num: text(40, '身份证号码'),
+    nationality: text(20, '民族'),
+    sex: text(10, '性别'),
+    birth: text(30, '出生日期'),
+    address: text(200, '地址'),
+    start_date: text(30, '办证时间'),
+    end_date: text(30, '过期时间'),
+    issue: text(100, '发证机关'),
+  }),
+  authComplain: z.object({ content: text(4000, '申诉理由'), number: text(40, '身份证号') }),
   ...discoverySchemas,
   ...workSchemas,
 } satisfies Partial<Record<OperationName, z.ZodType>>;
