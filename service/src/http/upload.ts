@@ -1,6 +1,7 @@
 /**
  * The picture upload and the serving of stored pictures. Pictures are judged by their bytes, never by
- * the name or the declared type, and stored under random names; only public ones are served.
+ * the name or the declared type, and stored under random names. Public ones are served to anyone at
+ * `/uploads/`; private ones (identity cards) only to their owner, with the session, at their own address.
  */
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -15,6 +16,7 @@ import {
   uploadUrl,
 } from '../market/uploads/uploads.ts';
 import { reencodePicture } from '../market/uploads/reencode.ts';
+import { ownPrivateUpload, privatePicturePath } from '../market/uploads/private.ts';
 import { callerOf } from './router.ts';
 import type { Services } from '../services.ts';
 
@@ -83,7 +85,7 @@ export async function registerUploads(app: FastifyInstance, services: Services):
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
-    const upload = /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name) ? await publicUploadByFileName(services.db, name) : undefined;
+    const upload = storedName.test(name) ? await publicUploadByFileName(services.db, name) : undefined;
     if (!upload) return reply.status(404).send({ code: Code.failed, msg: '图片不存在' });
     return reply
       .header('content-type', upload.mime)
@@ -91,6 +93,22 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(pictures.open(upload.file_name));
   });
+
+  // Someone else's private picture is answered as a missing one: nobody learns that the name exists.
+  app.get<{ Params: { name: string } }>(`${privatePicturePath}/:name`, async (request, reply) => {
+    const user = await callerOf(request, services);
+    if (!user) return reply.status(401).send({ code: Code.session, msg: '请先登录' });
+    const { name } = request.params;
+    const upload = storedName.test(name) ? await ownPrivateUpload(services.db, name, user.id) : undefined;
+    if (!upload) return reply.status(404).send({ code: Code.failed, msg: '图片不存在' });
+    return reply
+      .header('content-type', upload.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-store')
+      .send(services.providers.privatePictures.open(upload.file_name));
+  });
 }
+
+const storedName = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
 
 const refuse = (msg: string): UploadAnswer => ({ code: Code.failed, msg });
