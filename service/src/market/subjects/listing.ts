@@ -12,6 +12,7 @@ import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
 import { likeContains } from '../like.ts';
 import { inBox } from './places.ts';
 import { listEntries, listedColumns, skillIdsOf, type ListCaches } from './records.ts';
+
 export interface ListRequest {
   page: number;
   rows: number;
