@@ -33,6 +33,9 @@ const all: [name: string, migration: DialectMigration][] = [
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
   const migrator = new Migrator({
     db,
+    // Areas add their migrations side by side; none depends on another's order, and a database that ran a
+    // later-numbered one before an earlier one landed must still start.
+    allowUnorderedMigrations: true,
     provider: {
       getMigrations: async () => Object.fromEntries(all.map(([name, make]) => [name, make(dialect)])),
     },
