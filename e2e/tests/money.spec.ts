@@ -1,20 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { logIn } from '../support/login.ts';
 import { readSmsCode } from '../support/outbox.ts';
 import { admin } from '../support/admin.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { publishPosition } from '../support/positionForm.ts';
-
-/** The screen on top: covered screens stay in the document, hidden. */
-const shown = (page: Page): Locator => page.locator('.page-frame:not(.page-frame--covered)');
-
-/** Goes back by the title bar's arrow to the tab screens, then opens an entry of the own page. */
-async function openFromMyPage(page: Page, entry: string) {
-  const tabBar = page.locator('.tab-bar');
-  while (!(await tabBar.isVisible())) await shown(page).locator('.van-nav-bar__left').click();
-  await tabBar.getByText('我的').click();
-  await shown(page).getByText(entry, { exact: true }).click();
-}
+import { openFromMyPage, shown } from '../support/screens.ts';
 
 /** From the wallet: types the amount, picks Alipay and answers the sandbox cashier. */
 async function recharge(page: Page, money: string, answer: '确认支付' | '取消支付') {

@@ -1,0 +1,17 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The screen on top: covered screens stay in the document, hidden. */
+export const shown = (page: Page): Locator => page.locator('.page-frame:not(.page-frame--covered)');
+
+/** Goes back by the title bar's arrow until the tab screens show, then to the tab named `tab`. */
+export async function openTab(page: Page, tab: '我的' | '消息'): Promise<void> {
+  const tabBar = page.locator('.tab-bar');
+  while (!(await tabBar.isVisible())) await shown(page).locator('.van-nav-bar__left').click();
+  await tabBar.getByText(tab).click();
+}
+
+/** Goes back to the tab screens, then opens an entry of the own page. */
+export async function openFromMyPage(page: Page, entry: string): Promise<void> {
+  await openTab(page, '我的');
+  await shown(page).getByText(entry, { exact: true }).click();
+}
