@@ -32,6 +32,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // One step that cannot happen fails at once, rather than using up the whole test's time.
+    actionTimeout: 20_000,
   },
   webServer: {
     command: 'npm start',
@@ -46,6 +48,8 @@ export default defineConfig({
       CORVANE_DEMO: '1',
       // Every phone of the tests asks for codes from this one address.
       CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+      // A settled amount completes at once, so the publisher can evaluate within one test.
+      CORVANE_APPEAL_HOURS: '0',
     },
   },
 });

@@ -15,3 +15,9 @@ export async function openFromMyPage(page: Page, entry: string): Promise<void> {
   await openTab(page, '我的');
   await shown(page).getByText(entry, { exact: true }).click();
 }
+
+/** Opens a page by its address as a fresh start would (a new hash typed into a running app keeps its page). */
+export async function openAddress(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(address);
+}
