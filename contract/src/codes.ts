@@ -118,3 +118,7 @@ export const UpdateCode = { offer: 200, newest: 204 } as const;
 
 /** How an offered release is installed: a package the app downloads, or an address the store opens. */
 export const PackType = { download: 1, storePage: 2 } as const;
+
+/** `verifyApplyUser`'s `status`: the publisher's verdict on an application waiting for review. */
+export const ApplicantVerdict = { reject: 0, approve: 1 } as const;
+export type ApplicantVerdict = (typeof ApplicantVerdict)[keyof typeof ApplicantVerdict];

@@ -2,8 +2,7 @@
 import { ApplicationStatus } from '@corvane/contract';
 
 /** The publisher's verdict on a new application, sent as `verifyApplyUser`'s `status`; not an application status. */
-export const ApplicantVerdict = { reject: 0, approve: 1 } as const;
-export type ApplicantVerdict = (typeof ApplicantVerdict)[keyof typeof ApplicantVerdict];
+export { ApplicantVerdict } from '@corvane/contract';
 
 export type PublisherApplicantAction = 'approve' | 'reject' | 'revoke' | 'viewContract' | 'evaluate';
 

@@ -1,5 +1,5 @@
 /** The publisher's side of the work cycle: own subjects, applicants, settlement, evaluations and appeals. */
-import { requestSchemas } from '@corvane/contract';
+import { ApplicantVerdict, requestSchemas } from '@corvane/contract';
 import { publisherAppeals } from '../../market/appeals/appeals.ts';
 import { reviewApplication, revokeApplication } from '../../market/applications/review.ts';
 import { applicantProfile, evaluateWorker } from '../../market/evaluations/evaluations.ts';
@@ -25,7 +25,7 @@ const getSubjectByID = transactional(requestSchemas.getSubjectByID, async ({ bod
 });
 
 const verifyApplyUser = transactional(requestSchemas.verifyApplyUser, async ({ body, user, trx, services }) => {
-  const approve = body.status === 1;
+  const approve = body.status === ApplicantVerdict.approve;
   return ok(undefined, await reviewApplication(trx, user.id, body.id, approve, services.now(), services.config.work.bondHours));
 });
 
