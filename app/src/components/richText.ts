@@ -1,12 +1,58 @@
 import DOMPurify from 'dompurify';
 
 /**
- * HTML from the service, made safe to render: no scripts, no styles that reach outside, no event handlers,
- * no javascript: links. Pictures keep their width within the screen in the component's CSS.
+ * HTML from the service, made safe to render, in one of two kinds. A user's text (a position's
+ * description) keeps a short list of tags and no style, class or id: nothing of it can be laid over the
+ * screen around it. The operator's texts (agreements, announcements, the contract template) keep their
+ * inline styles, but never a declaration that takes the text out of its place. Neither keeps scripts,
+ * event handlers or javascript: links. Pictures keep their width within the screen in the component's CSS.
  */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base'],
+export type RichTextKind = 'user' | 'operator';
+
+const userTags = ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ul', 'ol', 'li', 'h3', 'h4', 'span', 'img'];
+
+const forbiddenTags = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base', 'frame', 'frameset', 'svg', 'math'];
+
+/** Longhands that take an element out of the flow or move it; `margin*` only when negative. */
+const movingProperty = /^(position|z-index|top|left|right|bottom|inset(-.*)?|transform(-.*)?|translate|rotate|scale|offset(-.*)?)$/;
+const marginProperty = /^margin(-.*)?$/;
+
+/**
+ * Drops the moving declarations through the browser's own reading of the style, so an escaped or
+ * commented name (`\70osition`, `position/**\/:`) is seen as the property it is.
+ */
+function steady(root: ParentNode): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[style]')) {
+    const style = element.style;
+    const names = Array.from({ length: style.length }, (_, i) => style.item(i));
+    for (const name of names) {
+      const value = style.getPropertyValue(name).trim();
+      if (movingProperty.test(name) || (marginProperty.test(name) && value.startsWith('-'))) style.removeProperty(name);
+    }
+    // Written back as the engine read it: whatever it did not understand is gone, not kept raw.
+    if (style.length === 0) element.removeAttribute('style');
+    else element.setAttribute('style', style.cssText);
+  }
+}
+
+export function sanitizeHtml(html: string, kind: RichTextKind): string {
+  if (kind === 'user') {
+    return DOMPurify.sanitize(html, {
+      ALLOWED_TAGS: userTags,
+      ALLOWED_ATTR: ['src'],
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+    });
+  }
+  const fragment = DOMPurify.sanitize(html, {
+    FORBID_TAGS: forbiddenTags,
+    FORBID_ATTR: ['class', 'id'],
     ALLOW_DATA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
   });
+  if (!fragment) return '';
+  steady(fragment);
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }

@@ -5,6 +5,7 @@
 import { configKeys, type ConfigKey, type ConfigRecord } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 export const isConfigKey = (key: string): key is ConfigKey => (configKeys as readonly string[]).includes(key);
 
@@ -23,7 +24,8 @@ export async function readConfigRecord(db: Db): Promise<ConfigRecord> {
 
 /** Checks a value for its key; the percentage is the only number and must be one from 0 to 100. */
 export function checkConfigValue(key: ConfigKey, value: string): string {
-  if (key !== 'publish_money_percent') return value;
+  // The texts are the operator's HTML: kept styled, never positioned over the screens that show them.
+  if (key !== 'publish_money_percent') return sanitizeRichText(value, 'operator');
   const text = value.trim();
   if (!/^\d{1,3}(\.\d{1,2})?$/.test(text) || Number(text) > 100) {
     throw new BadInput('publish_money_percent 必须是 0 到 100 之间的数字');

@@ -4,6 +4,7 @@
  */
 import type { Trx } from '../../db/schema.ts';
 import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
+import { sanitizeRichText } from '../../shared/rich-text.ts';
 
 
 function need(value: string | undefined, what: string, max = 50): string {
@@ -77,7 +78,7 @@ export async function removeBanner(trx: Trx, id: number) {
 export async function addNotice(trx: Trx, title: string | undefined, content: string, now: number) {
   return trx
     .insertInto('notices')
-    .values({ n_title: need(title, 'title', 100), n_content: need(content, 'content', 100_000), created_at: now })
+    .values({ n_title: need(title, 'title', 100), n_content: sanitizeRichText(need(content, 'content', 100_000), 'operator'), created_at: now })
     .returning(['id', 'n_title'])
     .executeTakeFirstOrThrow();
 }
@@ -85,7 +86,7 @@ export async function addNotice(trx: Trx, title: string | undefined, content: st
 export async function editNotice(trx: Trx, id: number, input: { title?: string; content?: string }) {
   const changes = {
     ...(input.title !== undefined && { n_title: need(input.title, 'title', 100) }),
-    ...(input.content !== undefined && { n_content: need(input.content, 'content', 100_000) }),
+    ...(input.content !== undefined && { n_content: sanitizeRichText(need(input.content, 'content', 100_000), 'operator') }),
   };
   if (Object.keys(changes).length === 0) throw new BadInput('nothing to change');
   return found(trx.updateTable('notices').set(changes).where('id', '=', id).returning(['id', 'n_title']).executeTakeFirst(), 'notice');

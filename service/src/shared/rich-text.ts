@@ -1,0 +1,79 @@
+/**
+ * Rich text made safe before it is stored. Two kinds: what a user writes (a position's description) keeps
+ * a short list of tags and no style, class or id, so nothing of it can be laid over the screen around it;
+ * what the operator writes (agreements, announcements, the contract template) may keep inline styles, but
+ * never a declaration that moves the text out of its place. The app sanitises again when it shows either.
+ */
+import sanitize from 'sanitize-html';
+
+export type RichTextKind = 'user' | 'operator';
+
+const userTags = ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ul', 'ol', 'li', 'h3', 'h4', 'span', 'img'];
+
+const operatorTags = [
+  ...userTags,
+  'a', 'div', 'h1', 'h2', 'h5', 'h6', 'blockquote', 'hr', 's', 'sub', 'sup', 'small', 'font',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col', 'pre', 'code',
+];
+
+/** Properties that take an element out of the flow or move it; `margin*` only when negative. */
+const movingProperty = /^(position|z-index|top|left|right|bottom|inset(-.*)?|transform(-.*)?|translate|rotate|scale|offset(-.*)?)$/;
+const marginProperty = /^margin(-(top|right|bottom|left|block|inline)(-(start|end))?)?$/;
+
+/**
+ * The style attribute's declarations without the moving ones. A declaration with a comment, an escape or
+ * anything but a plain lower-case property name is dropped whole: CSS would read `\70osition` or
+ * `position/**\/:` as `position`, and a list that only knows plain names cannot tell.
+ */
+export function steadyStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (!/^[a-z-]+$/.test(name) || value === '') continue;
+    if (/[\\<>]|\/\*|url\s*\(|expression\s*\(/i.test(value)) continue;
+    if (movingProperty.test(name)) continue;
+    if (marginProperty.test(name) && /(^|\s)-/.test(value)) continue;
+    kept.push(`${name}:${value}`);
+  }
+  return kept.join(';');
+}
+
+const userOptions: sanitize.IOptions = {
+  allowedTags: userTags,
+  allowedAttributes: { img: ['src'] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesAppliedToAttributes: ['src', 'href'],
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+};
+
+const operatorOptions: sanitize.IOptions = {
+  allowedTags: operatorTags,
+  allowedAttributes: {
+    '*': ['style'],
+    a: ['href'],
+    img: ['src', 'alt', 'width', 'height'],
+    td: ['colspan', 'rowspan'],
+    th: ['colspan', 'rowspan'],
+    font: ['color', 'size'],
+  },
+  allowedSchemes: ['http', 'https', 'mailto', 'tel'],
+  allowedSchemesAppliedToAttributes: ['src', 'href'],
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+  transformTags: {
+    '*': (tagName, attribs) => {
+      if (attribs.style === undefined) return { tagName, attribs };
+      const style = steadyStyle(attribs.style);
+      const { style: _dropped, ...rest } = attribs;
+      return { tagName, attribs: style === '' ? rest : { ...rest, style } };
+    },
+  },
+};
+
+export function sanitizeRichText(html: string, kind: RichTextKind): string {
+  return sanitize(html, kind === 'user' ? userOptions : operatorOptions).trim();
+}
