@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PayType } from '@corvane/contract';
+import { AccountCode, PayType } from '@corvane/contract';
 import recharge from '../../pages/my/recharge/recharge.ts';
 import seekerBond from '../../pages/jobWanted/bond/bond.ts';
 import publisherBond from '../../pages/release/bond/bond.ts';
@@ -107,5 +107,68 @@ describe('bond screens', () => {
     page.onLoad({});
     await page.submit();
     expect([ctx.sent, ctx.toasts]).toEqual([[{ name: 'placeOrder', fields: {} }], ['订单类型不正确']]);
+  });
+});
+
+describe('a bond the accounts cannot pay', () => {
+  /** The balance and the bond account hold `balance` and `bond`; the balance pay is refused as short. */
+  function short(balance: string, bond: string) {
+    const { ctx, requests } = withPayment('success');
+    ctx.answers.placeOrder = { code: 1, msg: '下单成功', data: { order_id: 9, money: '50.00' } };
+    ctx.answers.pay = { code: 0, msg: '余额不足' };
+    ctx.answers.myWallet = (fields) => ({
+      code: 1,
+      msg: '',
+      data: { credit: fields.type === AccountCode.bond ? bond : balance, freeze: '0.00' },
+    });
+    return { ctx, requests };
+  }
+
+  it.each([
+    { screen: 'seeker', definition: seekerBond, balance: '0.00', bond: '0.00', lacking: '50.00' },
+    { screen: 'seeker', definition: seekerBond, balance: '12.30', bond: '0.00', lacking: '37.70' },
+    { screen: 'publisher', definition: publisherBond, balance: '10.00', bond: '19.99', lacking: '20.01' },
+  ])('the $screen with $balance and $bond is asked to recharge the $lacking lacking', async ({ definition, balance, bond, lacking }) => {
+    const { ctx } = short(balance, bond);
+    const { page } = createPage(definition, ctx);
+    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
+    await page.submit();
+    expect(ctx.confirms).toEqual([{ title: '提示', text: '余额不足，去充值？' }]);
+    expect(ctx.navigations).toEqual([`open pages/my/recharge/recharge?order_type=1&subject_id=0&money=${lacking}`]);
+  });
+
+  it('stays on the bond screen when the dialog is declined, and a later tap orders again', async () => {
+    const { ctx } = short('0.00', '0.00');
+    ctx.confirmAnswer = false;
+    const { page } = createPage(seekerBond, ctx);
+    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
+    await page.submit();
+    expect([ctx.confirms.length, ctx.navigations]).toEqual([1, []]);
+    ctx.answers.pay = { code: 1, msg: '支付成功' };
+    await page.submit();
+    vi.advanceTimersByTime(1000);
+    expect(ctx.navigations).toEqual(['back 2']);
+  });
+
+  it.each([
+    { cause: 'a refusal with enough money', balance: '50.00', wallet: 'ok' },
+    { cause: 'unknown figures', balance: '0.00', wallet: 'refused' },
+  ])('offers no recharge after $cause', async ({ balance, wallet }) => {
+    const { ctx } = short(balance, '0.00');
+    if (wallet === 'refused') ctx.answers.myWallet = { code: 0, msg: '网络异常' };
+    const { page } = createPage(seekerBond, ctx);
+    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
+    await page.submit();
+    expect([ctx.confirms, ctx.navigations]).toEqual([[], []]);
+  });
+
+  it('the recharge screen opens with the lacking amount typed, pays it and closes back onto the bond', async () => {
+    const { ctx, requests } = withPayment('success');
+    const { page } = createPage(recharge, ctx);
+    page.onLoad({ order_type: '1', subject_id: '0', money: '37.70' });
+    expect(page.state.money).toBe('37.70');
+    await page.submit();
+    expect(ctx.sent[0]).toEqual({ name: 'placeOrder', fields: { subject_id: '0', order_type: '1', money: '37.70' } });
+    expect([requests.length, ctx.navigations]).toEqual([1, ['back 1']]);
   });
 });

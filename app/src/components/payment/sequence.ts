@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
-import { Code, PayType, payProviderByType, type ConfigRecord } from '@corvane/contract';
-import { definePage, type Navigation, type Query } from '../../shell/page.ts';
+import { AccountCode, Code, OrderType, PayType, payProviderByType, type ConfigRecord } from '@corvane/contract';
+import { definePage, type Navigation, type PageContext, type Query } from '../../shell/page.ts';
+import { pageUrl } from '../../shell/url.ts';
+import { rechargePage, type AccountFigures } from '../ledger/ledger.ts';
 
 /** One row of the account list: where the money comes from, and the `pay_type` that says so. */
 export interface PayAccount {
@@ -25,6 +27,21 @@ export interface PlacedOrder {
   money: string;
 }
 
+const fen = (money: string | undefined) => Math.round(Number(money ?? 0) * 100);
+
+/**
+ * What the balance and the bond account together lack for `money`, as the recharge screen takes it; a bond
+ * draws on both. Undefined when nothing is lacking (the refusal had another cause) or a figure is unknown.
+ */
+async function shortfall(ctx: PageContext, money: string | undefined): Promise<string | undefined> {
+  const accounts = await Promise.all(
+    [AccountCode.balance, AccountCode.bond].map((type) => ctx.api.myWallet<AccountFigures>({ type })),
+  );
+  if (accounts.some((answer) => answer.code !== Code.ok || !answer.data)) return undefined;
+  const lacking = fen(money) - accounts.reduce((sum, answer) => sum + fen(answer.data!.credit), 0);
+  return Number.isFinite(lacking) && lacking > 0 ? (lacking / 100).toFixed(2) : undefined;
+}
+
 export function definePaymentPage(screen: PaymentScreen) {
   return definePage((ctx) => {
     const state = reactive({
@@ -47,7 +64,10 @@ export function definePaymentPage(screen: PaymentScreen) {
       // The service fixes the amount when it creates the order; the typed one is not sent again.
       const pay_type = screen.accounts[state.tabindex]!.payType;
       const paid = await ctx.api.pay({ order_id: order.data?.order_id, money: order.data?.money, pay_type });
-      if (paid.code !== Code.ok) return false;
+      if (paid.code !== Code.ok) {
+        if (pay_type === PayType.balance) await offerRecharge(order.data?.money);
+        return false;
+      }
 
       if (pay_type === PayType.balance) {
         ctx.ui.toast(paid.msg);
@@ -63,6 +83,16 @@ export function definePaymentPage(screen: PaymentScreen) {
       return true;
     }
 
+    /**
+     * A newcomer's balance is empty: rather than leave them at the refusal, the recharge screen opens with
+     * what is lacking, and once it has paid it closes back onto this screen, whose "确认" then pays.
+     */
+    async function offerRecharge(money: string | undefined) {
+      const lacking = await shortfall(ctx, money);
+      if (!lacking || !(await ctx.ui.confirm('提示', '余额不足，去充值？'))) return;
+      ctx.nav.open(pageUrl(rechargePage, { order_type: OrderType.walletRecharge, subject_id: 0, money: lacking }));
+    }
+
     // Every tap that got through would place one more order, so taps wait for the sequence under way.
     let underWay = false;
 
@@ -70,7 +100,8 @@ export function definePaymentPage(screen: PaymentScreen) {
       state,
 
       onLoad(query: Query) {
-        if (!screen.typedAmount) state.money = query.bao;
+        // A bond screen that sent the user here to recharge hands over the amount its bond lacks.
+        state.money = screen.typedAmount ? (query.money ?? '') : query.bao;
         state.order_type = query.order_type;
         state.subject_id = query.subject_id;
       },

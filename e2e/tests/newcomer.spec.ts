@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { paySubjectBond } from '../support/bond.ts';
+import { anotherPhone } from '../support/contexts.ts';
+import { callAs, logIn } from '../support/login.ts';
+import { publishPosition } from '../support/positionForm.ts';
+import { openAddress, shown } from '../support/screens.ts';
+
+test('a seeker with no money applies, is sent to recharge what the bond lacks, comes back and pays it', async ({ page, context, browser }) => {
+  test.setTimeout(180_000);
+  const title = `新人报名 #${Date.now() % 100000}`;
+
+  await test.step('a publisher publishes a position and pays its bond', async () => {
+    await logIn(page, context, '13900000051');
+    await page.getByText('切换为发布者').click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await publishPosition(page, title, '2', '100');
+  });
+  const query = new URLSearchParams(page.url().split('?')[1]);
+  const subjectId = query.get('subject_id')!;
+  await paySubjectBond(page, subjectId, query.get('bao')!);
+
+  const phone = await anotherPhone(browser);
+  const seeker = await phone.newPage();
+  await logIn(seeker, phone, '13900000052');
+  expect((await callAs(seeker, '/index/user/myWallet', { type: 'YM' })).data.credit).toBe('0.00');
+
+  let bond = '';
+  await test.step('the bond is refused with the way to a recharge', async () => {
+    await openAddress(seeker, `/#/pages/jobWanted/positionDetails/positionDetails?project_id=${subjectId}`);
+    await shown(seeker).getByRole('button', { name: '立即申请' }).click();
+    await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond/);
+    bond = new URLSearchParams(seeker.url().split('?')[1]).get('bao')!;
+    expect(Number(bond)).toBeGreaterThan(0);
+    await shown(seeker).getByRole('button', { name: '确认' }).click();
+    const dialog = seeker.locator('.van-dialog');
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('提示');
+    await expect(dialog.getByText('余额不足，去充值？')).toBeVisible();
+    await dialog.getByRole('button', { name: '确认' }).click();
+  });
+
+  await test.step('the recharge screen has the lacking amount typed and pays it on the sandbox cashier', async () => {
+    await expect(seeker).toHaveURL(/pages\/my\/recharge\/recharge\?order_type=1&subject_id=0/);
+    await expect(shown(seeker).getByPlaceholder('请输入充值金额')).toHaveValue(bond);
+    await shown(seeker).getByText('支付宝').click();
+    await shown(seeker).getByRole('button', { name: '确认' }).click();
+    const cashier = seeker.frameLocator('iframe[title="收银台"]');
+    await expect(cashier.getByText(`¥ ${bond}`)).toBeVisible();
+    await cashier.getByText('确认支付').click();
+    await expect(seeker.locator('iframe[title="收银台"]')).toHaveCount(0);
+  });
+
+  await test.step('back on the bond screen, "确认" pays the bond', async () => {
+    await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond/);
+    await shown(seeker).getByRole('button', { name: '确认' }).click();
+    await expect(seeker.getByText('支付成功')).toBeVisible();
+    await expect(seeker).toHaveURL(/pages\/jobWanted\/positionDetails\/positionDetails/);
+    const wallet = await callAs(seeker, '/index/user/myWallet', { type: 'BM' });
+    expect(wallet.data.freeze).toBe(bond);
+  });
+  await phone.close();
+});
