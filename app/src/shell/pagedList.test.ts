@@ -54,6 +54,24 @@ describe('the paging rule of list screens', () => {
     expect([whileAsking, state.loading, state.rows]).toEqual([true, false, rows]);
   });
 
+  it.each([
+    { answer: ['c'], failed: false, rows: ['c'] },
+    { answer: [], failed: false, rows: [] },
+    { answer: undefined, failed: true, rows: ['a'] },
+  ])('marks page 1 answered with $answer as failed: $failed, and a reload clears the mark while it asks', async ({ answer, failed, rows }) => {
+    const state = reactive({ page: 1, hasMore: true as boolean | undefined, loading: false, failed: true, rows: ['a'] });
+    let whileAsking: boolean | undefined;
+    const list = usePagedList(state, 'rows', async () => ((whileAsking = state.failed), answer));
+    await list.reload();
+    expect([whileAsking, state.failed, state.rows]).toEqual([false, failed, rows]);
+  });
+
+  it('leaves the failure mark alone when a later page is refused', async () => {
+    const state = reactive({ page: 1, hasMore: true as boolean | undefined, failed: false, rows: ['a'] });
+    await usePagedList(state, 'rows', async () => undefined).more();
+    expect([state.failed, state.page, state.rows]).toEqual([false, 2, ['a']]);
+  });
+
   it('leaves a screen without a loading field as it is', async () => {
     const state = reactive({ page: 1, hasMore: undefined as boolean | undefined, rows: [] as string[] });
     await usePagedList(state, 'rows', async () => ['a']).reload();

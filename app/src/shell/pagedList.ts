@@ -14,6 +14,11 @@ export interface PagedState {
    * shows that it is loading rather than that nothing is there.
    */
   loading?: boolean;
+  /**
+   * Kept only by screens that have the field: set when page 1 was refused or never answered, so that the
+   * screen offers to try again rather than saying that nothing is there; cleared by the next reload.
+   */
+  failed?: boolean;
 }
 
 /**
@@ -60,6 +65,7 @@ export function usePagedList<K extends string, T>(
     const page = state.page;
     const taken = await fetchPage(page);
     if (page === 1 && 'loading' in state) state.loading = false;
+    if (page === 1 && 'failed' in state) state.failed = taken === undefined;
     if (taken === undefined) return;
     entries[key] = page === 1 ? [...taken] : [...entries[key], ...taken];
     state.hasMore = taken.length > 0;
@@ -69,6 +75,7 @@ export function usePagedList<K extends string, T>(
     reload() {
       if (emptyOnReload) entries[key] = [];
       if ('loading' in state) state.loading = true;
+      if ('failed' in state) state.failed = false;
       state.page = 1;
       return load();
     },

@@ -59,6 +59,31 @@ describe.each([
     expect(ctx.sent.filter(({ name }) => name === 'walletLogs').map(({ fields }) => fields.page)).toEqual([1, 2]);
   });
 
+  it.each([
+    { answer: logsBy({}), failed: false, entries: 0 },
+    { answer: logsBy({ 1: 3 }), failed: false, entries: 3 },
+    { answer: { code: 0, msg: '服务繁忙' }, failed: true, entries: 0 },
+  ])('is loading until the first page comes, then failed: $failed with $entries entries', async ({ answer, failed, entries }) => {
+    const { page, ctx } = createPage(definition);
+    ctx.answers.walletLogs = answer;
+    expect(page.state.loading).toBe(true);
+    page.onShow();
+    await ctx.settle();
+    expect([page.state.loading, page.state.failed, page.state.loglist.length]).toEqual([false, failed, entries]);
+  });
+
+  it('asks for the first page again on a retry after a failure', async () => {
+    const { page, ctx } = createPage(definition);
+    ctx.answers.walletLogs = { code: -1, msg: '网络异常，请稍后再试' };
+    page.onShow();
+    await ctx.settle();
+    ctx.answers.walletLogs = logsBy({ 1: 2 });
+    page.retry();
+    await ctx.settle();
+    expect([page.state.failed, page.state.loglist.length]).toEqual([false, 2]);
+    expect(ctx.sent.filter(({ name }) => name === 'walletLogs').map(({ fields }) => fields.page)).toEqual([1, 1]);
+  });
+
   it('opens the recharge screen with its order type', () => {
     const { page, ctx } = createPage(definition);
     page.recharge();

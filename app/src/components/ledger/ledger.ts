@@ -36,6 +36,9 @@ export function defineLedgerPage(screen: LedgerScreen) {
       page: 1,
       psize: 20,
       hasMore: undefined as boolean | undefined,
+      // Up until the first page is answered, so an empty ledger is never taken for one without movements.
+      loading: true,
+      failed: false,
     });
 
     const logs = usePagedList(
@@ -60,6 +63,10 @@ export function defineLedgerPage(screen: LedgerScreen) {
 
       onReachBottom() {
         void logs.more();
+      },
+
+      retry() {
+        void logs.reload();
       },
 
       withdraw() {

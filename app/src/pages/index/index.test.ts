@@ -150,3 +150,32 @@ describe('home screen: where entries lead', () => {
 });
 
 type Page = ReturnType<typeof createPage<typeof home>>['page'];
+
+describe('home screen: what stands in for the position list', () => {
+  it.each([
+    { answer: { code: 1, msg: '', data: { data: [] } }, failed: false, entries: 0 },
+    { answer: { code: 1, msg: '', data: { data: [{ id: 7 }] } }, failed: false, entries: 1 },
+    { answer: { code: 0, msg: '服务繁忙' }, failed: true, entries: 0 },
+  ])('is loading until page 1 comes, then after code $answer.code failed: $failed', async ({ answer, failed, entries }) => {
+    const { page, ctx } = showHome();
+    ctx.answers.getIndexSubject = answer;
+    expect(page.state.loading).toBe(true);
+    page.onShow();
+    await ctx.settle();
+    expect([page.state.loading, page.state.failed, page.state.projectlist.length]).toEqual([false, failed, entries]);
+  });
+
+  it('asks again on a retry with the tab it shows', async () => {
+    const { page, ctx } = showHome();
+    ctx.answers.getIndexSubject = { code: 0, msg: '服务繁忙' };
+    page.onShow();
+    await ctx.settle();
+    page.chooseTab(SubjectListType.latest);
+    await ctx.settle();
+    ctx.answers.getIndexSubject = { code: 1, msg: '', data: { data: [{ id: 8 }] } };
+    page.retryPositions();
+    await ctx.settle();
+    expect(sentFields(ctx, 'getIndexSubject').map(({ type }) => type)).toEqual([SubjectListType.recommended, SubjectListType.latest, SubjectListType.latest]);
+    expect([page.state.failed, page.state.projectlist]).toEqual([false, [{ id: 8 }]]);
+  });
+});

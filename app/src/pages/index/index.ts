@@ -35,6 +35,8 @@ export default definePage((ctx) => {
     list_row: 9999,
     // Page 1 only: the home screen asks for as many rows as the service gives, and never for more.
     hasMore: undefined as boolean | undefined,
+    loading: true,
+    failed: false,
     banner: [] as BannerEntry[],
     cate: [] as CategoryEntry[],
     message: [] as AnnouncementEntry[],
@@ -90,6 +92,10 @@ export default definePage((ctx) => {
     /** Each tab is named by the list type it asks for. */
     chooseTab(type: SubjectListType) {
       state.active = type;
+      void positions.reload();
+    },
+
+    retryPositions() {
       void positions.reload();
     },
 

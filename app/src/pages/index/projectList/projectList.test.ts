@@ -52,3 +52,43 @@ describe('project list', () => {
     expect(page.state.projectlist.map((entry) => entry.id)).toEqual([5]);
   });
 });
+
+describe('project list: what stands in for the list', () => {
+  it.each([
+    { answer: listOf(), loading: false, failed: false, entries: 0 },
+    { answer: listOf(4), loading: false, failed: false, entries: 1 },
+    { answer: { code: 0, msg: '服务繁忙' }, loading: false, failed: true, entries: 0 },
+  ])('is loading until page 1 comes, then after $answer.code with $entries entries failed: $failed', async ({ answer, loading, failed, entries }) => {
+    const { page, ctx } = createPage(projectList);
+    ctx.answers.getCateSubject = answer;
+    page.onLoad({ cate_id: '3' });
+    expect([page.state.loading, page.state.failed]).toEqual([true, false]);
+    page.onShow();
+    expect(page.state.loading).toBe(true);
+    await ctx.settle();
+    expect([page.state.loading, page.state.failed, page.state.projectlist.length]).toEqual([loading, failed, entries]);
+  });
+
+  it('asks for page 1 again on a retry after a failure and shows what it brings', async () => {
+    const { page, ctx } = createPage(projectList);
+    ctx.answers.getCateSubject = { code: -1, msg: '网络异常，请稍后再试' };
+    page.onLoad({ cate_id: '3' });
+    page.onShow();
+    await ctx.settle();
+    ctx.answers.getCateSubject = listOf(5, 6);
+    page.retry();
+    expect([page.state.loading, page.state.failed]).toEqual([true, false]);
+    await ctx.settle();
+    expect([page.state.failed, page.state.projectlist]).toEqual([false, [{ id: 5 }, { id: 6 }]]);
+    expect(ctx.sent.map(({ fields }) => fields.page)).toEqual([1, 1]);
+  });
+
+  it('opened with neither a category nor a keyword is an empty list, not a failure', async () => {
+    const { page, ctx } = createPage(projectList);
+    page.onLoad({});
+    page.onShow();
+    // Nothing is sent, so the list settles within the pending microtasks.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([ctx.sent, page.state.loading, page.state.failed]).toEqual([[], false, false]);
+  });
+});

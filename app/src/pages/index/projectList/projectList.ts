@@ -20,6 +20,8 @@ export default definePage((ctx) => {
     latitude: defaultCoordinates.latitude as string,
     projectlist: [] as PositionEntry[],
     hasMore: false,
+    loading: true,
+    failed: false,
   });
 
   function request() {
@@ -34,8 +36,10 @@ export default definePage((ctx) => {
     state,
     'projectlist',
     async () => {
+      // Opened with neither a category nor a keyword, nothing matches: an empty list, not a failure.
       const answer = await request();
-      return answer?.code === Code.ok ? (answer.data?.data ?? []) : undefined;
+      if (!answer) return [];
+      return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
     },
     { emptyOnReload: true },
   );
@@ -55,6 +59,10 @@ export default definePage((ctx) => {
 
     onReachBottom() {
       void positions.more();
+    },
+
+    retry() {
+      void positions.reload();
     },
 
     openPosition(entry: PositionEntry) {
