@@ -68,7 +68,7 @@ export const smsCode = z
 /** Paging fields; the page size is capped by the service. */
 export const paging = {
   page: z
-    .union([z.number(), z.string()])
+    .union([z.number(), z.string()], { error: '页码不正确' })
     .optional()
     .transform((value, ctx) => {
       const n = Math.trunc(Number(value ?? 1));
@@ -81,7 +81,7 @@ export const paging = {
 };
 
 export const pageSize = z
-  .union([z.number(), z.string()])
+  .union([z.number(), z.string()], { error: '每页条数不正确' })
   .optional()
   .transform((value) => {
     const n = Math.trunc(Number(value ?? 20));

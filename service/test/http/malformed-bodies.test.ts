@@ -1,0 +1,122 @@
+/**
+ * Whatever body reaches an operation, the service answers the envelope with a sentence a person can read:
+ * never an HTTP error, never the sentence of an unexpected exception, and a refused body leaves every table
+ * as it was. Bodies are generated per operation from its own field names and hostile values, with and
+ * without a session.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { sql } from 'kysely';
+import { Code, operationNames, operations, requestSchemas, type OperationName } from '@corvane/contract';
+import { databases, startService, type TestService } from '../testing/service.ts';
+
+const unexpected = '服务繁忙，请稍后再试';
+const chinese = /[\u4e00-\u9fff]/;
+const unreadable = '请求格式不正确';
+
+/** Values as JSON text, so a key such as `__proto__` stays an own key of the sent object. */
+const hostileValue: fc.Arbitrary<string> = fc.oneof(
+  fc.string({ maxLength: 12 }).map((s) => JSON.stringify(s)),
+  fc.constantFrom(
+    "' OR 1=1 --",
+    '"; DROP TABLE users; --',
+    '<script>alert(1)</script>',
+    '<img src=x onerror=alert(1)>',
+    'javascript:alert(1)',
+    '../../etc/passwd',
+    '%00',
+    '\u202e支付宝',
+    '1 UNION SELECT * FROM sessions',
+    '',
+    ' ',
+    '-1',
+    '0',
+    '1.5',
+    '2147483648',
+    '99999999999999999999',
+    'NaN',
+    'Infinity',
+    '2026-02-30',
+    '1,2,3',
+    '🙂'.repeat(40),
+  ).map((s) => JSON.stringify(s)),
+  fc.constantFrom('x'.repeat(5_000), '长'.repeat(70_000)).map((s) => JSON.stringify(s)),
+  fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })).map((n) => JSON.stringify(n)),
+  fc.constantFrom('1e400', '-1e400', '2147483648', '9007199254740993', '-0', '1e-7', '0.1', 'true', 'false', 'null'),
+  fc.constantFrom('[]', '{}', '[1,"2",null]', '{"a":{"b":[{}]}}', '{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{"x":1}}}'),
+  fc.integer({ min: 50, max: 2_000 }).map((depth) => '['.repeat(depth) + ']'.repeat(depth)),
+  fc.integer({ min: 50, max: 2_000 }).map((depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)),
+);
+
+function fieldsOf(name: OperationName): string[] {
+  const schema = (requestSchemas as Record<string, unknown>)[name];
+  const shape = (schema as { shape?: Record<string, unknown> } | undefined)?.shape;
+  return shape ? Object.keys(shape) : [];
+}
+
+function bodyOf(name: OperationName): fc.Arbitrary<string> {
+  const key = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom(...fieldsOf(name), 'id', 'page') },
+    { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', "' OR 1=1 --", '') },
+  );
+  const object = fc
+    .array(fc.tuple(key, hostileValue), { maxLength: 6 })
+    .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`);
+  // A body that is not an object at all: an array where the object goes, a bare value, broken JSON.
+  const notObject = fc.oneof(
+    hostileValue,
+    fc.array(hostileValue, { maxLength: 3 }).map((values) => `[${values.join(',')}]`),
+    fc.constantFrom('{', '{"a":', '{"a":1,}', "{'a':1}", '\u0000', 'undefined'),
+  );
+  return fc.oneof({ weight: 5, arbitrary: object }, { weight: 1, arbitrary: notObject });
+}
+
+describe.each(databases)('malformed bodies on %s', (kind) => {
+  let service: TestService;
+  let tables: string[];
+  beforeAll(async () => {
+    service = await startService(kind);
+    tables = (await service.services.db.introspection.getTables()).map((table) => table.name).filter((name) => !/^kysely_/.test(name));
+  });
+  afterAll(() => service.close());
+
+  /** Every table's row count, in one query. */
+  const checksum = async () => {
+    const counts = sql.join(tables.map((table) => sql`SELECT ${table} AS t, COUNT(*) AS n FROM ${sql.table(table)}`), sql` UNION ALL `);
+    const { rows } = await sql<{ t: string; n: number | string }>`${counts}`.execute(service.services.db);
+    return rows.map((row) => `${row.t}=${row.n}`).sort().join(',');
+  };
+
+  it.each(operationNames)('answers every body sent to %s with a sentence and changes nothing it refused', async (name) => {
+    let user = await service.newUser();
+    let before = await checksum();
+    await fc.assert(
+      fc.asyncProperty(bodyOf(name), fc.boolean(), async (payload, withSession) => {
+        const response = await service.app.inject({
+          method: 'POST',
+          url: operations[name].path,
+          headers: { 'content-type': 'application/json;charset=UTF-8', authorization: withSession ? user.token : '' },
+          payload,
+        });
+        expect(response.statusCode).toBe(200);
+        const answer = response.json();
+        expect(answer).toMatchObject({ code: expect.any(Number), msg: expect.any(String) });
+        expect(answer.msg).not.toBe(unexpected);
+        expect(answer.msg).toMatch(chinese);
+        // A body that is not a JSON object is refused as it is read, before anyone's session is looked at.
+        if (operations[name].session && !withSession && answer.msg !== unreadable) expect(answer.code).toBe(Code.session);
+        const after = await checksum();
+        if (answer.code !== Code.ok) expect(after).toBe(before);
+        before = after;
+        // Logging out ends the session the next bodies would carry.
+        if (name === 'logout' && answer.code === Code.ok) {
+          user = await service.newUser();
+          before = await checksum();
+        }
+      }),
+      { numRuns: 200 },
+    );
+    // Still serving.
+    expect(await service.call('getConfig')).toMatchObject({ code: Code.ok });
+  }, 30_000);
+});
