@@ -41,3 +41,6 @@ export interface UploadOptions {
 
 /** Uploads one file; resolves with the parsed answer, or an answer without `id` when it was not JSON. */
 export type Upload = (file: Blob, options?: UploadOptions) => Promise<UploadAnswer>;
+
+/** A local address showing a picture the service serves only with the session; empty when it could not be had. */
+export type PrivatePicture = (address: string) => Promise<string>;

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Api, Upload } from '../service/api.ts';
+import type { Api, PrivatePicture, Upload } from '../service/api.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Store } from './store.ts';
 import type { UiPort } from '../platform/ports.ts';
@@ -47,6 +47,8 @@ export interface PageContext {
   nav: Navigation;
   api: Api;
   upload: Upload;
+  /** Shows a picture the service keeps private from a local address. */
+  privatePicture: PrivatePicture;
   store: Store;
   ui: Ui;
   timers: Timers;

@@ -12,6 +12,6 @@ describe('page registry', () => {
 
   it('finds a page by its path and stands in for a page not written yet', async () => {
     expect((await loadPage('pages/login/login')).definition).not.toBe(emptyPage);
-    expect((await loadPage('pages/my/ID/appeal')).definition).toBe(emptyPage);
+    expect((await loadPage('pages/jobWanted/resume/resumeList')).definition).toBe(emptyPage);
   });
 });

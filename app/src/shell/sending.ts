@@ -29,11 +29,12 @@ export function guardSending(state: SendingState): (attempt: Attempt) => Promise
 
 /**
  * The end of a form's request: on success its message is shown and the screen goes back `screens` screens
- * `afterSuccessMs` later, so the message is read on the way out. Resolves an attempt: true once the screen is leaving.
+ * `afterMs` later (`afterSuccessMs` unless a screen keeps its message longer), so the message is read on the
+ * way out. Resolves an attempt: true once the screen is leaving.
  */
-export function leaveOnSuccess(ctx: Pick<PageContext, 'ui' | 'timers' | 'nav'>, answer: Envelope, screens = 1): boolean {
+export function leaveOnSuccess(ctx: Pick<PageContext, 'ui' | 'timers' | 'nav'>, answer: Envelope, screens = 1, afterMs = afterSuccessMs): boolean {
   if (answer.code !== Code.ok) return false;
   ctx.ui.toast(answer.msg);
-  ctx.timers.setTimeout(() => ctx.nav.back(screens), afterSuccessMs);
+  ctx.timers.setTimeout(() => ctx.nav.back(screens), afterMs);
   return true;
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/index.ts';
 import type { UiPort } from '../platform/ports.ts';
 import { createClient } from '../service/client.ts';
 import { createUpload } from '../service/upload.ts';
+import { createPrivatePicture } from '../service/privatePicture.ts';
 import { baseURL } from '../settings.ts';
 import { browserHistory, pageFromHash, type BrowserHistory } from './browserHistory.ts';
 import { Navigator } from './navigator.ts';
@@ -47,6 +48,7 @@ export function createShell(platform: Platform, ui: UiPort, fetch: typeof global
     nav,
     api: createClient({ baseURL, fetch, store, ui, timers, onSessionRefused: relaunchLogin(nav, timers) }),
     upload: createUpload({ baseURL, fetch, store, timers }),
+    privatePicture: createPrivatePicture({ fetch, store, timers }),
     store,
     ui,
     timers,

@@ -26,6 +26,8 @@ export interface FakeContext extends PageContext {
   badges: Record<number, string>;
   uploads: Blob[];
   uploadAnswer: UploadAnswer;
+  /** Private pictures asked for, by address; each shows at `local:` and its address. */
+  privatePictures: string[];
   /** Texts put on the clipboard, and addresses of pictures saved to the album, in order. */
   copied: string[];
   savedPictures: string[];
@@ -91,6 +93,10 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       ctx.uploads.push(file);
       return ctx.uploadAnswer;
     },
+    privatePicture: async (address) => {
+      ctx.privatePictures.push(address);
+      return `local:${address}`;
+    },
     tabBar: {
       setTabText: (index, text) => void (ctx.tabTexts[index] = text),
       setBadge: (index, text) => void (ctx.badges[index] = text),
@@ -129,6 +135,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     badges: {},
     uploads: [],
     uploadAnswer: { code: 1, msg: '', id: '1' },
+    privatePictures: [],
     copied: [],
     savedPictures: [],
     async settle() {

@@ -12,21 +12,21 @@ export interface SendingForm {
 
 /**
  * What every form that sends one request shares: a double tap sends once, the button shows loading while the
- * request is out, success shows the answer's message and goes back `back` screens 1000 ms later; a refusal
+ * request is out, success shows the answer's message and goes back `back` screens `leaveMs` later; a refusal
  * keeps the user on the form, which a new tap sends again.
  */
-export function describeSending(open: () => SendingForm, operation: OperationName, back = 1): void {
+export function describeSending(open: () => SendingForm, operation: OperationName, back = 1, leaveMs = 1000): void {
   describe(`sending ${operation}`, () => {
     afterEach(() => vi.useRealTimers());
 
-    it('sends once however often it is tapped, shows loading meanwhile, then leaves 1000 ms after the answer', async () => {
+    it(`sends once however often it is tapped, shows loading meanwhile, then leaves ${leaveMs} ms after the answer`, async () => {
       vi.useFakeTimers();
       const form = open();
       form.ctx.answers[operation] = { code: 1, msg: '提交成功' };
       const first = form.submit();
       const loading = form.state.sending;
       await Promise.all([first, form.submit()]);
-      vi.advanceTimersByTime(999);
+      vi.advanceTimersByTime(leaveMs - 1);
       const early = [...form.ctx.navigations];
       vi.advanceTimersByTime(1);
       await form.submit();

@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeContext } from '../testing/fakeContext.ts';
+import { createPrivatePicture } from './privatePicture.ts';
+
+const picture = (type: string) => new Blob(['bytes'], { type });
+
+describe('private picture', () => {
+  it.each([
+    { name: 'a picture', answer: () => new Response(picture('image/png')), shown: 'local:image/png' },
+    { name: 'a stranger refused', answer: () => new Response('', { status: 404 }), shown: '' },
+    { name: 'a page instead of a picture', answer: () => new Response(picture('text/html')), shown: '' },
+    {
+      name: 'a transport failure',
+      answer: () => {
+        throw new TypeError('offline');
+      },
+      shown: '',
+    },
+  ])('$name shows $shown', async ({ answer, shown }) => {
+    const ctx = fakeContext();
+    ctx.store.set('token', 't1');
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => answer());
+    const show = createPrivatePicture({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      store: ctx.store,
+      timers: ctx.timers,
+      objectUrl: (blob) => `local:${blob.type}`,
+    });
+    expect(await show('https://svc.test/identity/picture/ab.png')).toBe(shown);
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('https://svc.test/identity/picture/ab.png');
+    expect((init.headers as Record<string, string>).Authorization).toBe('t1');
+  });
+
+  it('asks nothing for an empty address', async () => {
+    const fetch = vi.fn();
+    const ctx = fakeContext();
+    const show = createPrivatePicture({ fetch: fetch as unknown as typeof globalThis.fetch, store: ctx.store, timers: ctx.timers });
+    expect([await show(''), fetch.mock.calls.length]).toEqual(['', 0]);
+  });
+});
