@@ -1,0 +1,211 @@
+/**
+ * Who may name which record, for every operation of the contract. Each operation has a row: it names no
+ * record (the caller's own account, a list of the caller's own, the open pages), it names a record every
+ * user may see or act on, or it names a record with an owner, in a body built here. For an owned record:
+ * no session is code 400, another user is refused with a sentence about access that changes nothing, and
+ * the owner is let through or refused only for the record's status. A new operation fails here until it
+ * is placed in the table.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { Code, OrderType, PayType, operationNames, operations, type OperationName } from '@corvane/contract';
+import { tellUser } from '../../src/market/messages/tell.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+import { publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
+import { rechargeOrder } from '../testing/money.ts';
+import { applicant, recruitingSubject, signatureOf, type Person } from '../testing/work.ts';
+
+/** The records the owned rows name, made once per database. */
+interface Records {
+  catalogue: Catalogue;
+  /** Recruiting, its bond paid, with one application. */
+  subjectId: number;
+  applicationId: number;
+  /** Published by the same publisher, not paid yet. */
+  unpaidSubjectId: number;
+  /** A recharge order of the publisher's. */
+  orderId: number;
+  /** A message to the seeker. */
+  messageId: number;
+  /** A picture the seeker uploaded. */
+  pictureId: string;
+}
+
+/** The publisher of the subjects, the seeker of the application; a message, an upload or an order is the seeker's or the publisher's as made below. */
+type Owner = 'publisher' | 'seeker';
+
+type Row =
+  | { names: 'nothing' }
+  | { names: 'anyone may' }
+  | { names: Owner; body: (records: Records) => Record<string, unknown>; refusal?: RegExp; otherParty?: boolean };
+
+/** A refusal about who asks, in the service's words. */
+const access = /无权|只能(查看|操作|为)自己/;
+/** Records whose existence is not told to others are refused as not found. */
+const hidden = (what: string) => new RegExp(`^${what}`);
+
+const work = (names: Owner, body: (records: Records) => Record<string, unknown>): Row => ({ names, body, otherParty: true });
+
+const table: { [N in OperationName]?: Row } = {
+  // Open pages and the session's own start.
+  getLogin: { names: 'nothing' },
+  about: { names: 'nothing' },
+  getConfig: { names: 'nothing' },
+  sendSms: { names: 'nothing' },
+  userLogin: { names: 'nothing' },
+  login: { names: 'nothing' },
+  // The caller's own account, profile and lists.
+  getNature: { names: 'nothing' },
+  index: { names: 'nothing' },
+  projectApplyList: { names: 'nothing' },
+  projectList: { names: 'nothing' },
+  publishProject: { names: 'nothing' },
+  payInfo: { names: 'nothing' },
+  paySet: { names: 'nothing' },
+  authComplain: { names: 'nothing' },
+  catSkill: { names: 'nothing' },
+  logout: { names: 'nothing' },
+  myWallet: { names: 'nothing' },
+  shar: { names: 'nothing' },
+  userAuthInfo: { names: 'nothing' },
+  userInfo: { names: 'nothing' },
+  walletLogs: { names: 'nothing' },
+  withdrawal: { names: 'nothing' },
+  getIndexMessage: { names: 'nothing' },
+  getSubjectByStatus: { names: 'nothing' },
+  getMySubjectByStatus: { names: 'nothing' },
+  getPublishAppealSubject: { names: 'nothing' },
+  getUserAppealList: { names: 'nothing' },
+  getHighStarUser: { names: 'nothing' },
+  getIndexMessage1: { names: 'nothing' },
+  getUnReadMessage: { names: 'nothing' },
+  multSetRead: { names: 'nothing' },
+  getFromToken: { names: 'nothing' },
+  getImgCode: { names: 'nothing' },
+  GetMobileCode: { names: 'nothing' },
+  revisePayPassword: { names: 'nothing' },
+  revisePassword: { names: 'nothing' },
+  // The catalogue, notices and positions on offer: everyone's to see, and to apply to.
+  getBanner: { names: 'anyone may' },
+  getDetail: { names: 'anyone may' },
+  getNoticeList: { names: 'anyone may' },
+  getProjectCate: { names: 'anyone may' },
+  getAllSkill: { names: 'anyone may' },
+  getSkill: { names: 'anyone may' },
+  getCateSubject: { names: 'anyone may' },
+  getIndexSubject: { names: 'anyone may' },
+  getSubjectByKeywords: { names: 'anyone may' },
+  getSubjectDetail: { names: 'anyone may' },
+  applySubject: { names: 'anyone may' },
+  projectApply: { names: 'anyone may' },
+  // The work cycle: a subject is its publisher's, an application its seeker's.
+  getSubjectByID: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
+  verifyApplyUser: work('publisher', ({ applicationId }) => ({ id: applicationId, status: 1 })),
+  cancelApplyUser: work('publisher', ({ applicationId }) => ({ id: applicationId })),
+  cancelSubject: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
+  endRecruit: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
+  cancelForWorking: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
+  confirmComplete: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
+  settleInfo: work('publisher', ({ subjectId }) => ({ id: subjectId })),
+  settle: work('publisher', ({ subjectId, applicationId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1' }] })),
+  publishCommentUser: work('publisher', ({ applicationId }) => ({ subject_member_id: applicationId, start: 5, content: '好' })),
+  getEditSubjectDetail: work('publisher', ({ unpaidSubjectId }) => ({ subject_id: unpaidSubjectId })),
+  publishSubject: work('publisher', ({ catalogue, unpaidSubjectId }) => ({ ...validForm(catalogue), subject_id: unpaidSubjectId })),
+  getWantedDetail: work('seeker', ({ applicationId }) => ({ id: applicationId })),
+  requirerCancel: work('seeker', ({ applicationId }) => ({ id: applicationId })),
+  userRequireConfirm: work('seeker', ({ applicationId }) => ({ id: applicationId })),
+  userRequireSettle: work('seeker', ({ applicationId }) => ({ id: applicationId, pay_money: '1' })),
+  userAppeal: work('seeker', ({ applicationId }) => ({ id: applicationId, content: '申诉', images: '', start: '' })),
+  signContract: work('seeker', ({ applicationId, pictureId }) => ({ subject_member_id: applicationId, y_sign: pictureId })),
+  projectDetail: work('seeker', ({ subjectId }) => ({ project_id: subjectId })),
+  projectComment: work('seeker', ({ subjectId, applicationId }) => ({ project_id: subjectId, project_person_id: applicationId, content: '好' })),
+  // Skills: an applicant's skills are shown to the publisher the application was sent to.
+  catUserSkill: work('publisher', ({ applicationId }) => ({ id: applicationId })),
+  // Contracts: both parties read the contract, nobody else.
+  catContract: { names: 'seeker', body: ({ applicationId }) => ({ subject_id: applicationId }) },
+  // Money: a bond is paid for one's own subject, an order by the one who placed it.
+  placeOrder: work('publisher', ({ unpaidSubjectId }) => ({ subject_id: unpaidSubjectId, order_type: OrderType.subjectBond })),
+  pay: { names: 'publisher', body: ({ orderId }) => ({ order_id: orderId, pay_type: PayType.balance }), refusal: hidden('订单不存在') },
+  // Messages are read by the one they were written to.
+  getDetail1: { names: 'seeker', body: ({ messageId }) => ({ id: messageId }), refusal: hidden('消息不存在') },
+  setUnRead: { names: 'seeker', body: ({ messageId }) => ({ id: messageId }), refusal: hidden('消息不存在') },
+  // Identity and profile pictures: only one's own uploads may be named.
+  getCardInfo: { names: 'seeker', body: ({ pictureId }) => ({ path: pictureId, side: 'face' }), refusal: /^图片不存在|^请先上传/ },
+  issueSkill: { names: 'seeker', body: ({ catalogue, pictureId }) => ({ skill_ids: String(catalogue.skillIds[0]), work_address: '郑州', cert_imgs: pictureId }), refusal: hidden('图片不存在') },
+  changeAvatar: { names: 'seeker', body: ({ pictureId }) => ({ avatar: pictureId, u_name: '新名字' }), refusal: hidden('图片不存在') },
+  userAuth: { names: 'seeker', body: ({ pictureId }) => ({ back_img: pictureId, face_img: pictureId }), refusal: hidden('图片不存在') },
+};
+
+const owned = operationNames.flatMap((name) => {
+  const row = table[name];
+  return row && row.names !== 'nothing' && row.names !== 'anyone may' ? [[name, row] as const] : [];
+});
+
+describe('the access table', () => {
+  it.each(operationNames)('places %s', (name) => {
+    expect(table[name], `${name} has no row in the access table: say whose record its body names, or that it names none`).toBeDefined();
+  });
+
+  it.each(owned)('asks for a session to name the record of %s', (name) => {
+    expect(operations[name].session).toBe(true);
+  });
+});
+
+describe.each(databases)('access to named records on %s', (kind) => {
+  let service: TestService;
+  let records: Records;
+  let parties: Record<Owner, Person>;
+  let stranger: Person;
+  let tables: string[];
+  beforeAll(async () => {
+    service = await startService(kind);
+    const catalogue = await seededCatalogue(service);
+    const { publisher, subjectId } = await recruitingSubject(service, catalogue);
+    const { seeker, applicationId } = await applicant(service, subjectId);
+    const unpaidSubjectId = await publish(service, publisher.token, validForm(catalogue));
+    const { orderId } = await rechargeOrder(service, publisher.token, '10.00');
+    await service.services.db.transaction().execute((trx) => tellUser(trx, seeker.id, '提现', '已到账', service.clock.now));
+    const message = await service.services.db.selectFrom('user_messages').select('id').where('user_id', '=', seeker.id).executeTakeFirstOrThrow();
+    const pictureId = await signatureOf(service, seeker);
+    records = { catalogue, subjectId, applicationId, unpaidSubjectId, orderId, messageId: message.id, pictureId };
+    parties = { publisher, seeker };
+    stranger = await service.newUser();
+    tables = (await service.services.db.introspection.getTables()).map((t) => t.name).filter((name) => !/^kysely_/.test(name));
+  });
+  afterAll(() => service.close());
+
+  /** Every table's row count and the statuses of the work cycle, in one text. */
+  const snapshot = async () => {
+    const counts = sql.join(tables.map((t) => sql`SELECT ${t} AS t, COUNT(*) AS n FROM ${sql.table(t)}`), sql` UNION ALL `);
+    const { rows } = await sql<{ t: string; n: number | string }>`${counts}`.execute(service.services.db);
+    const subjects = await service.services.db.selectFrom('subjects').select(['id', 'status']).orderBy('id').execute();
+    const applications = await service.services.db.selectFrom('applications').select(['id', 'status']).orderBy('id').execute();
+    return JSON.stringify([rows.map((row) => `${row.t}=${row.n}`).sort(), subjects, applications]);
+  };
+
+  // The rows run in the contract's order on one set of records; the owner's call comes last in each, so a
+  // status it changes is what the next rows find, and they still hold: access is judged before status.
+  it.each(owned)('%s: no session is 400, another user is refused, the owner is not', async (name, row) => {
+    const body = row.body(records);
+    expect((await service.call(name, body)).code).toBe(Code.session);
+    const refusal = row.refusal ?? access;
+    const owner = parties[row.names];
+    const others = [stranger, ...(row.otherParty ? [row.names === 'publisher' ? parties.seeker : parties.publisher] : [])];
+    const before = await snapshot();
+    for (const caller of others) {
+      const answer = await service.call(name, body, caller.token);
+      // Identity's form answers the faults a person puts right with its own code; either is a refusal.
+      expect([Code.failed, Code.correctable], `${name} as ${caller === stranger ? 'a stranger' : 'the other party'}: ${answer.msg}`).toContain(answer.code);
+      expect(answer.msg).toMatch(refusal);
+    }
+    expect(await snapshot()).toBe(before);
+    const answer = await service.call(name, body, owner.token);
+    expect(answer.code, `${name} as its owner`).not.toBe(Code.session);
+    expect(answer.msg, `${name} as its owner`).not.toMatch(refusal);
+  });
+
+  it('lets the other party read the contract', async () => {
+    const answer = await service.call('catContract', { subject_id: records.applicationId }, parties.publisher.token);
+    expect(answer.msg).not.toMatch(access);
+  });
+});
