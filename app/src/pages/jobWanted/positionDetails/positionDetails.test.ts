@@ -85,3 +85,44 @@ describe('position detail: loading and applying', () => {
     expect(ctx.navigations).toEqual([]);
   });
 });
+
+describe('position detail: until the record arrives', () => {
+  it.each([
+    { answer: detail({ id: 3, title: '搬运', apply_status: ApplicationStatus.notApplied }), phase: 'shown' },
+    { answer: { code: 0, msg: '项目不存在' }, phase: 'missing' },
+    { answer: { code: -1, msg: '网络异常，请稍后再试' }, phase: 'failed' },
+  ])('shows a skeleton, then $phase after code $answer.code', async ({ answer, phase }) => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = answer;
+    page.onLoad({ project_id: '3' });
+    expect(page.state.phase).toBe('loading');
+    page.onShow();
+    await ctx.settle();
+    expect(page.state.phase).toBe(phase);
+  });
+
+  it('keeps a shown record when a later load is refused', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = detail({ id: 3, title: '搬运', apply_status: ApplicationStatus.notApplied });
+    page.onLoad({ project_id: '3' });
+    page.onShow();
+    await ctx.settle();
+    ctx.answers.getSubjectDetail = { code: -1, msg: '网络异常，请稍后再试' };
+    page.onShow();
+    await ctx.settle();
+    expect([page.state.phase, page.state.projectDe.title]).toEqual(['shown', '搬运']);
+  });
+
+  it('asks again on a retry after no answer came', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = { code: -1, msg: '网络异常，请稍后再试' };
+    page.onLoad({ project_id: '3' });
+    page.onShow();
+    await ctx.settle();
+    ctx.answers.getSubjectDetail = detail({ id: 3, title: '搬运', apply_status: ApplicationStatus.notApplied });
+    page.retry();
+    expect(page.state.phase).toBe('loading');
+    await ctx.settle();
+    expect(page.state.phase).toBe('shown');
+  });
+});

@@ -25,9 +25,16 @@ export function applyButton(record: Partial<SubjectRecord>): { label: string; ac
   return { label: positionDetailLabel(status), active: status === ApplicationStatus.notApplied };
 }
 
+/**
+ * What the screen can show: a skeleton until the record arrives, the record, the word that there is no such
+ * position when the service refuses the id, or an offer to try again when no answer came.
+ */
+export type DetailPhase = 'loading' | 'shown' | 'missing' | 'failed';
+
 export default definePage((ctx) => {
   const state = reactive({
     project_id: '',
+    phase: 'loading' as DetailPhase,
     projectDe: {} as Partial<SubjectRecord>,
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
@@ -37,7 +44,13 @@ export default definePage((ctx) => {
   async function loadDetail(): Promise<void> {
     const { project_id: id, longitude, latitude } = state;
     const answer = await ctx.api.getSubjectDetail<SubjectRecord>({ id, longitude, latitude });
-    if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
+    if (answer.code === Code.ok && answer.data) {
+      state.projectDe = answer.data;
+      state.phase = 'shown';
+    } else if (state.phase !== 'shown') {
+      // A record once shown stays when a later load (a fresh position) goes wrong.
+      state.phase = answer.code === Code.failed ? 'missing' : 'failed';
+    }
   }
 
   return {
@@ -54,6 +67,11 @@ export default definePage((ctx) => {
         holdCoordinates(state, at);
         void loadDetail();
       });
+      void loadDetail();
+    },
+
+    retry() {
+      state.phase = 'loading';
       void loadDetail();
     },
 
