@@ -59,3 +59,17 @@ test('a seeker with no money applies, is sent to recharge what the bond lacks, c
   });
   await phone.close();
 });
+
+test('the first paint is the start screen in the brand colour, drawn without a script and replaced once the app mounts', async ({ page, context }) => {
+  const withoutScripts = await context.newPage();
+  await withoutScripts.route(/\.js(\?|$)/, (route) => route.abort());
+  await withoutScripts.goto('/');
+  const start = withoutScripts.locator('.start-screen');
+  await expect(start.getByText('Corvane', { exact: true })).toBeVisible();
+  await expect(start).toHaveCSS('background-color', 'rgb(229, 163, 1)');
+  await withoutScripts.close();
+
+  await page.goto('/');
+  await expect(page.locator('.page-frame').first()).toBeVisible();
+  await expect(page.locator('.start-screen')).toHaveCount(0);
+});
