@@ -7,6 +7,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SettlementType } from '@corvane/contract';
 import { adminOf } from '../testing/admin.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
@@ -37,6 +38,7 @@ describe.each(databases)('the list caches on %s', (kind) => {
     ['title', { title: '改过的标题' }, { title: '改过的标题' }],
     ['seats taken', { have_join_num: 1 }, { have_join_num: 1 }],
     ['pay', { signal_fen: 12345, total_fen: 24690 }, { signal_money: '123.45', total_money: '246.90' }],
+    ['settlement type', { fee_type: SettlementType.hourly }, { p_fee_type: SettlementType.hourly }],
   ])("shows a position's new %s on the next list", async (_what, change, shown) => {
     await entry();
     await service.services.db.updateTable('subjects').set(change).where('id', '=', subjectId).execute();

@@ -12,7 +12,18 @@ import { formatFen } from '../../shared/money.ts';
 
 type ListedRow = Pick<
   Subject,
-  'id' | 'title' | 'cate_id' | 'skill_ids' | 'signal_fen' | 'total_fen' | 'have_join_num' | 'created_at' | 'latitude' | 'longitude' | 'row_version'
+  | 'id'
+  | 'title'
+  | 'cate_id'
+  | 'skill_ids'
+  | 'signal_fen'
+  | 'total_fen'
+  | 'fee_type'
+  | 'have_join_num'
+  | 'created_at'
+  | 'latitude'
+  | 'longitude'
+  | 'row_version'
 > & { catalogue_version: number };
 
 export const listedColumns = [
@@ -22,6 +33,7 @@ export const listedColumns = [
   'subjects.skill_ids',
   'subjects.signal_fen',
   'subjects.total_fen',
+  'subjects.fee_type',
   'subjects.have_join_num',
   'subjects.created_at',
   'subjects.latitude',
@@ -64,6 +76,8 @@ function entryFields(row: Omit<ListedRow, 'cate_id' | 'row_version' | 'catalogue
     skill: skillIdsOf(row.skill_ids).flatMap((id) => names.get(id) ?? []),
     signal_money: formatFen(row.signal_fen),
     total_money: formatFen(row.total_fen),
+    // The settlement type says what one worker's pay is per: a day, a job or an hour.
+    p_fee_type: row.fee_type,
     have_join_num: row.have_join_num,
     create_time: published,
     p_time: published,
