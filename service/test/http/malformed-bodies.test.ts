@@ -44,6 +44,8 @@ const hostileValue: fc.Arbitrary<string> = fc.oneof(
   fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })).map((n) => JSON.stringify(n)),
   fc.constantFrom('1e400', '-1e400', '2147483648', '9007199254740993', '-0', '1e-7', '0.1', 'true', 'false', 'null'),
   fc.constantFrom('[]', '{}', '[1,"2",null]', '{"a":{"b":[{}]}}', '{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{"x":1}}}'),
+  // Plausible values beside the hostile ones, so that a body gets past its first field to the rules.
+  fc.constantFrom(1, 2, 3, '1', '100', '0.01', 'YM', 'BM', 'face', 'back', '2026-12-05', '13900000001', '123456', '1,2').map((v) => JSON.stringify(v)),
   fc.integer({ min: 50, max: 2_000 }).map((depth) => '['.repeat(depth) + ']'.repeat(depth)),
   fc.integer({ min: 50, max: 2_000 }).map((depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)),
 );
