@@ -14,6 +14,7 @@ import { databases, startService, type TestService } from '../testing/service.ts
 import { publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { rechargeOrder } from '../testing/money.ts';
 import { applicant, recruitingSubject, signatureOf, type Person } from '../testing/work.ts';
+import { workAccessRows, type WorkOwner } from '../testing/work-access.ts';
 
 /** The records the owned rows name, made once per database. */
 interface Records {
@@ -32,7 +33,7 @@ interface Records {
 }
 
 /** The publisher of the subjects, the seeker of the application; a message, an upload or an order is the seeker's or the publisher's as made below. */
-type Owner = 'publisher' | 'seeker';
+type Owner = WorkOwner;
 
 type Row =
   | { names: 'nothing' }
@@ -98,29 +99,16 @@ const table: { [N in OperationName]?: Row } = {
   getSubjectDetail: { names: 'anyone may' },
   applySubject: { names: 'anyone may' },
   projectApply: { names: 'anyone may' },
-  // The work cycle: a subject is its publisher's, an application its seeker's.
-  getSubjectByID: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
-  verifyApplyUser: work('publisher', ({ applicationId }) => ({ id: applicationId, status: 1 })),
-  cancelApplyUser: work('publisher', ({ applicationId }) => ({ id: applicationId })),
-  cancelSubject: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
-  endRecruit: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
-  cancelForWorking: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
-  confirmComplete: work('publisher', ({ subjectId }) => ({ subject_id: subjectId })),
-  settleInfo: work('publisher', ({ subjectId }) => ({ id: subjectId })),
-  settle: work('publisher', ({ subjectId, applicationId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1' }] })),
-  publishCommentUser: work('publisher', ({ applicationId }) => ({ subject_member_id: applicationId, start: 5, content: '好' })),
+  // The work cycle, as the work cycle's own access test names it (an applicant's skills among it, shown to
+  // the publisher the application was sent to); the signature is an upload of the seeker's.
+  ...Object.fromEntries(
+    workAccessRows.map(([name, owner, body]) => [
+      name,
+      work(owner, (records) => ({ ...body(records), ...(name === 'signContract' && { y_sign: records.pictureId }) })),
+    ]),
+  ),
   getEditSubjectDetail: work('publisher', ({ unpaidSubjectId }) => ({ subject_id: unpaidSubjectId })),
   publishSubject: work('publisher', ({ catalogue, unpaidSubjectId }) => ({ ...validForm(catalogue), subject_id: unpaidSubjectId })),
-  getWantedDetail: work('seeker', ({ applicationId }) => ({ id: applicationId })),
-  requirerCancel: work('seeker', ({ applicationId }) => ({ id: applicationId })),
-  userRequireConfirm: work('seeker', ({ applicationId }) => ({ id: applicationId })),
-  userRequireSettle: work('seeker', ({ applicationId }) => ({ id: applicationId, pay_money: '1' })),
-  userAppeal: work('seeker', ({ applicationId }) => ({ id: applicationId, content: '申诉', images: '', start: '' })),
-  signContract: work('seeker', ({ applicationId, pictureId }) => ({ subject_member_id: applicationId, y_sign: pictureId })),
-  projectDetail: work('seeker', ({ subjectId }) => ({ project_id: subjectId })),
-  projectComment: work('seeker', ({ subjectId, applicationId }) => ({ project_id: subjectId, project_person_id: applicationId, content: '好' })),
-  // Skills: an applicant's skills are shown to the publisher the application was sent to.
-  catUserSkill: work('publisher', ({ applicationId }) => ({ id: applicationId })),
   // Contracts: both parties read the contract, nobody else.
   catContract: { names: 'seeker', body: ({ applicationId }) => ({ subject_id: applicationId }) },
   // Money: a bond is paid for one's own subject, an order by the one who placed it.

@@ -4,35 +4,15 @@
  * read, is tried with a stranger on the road of one position.)
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { seededCatalogue } from '../testing/positions.ts';
 import { applicant, recruitingSubject, type Person } from '../testing/work.ts';
+import { workAccessRows, type WorkOwner } from '../testing/work-access.ts';
 
-type Owner = 'publisher' | 'seeker';
+type Owner = WorkOwner;
 
 /** Each operation, whose record it names, and the body that names it. */
-const operations: [OperationName, Owner, (ids: { subjectId: number; applicationId: number }) => Record<string, unknown>][] = [
-  ['getSubjectByID', 'publisher', ({ subjectId }) => ({ subject_id: subjectId })],
-  ['verifyApplyUser', 'publisher', ({ applicationId }) => ({ id: applicationId, status: 1 })],
-  ['cancelApplyUser', 'publisher', ({ applicationId }) => ({ id: applicationId })],
-  ['cancelSubject', 'publisher', ({ subjectId }) => ({ subject_id: subjectId })],
-  ['endRecruit', 'publisher', ({ subjectId }) => ({ subject_id: subjectId })],
-  ['cancelForWorking', 'publisher', ({ subjectId }) => ({ subject_id: subjectId })],
-  ['confirmComplete', 'publisher', ({ subjectId }) => ({ subject_id: subjectId })],
-  ['settleInfo', 'publisher', ({ subjectId }) => ({ id: subjectId })],
-  ['settle', 'publisher', ({ subjectId, applicationId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1' }] })],
-  ['publishCommentUser', 'publisher', ({ applicationId }) => ({ subject_member_id: applicationId, start: 5, content: '好' })],
-  ['catUserSkill', 'publisher', ({ applicationId }) => ({ id: applicationId })],
-  ['getWantedDetail', 'seeker', ({ applicationId }) => ({ id: applicationId })],
-  ['requirerCancel', 'seeker', ({ applicationId }) => ({ id: applicationId })],
-  ['userRequireConfirm', 'seeker', ({ applicationId }) => ({ id: applicationId })],
-  ['userRequireSettle', 'seeker', ({ applicationId }) => ({ id: applicationId, pay_money: '1' })],
-  ['userAppeal', 'seeker', ({ applicationId }) => ({ id: applicationId, content: '申诉', images: '', start: '' })],
-  ['signContract', 'seeker', ({ applicationId }) => ({ subject_member_id: applicationId, y_sign: 'x' })],
-  ['projectDetail', 'seeker', ({ subjectId }) => ({ project_id: subjectId })],
-  ['projectComment', 'seeker', ({ subjectId, applicationId }) => ({ project_id: subjectId, project_person_id: applicationId, content: '好' })],
-];
+const operations = workAccessRows;
 
 describe.each(databases)('access to the work cycle on %s', (kind) => {
   let service: TestService;
