@@ -24,6 +24,14 @@ test('a seeker with no money applies, is sent to recharge what the bond lacks, c
   await logIn(seeker, phone, '13900000052');
   expect((await callAs(seeker, '/index/user/myWallet', { type: 'YM' })).data.credit).toBe('0.00');
 
+  await test.step('the home card and the search card read the same pay of one worker per day', async () => {
+    await seeker.getByRole('tab', { name: '最新' }).click();
+    const money = (where: typeof seeker) => where.locator('.position-card:visible', { hasText: title }).locator('.position-card__money');
+    await expect(money(seeker)).toHaveText('￥100.00/天');
+    await openAddress(seeker, `/#/pages/index/projectList/projectList?search=${encodeURIComponent(title)}`);
+    await expect(money(seeker)).toHaveText('￥100.00/天');
+  });
+
   let bond = '';
   await test.step('the bond is refused with the way to a recharge', async () => {
     await openAddress(seeker, `/#/pages/jobWanted/positionDetails/positionDetails?project_id=${subjectId}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SettlementType } from '@corvane/contract';
-import { settlementLabel } from './settlement.ts';
+import { settlementLabel, settlementUnit } from './settlement.ts';
 
 describe('settlement type on the position form', () => {
   it.each([
@@ -9,5 +9,18 @@ describe('settlement type on the position form', () => {
     [9, ''],
   ])('names %o "%s"', (value, label) => {
     expect(settlementLabel(value)).toBe(label);
+  });
+});
+
+describe('settlement unit after a worker\'s pay', () => {
+  it.each([
+    [SettlementType.daily, '/天'],
+    [SettlementType.perJob, '/单'],
+    [SettlementType.hourly, '/小时'],
+    ['3', '/小时'],
+    [9, ''],
+    [undefined, ''],
+  ])('reads %o as "%s"', (value, unit) => {
+    expect(settlementUnit(value)).toBe(unit);
   });
 });

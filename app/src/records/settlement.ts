@@ -11,3 +11,15 @@ export const settlementTypes = [
 export function settlementLabel(value: unknown): string {
   return settlementTypes.find((type) => type.value === value)?.label ?? '';
 }
+
+/** What one worker's pay is per on a list card, by settlement type. */
+const units: Record<SettlementType, string> = {
+  [SettlementType.daily]: '/天',
+  [SettlementType.perJob]: '/单',
+  [SettlementType.hourly]: '/小时',
+};
+
+/** The unit after a worker's pay; the empty text when the settlement type is unknown or missing. */
+export function settlementUnit(value: unknown): string {
+  return units[Number(value) as SettlementType] ?? '';
+}

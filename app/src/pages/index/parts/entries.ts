@@ -1,4 +1,4 @@
-import type { EvaluationEntry, SubjectRecord } from '@corvane/contract';
+import type { EvaluationEntry, SettlementType, SubjectRecord } from '@corvane/contract';
 
 /** The home screen's and the category list's records, as far as they read them. */
 export interface BannerEntry {
@@ -21,7 +21,10 @@ export interface AnnouncementEntry {
 export type PositionEntry = Pick<
   SubjectRecord,
   'id' | 'title' | 'cate_name' | 'skill' | 'signal_money' | 'total_money' | 'have_join_num' | 'create_time' | 'p_time' | 'distance'
->;
+> & {
+  /** What the pay of one worker is per; an older service leaves it out. */
+  p_fee_type?: SettlementType;
+};
 
 export type HighRatedEntry = EvaluationEntry & { start: number };
 

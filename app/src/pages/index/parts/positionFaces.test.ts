@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SettlementType } from '@corvane/contract';
 import { positionFaces } from './positionFaces.ts';
 import type { PositionEntry } from './entries.ts';
 
@@ -13,14 +14,39 @@ const entry = {
   create_time: '2026-03-01',
   p_time: '03-01',
   distance: '1.20',
+  p_fee_type: SettlementType.daily,
 } satisfies PositionEntry;
 
 describe('position cards', () => {
   it.each([
-    { face: 'home', money: '300.00', tags: ['装卸', '叉车'], joined: 2, time: '2026-03-01' },
-    { face: 'category', money: '900.00', tags: ['叉车'], joined: undefined, time: '03-01' },
-  ] as const)('the $face list shows $money, tags $tags and time $time', ({ face, money, tags, joined, time }) => {
-    expect(positionFaces[face].card(entry)).toEqual({ title: '搬运', money, tags, time, distance: '1.20', ...(joined === undefined ? {} : { joined }) });
+    { face: 'home', tags: ['装卸', '叉车'], joined: 2, time: '2026-03-01' },
+    { face: 'category', tags: ['叉车'], joined: undefined, time: '03-01' },
+  ] as const)('the $face list shows one worker\'s pay per day, tags $tags and time $time', ({ face, tags, joined, time }) => {
+    expect(positionFaces[face].card(entry)).toEqual({
+      title: '搬运',
+      money: '300.00',
+      unit: '/天',
+      tags,
+      time,
+      distance: '1.20',
+      ...(joined === undefined ? {} : { joined }),
+    });
+  });
+
+  it.each([
+    { p_fee_type: SettlementType.perJob, unit: '/单' },
+    { p_fee_type: SettlementType.hourly, unit: '/小时' },
+    { p_fee_type: undefined, unit: '' },
+  ])('both lists read the same figure and unit "$unit" for settlement type $p_fee_type', ({ p_fee_type, unit }) => {
+    const shown = { ...entry, p_fee_type };
+    const figures = (['home', 'category'] as const).map((face) => {
+      const card = positionFaces[face].card(shown);
+      return [card.money, card.unit];
+    });
+    expect(figures).toEqual([
+      ['300.00', unit],
+      ['300.00', unit],
+    ]);
   });
 
   it.each([

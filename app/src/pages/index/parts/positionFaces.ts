@@ -1,9 +1,12 @@
+import { settlementUnit } from '../../../records/settlement.ts';
 import type { PositionEntry } from './entries.ts';
 
 /** What one position card shows. */
 export interface PositionCardFace {
   title: string;
+  /** The pay of one worker, with the unit it is per ("/天", "/单", "/小时"). */
   money: string | number;
+  unit: string;
   tags: string[];
   /** Shown as "已申请 n 人" when given. */
   joined?: number | string;
@@ -18,9 +21,9 @@ export interface PositionListFace {
 }
 
 /**
- * The home screen and the category list draw the same cards from different fields: the home screen shows one
- * worker's pay, the category and skills and the applicants so far; the category list the total pay and the
- * skills only.
+ * The home screen and the category list draw the same cards: both show one worker's pay with its unit, so a
+ * position reads the same amount wherever it is found; the home screen adds the category and the applicants
+ * so far, the category list shows the skills only.
  */
 export const positionFaces = {
   home: {
@@ -28,6 +31,7 @@ export const positionFaces = {
     card: (entry) => ({
       title: entry.title,
       money: entry.signal_money,
+      unit: settlementUnit(entry.p_fee_type),
       tags: [entry.cate_name, ...(entry.skill ?? [])].filter((tag) => tag !== undefined && tag !== ''),
       joined: entry.have_join_num,
       time: entry.create_time,
@@ -38,7 +42,8 @@ export const positionFaces = {
     estimateSize: 112,
     card: (entry) => ({
       title: entry.title,
-      money: entry.total_money,
+      money: entry.signal_money,
+      unit: settlementUnit(entry.p_fee_type),
       tags: entry.skill ?? [],
       time: entry.p_time,
       distance: entry.distance,
