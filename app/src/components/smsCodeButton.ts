@@ -1,4 +1,4 @@
-import { Code } from '@corvane/contract';
+import { Code, type Envelope } from '@corvane/contract';
 import type { PageContext } from '../shell/page.ts';
 import { createCountdown } from './countdown.ts';
 
@@ -18,6 +18,8 @@ export function createSmsCodeButton(
   ctx: Pick<PageContext, 'api' | 'ui' | 'timers'>,
   mobile: () => string | undefined,
   onLabel: (label: string) => void,
+  /** Hears a refusal after the client has shown it, for a screen that explains more. */
+  onRefused?: (answer: Envelope) => void,
 ): SmsCodeButton {
   const countdown = createCountdown(ctx.timers, onLabel);
   let sending = false;
@@ -30,7 +32,10 @@ export function createSmsCodeButton(
       ctx.ui.loading('正在获取验证码');
       const answer = await ctx.api.sendSms({ mobile: mobile(), type: 1 });
       sending = false;
-      if (answer.code !== Code.ok) return ctx.ui.hideLoading();
+      if (answer.code !== Code.ok) {
+        ctx.ui.hideLoading();
+        return onRefused?.(answer);
+      }
       ctx.ui.toast('验证码已发送');
       countdown.start();
       ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000);

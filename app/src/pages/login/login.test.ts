@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import login, { agreementNotice } from './login.ts';
+import login, { agreementNotice, pictureCodeAsked, pictureCodeNotice } from './login.ts';
 import { createPage, type FakeContext } from '../../testing/fakeContext.ts';
 
 const loginAnswer = { code: 1, msg: '登录成功', token: 'tok-1', userInfo: { id: 3, mobile: '13800000000' } };
@@ -52,6 +52,14 @@ describe('login screen: code button', () => {
     expect(page.state.codeTips).toBe('获取验证码');
     await tapCode();
     expect(ctx.sent).toHaveLength(2);
+  });
+
+  it('after the service asks for a picture code, which needs a session, says when sending works again', async () => {
+    ctx.answers.sendSms = { code: 0, msg: pictureCodeAsked };
+    await tapCode();
+    expect(ctx.toasts).toEqual([pictureCodeAsked, pictureCodeNotice]);
+    expect([ctx.loadingText, page.state.codeTips]).toEqual([null, '获取验证码']);
+    expect(ctx.sent.map(({ name }) => name)).toEqual(['sendSms']);
   });
 
   it('holds the loading indicator while the code is asked for and lets it go after a sent code', async () => {

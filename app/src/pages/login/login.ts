@@ -6,13 +6,29 @@ import { createSmsCodeButton } from '../../components/smsCodeButton.ts';
 
 export const agreementNotice = '请先阅读《使用协议》及《隐私协议》并勾选';
 
+/** The service's answer once one address has asked for three codes within the hour. */
+export const pictureCodeAsked = '请先输入图形验证码';
+
+/**
+ * The picture code is fetched with a session, which the login screen has not got yet, so it cannot offer
+ * one: the person is told instead when sending works again.
+ */
+export const pictureCodeNotice = '获取验证码过于频繁，请一小时后再试';
+
 export default definePage((ctx) => {
   const state = reactive({
     checked: [] as string[],
     model: { mobile: '', code: '', type: 2, invite_code: undefined as string | undefined },
     codeTips: codeButtonLabel,
   });
-  const codeButton = createSmsCodeButton(ctx, () => state.model.mobile, (label) => (state.codeTips = label));
+  const codeButton = createSmsCodeButton(
+    ctx,
+    () => state.model.mobile,
+    (label) => (state.codeTips = label),
+    (answer) => {
+      if (answer.msg === pictureCodeAsked) ctx.ui.toast(pictureCodeNotice, 3000);
+    },
+  );
 
   return {
     state,
