@@ -18,6 +18,7 @@ type ListedRow = Pick<
   | 'skill_ids'
   | 'signal_fen'
   | 'total_fen'
+  | 'money_fen'
   | 'fee_type'
   | 'have_join_num'
   | 'created_at'
@@ -33,6 +34,7 @@ export const listedColumns = [
   'subjects.skill_ids',
   'subjects.signal_fen',
   'subjects.total_fen',
+  'subjects.money_fen',
   'subjects.fee_type',
   'subjects.have_join_num',
   'subjects.created_at',
@@ -76,7 +78,9 @@ function entryFields(row: Omit<ListedRow, 'cate_id' | 'row_version' | 'catalogue
     skill: skillIdsOf(row.skill_ids).flatMap((id) => names.get(id) ?? []),
     signal_money: formatFen(row.signal_fen),
     total_money: formatFen(row.total_fen),
-    // The settlement type says what one worker's pay is per: a day, a job or an hour.
+    // The rate the form named and what it is per (a day, a job, an hour): "100.00/天" reads right,
+    // where one worker's pay for a three-day job (300.00) per day would not.
+    money: formatFen(row.money_fen),
     p_fee_type: row.fee_type,
     have_join_num: row.have_join_num,
     create_time: published,

@@ -24,6 +24,8 @@ export type PositionEntry = Pick<
 > & {
   /** What the pay of one worker is per; an older service leaves it out. */
   p_fee_type?: SettlementType;
+  /** The rate the form named, per `p_fee_type`. */
+  money?: string;
 };
 
 export type HighRatedEntry = EvaluationEntry & { start: number };

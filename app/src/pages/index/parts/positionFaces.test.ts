@@ -10,6 +10,7 @@ const entry = {
   skill: ['叉车'],
   signal_money: '300.00',
   total_money: '900.00',
+  money: '100.00',
   have_join_num: 2,
   create_time: '2026-03-01',
   p_time: '03-01',
@@ -21,10 +22,10 @@ describe('position cards', () => {
   it.each([
     { face: 'home', tags: ['装卸', '叉车'], joined: 2, time: '2026-03-01' },
     { face: 'category', tags: ['叉车'], joined: undefined, time: '03-01' },
-  ] as const)('the $face list shows one worker\'s pay per day, tags $tags and time $time', ({ face, tags, joined, time }) => {
+  ] as const)('the $face list shows the daily rate, tags $tags and time $time', ({ face, tags, joined, time }) => {
     expect(positionFaces[face].card(entry)).toEqual({
       title: '搬运',
-      money: '300.00',
+      money: '100.00',
       unit: '/天',
       tags,
       time,
@@ -44,9 +45,14 @@ describe('position cards', () => {
       return [card.money, card.unit];
     });
     expect(figures).toEqual([
-      ['300.00', unit],
-      ['300.00', unit],
+      ['100.00', unit],
+      ['100.00', unit],
     ]);
+  });
+
+  it('shows one worker\'s pay for the job, without a unit, for an entry that carries no rate', () => {
+    const { money: _rate, ...withoutRate } = entry;
+    expect(positionFaces.home.card(withoutRate)).toMatchObject({ money: '300.00', unit: '' });
   });
 
   it.each([

@@ -21,17 +21,20 @@ export interface PositionListFace {
 }
 
 /**
- * The home screen and the category list draw the same cards: both show one worker's pay with its unit, so a
- * position reads the same amount wherever it is found; the home screen adds the category and the applicants
- * so far, the category list shows the skills only.
+ * The home screen and the category list draw the same cards: both show the rate with what it is per (a day,
+ * a job, an hour), so a position reads the same amount wherever it is found; the home screen adds the
+ * category and the applicants so far, the category list shows the skills only. An entry without a rate
+ * shows one worker's pay for the job, without a unit.
  */
+const payOf = (entry: PositionEntry) =>
+  entry.money !== undefined ? { money: entry.money, unit: settlementUnit(entry.p_fee_type) } : { money: entry.signal_money, unit: '' };
+
 export const positionFaces = {
   home: {
     estimateSize: 138,
     card: (entry) => ({
       title: entry.title,
-      money: entry.signal_money,
-      unit: settlementUnit(entry.p_fee_type),
+      ...payOf(entry),
       tags: [entry.cate_name, ...(entry.skill ?? [])].filter((tag) => tag !== undefined && tag !== ''),
       joined: entry.have_join_num,
       time: entry.create_time,
@@ -42,8 +45,7 @@ export const positionFaces = {
     estimateSize: 112,
     card: (entry) => ({
       title: entry.title,
-      money: entry.signal_money,
-      unit: settlementUnit(entry.p_fee_type),
+      ...payOf(entry),
       tags: entry.skill ?? [],
       time: entry.p_time,
       distance: entry.distance,
