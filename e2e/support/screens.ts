@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The screen on top: covered screens stay in the document, hidden. */
 export const shown = (page: Page): Locator => page.locator('.page-frame:not(.page-frame--covered)');
@@ -6,6 +6,8 @@ export const shown = (page: Page): Locator => page.locator('.page-frame:not(.pag
 /** Goes back by the title bar's arrow until the tab screens show, then to the tab named `tab`. */
 export async function openTab(page: Page, tab: '我的' | '消息'): Promise<void> {
   const tabBar = page.locator('.tab-bar');
+  // A page just opened may still show the start screen: wait for the app's own screen first.
+  await expect(shown(page).first()).toBeVisible();
   while (!(await tabBar.isVisible())) await shown(page).locator('.van-nav-bar__left').click();
   await tabBar.getByText(tab).click();
 }

@@ -54,6 +54,6 @@ test('a publisher publishes a position; a seeker finds it by list, category and 
   await apply.click();
   await expect(seeker.getByText('您已申请过该项目')).toBeVisible();
   await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond\?bao=/);
-  await expect(seeker.getByText('20.00')).toBeVisible();
+  await expect(seeker.getByText('¥ 20.00')).toBeVisible();
   await phone.close();
 });
