@@ -32,7 +32,7 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
       if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
       const base = { body: parse(handler.schema, request.body), ip: request.ip, origin: originOf(services, request), services };
-      const answer = await run(handler, base, user, services);
+      const answer = await run(handler, base, user);
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await othersHaveForgotten();
       if ('json' in answer) return reply.type('application/json; charset=utf-8').send(jsonEnvelope(answer));
@@ -41,7 +41,8 @@ export function registerOperations(app: FastifyInstance, services: Services, han
   }
 }
 
-function run(handler: OperationHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>, services: Services): Promise<Answer | JsonAnswer> {
+function run(handler: OperationHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>): Promise<Answer | JsonAnswer> {
+  const { services } = base;
   switch (handler.kind) {
     case 'open':
       return handler.run({ ...base, user: null, db: services.db });

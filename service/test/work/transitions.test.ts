@@ -94,7 +94,8 @@ describe.each(databases)('the work cycle\'s transitions on %s', (kind) => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const signature = await signatureOf(service, seeker);
+      // Only signing needs a picture of the caller's own; the other actions would upload for nothing.
+      const signature = op === 'signContract' ? await signatureOf(service, seeker) : '';
       const caller = by === 'publisher' ? publisher : seeker;
       const answer = await service.call(op, body({ applicationId: row.id, subjectId, signature }), caller.token);
       outcomes[status] = answer.code === 1 ? 'allowed' : answer.msg;

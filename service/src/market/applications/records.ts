@@ -7,7 +7,7 @@ import type { Application, Db, Subject } from '../../db/schema.ts';
 import { secondText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
-import { partiesOf } from '../contracts/contracts.ts';
+import { partiesLookup } from '../contracts/contracts.ts';
 import { skillIdsOf } from '../subjects/records.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { seekerTabStatuses } from './status.ts';
@@ -30,35 +30,34 @@ export async function applicationRecords(db: Db, rows: { application: Applicatio
       (row) => [row.id, row],
     ),
   );
-  return Promise.all(
-    rows.map(async ({ application, subject }) => {
-      const pay = formatFen(payOf(application));
-      return {
-        id: application.id,
-        subject_id: subject.id,
-        status: application.status,
+  const partiesOf = await partiesLookup(db, rows.flatMap(({ application, subject }) => [subject.publisher_id, application.seeker_id]));
+  return rows.map(({ application, subject }) => {
+    const pay = formatFen(payOf(application));
+    return {
+      id: application.id,
+      subject_id: subject.id,
+      status: application.status,
+      money: pay,
+      deposit_money: formatFen(Number(application.deposit_fen)),
+      bond_paid: application.bond_paid,
+      card_info: partiesOf(subject.publisher_id, application.seeker_id),
+      create_time: secondText(Number(application.created_at)),
+      subject_info: {
+        title: subject.title,
+        cate_name: categories.get(subject.cate_id) ?? '',
+        skill: skillIdsOf(subject.skill_ids).flatMap((id) => names.get(id) ?? []),
+        start_time: subject.start_date,
+        end_time: subject.end_date,
+        city: `${subject.city}${subject.region}`,
+        detail: subject.detail,
+        describe: subject.describe,
         money: pay,
-        deposit_money: formatFen(Number(application.deposit_fen)),
-        bond_paid: application.bond_paid,
-        card_info: await partiesOf(db, subject.publisher_id, application.seeker_id),
-        create_time: secondText(Number(application.created_at)),
-        subject_info: {
-          title: subject.title,
-          cate_name: categories.get(subject.cate_id) ?? '',
-          skill: skillIdsOf(subject.skill_ids).flatMap((id) => names.get(id) ?? []),
-          start_time: subject.start_date,
-          end_time: subject.end_date,
-          city: `${subject.city}${subject.region}`,
-          detail: subject.detail,
-          describe: subject.describe,
-          money: pay,
-        },
-        u_avatar: url(seekers.get(application.seeker_id)?.avatar ?? ''),
-        nickname: seekers.get(application.seeker_id)?.nickname ?? '',
-        is_publish_comment: application.is_publish_comment,
-      };
-    }),
-  );
+      },
+      u_avatar: url(seekers.get(application.seeker_id)?.avatar ?? ''),
+      nickname: seekers.get(application.seeker_id)?.nickname ?? '',
+      is_publish_comment: application.is_publish_comment,
+    };
+  });
 }
 
 async function withSubjects(db: Db, applications: Application[]) {

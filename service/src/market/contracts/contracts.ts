@@ -30,14 +30,25 @@ const payUnit: Record<number, string> = {
  * The parties as they stand now: the name a person verified, else the nickname; the approved card's number,
  * masked — the other party learns that the card was checked, not the number (the operator keeps it whole).
  */
-export async function partiesOf(db: Db, publisherId: number, seekerId: number): Promise<CardInfo> {
-  const users = await db.selectFrom('users').select(['id', 'real_name', 'nickname']).where('id', 'in', [publisherId, seekerId]).execute();
-  const cards = await verifiedCardNumbers(db, [publisherId, seekerId]);
+/**
+ * The parties of several applications in two queries: a list of applications reads its people once, not
+ * once a row. Each party is the name a person verified, else the nickname, with the verified card number.
+ */
+export async function partiesLookup(db: Db, userIds: readonly number[]): Promise<(publisherId: number, seekerId: number) => CardInfo> {
+  const ids = [...new Set(userIds)];
+  const users = ids.length === 0 ? [] : await db.selectFrom('users').select(['id', 'real_name', 'nickname']).where('id', 'in', ids).execute();
+  const cards = ids.length === 0 ? new Map<number, string>() : await verifiedCardNumbers(db, ids);
+  const byId = new Map(users.map((user) => [user.id, user]));
   const party = (id: number) => {
-    const user = users.find((u) => u.id === id);
+    const user = byId.get(id);
     return { real_name: user?.real_name || user?.nickname || '', card_id: cards.get(id) ?? '' };
   };
-  return { publish_card: party(publisherId), require_user_info: party(seekerId) };
+  return (publisherId, seekerId) => ({ publish_card: party(publisherId), require_user_info: party(seekerId) });
+}
+
+/** The parties as they stand now, for one application. */
+export async function partiesOf(db: Db, publisherId: number, seekerId: number): Promise<CardInfo> {
+  return (await partiesLookup(db, [publisherId, seekerId]))(publisherId, seekerId);
 }
 
 export function renderContract(template: string, parties: CardInfo, subject: Subject, payFen: number): string {
