@@ -12,6 +12,7 @@ import { entryPage, findPage, loadPage } from './registry.ts';
 import { relaunchLogin } from './session.ts';
 import { createStore } from './store.ts';
 import { createTabs, type TabItem } from './tabBar.ts';
+import { roleOf, roleTabText } from '../records/role.ts';
 import { pageUrl } from './url.ts';
 
 export interface Shell {
@@ -37,7 +38,7 @@ const browserTimers: Timers = {
 /** Builds the one context every page receives: navigator, service client, store, dialogs, tab bar. */
 export function createShell(platform: Platform, ui: UiPort, fetch: typeof globalThis.fetch = globalThis.fetch.bind(globalThis)): Shell {
   const store = createStore(platform.storage);
-  const tabs = createTabs();
+  const tabs = createTabs(roleTabText(roleOf(store.get('identity'))));
   const history = browserHistory();
   const nav: Navigator = new Navigator(async (entry) => {
     const { definition, component } = await loadPage(entry.path);

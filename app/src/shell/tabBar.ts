@@ -14,10 +14,13 @@ const icon = (name: string) => `/static/img/tarBar/${name}.png`;
 
 export const tabColors = { text: '#CBCBCB', selected: '#E5A301' } as const;
 
-/** The three tabs; screens change tab 0's text with the role and tab 1's badge with unread messages. */
-export function createTabs(): { items: TabItem[]; control: TabBarControl } {
+/**
+ * The three tabs; screens change tab 0's text with the role and tab 1's badge with unread messages. Tab 0
+ * starts with the stored role's text, so a start on another tab never shows the other role's.
+ */
+export function createTabs(firstText: string): { items: TabItem[]; control: TabBarControl } {
   const items = reactive<TabItem[]>([
-    { path: 'pages/index/index', text: '招募', icon: icon('zm'), selectedIcon: icon('zm_s') },
+    { path: 'pages/index/index', text: firstText, icon: icon('zm'), selectedIcon: icon('zm_s') },
     { path: 'pages/news/news', text: '消息', icon: icon('news1'), selectedIcon: icon('news') },
     { path: 'pages/my/my', text: '我的', icon: icon('wd'), selectedIcon: icon('wd_s') },
   ]);
