@@ -63,7 +63,12 @@ function isJsonRequest(request: FastifyRequest): boolean {
 function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) throw new BadInput('请求格式不正确');
   const result = schema.safeParse(body ?? {});
-  if (!result.success) throw new BadInput(result.error.issues[0]?.message || '请求参数不正确');
+  if (!result.success) {
+    // Every field's schema names its fault in Chinese; a shape no field expected (an array inside a list of
+    // records, say) falls to the parser's own English, which a person must never read.
+    const message = result.error.issues[0]?.message ?? '';
+    throw new BadInput(/[\u4e00-\u9fff]/.test(message) ? message : '请求参数不正确');
+  }
   return result.data;
 }
 

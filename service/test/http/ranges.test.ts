@@ -11,6 +11,8 @@ const cases: [OperationName, Record<string, unknown>, string][] = [
   ['getSubjectDetail', { id: 99_999_999_999 }, '项目格式不正确'],
   ['getWantedDetail', { id: 2_147_483_648 }, '报名格式不正确'],
   ['catContract', { subject_id: '1e5' }, '合同格式不正确'],
+  // A shape no field expects gets the general sentence, never the parser's English.
+  ['settle', { subject_id: 1, settle_array: [[[]]] }, '请求参数不正确'],
 ];
 
 describe.each(databases)('numbers past their range on %s', (kind) => {
