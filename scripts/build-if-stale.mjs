@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'app/dist/index.html');
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'];
+const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/vite-precompress.ts', 'contract/src'];
 
 function newest(target) {
   const full = path.join(root, target);

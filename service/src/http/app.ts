@@ -17,6 +17,7 @@ import { registerDevOutbox } from './dev-outbox.ts';
 import { registerStaticApp } from './static-app.ts';
 import { registerInvitePictures } from './invite.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
+import { registerCompression } from './compression.ts';
 import { operationOf, registerRequestLog } from './request-log.ts';
 
 /**
@@ -73,6 +74,8 @@ export async function buildApp(services: Services, options: { logger?: boolean; 
     return reply.status(200).send(failureEnvelope(error));
   });
   await registerSecurityHeaders(app, services);
+  // Before every route: the compression hook attaches to the routes registered after it.
+  await registerCompression(app);
   registerRequestLog(app);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
