@@ -3,40 +3,12 @@
  * arrival to the first position cards on screen, and the JavaScript heap once the list is shown,
  * at 100 and at 9999 positions.
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-async function startService(size: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-home-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/bench/serve.ts')], {
-    cwd: root,
-    env: { ...process.env, CORVANE_DATA_DIR: dataDir, BENCH_SIZE: String(size), CORVANE_LIST_MAX_ROWS: '9999' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const info = await new Promise<{ port: number; token: string }>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the bench service exited with ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => line.startsWith('{') && resolve(JSON.parse(line)));
-  });
-  return {
-    ...info,
-    stop() {
-      child.removeAllListeners('exit');
-      child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+import { startService } from './bench-service.ts';
 
 async function measure(size: number, runs = 3) {
-  const service = await startService(size);
+  const service = await startService(size, { CORVANE_LIST_MAX_ROWS: '9999' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const figures: { paintMs: number; heapMb: number; cards: number }[] = [];
   try {
