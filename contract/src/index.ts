@@ -3,3 +3,4 @@ export * from './envelope.ts';
 export * from './codes.ts';
 export * from './records.ts';
 export * from './schemas.ts';
+export * from './money.ts';

@@ -3,6 +3,7 @@ import { anotherPhone } from '../support/contexts.ts';
 import { logIn } from '../support/login.ts';
 import { paySubjectBond } from '../support/bond.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
+import { shown } from '../support/screens.ts';
 
 test('a publisher publishes a position; a seeker finds it by list, category and keyword, and applies once', async ({ page, context, browser }) => {
   const title = `展会搭建临时工${Date.now() % 100000}`;
@@ -17,14 +18,16 @@ test('a publisher publishes a position; a seeker finds it by list, category and 
 
   await fillPositionForm(page, title, '2', '100');
   const category = await page.getByPlaceholder('请选择分类').inputValue();
-  await expect(page.getByText('￥200.00')).toBeVisible();
+  // The footer shows the bond the service will ask: a tenth of 2, then 3 people × 100.00 × 1 day.
+  await expect(page.getByText('￥20.00')).toBeVisible();
   await page.getByPlaceholder('请输入人员数量').fill('3');
-  await expect(page.getByText('￥300.00')).toBeVisible();
+  await expect(page.getByText('￥30.00')).toBeVisible();
   await submitPositionForm(page);
 
   // The bond page shows the amount the service fixed: a tenth of 3 people × 100.00 × 1 day.
   await expect(page).toHaveURL(/pages\/release\/bond\/bond/);
-  await expect(page.getByText('30.00')).toBeVisible();
+  // The form underneath still holds the same figure in its footer.
+  await expect(shown(page).getByText('30.00')).toBeVisible();
   const subjectId = new URLSearchParams(page.url().split('?')[1]).get('subject_id')!;
   await paySubjectBond(page, subjectId, '30.00');
 
@@ -47,13 +50,20 @@ test('a publisher publishes a position; a seeker finds it by list, category and 
   await expect(seeker).toHaveURL(/projectList\?search=/);
   await seeker.locator('.position-card:visible', { hasText: title }).click();
 
-  // The detail offers the application; a second tap is refused by the service, the first leads to the bond.
+  // The detail offers the application; the button shows its progress and a second tap meanwhile sends
+  // nothing, so the seeker reaches the bond without the service's "您已申请过该项目".
   await expect(seeker).toHaveURL(/positionDetails\/positionDetails\?project_id=/);
-  const apply = seeker.getByRole('button', { name: '立即申请' });
+  const apply = shown(seeker).getByRole('button', { name: '立即申请' });
+  const applied: string[] = [];
+  seeker.on('request', (request) => {
+    if (request.url().includes('/applySubject')) applied.push(request.url());
+  });
   await apply.click();
+  await expect(apply.locator('.van-loading')).toBeVisible();
   await apply.click();
-  await expect(seeker.getByText('您已申请过该项目')).toBeVisible();
   await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond\?bao=/);
   await expect(seeker.getByText('¥ 20.00')).toBeVisible();
+  expect(applied).toHaveLength(1);
+  await expect(seeker.getByText('您已申请过该项目')).toHaveCount(0);
   await phone.close();
 });

@@ -1,16 +1,13 @@
 /**
- * Money is integer fen inside the service and decimal text on the wire ("150.00").
+ * Money is integer fen inside the service and decimal text on the wire ("150.00"); the app formats it
+ * the same way, so the formatting lives in the contract.
  */
+import { formatFen, maxSubjectTotalFen } from '@corvane/contract';
 
-/** The largest amount any single request may name: 1,000,000.00 yuan. */
-export const maxAmountFen = 100_000_000;
+export { formatFen };
 
-/** Formats fen as the wire's decimal text: 15000 → "150.00", -3000 → "-30.00". */
-export function formatFen(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(fen));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+/** The largest amount any single request may name: 1,000,000.00 yuan, the most a whole subject may pay. */
+export const maxAmountFen = maxSubjectTotalFen;
 
 /** Formats a ledger movement with its sign: "+100.00", "-30.00". */
 export function formatSignedFen(fen: number): string {

@@ -20,7 +20,7 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     ['0', '充值金额必须大于0'],
     ['0.00', '充值金额必须大于0'],
     ['1e3', '充值金额格式不正确'],
-    ['50000.01', '充值金额超出上限'],
+    ['50000.01', '充值金额不能超过50000.00元'],
   ])('refuses the recharge amount %j with "%s"', async (money, msg) => {
     const user = await service.newUser();
     expect(await service.call('placeOrder', { subject_id: '0', order_type: '1', money }, user.token)).toEqual({ code: 0, msg });

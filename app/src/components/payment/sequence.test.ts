@@ -63,12 +63,14 @@ describe('recharge', () => {
     expect(ctx.sent.filter(({ name }) => name === 'placeOrder')).toHaveLength(2);
   });
 
-  it('places one order however often "确认" is tapped while the first is under way', async () => {
+  it('places one order however often "确认" is tapped while the first is under way, showing loading meanwhile', async () => {
     const { ctx } = withPayment('success');
     const { page } = createPage(recharge, ctx);
     page.state.money = '100';
-    await Promise.all([page.submit(), page.submit(), page.submit()]);
-    expect(ctx.sent.map(({ name }) => name)).toEqual(['placeOrder', 'pay']);
+    const first = page.submit();
+    const loading = page.state.sending;
+    await Promise.all([first, page.submit(), page.submit()]);
+    expect([loading, page.state.sending, ctx.sent.map(({ name }) => name)]).toEqual([true, false, ['placeOrder', 'pay']]);
   });
 
   it('stops where the service refuses the order', async () => {

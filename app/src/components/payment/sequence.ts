@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { AccountCode, Code, OrderType, PayType, payProviderByType, type ConfigRecord } from '@corvane/contract';
 import { definePage, type Navigation, type PageContext, type Query } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
+import { guardSending } from '../../shell/sending.ts';
 import { rechargePage, type AccountFigures } from '../ledger/ledger.ts';
 
 /** One row of the account list: where the money comes from, and the `pay_type` that says so. */
@@ -52,6 +53,7 @@ export function definePaymentPage(screen: PaymentScreen) {
       order_type: '' as string | undefined,
       subject_id: '' as string | undefined,
       config: '' as ConfigRecord | '',
+      sending: false,
     });
 
     /** Resolves true once the screen is on its way out, so that nothing may start another order. */
@@ -94,7 +96,7 @@ export function definePaymentPage(screen: PaymentScreen) {
     }
 
     // Every tap that got through would place one more order, so taps wait for the sequence under way.
-    let underWay = false;
+    const send = guardSending(state);
 
     return {
       state,
@@ -117,10 +119,9 @@ export function definePaymentPage(screen: PaymentScreen) {
       },
 
       async submit() {
-        if (underWay) return;
+        if (state.sending) return;
         if (screen.typedAmount && !state.money) return ctx.ui.toast('请输入金额');
-        underWay = true;
-        underWay = await pay();
+        await send(pay);
       },
     };
   });

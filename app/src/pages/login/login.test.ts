@@ -112,4 +112,18 @@ describe('login screen: login button', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect([ctx.store.get('token'), ctx.navigations, ctx.toasts]).toEqual(['', [], ['验证码错误']]);
   });
+
+  it.each([
+    { answer: { code: 0, msg: '验证码错误' }, later: 2 },
+    { answer: loginAnswer, later: 1 },
+  ])('sends one login for a double tap, loading meanwhile; a later tap sends again only after a refusal ($answer.msg)', async ({ answer, later }) => {
+    ctx.answers.userLogin = answer;
+    page.changeCheck(['agree']);
+    const first = page.login();
+    const loading = page.state.sending;
+    await Promise.all([first, page.login()]);
+    const once = ctx.sent.length;
+    await page.login();
+    expect([loading, page.state.sending, once, ctx.sent.length]).toEqual([true, false, 1, later]);
+  });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../shell/page.ts';
+import { guardSending } from '../../shell/sending.ts';
 import { codeButtonLabel } from '../../components/countdown.ts';
 import { createSmsCodeButton } from '../../components/smsCodeButton.ts';
 
@@ -20,7 +21,29 @@ export default definePage((ctx) => {
     checked: [] as string[],
     model: { mobile: '', code: '', type: 2, invite_code: undefined as string | undefined },
     codeTips: codeButtonLabel,
+    sending: false,
   });
+  // A second login while the first is out would open a second session.
+  const send = guardSending(state);
+
+  /** Resolves true once the session is stored and the screen is on its way out. */
+  async function signIn(): Promise<boolean> {
+    const { invite_code, ...fields } = state.model;
+    const answer = await ctx.api.userLogin(invite_code ? { ...fields, invite_code } : fields);
+    if (answer.code !== Code.ok) return false;
+    ctx.ui.toast(answer.msg);
+    ctx.store.set('token', answer.token);
+    ctx.store.set('loginInfo', answer.userInfo);
+    ctx.timers.setTimeout(() => {
+      const invited = Boolean(state.model.invite_code);
+      ctx.timers.setTimeout(() => {
+        if (invited) ctx.nav.open('pages/login/webwiew');
+        else ctx.nav.relaunch('pages/index/index');
+      }, 800);
+    }, 1000);
+    return true;
+  }
+
   const codeButton = createSmsCodeButton(
     ctx,
     () => state.model.mobile,
@@ -50,20 +73,9 @@ export default definePage((ctx) => {
     },
 
     async login() {
+      if (state.sending) return;
       if (state.checked.length === 0) return ctx.ui.toast(agreementNotice);
-      const { invite_code, ...fields } = state.model;
-      const answer = await ctx.api.userLogin(invite_code ? { ...fields, invite_code } : fields);
-      if (answer.code !== Code.ok) return;
-      ctx.ui.toast(answer.msg);
-      ctx.store.set('token', answer.token);
-      ctx.store.set('loginInfo', answer.userInfo);
-      ctx.timers.setTimeout(() => {
-        const invited = Boolean(state.model.invite_code);
-        ctx.timers.setTimeout(() => {
-          if (invited) ctx.nav.open('pages/login/webwiew');
-          else ctx.nav.relaunch('pages/index/index');
-        }, 800);
-      }, 1000);
+      await send(signIn);
     },
   };
 });

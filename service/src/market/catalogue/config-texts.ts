@@ -2,7 +2,7 @@
  * Service-wide texts and numbers answered by `getConfig`, kept one row per key so that the operator can
  * replace a single agreement without touching the others.
  */
-import { configKeys, type ConfigKey, type ConfigRecord } from '@corvane/contract';
+import { configKeys, publishPercent, type ConfigKey, type ConfigRecord } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { sanitizeRichText } from '../../shared/rich-text.ts';
@@ -17,7 +17,8 @@ export async function readConfigRecord(db: Db): Promise<ConfigRecord> {
     yinsixieyi: values.get('yinsixieyi') ?? '',
     publish_agreement: values.get('publish_agreement') ?? '',
     publish_rule: values.get('publish_rule') ?? '',
-    publish_money_percent: Number(values.get('publish_money_percent') ?? 0),
+    // The percentage the bond is worked out with, so the form's footer shows the bond the service asks.
+    publish_money_percent: publishPercent(values.get('publish_money_percent')),
     agree_mould: values.get('agree_mould') ?? '',
   };
 }

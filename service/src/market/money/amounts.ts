@@ -1,7 +1,8 @@
 /**
  * Every amount that arrives is parsed strictly: no sign, no more than two decimals, no exponent, and
- * below a ceiling, each fault with its own sentence.
+ * below a ceiling, each fault with its own sentence; the ceiling's sentence names it.
  */
+import { amountAboveLimit } from '@corvane/contract';
 import { maxAmountFen } from '../../shared/money.ts';
 import { BadInput } from '../refusal.ts';
 
@@ -17,6 +18,7 @@ export function parseAmount(value: unknown, what = '金额', options: { allowZer
   }
   const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
   if (fen === 0 && !options.allowZero) throw new BadInput(`${what}必须大于0`);
-  if (fen > (options.maxFen ?? maxAmountFen)) throw new BadInput(`${what}超出上限`);
+  const maxFen = options.maxFen ?? maxAmountFen;
+  if (fen > maxFen) throw new BadInput(amountAboveLimit(what, maxFen));
   return fen;
 }

@@ -3,7 +3,7 @@
  * has paid it out (it leaves the books) or refused it (it returns to `credit`). The collection account
  * is copied onto the withdrawal, so a later change of account cannot redirect money already asked for.
  */
-import { AccountCode, CollectionKind } from '@corvane/contract';
+import { AccountCode, CollectionKind, amountBelowLimit } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { formatFen } from '../../shared/money.ts';
 import { tellUser } from '../messages/tell.ts';
@@ -30,7 +30,7 @@ export async function requestWithdrawal(
   const account = await collectionAccount(trx, userId, kind);
   if (!account) throw new BadInput('请先设置收款方式');
   const amount = parseAmount(request.money, '提现金额');
-  if (amount < minFen) throw new BadInput(`提现金额不能低于${formatFen(minFen)}元`);
+  if (amount < minFen) throw new BadInput(amountBelowLimit('提现金额', minFen));
   const withdrawal = await trx
     .insertInto('withdrawals')
     .values({

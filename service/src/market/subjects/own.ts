@@ -13,7 +13,7 @@ export async function publisherSubjects(db: Db, publisherId: number, status: num
   const found = await db
     .selectFrom('subjects')
     .innerJoin('users', 'users.id', 'subjects.publisher_id')
-    .select(['subjects.id', 'subjects.title', 'subjects.total_fen', 'subjects.created_at', 'subjects.status', 'users.avatar', 'users.nickname'])
+    .select(['subjects.id', 'subjects.title', 'subjects.total_fen', 'subjects.deposit_fen', 'subjects.created_at', 'subjects.status', 'users.avatar', 'users.nickname'])
     .where('subjects.publisher_id', '=', publisherId)
     .where('subjects.status', '=', status)
     .orderBy('subjects.id', 'desc')
@@ -24,6 +24,8 @@ export async function publisherSubjects(db: Db, publisherId: number, status: num
     id: row.id,
     title: row.title,
     total_money: formatFen(Number(row.total_fen)),
+    // The unpaid tab pays the bond from the list itself.
+    deposit_money: formatFen(Number(row.deposit_fen)),
     create_time: minuteText(Number(row.created_at)),
     status: row.status,
     avatar: url(row.avatar),

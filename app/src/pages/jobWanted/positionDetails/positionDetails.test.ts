@@ -73,7 +73,22 @@ describe('position detail: loading and applying', () => {
     expect(ctx.toasts).toEqual([]);
   });
 
-  it('stays on a refused application', async () => {
+  it('shows its progress from the tap until the bond screen opens, and sends one application for a double tap', async () => {
+    const { page, ctx } = createPage(positionDetails);
+    ctx.answers.getSubjectDetail = detail({ apply_status: ApplicationStatus.notApplied });
+    ctx.answers.applySubject = { code: 1, msg: '申请成功', data: { pay_money: '50.00', order_type: 3, id: 77 } };
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await ctx.settle();
+    await Promise.all([page.apply(), page.apply()]);
+    await vi.advanceTimersByTimeAsync(500);
+    await page.apply();
+    const waiting = page.state.sending;
+    await vi.advanceTimersByTimeAsync(500);
+    expect([waiting, page.state.sending, ctx.sent.filter((call) => call.name === 'applySubject').length, ctx.navigations.length]).toEqual([true, false, 1, 1]);
+  });
+
+  it('stays on a refused application, ready for another tap', async () => {
     const { page, ctx } = createPage(positionDetails);
     ctx.answers.getSubjectDetail = detail({ apply_status: ApplicationStatus.notApplied });
     ctx.answers.applySubject = { code: 0, msg: '名额已满' };
@@ -82,7 +97,7 @@ describe('position detail: loading and applying', () => {
     await ctx.settle();
     await page.apply();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ctx.navigations).toEqual([]);
+    expect([ctx.navigations, page.state.sending]).toEqual([[], false]);
   });
 });
 

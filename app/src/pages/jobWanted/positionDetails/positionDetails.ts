@@ -39,6 +39,7 @@ export default definePage((ctx) => {
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
     naviValue: backOnly(),
+    sending: false,
   });
 
   async function loadDetail(): Promise<void> {
@@ -75,12 +76,23 @@ export default definePage((ctx) => {
       void loadDetail();
     },
 
+    /**
+     * The button shows its progress from the tap until the bond screen opens, and taps meanwhile are
+     * ignored: a second application would only be refused as one already made.
+     */
     async apply() {
-      if (state.projectDe.apply_status !== ApplicationStatus.notApplied) return;
+      if (state.sending || state.projectDe.apply_status !== ApplicationStatus.notApplied) return;
+      state.sending = true;
       const answer = await ctx.api.applySubject<ApplyAnswer>({ id: state.project_id });
-      if (answer.code !== Code.ok || !answer.data) return;
+      if (answer.code !== Code.ok || !answer.data) {
+        state.sending = false;
+        return;
+      }
       const { pay_money: bao, order_type, id: subject_id } = answer.data;
-      ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(seekerBondPage, { bao, order_type, subject_id })), 1000);
+      ctx.timers.setTimeout(() => {
+        state.sending = false;
+        ctx.nav.open(pageUrl(seekerBondPage, { bao, order_type, subject_id }));
+      }, 1000);
     },
   };
 });

@@ -15,14 +15,16 @@ describe('withdrawal', () => {
     expect(page.state.text).toBe(picked?.label ?? '支付宝');
   });
 
-  it('asks once however often "提现" is tapped, and goes back 1000 ms after the answer', async () => {
+  it('asks once however often "提现" is tapped, shows loading meanwhile, and goes back 1000 ms after the answer', async () => {
     vi.useFakeTimers();
     const { page, ctx } = createPage(withdrawal);
     ctx.answers.withdrawal = { code: 1, msg: '提现申请已提交' };
     page.state.money = '10.00';
-    await Promise.all([page.submit(), page.submit()]);
+    const first = page.submit();
+    const loading = page.state.sending;
+    await Promise.all([first, page.submit()]);
     vi.advanceTimersByTime(1000);
-    expect([ctx.sent.length, ctx.toasts, ctx.navigations]).toEqual([1, ['提现申请已提交'], ['back 1']]);
+    expect([loading, page.state.sending, ctx.sent.length, ctx.toasts, ctx.navigations]).toEqual([true, false, 1, ['提现申请已提交'], ['back 1']]);
   });
 
   it('stays with its inputs when refused, and can be tried again', async () => {

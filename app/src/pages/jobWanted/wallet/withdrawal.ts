@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { AccountCode, Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
+import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { collectionKind, collectionKinds } from '../../../records/collection.ts';
 import type { AccountFigures } from '../../../components/ledger/ledger.ts';
 
@@ -19,8 +20,10 @@ export default definePage((ctx) => {
     text: collectionKind(CollectionKind.alipay).label as string,
     list: collectionKinds.map(({ type, label }): WithdrawalTarget => ({ value: String(type), label })),
     show: false,
+    sending: false,
   });
-  let underWay = false;
+  // A second tap while the first request is out would ask for the money twice.
+  const send = guardSending(state);
 
   return {
     state,
@@ -45,17 +48,6 @@ export default definePage((ctx) => {
       state.show = false;
     },
 
-    /** A second tap while the first request is out would ask for the money twice. */
-    async submit() {
-      if (underWay) return;
-      underWay = true;
-      const answer = await ctx.api.withdrawal({ type: state.type, money: state.money });
-      if (answer.code !== Code.ok) {
-        underWay = false;
-        return;
-      }
-      ctx.ui.toast(answer.msg);
-      ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
-    },
+    submit: () => send(async () => leaveOnSuccess(ctx, await ctx.api.withdrawal({ type: state.type, money: state.money }))),
   };
 });

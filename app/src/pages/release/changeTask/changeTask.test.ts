@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettlementType } from '@corvane/contract';
 import changeTask from './changeTask.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
+import { describeSending } from '../../../testing/sending.ts';
 
 const skills = { code: 1, msg: '', data: [{ id: 4, name: '电工' }, { id: 6, name: '焊工' }, { id: 9, name: '木工' }] };
 const categories = { code: 1, msg: '', cate: [{ id: 2, c_title: '装修' }, { id: 3, c_title: '搬运' }] };
@@ -50,4 +51,9 @@ describe('edit screen', () => {
     await page.onLoad({ subject_id: '31' });
     expect([page.state.form.p_title, page.state.cidList, ctx.sent.length]).toEqual(['', [], 1]);
   });
+
+  describeSending(() => {
+    const { page, ctx } = createPage(changeTask);
+    return { ctx, state: page.state, submit: page.change };
+  }, 'publishSubject');
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
+import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { settlementLabel } from '../../../records/settlement.ts';
 import { formChoices, formState, requestFields, takePlaceText, type PositionForm } from '../parts/positionForm/form.ts';
 
@@ -16,8 +17,9 @@ function parseId(text: string | undefined): unknown {
 
 /** Edits a subject whose bond is not paid yet: the stored record becomes the form and goes back changed. */
 export default definePage((ctx) => {
-  const state = reactive({ ...formState(), radio: '', subject_id: undefined as unknown, change_detail: '' as PositionForm | '' });
+  const state = reactive({ ...formState(), radio: '', subject_id: undefined as unknown, change_detail: '' as PositionForm | '', sending: false });
   const choices = formChoices(ctx, state);
+  const send = guardSending(state);
 
   async function showCategory(): Promise<void> {
     await choices.loadCategories();
@@ -64,14 +66,12 @@ export default definePage((ctx) => {
       state.radio = settlementLabel(value);
     },
 
-    async change() {
-      const fields = { ...requestFields(state), subject_id: state.subject_id };
-      state.form.subject_id = state.subject_id;
-      const answer = await ctx.api.publishSubject(fields);
-      if (answer.code !== Code.ok) return;
-      ctx.ui.toast(answer.msg);
-      ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
-    },
+    change: () =>
+      send(async () => {
+        const fields = { ...requestFields(state), subject_id: state.subject_id };
+        state.form.subject_id = state.subject_id;
+        return leaveOnSuccess(ctx, await ctx.api.publishSubject(fields));
+      }),
 
     openAgreement() {
       ctx.nav.open('pages/release/agreement/agreement');

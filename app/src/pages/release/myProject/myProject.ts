@@ -1,14 +1,18 @@
-import type { SubjectRecord } from '@corvane/contract';
+import { OrderType, SubjectStatus, type SubjectRecord } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { publisherProjectTabs } from '../../../records/subjectStatus.ts';
 import { statusListPageSize, useStatusTabList } from '../../../components/statusTabs/statusTabList.ts';
 
 export const managementPage = 'pages/release/positionDetails/positionDetails';
+export const publisherBondPage = 'pages/release/bond/bond';
 
-export type PublisherProjectEntry = Pick<SubjectRecord, 'id' | 'title' | 'total_money' | 'create_time' | 'status' | 'avatar' | 'nickname'>;
+export type PublisherProjectEntry = Pick<SubjectRecord, 'id' | 'title' | 'total_money' | 'deposit_money' | 'create_time' | 'status' | 'avatar' | 'nickname'>;
 
-/** The publisher's subjects, one tab per subject status, each leading to its management screen. */
+/**
+ * The publisher's subjects, one tab per subject status, each leading to its management screen. A subject
+ * whose bond was left unpaid offers "去支付" on its card, so leaving the bond screen never loses the bond.
+ */
 export default definePage((ctx) => {
   const list = useStatusTabList<PublisherProjectEntry, { list_row: number }>(publisherProjectTabs, { list_row: statusListPageSize }, (fields) =>
     ctx.api.getSubjectByStatus(fields),
@@ -20,5 +24,11 @@ export default definePage((ctx) => {
     openSubject(entry: PublisherProjectEntry) {
       ctx.nav.open(pageUrl(managementPage, { subject_id: entry.id }));
     },
+
+    payBond(entry: PublisherProjectEntry) {
+      ctx.nav.open(pageUrl(publisherBondPage, { bao: entry.deposit_money, order_type: OrderType.subjectBond, subject_id: entry.id }));
+    },
+
+    bondPayable: (entry: PublisherProjectEntry) => entry.status === SubjectStatus.unpaid,
   };
 });

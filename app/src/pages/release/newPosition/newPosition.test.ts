@@ -29,6 +29,14 @@ describe('publish screen', () => {
     expect(ctx.sent[0]!.fields).toMatchObject({ skill_ids: '6,4', longitude: 113.6605, latitude: 34.7999 });
   });
 
+  it('shows loading while the request is out, and a tap meanwhile sends nothing', async () => {
+    const { page, ctx } = createPage(newPosition);
+    const first = page.publish();
+    const loading = page.state.sending;
+    await Promise.all([first, page.publish()]);
+    expect([loading, page.state.sending, ctx.sent.length]).toEqual([true, false, 1]);
+  });
+
   it('ignores taps within 2000 ms of the last accepted one', async () => {
     const { page, ctx } = createPage(newPosition);
     await page.publish();

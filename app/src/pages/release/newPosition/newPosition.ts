@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
+import { guardSending } from '../../../shell/sending.ts';
 import { settlementLabel, settlementTypes } from '../../../records/settlement.ts';
 import { formChoices, formState, requestFields } from '../parts/positionForm/form.ts';
 
@@ -18,9 +19,10 @@ interface PublishAnswer {
 
 /** Creates a subject, then leads to paying its bond; the form stays underneath with its values. */
 export default definePage((ctx) => {
-  const state = reactive({ ...formState(), value: settlementTypes[0].label as string, required: true });
+  const state = reactive({ ...formState(), value: settlementTypes[0].label as string, required: true, sending: false });
   const choices = formChoices(ctx, state);
   let guarded = false;
+  const send = guardSending(state);
 
   return {
     state,
@@ -36,15 +38,22 @@ export default definePage((ctx) => {
       state.value = settlementLabel(value);
     },
 
-    // Nothing is checked here: the service judges the form and its message is shown.
+    /**
+     * Nothing is checked here: the service judges the form and its message is shown. The button shows
+     * loading while the request is out; the time guard then covers the wait for the bond screen. The form
+     * stays usable afterwards, since it stays underneath the bond screen with all its values.
+     */
     async publish() {
-      if (guarded) return;
+      if (guarded || state.sending) return;
       guarded = true;
       ctx.timers.setTimeout(() => (guarded = false), publishGuardMs);
-      const answer = await ctx.api.publishSubject<PublishAnswer>(requestFields(state));
-      if (answer.code !== Code.ok || !answer.data) return;
-      const { pay_money: bao, id: subject_id, order_type } = answer.data;
-      ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(publisherBondPage, { bao, subject_id, order_type })), 1000);
+      await send(async () => {
+        const answer = await ctx.api.publishSubject<PublishAnswer>(requestFields(state));
+        if (answer.code !== Code.ok || !answer.data) return false;
+        const { pay_money: bao, id: subject_id, order_type } = answer.data;
+        ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(publisherBondPage, { bao, subject_id, order_type })), 1000);
+        return false;
+      });
     },
 
     openAgreement() {

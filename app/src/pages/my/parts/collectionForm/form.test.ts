@@ -4,6 +4,7 @@ import weChat from '../../weChat/weChat.ts';
 import alipay from '../../alipay/alipay.ts';
 import card from '../../card/card.ts';
 import { createPage } from '../../../../testing/fakeContext.ts';
+import { describeSending } from '../../../../testing/sending.ts';
 
 const stored = { p_account: '6222020200112233445', p_name: '张三', p_bank: '工商银行' };
 const blank = { p_account: '', p_name: '', p_bank: '' };
@@ -46,6 +47,11 @@ describe.each([
     expect(ctx.sent).toEqual([{ name: 'paySet', fields: { type, name: '', account: '', bank: '', p_pic: '', ...code } }]);
     expect([ctx.toasts, ctx.navigations]).toEqual([['设置成功'], ['back 1']]);
   });
+
+  describeSending(() => {
+    const { page, ctx } = createPage(definition);
+    return { ctx, state: page.state, submit: page.submit };
+  }, 'paySet');
 });
 
 describe('text-message code on a collection form', () => {

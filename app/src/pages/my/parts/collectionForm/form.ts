@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../../shell/page.ts';
+import { guardSending, leaveOnSuccess } from '../../../../shell/sending.ts';
 import { codeButtonLabel } from '../../../../components/countdown.ts';
 import { createSmsCodeButton } from '../../../../components/smsCodeButton.ts';
 import { collectionKind } from '../../../../records/collection.ts';
@@ -36,6 +37,7 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
       } as { type: number; name: string; account: string; bank: string; p_pic: string; code?: string },
       show: true,
       codeTips: codeButtonLabel,
+      sending: false,
     });
     // The code goes to the number the service holds for this user, never to one typed here.
     const storedMobile = () => {
@@ -43,7 +45,7 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
       return user ? user.u_phone : undefined;
     };
     const codeButton = createSmsCodeButton(ctx, storedMobile, (label) => (state.codeTips = label));
-    let submitting = false;
+    const send = guardSending(state);
 
     return {
       state,
@@ -67,17 +69,7 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
         return codeButton.send();
       },
 
-      async submit() {
-        if (submitting) return;
-        submitting = true;
-        const answer = await ctx.api.paySet({ ...state.form });
-        if (answer.code !== Code.ok) {
-          submitting = false;
-          return;
-        }
-        ctx.ui.toast(answer.msg);
-        ctx.timers.setTimeout(() => ctx.nav.back(), 1000);
-      },
+      submit: () => send(async () => leaveOnSuccess(ctx, await ctx.api.paySet({ ...state.form }))),
     };
   });
 }

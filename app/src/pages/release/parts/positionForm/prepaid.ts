@@ -1,10 +1,11 @@
 /**
- * The prepaid pay shown in the position form's footer. It is worked out on the device for the publisher's
- * information only and never sent; the service computes the bond itself.
+ * The bond shown in the position form's footer, on the publish and the edit screen alike. It is worked out
+ * on the device by the contract's formula, the one the service uses, so the footer shows what the bond
+ * screen will then ask; it is never sent, the service computes the bond itself.
  */
-import { SettlementType } from '@corvane/contract';
+import { SettlementType, formatFen, publishPercent, subjectPay, subjectTotalOverLimit } from '@corvane/contract';
 
-/** The values the amounts are worked out from, as the form holds them (texts or numbers). */
+/** The values the bond is worked out from, as the form holds them (texts or numbers). */
 export interface PrepaidInput {
   p_fee_type: unknown;
   money: unknown;
@@ -15,60 +16,53 @@ export interface PrepaidInput {
   work_end_time?: unknown;
 }
 
+/** What the footer shows: the bond ("--" until the form holds enough to work it out) and, over the cap, why none. */
+export interface FooterBond {
+  amount: string;
+  refusal: string;
+}
+
 const dayMs = 86_400_000;
+const unknown: FooterBond = { amount: '--', refusal: '' };
 
-/** The publish screen never shows more than this, whatever the amount. */
-export const shownPrepaidCap = 1000;
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 
-/** A form value as a number; an empty field is no number at all rather than 0. */
-function figure(value: unknown): number {
-  if (value === '' || value === null || value === undefined) return Number.NaN;
-  return Number(value);
+/** A whole number as the form holds it; anything else is no number at all. */
+function whole(value: unknown): number {
+  const shown = text(value);
+  return /^\d{1,9}$/.test(shown) ? Number(shown) : Number.NaN;
+}
+
+/** An amount in fen, read as strictly as the service reads it; anything else is no amount. */
+function fenOf(value: unknown): number {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text(value));
+  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : Number.NaN;
 }
 
 /** A "year-month-day" text as a day count, read in UTC so that no clock change shifts it. */
 function dayOf(value: unknown): number {
-  const parts = String(value ?? '').split('-').map(figure);
-  if (parts.length !== 3 || parts.some(Number.isNaN)) return Number.NaN;
-  const [year, month, day] = parts as [number, number, number];
-  return Date.UTC(year, month - 1, day);
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text(value));
+  return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : Number.NaN;
 }
 
-/** Whole days of the contract, both ends counted, in whichever order the dates were entered. */
+/** Whole days of the contract, both ends counted; an end before the start is no contract the service takes. */
 export function contractDays(start: unknown, end: unknown): number {
-  return Math.floor(Math.abs(dayOf(end) - dayOf(start)) / dayMs) + 1;
+  const days = Math.round((dayOf(end) - dayOf(start)) / dayMs) + 1;
+  return days >= 1 ? days : Number.NaN;
 }
 
-const hoursOf = (input: PrepaidInput) => figure(input.work_end_time) - figure(input.work_start_time);
-
-/** Formula of the publish screen: pay × people, times days for daily pay, times hours × days for hourly pay. */
-export function publishPrepaid(input: PrepaidInput): number {
-  const base = figure(input.money) * figure(input.p_require_num);
-  const type = figure(input.p_fee_type);
-  if (type === SettlementType.daily) return base * contractDays(input.p_start_time, input.p_end_time);
-  if (type === SettlementType.hourly) return base * hoursOf(input) * contractDays(input.p_start_time, input.p_end_time);
-  return base;
-}
-
-/** What the publish screen's footer shows. */
-export function shownPublishPrepaid(input: PrepaidInput): string {
-  const amount = publishPrepaid(input);
-  return numFilter(amount > shownPrepaidCap ? shownPrepaidCap : amount);
-}
-
-/** Formula of the edit screen: pay × people × the service's percentage, times hours for hourly pay; no cap. */
-export function editPrepaid(input: PrepaidInput, percent: unknown): number {
-  const base = figure(input.money) * figure(input.p_require_num) * (figure(percent) / 100);
-  const amount = figure(input.p_fee_type) === SettlementType.hourly ? base * hoursOf(input) : base;
-  return amount === 0 || Number.isNaN(amount) ? 0 : amount;
-}
-
-export function shownEditPrepaid(input: PrepaidInput, percent: unknown): string {
-  return numFilter(editPrepaid(input, percent));
-}
-
-/** Two decimals, by rounding to three and dropping the last; "--" for what is not a number. */
-export function numFilter(value: unknown): string {
-  if (value === '' || Number.isNaN(Number(value))) return '--';
-  return Number(value).toFixed(3).slice(0, -1);
+/** The footer's bond for the form as it stands, with the service's publishing percentage. */
+export function footerBond(input: PrepaidInput, percent: unknown): FooterBond {
+  if (percent === '' || percent === undefined || percent === null) return unknown;
+  const feeType = whole(input.p_fee_type);
+  const moneyFen = fenOf(input.money);
+  const people = whole(input.p_require_num);
+  // A job paid once needs no dates or hours, so its bond shows as soon as the pay and head count are in.
+  const byTime = feeType === SettlementType.daily || feeType === SettlementType.hourly;
+  const days = byTime ? contractDays(input.p_start_time, input.p_end_time) : 1;
+  const dailyHours = feeType === SettlementType.hourly ? whole(input.work_end_time) - whole(input.work_start_time) : 0;
+  if (![feeType, moneyFen, people, days, dailyHours].every(Number.isFinite) || dailyHours < 0) return unknown;
+  const pay = subjectPay({ feeType, moneyFen, people, days, dailyHours }, publishPercent(percent as string | number));
+  if (pay.overLimit) return { amount: '--', refusal: subjectTotalOverLimit };
+  return { amount: formatFen(pay.depositFen), refusal: '' };
 }
