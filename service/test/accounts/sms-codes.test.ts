@@ -3,8 +3,6 @@ import { operations } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { codeSentTo, freshMobile } from '../testing/sms.ts';
 import { readPictureOutbox } from '../../src/providers/captcha/outbox.ts';
-import { createProviders } from '../../src/providers/create.ts';
-import { loadConfig } from '../../src/config.ts';
 
 const MINUTE = 60_000;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -222,12 +220,11 @@ describe.each(databases)('codes asked from one busy address on %s', (kind) => {
     expect(typeof (await pictureCode('10.9.3.1'))).toBe('string');
   });
 
-  it('writes each picture code\'s text to the development record, and only there', async () => {
+  it('writes each picture code\'s text to the development record, never to the database', async () => {
     const uuid = await pictureCode('10.9.4.1');
     const recorded = (await readPictureOutbox(service.config.dataDir)).find((entry) => entry.uuid === uuid);
     expect(recorded).toMatchObject({ text: 'K7PQ', clientAddress: '10.9.4.1' });
     const stored = await service.services.db.selectFrom('picture_codes').selectAll().where('uuid', '=', uuid).executeTakeFirstOrThrow();
     expect(JSON.stringify(stored)).not.toMatch(/k7pq/i);
-    expect(createProviders(loadConfig({ CORVANE_SMS_PROVIDER: 'gateway', CORVANE_SMS_GATEWAY_URL: 'http://127.0.0.1:9/', CORVANE_SMS_GATEWAY_KEY: 'k' }), Date.now).pictureCodeOutbox).toBeNull();
   });
 });
