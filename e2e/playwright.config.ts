@@ -12,6 +12,8 @@ import { chromiumPath } from './support/chromium.ts';
 // environment, so two runs on one machine never meet on a port.
 process.env.CORVANE_E2E_PORT ??= String(20000 + (process.pid % 20000));
 process.env.CORVANE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+process.env.CORVANE_E2E_PICTURE_PORT ??= String(Number(process.env.CORVANE_E2E_PORT) + 20000);
+process.env.CORVANE_E2E_PICTURE_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-picture-'));
 const port = Number(process.env.CORVANE_E2E_PORT);
 const dataDir = process.env.CORVANE_E2E_DATA_DIR;
 
@@ -35,21 +37,39 @@ export default defineConfig({
     // One step that cannot happen fails at once, rather than using up the whole test's time.
     actionTimeout: 20_000,
   },
-  webServer: {
-    command: 'npm start',
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/download/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      CORVANE_DATA_DIR: dataDir,
-      CORVANE_DEMO: '1',
-      // Every phone of the tests asks for codes from this one address.
-      CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
-      // A settled amount completes at once, so the publisher can evaluate within one test.
-      CORVANE_APPEAL_HOURS: '0',
+  webServer: [
+    {
+      command: 'npm start',
+      cwd: '..',
+      url: `http://127.0.0.1:${port}/download/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        CORVANE_DATA_DIR: dataDir,
+        CORVANE_DEMO: '1',
+        // Every phone of the tests asks for codes from this one address.
+        CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+        // A settled amount completes at once, so the publisher can evaluate within one test.
+        CORVANE_APPEAL_HOURS: '0',
+      },
     },
-  },
+    // A second service that asks for the picture code after the usual three codes from one address, for the
+    // login screen's picture code; the main one lets every phone of the other tests send from one address.
+    {
+      command: 'node --import tsx service/src/main.ts',
+      cwd: '..',
+      url: `http://127.0.0.1:${process.env.CORVANE_E2E_PICTURE_PORT}/download/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(process.env.CORVANE_E2E_PICTURE_PORT),
+        HOST: '127.0.0.1',
+        CORVANE_DATA_DIR: String(process.env.CORVANE_E2E_PICTURE_DATA_DIR),
+        CORVANE_DEMO: '1',
+        CORVANE_SMS_PICTURE_CODE_AFTER: '3',
+      },
+    },
+  ],
 });

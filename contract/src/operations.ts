@@ -88,7 +88,8 @@ export const operations = {
 
   // Called by screens but without a fixed address elsewhere; given paths in the same style.
   getFromToken: guarded('/index/user/getFromToken'),
-  getImgCode: guarded('/index/user/getImgCode'),
+  // Open: the login screen asks for one before anyone is logged in; the code belongs to the asking address.
+  getImgCode: open('/index/user/getImgCode'),
   GetMobileCode: guarded('/index/user/GetMobileCode'),
   revisePayPassword: guarded('/index/user/revisePayPassword'),
   revisePassword: guarded('/index/user/revisePassword'),

@@ -12,9 +12,9 @@ describe('operation table', () => {
     expect(paths.every((path) => path.startsWith('/'))).toBe(true);
   });
 
-  it('lets only the login, configuration and public pages answer without a session', () => {
+  it('lets only the login (with its picture code), configuration and public pages answer without a session', () => {
     const open = operationNames.filter((name) => !operations[name].session).sort();
-    expect(open).toEqual(['about', 'getConfig', 'getLogin', 'login', 'sendSms', 'userLogin']);
+    expect(open).toEqual(['about', 'getConfig', 'getImgCode', 'getLogin', 'login', 'sendSms', 'userLogin']);
   });
 
   it.each([

@@ -44,3 +44,54 @@ test.describe('first start and logging in', () => {
     await expect(page.locator('.rich-text')).not.toBeEmpty();
   });
 });
+
+test.describe('the picture code before a text-message code', () => {
+  // The service that asks for a picture code after three codes from one address.
+  test.use({ baseURL: `http://127.0.0.1:${process.env.CORVANE_E2E_PICTURE_PORT}` });
+
+  test('after three codes from one address the login screen shows the picture code, refuses a wrong one and logs in with the right one', async ({ page, context, request }) => {
+    for (const mobile of ['13900000001', '13900000002', '13900000003']) {
+      expect(await (await request.post('/index/login/sendSms', { data: { mobile, type: 1 } })).json()).toMatchObject({ code: 1 });
+    }
+    const pictureText = async (uuid: string) => {
+      const drawn = (await (await request.get('/dev/picture-codes.json')).json()) as { uuid: string; text: string }[];
+      return drawn.find((entry) => entry.uuid === uuid)!.text;
+    };
+    const shownUuid = async () => {
+      const answer = page.waitForResponse((response) => response.url().endsWith('/index/user/getImgCode'));
+      return ((await (await answer).json()) as { data: { uuid: string } }).data.uuid;
+    };
+
+    await page.goto('/#/pages/login/login');
+    const codeButton = page.getByRole('button', { name: '获取验证码' });
+    const mobile = '13900000004';
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.getByRole('checkbox').click();
+    let uuid = shownUuid();
+    await codeButton.click();
+    await expect(page.getByText('请先输入图形验证码')).toBeVisible();
+    const picture = page.getByAltText('图形验证码');
+    await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+    const first = await picture.getAttribute('src');
+    await uuid;
+
+    // A wrong answer uses the picture up; a new one is drawn.
+    uuid = shownUuid();
+    await page.getByPlaceholder('请输入图形验证码').fill('wrong');
+    await codeButton.click();
+    await expect(page.getByText('图形验证码错误，请点击图片刷新')).toBeVisible();
+    const current = await uuid;
+    await expect(picture).not.toHaveAttribute('src', first!);
+    await expect(page.getByPlaceholder('请输入图形验证码')).toHaveValue('');
+
+    await page.getByPlaceholder('请输入图形验证码').fill(await pictureText(current));
+    await codeButton.click();
+    await expect(page.getByText('验证码已发送')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入图形验证码')).toBeHidden();
+
+    await page.getByPlaceholder('请输入验证码', { exact: true }).fill(await readSmsCode(context, mobile));
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page).toHaveURL(/pages\/index\/index/);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
+  });
+});

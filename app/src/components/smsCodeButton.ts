@@ -20,6 +20,8 @@ export function createSmsCodeButton(
   onLabel: (label: string) => void,
   /** Hears a refusal after the client has shown it, for a screen that explains more. */
   onRefused?: (answer: Envelope) => void,
+  /** For a screen that sends more with the number (a picture code) and hears when a code went out. */
+  more: { fields?: () => Record<string, string>; onSent?: () => void } = {},
 ): SmsCodeButton {
   const countdown = createCountdown(ctx.timers, onLabel);
   let sending = false;
@@ -30,13 +32,14 @@ export function createSmsCodeButton(
       if (sending) return;
       sending = true;
       ctx.ui.loading('正在获取验证码');
-      const answer = await ctx.api.sendSms({ mobile: mobile(), type: 1 });
+      const answer = await ctx.api.sendSms({ mobile: mobile(), type: 1, ...more.fields?.() });
       sending = false;
       if (answer.code !== Code.ok) {
         ctx.ui.hideLoading();
         return onRefused?.(answer);
       }
       ctx.ui.toast('验证码已发送');
+      more.onSent?.();
       countdown.start();
       ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 2000);
     },

@@ -31,6 +31,8 @@ export interface PictureCodeTable {
   code_hash: string;
   expires_at: number;
   used_at: number | null;
+  /** The client address that asked for it; only that address may answer it. */
+  bound_to: Generated<string>;
 }
 
 export interface UserSkillTable {

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readOutbox } from '../providers/sms/outbox.ts';
+import { readPictureOutbox } from '../providers/captcha/outbox.ts';
 import type { Services } from '../services.ts';
 import { escapeHtml, page } from './html.ts';
 import { secondText } from '../shared/china-time.ts';
@@ -28,6 +29,7 @@ export function registerDevOutbox(app: FastifyInstance, services: Services): voi
       if (!isLoopback(request)) return reply.status(404).send({ code: 0, msg: '接口不存在' });
     });
     scope.get('/dev/outbox.json', async () => readOutbox(dataDir));
+    scope.get('/dev/picture-codes.json', async () => readPictureOutbox(dataDir));
     scope.get('/dev/outbox', async (_request, reply) => {
       const rows = (await readOutbox(dataDir))
         .map((m) => `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(chinaTime(m.time))}</td><td>${escapeHtml(m.text)}</td></tr>`)

@@ -9,6 +9,7 @@ import { createPaymentProviders } from './payment/create.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
 import { svgPictureCodes } from './captcha/svg.ts';
+import { outboxPictureCodes } from './captcha/outbox.ts';
 import type { CardReader } from './ocr/port.ts';
 import { tesseractReader } from './ocr/tesseract.ts';
 import { cloudReader } from './ocr/cloud.ts';
@@ -21,6 +22,8 @@ export function createProviders(config: Config, now: () => number): Providers {
     pictures: diskStorage(path.join(config.dataDir, 'uploads')),
     privatePictures: privatePictureStorage(config),
     pictureCodes: svgPictureCodes,
+    // Only with the development outbox: a real gateway means real people, whose codes nobody else may read.
+    pictureCodeOutbox: config.sms.provider === 'outbox' ? outboxPictureCodes(config.dataDir) : null,
     cardReader: createCardReader(config),
   };
 }

@@ -6,7 +6,7 @@ import type { Geocoder } from './geocode/port.ts';
 import type { PaymentProviders } from './payment/create.ts';
 import type { SmsProvider } from './sms/port.ts';
 import type { PictureStorage } from './storage/port.ts';
-import type { PictureCodeDrawer } from './captcha/port.ts';
+import type { PictureCodeDrawer, PictureCodeOutbox } from './captcha/port.ts';
 import type { CardReader } from './ocr/port.ts';
 
 export interface Providers {
@@ -17,6 +17,8 @@ export interface Providers {
   /** Pictures only their owner may see (identity cards), apart from every public one. */
   privatePictures: PictureStorage;
   pictureCodes: PictureCodeDrawer;
+  /** Development only: the texts of the picture codes drawn. */
+  pictureCodeOutbox: PictureCodeOutbox | null;
   /** Null when no recogniser is set up: the person types the card's fields. */
   cardReader: CardReader | null;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { codeSentTo, freshMobile } from '../testing/sms.ts';
+import { readPictureOutbox } from '../../src/providers/captcha/outbox.ts';
 
 const MINUTE = 60_000;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -157,27 +158,73 @@ describe.each(databases)('codes asked from one busy address on %s', (kind) => {
     });
     return response.json();
   };
-  const pictureCode = async () => {
-    const user = await service.newUser();
-    return (await service.call('getImgCode', { data: 1 }, user.token)).data.uuid as string;
+  // Asked with no session, as the login screen asks.
+  const pictureCode = async (remoteAddress: string) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: operations.getImgCode.path,
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: { data: 1 },
+    });
+    return response.json().data.uuid as string;
   };
 
   it('lets one address use only three of a number\'s daily codes, leaving the owner the rest', async () => {
     const victim = freshMobile();
     for (let i = 0; i < 3; i++) {
-      expect((await send(victim, '10.9.0.1', { uuid: await pictureCode(), image_code: 'k7pq' })).code).toBe(1);
+      expect((await send(victim, '10.9.0.1', { uuid: await pictureCode('10.9.0.1'), image_code: 'k7pq' })).code).toBe(1);
       service.clock.advance(MINUTE);
     }
-    expect(await send(victim, '10.9.0.1', { uuid: await pictureCode(), image_code: 'k7pq' })).toEqual({ code: 0, msg: '今日获取验证码次数已达上限，请明天再试' });
+    expect(await send(victim, '10.9.0.1', { uuid: await pictureCode('10.9.0.1'), image_code: 'k7pq' })).toEqual({ code: 0, msg: '今日获取验证码次数已达上限，请明天再试' });
     expect((await send(victim, '10.9.0.2')).code).toBe(1);
   });
 
   it('asks for a picture code after three sends from one address within an hour', async () => {
     for (let i = 0; i < 3; i++) expect((await send(freshMobile(), '10.9.1.1')).code).toBe(1);
     expect(await send(freshMobile(), '10.9.1.1')).toEqual({ code: 0, msg: '请先输入图形验证码' });
-    expect(await send(freshMobile(), '10.9.1.1', { uuid: await pictureCode(), image_code: 'XXXX' })).toEqual({ code: 0, msg: '图形验证码错误，请点击图片刷新' });
-    expect((await send(freshMobile(), '10.9.1.1', { uuid: await pictureCode(), image_code: 'K7PQ' })).code).toBe(1);
+    expect(await send(freshMobile(), '10.9.1.1', { uuid: await pictureCode('10.9.1.1'), image_code: 'XXXX' })).toEqual({ code: 0, msg: '图形验证码错误，请点击图片刷新' });
+    expect((await send(freshMobile(), '10.9.1.1', { uuid: await pictureCode('10.9.1.1'), image_code: 'K7PQ' })).code).toBe(1);
     service.clock.advance(61 * MINUTE);
     expect((await send(freshMobile(), '10.9.1.1')).code).toBe(1);
+  });
+
+  it('takes a picture code only from the address that asked for it, once', async () => {
+    for (let i = 0; i < 3; i++) expect((await send(freshMobile(), '10.9.2.1')).code).toBe(1);
+    const uuid = await pictureCode('10.9.2.1');
+    // Solved elsewhere and carried here, or carried there: refused, and still good at home.
+    expect(await send(freshMobile(), '10.9.2.2', { uuid, image_code: 'K7PQ' })).toEqual({ code: 0, msg: '图形验证码已失效，请点击图片刷新' });
+    expect((await send(freshMobile(), '10.9.2.1', { uuid, image_code: 'K7PQ' })).code).toBe(1);
+    service.clock.advance(MINUTE);
+    expect(await send(freshMobile(), '10.9.2.1', { uuid, image_code: 'K7PQ' })).toEqual({ code: 0, msg: '图形验证码已失效，请点击图片刷新' });
+    const late = await pictureCode('10.9.2.1');
+    service.clock.advance(5 * MINUTE);
+    expect(await send(freshMobile(), '10.9.2.1', { uuid: late, image_code: 'K7PQ' })).toEqual({ code: 0, msg: '图形验证码已失效，请点击图片刷新' });
+  });
+
+  it('lets one address hold only a few live picture codes and ask only so many a minute', async () => {
+    for (let i = 0; i < 3; i++) expect((await send(freshMobile(), '10.9.3.1')).code).toBe(1);
+    const held: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      held.push(await pictureCode('10.9.3.1'));
+      service.clock.advance(1);
+    }
+    // The sixth retired the first; the second is still live.
+    expect(await send(freshMobile(), '10.9.3.1', { uuid: held[0]!, image_code: 'K7PQ' })).toEqual({ code: 0, msg: '图形验证码已失效，请点击图片刷新' });
+    expect((await send(freshMobile(), '10.9.3.1', { uuid: held[1]!, image_code: 'K7PQ' })).code).toBe(1);
+    for (let i = 6; i < 20; i++) await pictureCode('10.9.3.1');
+    const refused = await service.app.inject({ method: 'POST', url: operations.getImgCode.path, remoteAddress: '10.9.3.1', headers: { 'content-type': 'application/json' }, payload: {} });
+    expect(refused.json()).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    expect(typeof (await pictureCode('10.9.3.2'))).toBe('string');
+    service.clock.advance(MINUTE);
+    expect(typeof (await pictureCode('10.9.3.1'))).toBe('string');
+  });
+
+  it('writes each picture code\'s text to the development record, never to the database', async () => {
+    const uuid = await pictureCode('10.9.4.1');
+    const recorded = (await readPictureOutbox(service.config.dataDir)).find((entry) => entry.uuid === uuid);
+    expect(recorded).toMatchObject({ text: 'K7PQ', clientAddress: '10.9.4.1' });
+    const stored = await service.services.db.selectFrom('picture_codes').selectAll().where('uuid', '=', uuid).executeTakeFirstOrThrow();
+    expect(JSON.stringify(stored)).not.toMatch(/k7pq/i);
   });
 });

@@ -1,39 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@corvane/contract';
 import { auditBooks } from '../../src/market/money/audit.ts';
 import { openSession } from '../../src/market/accounts/sessions.ts';
 import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
+import { startChild } from '../testing/child.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { sandboxKeyOf } from '../testing/money.ts';
 
 const mainFile = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
-
-/** Starts the real service as its own process on the test's database and answers its address. */
-function startProcess(service: TestService): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CORVANE_DEMO: '0',
-      CORVANE_DATA_DIR: service.config.dataDir,
-      DATABASE_URL: service.config.databaseUrl ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += String(chunk);
-      const address = /已启动: (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (address) resolve({ child, base: address });
-    });
-    child.stderr!.on('data', (chunk) => (output += String(chunk)));
-    child.once('exit', (code) => reject(new Error(`service exited (${code}) before listening: ${output}`)));
-  });
-}
 
 describe.each(databases)('the books after the service is killed mid-stream on %s', (kind) => {
   let service: TestService;
@@ -57,7 +32,7 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
     }
 
     for (let round = 0; round < 3; round++) {
-      const { child, base } = await startProcess(service);
+      const { child, base } = await startChild(mainFile, service);
       const call = async (name: OperationName, body: unknown, token: string) =>
         (await (await fetch(`${base}${operations[name].path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json()) as any;
       const stream = async (user: { id: number; token: string }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import login, { agreementNotice, pictureCodeAsked, pictureCodeNotice } from './login.ts';
+import login, { agreementNotice, pictureCodeAsked, pictureCodeEmpty } from './login.ts';
 import { createPage, type FakeContext } from '../../testing/fakeContext.ts';
 
 const loginAnswer = { code: 1, msg: '登录成功', token: 'tok-1', userInfo: { id: 3, mobile: '13800000000' } };
@@ -54,12 +54,44 @@ describe('login screen: code button', () => {
     expect(ctx.sent).toHaveLength(2);
   });
 
-  it('after the service asks for a picture code, which needs a session, says when sending works again', async () => {
+  it('after the service asks for a picture code shows one, and resends with it', async () => {
+    ctx.answers.sendSms = (fields) => (fields.uuid ? { code: 1, msg: '' } : { code: 0, msg: pictureCodeAsked });
+    ctx.answers.getImgCode = { code: 1, msg: '获取成功', data: { data: 'data:image/svg+xml;base64,AAA', uuid: 'u-1' } };
+    page.state.model.mobile = '13800000000';
+    await tapCode();
+    expect(ctx.toasts).toEqual([pictureCodeAsked]);
+    expect(page.state.picture).toMatchObject({ shown: true, image: 'data:image/svg+xml;base64,AAA', uuid: 'u-1' });
+    expect([ctx.loadingText, page.state.codeTips]).toEqual([null, '获取验证码']);
+
+    // Nothing goes out without the picture's text.
+    await tapCode();
+    expect(ctx.toasts.at(-1)).toBe(pictureCodeEmpty);
+    expect(ctx.sent.map(({ name }) => name)).toEqual(['sendSms', 'getImgCode']);
+
+    page.state.picture.code = 'k7pq';
+    await tapCode();
+    expect(ctx.sent.at(-1)).toEqual({ name: 'sendSms', fields: { mobile: '13800000000', type: 1, uuid: 'u-1', image_code: 'k7pq' } });
+    expect(ctx.toasts.at(-1)).toBe('验证码已发送');
+    expect(page.state.picture).toEqual({ shown: false, image: '', uuid: '', code: '' });
+    expect(page.state.codeTips).toBe('60s后重新获取');
+  });
+
+  it.each(['图形验证码错误，请点击图片刷新', '图形验证码已失效，请点击图片刷新'])('after "%s" draws a new picture and empties its field', async (msg) => {
+    let drawn = 0;
+    ctx.answers.getImgCode = () => ({ code: 1, msg: '', data: { data: `data:image/svg+xml;base64,${++drawn}`, uuid: `u-${drawn}` } });
     ctx.answers.sendSms = { code: 0, msg: pictureCodeAsked };
     await tapCode();
-    expect(ctx.toasts).toEqual([pictureCodeAsked, pictureCodeNotice]);
-    expect([ctx.loadingText, page.state.codeTips]).toEqual([null, '获取验证码']);
-    expect(ctx.sent.map(({ name }) => name)).toEqual(['sendSms']);
+    ctx.answers.sendSms = { code: 0, msg };
+    page.state.picture.code = 'XXXX';
+    await tapCode();
+    expect(ctx.sent.at(-2)).toMatchObject({ name: 'sendSms', fields: { uuid: 'u-1', image_code: 'XXXX' } });
+    expect(ctx.toasts.at(-1)).toBe(msg);
+    expect(page.state.picture).toEqual({ shown: true, image: 'data:image/svg+xml;base64,2', uuid: 'u-2', code: '' });
+    // A tap on the picture draws another.
+    void page.refreshPicture();
+    await ctx.settle();
+    expect(page.state.picture.uuid).toBe('u-3');
+    expect(page.state.codeTips).toBe('获取验证码');
   });
 
   it('holds the loading indicator while the code is asked for and lets it go after a sent code', async () => {

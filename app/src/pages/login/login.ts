@@ -10,18 +10,29 @@ export const agreementNotice = '请先阅读《使用协议》及《隐私协议
 /** The service's answer once one address has asked for three codes within the hour. */
 export const pictureCodeAsked = '请先输入图形验证码';
 
-/**
- * The picture code is fetched with a session, which the login screen has not got yet, so it cannot offer
- * one: the person is told instead when sending works again.
- */
-export const pictureCodeNotice = '获取验证码过于频繁，请一小时后再试';
+/** The service's answers about a picture code that was sent: each means a new picture is needed. */
+const pictureCodeSpent = ['图形验证码错误，请点击图片刷新', '图形验证码已失效，请点击图片刷新'];
 
+export const pictureCodeEmpty = '请输入图形验证码';
+
+/** The picture of a picture code and the id it is checked under. */
+interface PictureCode {
+  data: string;
+  uuid: string;
+}
+
+/**
+ * Logging in with a text-message code. Once the service asks for a picture code before sending (an address
+ * that asked for several within the hour), the screen shows one above the code field; it is good for one
+ * try, right or wrong, so a new picture follows every refused try.
+ */
 export default definePage((ctx) => {
   const state = reactive({
     checked: [] as string[],
     model: { mobile: '', code: '', type: 2, invite_code: undefined as string | undefined },
     codeTips: codeButtonLabel,
     sending: false,
+    picture: { shown: false, image: '', uuid: '', code: '' },
   });
   // A second login while the first is out would open a second session.
   const send = guardSending(state);
@@ -44,12 +55,26 @@ export default definePage((ctx) => {
     return true;
   }
 
+  async function showPicture(): Promise<void> {
+    state.picture.code = '';
+    const answer = await ctx.api.getImgCode<PictureCode>({ data: 1 });
+    if (answer.code !== Code.ok || !answer.data) return;
+    state.picture.image = answer.data.data;
+    state.picture.uuid = answer.data.uuid;
+  }
+
   const codeButton = createSmsCodeButton(
     ctx,
     () => state.model.mobile,
     (label) => (state.codeTips = label),
     (answer) => {
-      if (answer.msg === pictureCodeAsked) ctx.ui.toast(pictureCodeNotice, 3000);
+      if (answer.msg === pictureCodeAsked) state.picture.shown = true;
+      if (answer.msg === pictureCodeAsked || pictureCodeSpent.includes(answer.msg)) void showPicture();
+    },
+    {
+      fields: (): Record<string, string> => (state.picture.shown ? { uuid: state.picture.uuid, image_code: state.picture.code } : {}),
+      // The picture was used up by the message it let out; the service asks again when the next one needs it.
+      onSent: () => Object.assign(state.picture, { shown: false, image: '', uuid: '', code: '' }),
     },
   );
 
@@ -65,8 +90,12 @@ export default definePage((ctx) => {
     },
 
     getCode() {
+      if (state.picture.shown && state.picture.code.trim() === '') return ctx.ui.toast(pictureCodeEmpty);
       return codeButton.send();
     },
+
+    /** The tap on the code picture. */
+    refreshPicture: showPicture,
 
     changeCheck(values: string[]) {
       state.checked = values;

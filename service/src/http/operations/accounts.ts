@@ -12,7 +12,7 @@ import { handler, openHandler, transactional } from '../handler.ts';
 const sendSms = openHandler(requestSchemas.sendSms, async ({ body, ip, db, services }) => {
   const now = services.now();
   const answered = body.uuid !== undefined && body.uuid !== '';
-  if (answered) await usePictureCode(db, body.uuid!, body.image_code ?? '', now);
+  if (answered) await usePictureCode(db, { uuid: body.uuid!, code: body.image_code ?? '', clientAddress: ip, now });
   await sendSmsCode(db, services.providers.sms, {
     mobile: body.mobile,
     purpose: smsPurpose,

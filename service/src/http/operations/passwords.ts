@@ -9,14 +9,19 @@ import { newPictureCode, usePictureCode } from '../../market/accounts/picture-co
 import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { ok, okTop } from '../answer.ts';
-import { handler, transactional } from '../handler.ts';
+import { handler, openHandler, transactional } from '../handler.ts';
 
 const getFromToken = transactional(requestSchemas.getFromToken, async ({ user, trx, services }) =>
   okTop({ FromToken: await issueFormToken(trx, user.id, services.now()) }, '获取成功'),
 );
 
-const getImgCode = transactional(requestSchemas.getImgCode, async ({ trx, services }) => {
-  const { uuid, image } = await newPictureCode(trx, services.providers.pictureCodes, services.now());
+// Open: the login screen asks before anyone is logged in. The code belongs to the asking address, which
+// is the one that must answer it, whether at sendSms or at GetMobileCode.
+const getImgCode = openHandler(requestSchemas.getImgCode, async ({ ip, db, services }) => {
+  const { providers } = services;
+  const { uuid, image } = await db
+    .transaction()
+    .execute((trx) => newPictureCode(trx, providers.pictureCodes, { clientAddress: ip, now: services.now(), outbox: providers.pictureCodeOutbox }));
   return ok({ data: image, uuid }, '获取成功');
 });
 
@@ -24,7 +29,7 @@ const getImgCode = transactional(requestSchemas.getImgCode, async ({ trx, servic
 const GetMobileCode = handler(requestSchemas.GetMobileCode, async ({ body, user, ip, db, services }) => {
   const now = services.now();
   await checkFormToken(db, user.id, body.FromToken, now);
-  await usePictureCode(db, body.uuid, body.image_code, now);
+  await usePictureCode(db, { uuid: body.uuid, code: body.image_code, clientAddress: ip, now });
   await sendSmsCode(db, services.providers.sms, {
     mobile: user.mobile,
     purpose: smsPurpose,

@@ -1,33 +1,78 @@
 /**
  * Picture codes: a few characters drawn as a picture (no text, no script), asked before a text-message
- * code is sent from the password screens. Each is good for one try within five minutes and stored only as a
- * hash, so a code read off one picture cannot be replayed.
+ * code is sent once an address has asked for several, and on the payment-password screen. Each is good for
+ * one try within five minutes, answerable only from the client address that asked for it, and stored only
+ * as a hash, so a code read off one picture cannot be replayed nor carried to another address.
+ *
+ * Asking needs no session (the login screen has none), so asking is kept cheap and bounded: one address
+ * holds a few live codes at a time (a new one retires the oldest) and may ask a limited number a minute,
+ * so pictures cannot be stockpiled for solving elsewhere.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import type { Db, Trx } from '../../db/schema.ts';
-import type { PictureCodeDrawer } from '../../providers/captcha/port.ts';
-import { BadInput } from '../refusal.ts';
+import type { PictureCodeDrawer, PictureCodeOutbox } from '../../providers/captcha/port.ts';
+import { BadInput, TooMany } from '../refusal.ts';
 
 export const pictureCodeLifetimeMs = 5 * 60_000;
+/** Live codes one address may hold; enough for a few people behind one shared address. */
+export const liveCodesPerAddress = 5;
+/** Codes one address may ask for within a minute. */
+export const codesPerMinutePerAddress = 20;
 
 const hashOf = (uuid: string, code: string) => createHash('sha256').update(`${uuid}:${code.trim().toLowerCase()}`).digest('hex');
 
-/** A new picture code: its id, and the picture as a data address the app shows as an image. */
-export async function newPictureCode(trx: Trx, drawer: PictureCodeDrawer, now: number): Promise<{ uuid: string; image: string }> {
+/** A new picture code for `clientAddress`: its id, and the picture as a data address the app shows as an image. */
+export async function newPictureCode(
+  trx: Trx,
+  drawer: PictureCodeDrawer,
+  request: { clientAddress: string; now: number; outbox?: PictureCodeOutbox | null },
+): Promise<{ uuid: string; image: string }> {
+  const { clientAddress, now } = request;
+  await trx.deleteFrom('picture_codes').where('expires_at', '<', now).execute();
+  // A code's making time is its expiry less its lifetime; retired codes stay counted until they expire.
+  const recent = await trx
+    .selectFrom('picture_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('bound_to', '=', clientAddress)
+    .where('expires_at', '>', now + pictureCodeLifetimeMs - 60_000)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= codesPerMinutePerAddress) throw new TooMany('操作过于频繁，请稍后再试');
+
+  const older = await trx
+    .selectFrom('picture_codes')
+    .select('uuid')
+    .where('bound_to', '=', clientAddress)
+    .where('used_at', 'is', null)
+    .orderBy('expires_at', 'desc')
+    .offset(liveCodesPerAddress - 1)
+    .limit(1000)
+    .execute();
+  if (older.length > 0) {
+    await trx.updateTable('picture_codes').set({ used_at: now }).where('uuid', 'in', older.map((row) => row.uuid)).execute();
+  }
+
   const captcha = drawer.draw();
   const uuid = randomUUID();
-  await trx.deleteFrom('picture_codes').where('expires_at', '<', now).execute();
-  await trx.insertInto('picture_codes').values({ uuid, code_hash: hashOf(uuid, captcha.text), expires_at: now + pictureCodeLifetimeMs, used_at: null }).execute();
+  await trx
+    .insertInto('picture_codes')
+    .values({ uuid, code_hash: hashOf(uuid, captcha.text), expires_at: now + pictureCodeLifetimeMs, used_at: null, bound_to: clientAddress })
+    .execute();
+  await request.outbox?.record({ uuid, text: captcha.text, clientAddress, time: new Date(now).toISOString() });
   return { uuid, image: `data:image/svg+xml;base64,${Buffer.from(captcha.svg).toString('base64')}` };
 }
 
-/** Uses the picture code up, right or wrong; refuses when it was wrong, used or expired. */
-export async function usePictureCode(db: Db, uuid: string, code: string, now: number): Promise<void> {
+/**
+ * Uses the picture code up, right or wrong; refuses when it was wrong, used, expired or asked for from
+ * another address (which leaves it to its own address).
+ */
+export async function usePictureCode(db: Db, request: { uuid: string; code: string; clientAddress: string; now: number }): Promise<void> {
+  const { uuid, code, clientAddress, now } = request;
   if (uuid === '' || code.trim() === '') throw new BadInput('请输入图形验证码');
   const used = await db
     .updateTable('picture_codes')
     .set({ used_at: now })
     .where('uuid', '=', uuid)
+    .where('bound_to', '=', clientAddress)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .returning('code_hash')
