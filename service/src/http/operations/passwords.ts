@@ -9,6 +9,7 @@ import { newPictureCode, usePictureCode } from '../../market/accounts/picture-co
 import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { ok, okTop } from '../answer.ts';
+import { recordPictureCode } from '../dev-picture-codes.ts';
 import { handler, transactional } from '../handler.ts';
 
 const getFromToken = transactional(requestSchemas.getFromToken, async ({ user, trx, services }) =>
@@ -16,7 +17,8 @@ const getFromToken = transactional(requestSchemas.getFromToken, async ({ user, t
 );
 
 const getImgCode = transactional(requestSchemas.getImgCode, async ({ trx, services }) => {
-  const { uuid, image } = await newPictureCode(trx, services.providers.pictureCodes, services.now());
+  const { uuid, image, text } = await newPictureCode(trx, services.providers.pictureCodes, services.now());
+  recordPictureCode(services, uuid, text, services.now());
   return ok({ data: image, uuid }, '获取成功');
 });
 

@@ -12,13 +12,16 @@ export const pictureCodeLifetimeMs = 5 * 60_000;
 
 const hashOf = (uuid: string, code: string) => createHash('sha256').update(`${uuid}:${code.trim().toLowerCase()}`).digest('hex');
 
-/** A new picture code: its id, and the picture as a data address the app shows as an image. */
-export async function newPictureCode(trx: Trx, drawer: PictureCodeDrawer, now: number): Promise<{ uuid: string; image: string }> {
+/**
+ * A new picture code: its id, the picture as a data address the app shows as an image, and the code
+ * itself, which only the development outbox may keep.
+ */
+export async function newPictureCode(trx: Trx, drawer: PictureCodeDrawer, now: number): Promise<{ uuid: string; image: string; text: string }> {
   const captcha = drawer.draw();
   const uuid = randomUUID();
   await trx.deleteFrom('picture_codes').where('expires_at', '<', now).execute();
   await trx.insertInto('picture_codes').values({ uuid, code_hash: hashOf(uuid, captcha.text), expires_at: now + pictureCodeLifetimeMs, used_at: null }).execute();
-  return { uuid, image: `data:image/svg+xml;base64,${Buffer.from(captcha.svg).toString('base64')}` };
+  return { uuid, image: `data:image/svg+xml;base64,${Buffer.from(captcha.svg).toString('base64')}`, text: captcha.text };
 }
 
 /** Uses the picture code up, right or wrong; refuses when it was wrong, used or expired. */
