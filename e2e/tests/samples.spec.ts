@@ -49,9 +49,12 @@ test.describe('the sample screens, opened by their paths', () => {
     await company.locator('.sample-job__head').click();
     await expect(page).toHaveURL(/pages\/jobWanted\/positionDetails\/positionDetails$/);
 
-    await openPath(page, 'pages/release/personalInformation/personalInformation');
-    await shown(page).getByRole('button', { name: '一键结算' }).click();
-    await expect(page).toHaveURL(/pages\/jobWanted\/bond\/bond$/);
+    // Either footer button opens the bond payment, with nothing to pay named.
+    for (const button of ['取消发布', '一键结算']) {
+      await openPath(page, 'pages/release/personalInformation/personalInformation');
+      await shown(page).getByRole('button', { name: button }).click();
+      await expect(page).toHaveURL(/pages\/jobWanted\/bond\/bond$/);
+    }
   });
 
   test('the worker\'s resume hires through the bond payment', async ({ page }) => {
