@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_CORVANE_BASE_URL?: string;
   /** The update check's address; defaults to the download script on the service. */
   readonly VITE_CORVANE_UPDATE_URL?: string;
+  /** The update signing key's public half, SPKI DER in base64. */
+  readonly VITE_CORVANE_UPDATE_PUBLIC_KEY?: string;
 }
 
 interface ImportMeta {

@@ -11,3 +11,9 @@ export const appVersion = '203';
 
 /** Requests, uploads and downloads all give up after this long. */
 export const networkTimeoutMs = 60000;
+
+/**
+ * The public half of the key update packages are signed with (SPKI DER, base64), set at build time; a build
+ * without it installs no package at all. `npm run update-key -w app` makes a development pair.
+ */
+export const updatePublicKey: string = import.meta.env.VITE_CORVANE_UPDATE_PUBLIC_KEY ?? '';

@@ -89,7 +89,8 @@ export interface UploadAnswer {
 export interface UpdateAnswer {
   code: number;
   msg?: string;
-  result?: { pack_url: string; pack_type: number; pack_file: string };
+  /** `pack_sign`: the package's ECDSA P-256 signature (raw r‖s, base64), checked before it is installed. */
+  result?: { pack_url: string; pack_type: number; pack_file: string; pack_sign: string };
 }
 
 export function isEnvelope(value: unknown): value is Envelope {

@@ -159,6 +159,7 @@ export const workSchemas = {
   getPublishAppealSubject: z.object(listPage),
   getMySubjectByStatus: z.object({ ...listPage, status: code('状态') }),
   getWantedDetail: z.object(applicationRef),
+  projectApplyList: z.object({ ...paging, psize: pageSize, status: code('状态') }),
   requirerCancel: z.object(applicationRef),
   userRequireConfirm: z.object(applicationRef),
   userRequireSettle: z.object({ ...applicationRef, pay_money: loose }),
@@ -179,6 +180,7 @@ const noFields = z.object({});
 
 export const requestSchemas = {
   getConfig: noFields,
+  about: noFields,
   index: noFields,
   getProjectCate: noFields,
   getBanner: noFields,

@@ -14,3 +14,12 @@ export async function readSmsCode(context: BrowserContext, mobile: string): Prom
     await page.close();
   }
 }
+
+/** Reads the code of the picture code `uuid` from the development page of picture codes. */
+export async function readPictureCode(context: BrowserContext, uuid: string): Promise<string> {
+  const response = await context.request.get('/dev/picture-codes.json');
+  const codes = (await response.json()) as { uuid: string; text: string }[];
+  const code = codes.find((entry) => entry.uuid === uuid)?.text;
+  if (!code) throw new Error(`no picture code ${uuid} on the development page`);
+  return code;
+}

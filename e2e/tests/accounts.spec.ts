@@ -4,7 +4,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import { admin } from '../support/admin.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { callAs, logIn, submitLogin } from '../support/login.ts';
-import { readSmsCode } from '../support/outbox.ts';
+import { readPictureCode, readSmsCode } from '../support/outbox.ts';
 import { openFromMyPage, openTab, shown } from '../support/screens.ts';
 import { recharge } from '../support/wallet.ts';
 
@@ -125,7 +125,7 @@ test('a user switches roles, chooses skills with a certificate, invites a friend
     await shown(page).locator('.my__row').click();
     await shown(page).getByText('设置', { exact: true }).click();
     await shown(page).getByText('修改交易密码').click();
-    // A picture code shows; a test cannot read it, so the password itself is not changed here.
+    // A picture code shows; the change itself, which waits out the login code's minute, is a test of its own.
     await expect(shown(page).getByAltText('图形验证码')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
   });
 
@@ -176,4 +176,44 @@ test('a user switches roles, chooses skills with a certificate, invites a friend
     await shown(page).locator('.van-nav-bar__left').click();
     await expect(page.locator('.tab-bar .van-badge')).toHaveCount(0);
   });
+});
+
+test('the payment password changed with the picture code and the text-message code', async ({ page, context }) => {
+  // The text-message code of the change waits out the minute the login's code started.
+  test.setTimeout(150_000);
+  const mobile = '13600000003';
+  const loggedInAt = Date.now();
+  await logIn(page, context, mobile);
+
+  await openTab(page, '我的');
+  await shown(page).locator('.my__row').click();
+  await shown(page).getByText('设置', { exact: true }).click();
+  const drawn = page.waitForResponse((response) => response.url().endsWith('/index/user/getImgCode'));
+  await shown(page).getByText('修改交易密码').click();
+  const form = shown(page);
+  const uuid = ((await (await drawn).json()) as { data: { uuid: string } }).data.uuid;
+  await expect(form.getByAltText('图形验证码')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+
+  /** Taps "获取验证码" with `code` for the picture shown, and hands back the id of the picture drawn after the try. */
+  async function askWith(code: string): Promise<string> {
+    const redrawn = page.waitForResponse((response) => response.url().endsWith('/index/user/getImgCode'));
+    await form.getByPlaceholder('请输入图形验证码').fill(code);
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    return ((await (await redrawn).json()) as { data: { uuid: string } }).data.uuid;
+  }
+
+  // A wrong code is refused and used up: a new picture takes its place.
+  const next = await askWith('0000');
+  await expect(page.getByText('图形验证码错误，请点击图片刷新')).toBeVisible();
+  expect(next).not.toBe(uuid);
+
+  await page.waitForTimeout(Math.max(0, loggedInAt + 61_000 - Date.now()));
+  await askWith(await readPictureCode(context, next));
+  // The code went out: the button counts down.
+  await expect(form.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+  await form.getByPlaceholder('请输入验证码').fill(await readSmsCode(context, mobile));
+  await form.getByPlaceholder('请设置6位纯数字支付密码').fill('246810');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('支付密码修改成功')).toBeVisible();
+  await expect(page).toHaveURL(/pages\/my\/set\/set/);
 });

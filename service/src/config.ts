@@ -52,6 +52,13 @@ export interface Config {
     /** How long after the settled amount arrives the seeker may still appeal; 0 closes the window at once. */
     appealHours: number;
   };
+  updates: {
+    /**
+     * The operator's private key (PEM, ECDSA P-256) that `version add` signs packages with, when the command
+     * line names none. Only the operator's command line reads it; the service never signs anything.
+     */
+    signingKeyFile: string;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -109,6 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),
     },
+    updates: { signingKeyFile: env.CORVANE_UPDATE_SIGNING_KEY_FILE ?? '' },
   };
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');

@@ -32,8 +32,11 @@ export interface AppRuntimePort {
   alert(text: string): Promise<void>;
   /** Opens an address in the system browser. */
   openURL(url: string): void;
-  /** Downloads, verifies and installs a package; resolves false when any step fails. */
-  installPackage(url: string): Promise<boolean>;
+  /**
+   * Downloads a package, checks its `signature` against the key the app ships and installs it; resolves
+   * false when any step fails, a package that fails the check included.
+   */
+  installPackage(url: string, signature: string): Promise<boolean>;
   restart(): void;
 }
 

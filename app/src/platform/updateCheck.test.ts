@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { checkForUpdate } from './updateCheck.ts';
 
 describe('update check', () => {
-  const offer = (result: object, code = 200) => ({ code, result: { pack_url: '', pack_type: 1, pack_file: 'https://u.test/app.apk', ...result } });
+  const offer = (result: object, code = 200) => ({ code, result: { pack_url: '', pack_type: 1, pack_file: 'https://u.test/app.apk', pack_sign: 'c2lnbmF0dXJl', ...result } });
 
   it.each([
-    { name: 'a package with a page to open', answer: offer({ pack_url: 'https://u.test/notes' }), accept: true, effects: ['browser https://u.test/notes', 'install https://u.test/app.apk', 'alert 应用资源更新完成！', 'restart'] },
+    { name: 'a package with a page to open', answer: offer({ pack_url: 'https://u.test/notes' }), accept: true, effects: ['browser https://u.test/notes', 'install https://u.test/app.apk c2lnbmF0dXJl', 'alert 应用资源更新完成！', 'restart'] },
     { name: 'a download page', answer: offer({ pack_type: 2 }), accept: true, effects: ['browser /download/index.php'] },
     { name: 'a declined offer', answer: offer({ pack_type: 2 }), accept: false, effects: [] },
     { name: 'no offer', answer: offer({}, 0), accept: true, effects: [] },
@@ -18,7 +18,7 @@ describe('update check', () => {
       confirm: async (text: string) => (seen.push(`confirm ${text}`), accept),
       alert: async (text: string) => void seen.push(`alert ${text}`),
       openURL: (url: string) => void seen.push(`browser ${url}`),
-      installPackage: async (url: string) => (seen.push(`install ${url}`), true),
+      installPackage: async (url: string, signature: string) => (seen.push(`install ${url} ${signature}`), true),
       restart: () => void seen.push('restart'),
     };
     const system = { getSystemInfo: async () => ({ platform: 'ios', statusBarHeight: 20, screenWidth: 390 }) };

@@ -23,10 +23,10 @@ export async function checkForUpdate({ platform: { runtime, system }, fetch, upd
     const answer = (await response.json()) as UpdateAnswer;
     if (answer.code !== 200 || !answer.result) return;
     if (!(await runtime.confirm('系统检测到更新,是否更新'))) return;
-    const { pack_url, pack_type, pack_file } = answer.result;
+    const { pack_url, pack_type, pack_file, pack_sign } = answer.result;
     if (pack_url) runtime.openURL(pack_url);
     if (Number(pack_type) === 2) return runtime.openURL(updateURL);
-    if (await runtime.installPackage(pack_file)) {
+    if (await runtime.installPackage(pack_file, pack_sign ?? '')) {
       await runtime.alert('应用资源更新完成！');
       runtime.restart();
     }

@@ -10,8 +10,9 @@ describe('page registry', () => {
     expect(findPage('pages/login/webwiew')).toMatchObject({ title: '下载', bar: 'theme' });
   });
 
-  it('finds a page by its path and stands in for a page not written yet', async () => {
+  it('finds a page by its path and stands in for the part of a page not written', async () => {
     expect((await loadPage('pages/login/login')).definition).not.toBe(emptyPage);
-    expect((await loadPage('pages/jobWanted/resume/resumeList')).definition).toBe(emptyPage);
+    // The address picker is layout alone: it has no logic of its own.
+    expect((await loadPage('pages/index/address/address')).definition).toBe(emptyPage);
   });
 });

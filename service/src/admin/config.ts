@@ -1,17 +1,16 @@
-/** `config get KEY` and `config set KEY FILE`: the agreements and numbers answered by getConfig. */
+/** `config get KEY` and `config set KEY FILE`: the agreements and numbers answered by getConfig, and the about text. */
 import fs from 'node:fs';
-import { configKeys } from '@corvane/contract';
-import { getConfigText, isConfigKey, setConfigText } from '../market/catalogue/config-texts.ts';
+import { getConfigText, isTextKey, setConfigText, textKeys } from '../market/catalogue/config-texts.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 export const configCommands: CommandGroup = {
   usage: [
     'config get KEY            print the text stored under KEY',
     'config set KEY FILE       store the text of FILE under KEY',
-    `                          KEY: ${configKeys.join(', ')}`,
+    `                          KEY: ${textKeys.join(', ')}`,
   ],
   async run([action, key, file], ctx) {
-    if (!key || !isConfigKey(key)) throw new UsageError(`KEY must be one of ${configKeys.join(', ')}`);
+    if (!key || !isTextKey(key)) throw new UsageError(`KEY must be one of ${textKeys.join(', ')}`);
     if (action === 'get') {
       ctx.out((await getConfigText(ctx.trx, key)) ?? '');
       return;

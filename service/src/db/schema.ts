@@ -110,6 +110,8 @@ export interface AppVersionTable {
   pack_url: string;
   pack_type: number;
   pack_file: string;
+  /** ECDSA P-256 signature of the package's bytes, base64; '' for a release offered as a download page. */
+  pack_sign: Generated<string>;
   created_at: number;
 }
 

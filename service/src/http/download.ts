@@ -31,7 +31,7 @@ ${buttons || '<p class="soon">安装包即将发布</p>'}`;
     return {
       code: UpdateCode.offer,
       msg: '发现新版本',
-      result: { pack_url: offer.pack_url, pack_type: offer.pack_type, pack_file: offer.pack_file },
+      result: { pack_url: offer.pack_url, pack_type: offer.pack_type, pack_file: offer.pack_file, pack_sign: offer.pack_sign },
     };
   });
 }

@@ -32,6 +32,8 @@ export class Correctable extends Refusal {
     super(message, Code.correctable);
   }
 }
+/** An operation older app versions still call that this service no longer serves. */
+export class Retired extends Refusal {}
 /** Too many attempts in a window. */
 export class TooMany extends Refusal {}
 /** Not enough money in the account. */

@@ -2,7 +2,7 @@
  * The texts a new installation starts with. The operator replaces them with `npm run admin -- config set`;
  * they are written to read as finished texts, so a demo never shows placeholders.
  */
-import type { ConfigKey } from '@corvane/contract';
+import type { TextKey } from '../market/catalogue/config-texts.ts';
 
 const useAgreement = `<h3>Corvane 用户使用协议</h3>
 <p>欢迎使用 Corvane 零工平台。Corvane 为发布者与求职者提供短期、临时用工信息的发布、报名、签约与结算服务。注册或登录即表示您已阅读并同意本协议。</p>
@@ -61,11 +61,15 @@ const contractTemplate = `<h3>临时用工协议</h3>
 <p>六、争议解决：双方发生争议的，先通过平台申诉处理；协商不成的，可依法向有管辖权的人民法院起诉。</p>
 <p>七、本协议自双方在平台签署之日起生效，至工作完成并结算完毕时终止。</p>`;
 
-export const defaultConfigTexts: Record<ConfigKey, string> = {
+const about = `<p>Corvane 是一个短期零工平台：用工方发布项目，求职者就近报名，平台托管报酬与保证金，完工确认后结算。</p>
+<p>如有疑问，请通过“我的”页面中的客服方式联系我们。</p>`;
+
+export const defaultConfigTexts: Record<TextKey, string> = {
   use_xieyi: useAgreement,
   yinsixieyi: privacyAgreement,
   publish_agreement: publishAgreement,
   publish_rule: publishRule,
   publish_money_percent: '10',
   agree_mould: contractTemplate,
+  about,
 };

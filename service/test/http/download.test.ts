@@ -26,13 +26,15 @@ describe.each(databases)('download page and update check on %s', (kind) => {
     expect(await check({ current_version: '203', client_type: '1' })).toEqual({ code: 204, msg: '已是最新版本' });
   });
 
-  it('offers the newest release of the asking client type above the running version', async () => {
+  it('offers the newest release of the asking client type above the running version, with its signature', async () => {
     const now = service.clock.now;
-    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 1, name: '204', code: 204, packFile: 'https://dl.example.com/corvane-204.apk', packUrl: '', packType: 1 }, now));
-    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 1, name: '205', code: 205, packFile: 'https://dl.example.com/corvane-205.apk', packUrl: '', packType: 1 }, now));
-    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 2, name: '204', code: 204, packFile: '', packUrl: 'https://apps.example.com/corvane', packType: 2 }, now));
-    const offerIos = { code: 200, msg: '发现新版本', result: { pack_url: 'https://apps.example.com/corvane', pack_type: 2, pack_file: '' } };
-    const offer205 = { code: 200, msg: '发现新版本', result: { pack_url: '', pack_type: 1, pack_file: 'https://dl.example.com/corvane-205.apk' } };
+    // The form of a signature is all the service checks; its worth is the app's to judge.
+    const packSign = Buffer.alloc(64, 7).toString('base64');
+    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 1, name: '204', code: 204, packFile: 'https://dl.example.com/corvane-204.apk', packUrl: '', packType: 1, packSign }, now));
+    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 1, name: '205', code: 205, packFile: 'https://dl.example.com/corvane-205.apk', packUrl: '', packType: 1, packSign }, now));
+    await service.services.db.transaction().execute((trx) => addVersion(trx, { clientType: 2, name: '204', code: 204, packFile: '', packUrl: 'https://apps.example.com/corvane', packType: 2, packSign: '' }, now));
+    const offerIos = { code: 200, msg: '发现新版本', result: { pack_url: 'https://apps.example.com/corvane', pack_type: 2, pack_file: '', pack_sign: '' } };
+    const offer205 = { code: 200, msg: '发现新版本', result: { pack_url: '', pack_type: 1, pack_file: 'https://dl.example.com/corvane-205.apk', pack_sign: packSign } };
     const cases: [Record<string, string>, unknown][] = [
       [{ current_version: '203', client_type: '1' }, offer205],
       [{ current_version: '204', client_type: '1' }, offer205],

@@ -1,7 +1,7 @@
 import type { AppRuntimePort } from '../ports.ts';
 import { appVersion } from '../../settings.ts';
 
-/** A browser cannot install a package in place: it opens the package's address instead. */
+/** A browser cannot install a package in place: it opens the package's address, and the system's installer checks it. */
 export const webRuntime: AppRuntimePort = {
   version: async () => appVersion,
   confirm: async (text) => window.confirm(text),

@@ -15,6 +15,7 @@ import { subjectPlaces } from './010-subject-places.ts';
 import { versions } from './011-versions.ts';
 import { identity } from './009-identity.ts';
 import { pictureCodeBinding } from './014-picture-code-binding.ts';
+import { packageSignatures } from './015-package-signatures.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -30,6 +31,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['011-versions', versions],
   ['009-identity', identity],
   ['014-picture-code-binding', pictureCodeBinding],
+  ['015-package-signatures', packageSignatures],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -1,6 +1,6 @@
 /**
- * Every operation's handler, gathered from the area modules. An operation missing here answers
- * "功能暂未开放" (see router.ts); a test lists those that remain.
+ * Every operation's handler, gathered from the area modules and the list of retired operations. An
+ * operation missing here would answer "功能暂未开放" (see router.ts); a test keeps that list empty.
  */
 import type { Handlers } from '../handler.ts';
 import { applicationHandlers } from './applications.ts';
@@ -15,6 +15,7 @@ import { publisherHandlers } from './publisher.ts';
 import { seekerHandlers } from './seeker.ts';
 import { skillHandlers } from './skills.ts';
 import { identityHandlers } from './identity.ts';
+import { retiredHandlers } from './retired.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -29,4 +30,5 @@ export const handlers: Handlers = {
   ...passwordHandlers,
   ...skillHandlers,
   ...identityHandlers,
+  ...retiredHandlers,
 };

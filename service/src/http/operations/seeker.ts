@@ -2,7 +2,7 @@
 import { requestSchemas } from '@corvane/contract';
 import { fileAppeal, seekerAppeals } from '../../market/appeals/appeals.ts';
 import { applicationFor } from '../../market/applications/parties.ts';
-import { seekerApplication, seekerApplications } from '../../market/applications/records.ts';
+import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../../market/applications/records.ts';
 import { cancelOwnApplication } from '../../market/applications/review.ts';
 import { signContract, viewContract } from '../../market/contracts/contracts.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
@@ -18,6 +18,12 @@ const getMySubjectByStatus = transactional(requestSchemas.getMySubjectByStatus, 
   await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
   return ok({ data: await seekerApplications(trx, user.id, body.status, body.page, rows, pictureUrlOf(services.config)) }, '获取成功');
+});
+
+const projectApplyList = transactional(requestSchemas.projectApplyList, async ({ body, user, trx, services }) => {
+  await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
+  const rows = Math.min(body.psize, services.config.discovery.listMaxRows);
+  return ok(await seekerApplicationsAt(trx, user.id, body.status, body.page, rows), '获取成功');
 });
 
 const getWantedDetail = transactional(requestSchemas.getWantedDetail, async ({ body, user, trx, services }) => {
@@ -71,6 +77,7 @@ const catContract = handler(requestSchemas.catContract, async ({ body, user, db,
 
 export const seekerHandlers = {
   getMySubjectByStatus,
+  projectApplyList,
   getWantedDetail,
   requirerCancel,
   userRequireConfirm,

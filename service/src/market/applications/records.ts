@@ -82,6 +82,22 @@ export async function seekerApplications(db: Db, seekerId: number, status: numbe
   return applicationRecords(db, await withSubjects(db, applications), url);
 }
 
+/**
+ * `projectApplyList`: the seeker's applications standing at one stored status, newest first, each as the
+ * pair a screen needs to open its position (`p_pro_id`) as this application (`id`).
+ */
+export async function seekerApplicationsAt(db: Db, seekerId: number, status: number, page: number, rows: number) {
+  return db
+    .selectFrom('applications')
+    .select(['id', 'subject_id as p_pro_id', 'status'])
+    .where('seeker_id', '=', seekerId)
+    .where('status', '=', status)
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset((page - 1) * rows)
+    .execute();
+}
+
 /** `getWantedDetail`: one of the seeker's own applications. */
 export async function seekerApplication(db: Db, found: { application: Application; subject: Subject }, url: PictureUrl) {
   const [record] = await applicationRecords(db, [found], url);

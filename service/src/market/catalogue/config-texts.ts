@@ -2,12 +2,16 @@
  * Service-wide texts and numbers answered by `getConfig`, kept one row per key so that the operator can
  * replace a single agreement without touching the others.
  */
-import { configKeys, publishPercent, type ConfigKey, type ConfigRecord } from '@corvane/contract';
+import { configKeys, publishPercent, type ConfigRecord } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { sanitizeRichText } from '../../shared/rich-text.ts';
 
-export const isConfigKey = (key: string): key is ConfigKey => (configKeys as readonly string[]).includes(key);
+/** Every text the operator keeps: getConfig's keys and the about text `about` answers on its own. */
+export const textKeys = [...configKeys, 'about'] as const;
+export type TextKey = (typeof textKeys)[number];
+
+export const isTextKey = (key: string): key is TextKey => (textKeys as readonly string[]).includes(key);
 
 export async function readConfigRecord(db: Db): Promise<ConfigRecord> {
   const rows = await db.selectFrom('config_texts').select(['key', 'value']).where('key', 'in', [...configKeys]).execute();
@@ -24,7 +28,7 @@ export async function readConfigRecord(db: Db): Promise<ConfigRecord> {
 }
 
 /** Checks a value for its key; the percentage is the only number and must be one from 0 to 100. */
-export function checkConfigValue(key: ConfigKey, value: string): string {
+export function checkConfigValue(key: TextKey, value: string): string {
   // The texts are the operator's HTML: kept styled, never positioned over the screens that show them.
   if (key !== 'publish_money_percent') return sanitizeRichText(value, 'operator');
   const text = value.trim();
@@ -34,7 +38,7 @@ export function checkConfigValue(key: ConfigKey, value: string): string {
   return String(Number(text));
 }
 
-export async function setConfigText(trx: Trx, key: ConfigKey, value: string, now: number): Promise<void> {
+export async function setConfigText(trx: Trx, key: TextKey, value: string, now: number): Promise<void> {
   const checked = checkConfigValue(key, value);
   await trx
     .insertInto('config_texts')
@@ -43,7 +47,7 @@ export async function setConfigText(trx: Trx, key: ConfigKey, value: string, now
     .execute();
 }
 
-export async function getConfigText(db: Db, key: ConfigKey): Promise<string | undefined> {
+export async function getConfigText(db: Db, key: TextKey): Promise<string | undefined> {
   const row = await db.selectFrom('config_texts').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;
 }

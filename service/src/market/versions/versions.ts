@@ -6,6 +6,7 @@ import { ClientType, PackType } from '@corvane/contract';
 import type { Selectable } from 'kysely';
 import type { AppVersionTable, Db, Trx } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
+import { isPackageSignature } from './package-signature.ts';
 
 export type AppVersion = Selectable<AppVersionTable>;
 
@@ -53,6 +54,8 @@ export interface NewVersion {
   packFile: string;
   packUrl: string;
   packType: number;
+  /** The package's signature; needed when the app installs the package, '' for a download page. */
+  packSign: string;
 }
 
 export async function addVersion(trx: Trx, version: NewVersion, now: number): Promise<AppVersion> {
@@ -63,6 +66,11 @@ export async function addVersion(trx: Trx, version: NewVersion, now: number): Pr
   for (const [name, link] of [['file', version.packFile], ['url', version.packUrl]] as const) {
     if (link !== '' && !isSafeLink(link)) throw new BadInput(`--${name} 只接受 https:// 地址（本机测试可用 http://127.0.0.1）`);
   }
+  // The app installs only a package whose signature it can check, so an unsigned one would never install.
+  if (version.packType === PackType.download && !isPackageSignature(version.packSign)) {
+    throw new BadInput('安装包必须签名：请用 --package 指定安装包文件，并用 --key 或 CORVANE_UPDATE_SIGNING_KEY_FILE 指定签名私钥');
+  }
+  if (version.packSign !== '' && !isPackageSignature(version.packSign)) throw new BadInput('签名格式不正确');
   return trx
     .insertInto('app_versions')
     .values({
@@ -72,6 +80,7 @@ export async function addVersion(trx: Trx, version: NewVersion, now: number): Pr
       pack_url: version.packUrl,
       pack_type: version.packType,
       pack_file: version.packFile,
+      pack_sign: version.packSign,
       created_at: now,
     })
     .returningAll()
