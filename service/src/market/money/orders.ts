@@ -83,6 +83,23 @@ export async function claimOrder(trx: Trx, orderId: number, payType: number, now
   return Number(result.numUpdatedRows) === 1;
 }
 
+/**
+ * Claims one of the caller's pending bond orders for paying from the balance and answers it, in one
+ * statement; undefined when there is nothing of the kind to claim (missing, someone else's, paid already,
+ * or a recharge), which `ownOrder` then tells apart for the refusal.
+ */
+export async function claimBondOrder(trx: Trx, userId: number, orderId: number, payType: number, now: number): Promise<Order | undefined> {
+  return trx
+    .updateTable('orders')
+    .set({ state: 'paid', pay_type: payType, paid_at: now })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('state', '=', 'pending')
+    .where('order_type', 'in', [OrderType.subjectBond, OrderType.applicationBond])
+    .returningAll()
+    .executeTakeFirst();
+}
+
 /** An order by the number a provider or the sandbox cashier carries. */
 export async function orderByNumber(db: Db, orderNo: string): Promise<Order | undefined> {
   return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
