@@ -63,6 +63,9 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    // A savepoint keeps the pages it may have to restore in a sub-journal; kept in memory rather than in a
+    // temporary file, the savepoints of a group commit (group-commit.ts) cost no file writes.
+    file.pragma('temp_store = MEMORY');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     handle = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
