@@ -16,8 +16,9 @@
  *   - a batch starts on the turn of the event loop after its first piece arrived (so the requests read from
  *     the network together join it) and takes at most `maxBatch` pieces; pieces that arrive meanwhile wait
  *     for the next batch, which starts as soon as the commit returned.
- * Work given to the writer uses only the transaction it is handed: on SQLite the database's one connection
- * is busy with the batch, so reaching for `db` inside would wait for itself.
+ * Work given to the writer uses only the transaction it is handed and never hands the writer more work: on
+ * SQLite the database's one connection is busy with the batch, so reaching for `db` inside, or waiting for
+ * a later batch, would wait for itself.
  *
  * PostgreSQL runs transactions side by side on its pool, and its own commits share the log's flushes, so
  * there the writer is one transaction per piece of work.

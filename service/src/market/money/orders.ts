@@ -6,9 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import { OrderType } from '@corvane/contract';
 import type { Db, OrderTable, Trx } from '../../db/schema.ts';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { parseAmount } from './amounts.ts';
 import { bondOwed } from './bonds.ts';
+import { subjectTransitions } from '../subjects/status.ts';
 import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
 
 export type Order = Selectable<OrderTable>;
@@ -27,13 +28,21 @@ export interface PlaceOrder {
 
 export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> {
   const { userId, orderType, now } = request;
+  const orderNo = `CV${randomBytes(10).toString('hex')}`;
   let amountFen: number;
   let recordId = 0;
   let title: string;
   if (isRecharge(orderType)) {
     amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
     title = orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
-  } else if (orderType === OrderType.subjectBond || orderType === OrderType.applicationBond) {
+  } else if (orderType === OrderType.subjectBond) {
+    recordId = recordIdOf(request.subjectId);
+    const placed = await placeSubjectBondOrder(trx, { userId, subjectId: recordId, orderNo, now });
+    if (placed) return placed;
+    // Nothing was placed: the subject's own checks say why.
+    await bondOwed(trx, userId, orderType, recordId);
+    throw new WrongStatus('该项目无需支付保证金');
+  } else if (orderType === OrderType.applicationBond) {
     recordId = recordIdOf(request.subjectId);
     // The amount is the record's own bond; the app's `money` is only what its screen showed.
     ({ amountFen, title } = await bondOwed(trx, userId, orderType, recordId));
@@ -43,7 +52,7 @@ export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> 
   return trx
     .insertInto('orders')
     .values({
-      order_no: `CV${randomBytes(10).toString('hex')}`,
+      order_no: orderNo,
       user_id: userId,
       order_type: orderType,
       subject_id: recordId,
@@ -56,6 +65,36 @@ export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> 
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * A subject's bond order in one statement: the order is made from the subject's own row (its bond, its
+ * title) when the caller publishes it and it waits for its bond; undefined otherwise. The app's `money`
+ * is only what its screen showed.
+ */
+async function placeSubjectBondOrder(trx: Trx, order: { userId: number; subjectId: number; orderNo: string; now: number }): Promise<Order | undefined> {
+  return trx
+    .insertInto('orders')
+    .columns(['order_no', 'user_id', 'order_type', 'subject_id', 'amount', 'state', 'title', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('subjects')
+        .select([
+          sql<string>`cast(${order.orderNo} as text)`.as('order_no'),
+          'publisher_id',
+          sql.lit(OrderType.subjectBond).as('order_type'),
+          'id',
+          'deposit_fen',
+          sql.lit('pending').as('state'),
+          'title',
+          sql<number>`cast(${order.now} as bigint)`.as('created_at'),
+        ])
+        .where('id', '=', order.subjectId)
+        .where('publisher_id', '=', order.userId)
+        .where('status', 'in', subjectTransitions.payBond.from),
+    )
+    .returningAll()
+    .executeTakeFirst();
 }
 
 function recordIdOf(value: unknown): number {
