@@ -53,7 +53,7 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
     const cursors = people.map(() => 0);
     let refused = 0;
     let payments = 0;
-    const statementsSoFar = async () => (await (await fetch(`${base}/bench/statements`)).json()) as { statements: number; commits: number };
+    const statementsSoFar = async () => (await (await fetch(`${base}/bench/statements`)).json()) as { statements: number; commits: number; cpuUs: number };
     const before = await statementsSoFar();
     // A refused step still took its time; it is counted apart rather than as a payment that failed on the wire.
     const refusal = () => (refused++, 200);
@@ -88,6 +88,8 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
       refused,
       statementsPerPayment: perPayment(after.statements - before.statements),
       commitsPerPayment: perPayment(after.commits - before.commits),
+      // What a payment costs the service's one process, whatever else the machine runs meanwhile.
+      serverCpuUsPerPayment: perPayment(after.cpuUs - before.cpuUs),
     };
   } finally {
     await service.stop();

@@ -29,11 +29,17 @@ import type { Db, Trx } from './schema.ts';
 export interface Writer {
   /** Runs `work` in a transaction; resolves or rejects only after that transaction committed or rolled back. */
   run<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  /**
+   * Runs work that needs no transaction of its own: one statement, or statements each of which stands
+   * alone. On SQLite it still joins a group commit; on PostgreSQL it runs on the pool as it is, which
+   * spares the BEGIN and COMMIT that would be two of its three round trips.
+   */
+  runStatement<T>(work: (db: Db) => Promise<T>): Promise<T>;
 }
 
 /** One transaction per piece of work. */
 export function transactionPerWork(db: Db): Writer {
-  return { run: (work) => db.transaction().execute(work) };
+  return { run: (work) => db.transaction().execute(work), runStatement: (work) => work(db) };
 }
 
 interface Job {
@@ -97,14 +103,13 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch): Writer {
     setImmediate(() => void drain());
   }
 
-  return {
-    run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-        if (!scheduled) schedule();
-      });
-    },
-  };
+  function run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!scheduled) schedule();
+    });
+  }
+  return { run, runStatement: run };
 }
 
 /** The writer that suits the database: group commit on SQLite, a transaction per piece on PostgreSQL. */

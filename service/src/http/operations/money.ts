@@ -22,7 +22,7 @@ const placeOrderHandler = handler(requestSchemas.placeOrder, async ({ body, user
     now: services.now(),
     rechargeMaxFen: services.config.pay.rechargeMaxFen,
   };
-  const order = await services.writer.run((trx) => placeOrder(trx, request));
+  const order = await services.writer.runStatement((db) => placeOrder(db, request));
   return ok({ order_id: order.id, money: formatFen(Number(order.amount)) }, '下单成功');
 });
 

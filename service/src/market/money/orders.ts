@@ -26,7 +26,11 @@ export interface PlaceOrder {
   rechargeMaxFen: number;
 }
 
-export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> {
+/**
+ * Places an order. Its one write is a single statement and what it reads only fixes the amount, which
+ * paying checks again in its own transaction, so placing needs no transaction of its own.
+ */
+export async function placeOrder(db: Db, request: PlaceOrder): Promise<Order> {
   const { userId, orderType, now } = request;
   const orderNo = `CV${randomBytes(10).toString('hex')}`;
   let amountFen: number;
@@ -37,19 +41,19 @@ export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> 
     title = orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
   } else if (orderType === OrderType.subjectBond) {
     recordId = recordIdOf(request.subjectId);
-    const placed = await placeSubjectBondOrder(trx, { userId, subjectId: recordId, orderNo, now });
+    const placed = await placeSubjectBondOrder(db, { userId, subjectId: recordId, orderNo, now });
     if (placed) return placed;
     // Nothing was placed: the subject's own checks say why.
-    await bondOwed(trx, userId, orderType, recordId);
+    await bondOwed(db, userId, orderType, recordId);
     throw new WrongStatus('该项目无需支付保证金');
   } else if (orderType === OrderType.applicationBond) {
     recordId = recordIdOf(request.subjectId);
     // The amount is the record's own bond; the app's `money` is only what its screen showed.
-    ({ amountFen, title } = await bondOwed(trx, userId, orderType, recordId));
+    ({ amountFen, title } = await bondOwed(db, userId, orderType, recordId));
   } else {
     throw new BadInput('订单类型不正确');
   }
-  return trx
+  return db
     .insertInto('orders')
     .values({
       order_no: orderNo,
@@ -72,8 +76,8 @@ export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> 
  * title) when the caller publishes it and it waits for its bond; undefined otherwise. The app's `money`
  * is only what its screen showed.
  */
-async function placeSubjectBondOrder(trx: Trx, order: { userId: number; subjectId: number; orderNo: string; now: number }): Promise<Order | undefined> {
-  return trx
+async function placeSubjectBondOrder(db: Db, order: { userId: number; subjectId: number; orderNo: string; now: number }): Promise<Order | undefined> {
+  return db
     .insertInto('orders')
     .columns(['order_no', 'user_id', 'order_type', 'subject_id', 'amount', 'state', 'title', 'created_at'])
     .expression((eb) =>
