@@ -45,7 +45,7 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
   it('still balance, and hold every payment answered as done, after SIGKILL at random points of a stream of recharges, bond payments and withdrawals', async () => {
     const db = service.services.db;
     const key = sandboxKeyOf(service);
-    const users = [];
+    const users: { id: number; token: string; unpaid: number[] }[] = [];
     for (let i = 0; i < 6; i++) {
       const user = await service.newUser();
       await db
@@ -53,7 +53,7 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
         .values({ user_id: user.id, kind: 1, p_account: 'a@b.cn', p_name: '张三', p_bank: '', p_pic: '', updated_at: Date.now() })
         .execute();
       // The child runs on the real clock, so its sessions must too.
-      const unpaid = [];
+      const unpaid: number[] = [];
       for (let s = 0; s < 40; s++) unpaid.push(await unpaidSubject(service, user.id, 10));
       users.push({ id: user.id, token: await db.transaction().execute((trx) => openSession(trx, user.id, Date.now(), 1)), unpaid });
     }
