@@ -59,19 +59,32 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch): Writer {
   async function runBatch(batch: Job[]): Promise<void> {
     const outcomes: Outcome[] = [];
     try {
-      await db.transaction().execute(async (trx) => {
-        for (const [i, job] of batch.entries()) {
-          await sql`SAVEPOINT work`.execute(trx);
-          try {
-            const value = await job.work(trx);
-            await sql`RELEASE work`.execute(trx);
-            outcomes[i] = { ok: true, value };
-          } catch (error) {
-            outcomes[i] = { ok: false, error };
-            // Should this fail, the error leaves the transaction and the whole batch is rolled back.
-            await sql`ROLLBACK TO work`.execute(trx);
-            await sql`RELEASE work`.execute(trx);
+      await db.connection().execute(async (connection) => {
+        // IMMEDIATE: the batch holds the write lock from its start, so no piece's reads can be overtaken by
+        // another process's commit before its writes (which SQLite would refuse, and with it the whole batch).
+        await sql`BEGIN IMMEDIATE`.execute(connection);
+        // The pieces only build statements on it; it is the one connection, inside the batch's transaction.
+        const trx = connection as unknown as Trx;
+        try {
+          for (let i = 0; i < batch.length; i++) {
+            const job = batch[i]!;
+            await sql`SAVEPOINT work`.execute(trx);
+            try {
+              const value = await job.work(trx);
+              await sql`RELEASE work`.execute(trx);
+              outcomes[i] = { ok: true, value };
+            } catch (error) {
+              outcomes[i] = { ok: false, error };
+              // Should this fail, the error leaves the transaction and the whole batch is rolled back.
+              await sql`ROLLBACK TO work`.execute(trx);
+              await sql`RELEASE work`.execute(trx);
+            }
           }
+          await sql`COMMIT`.execute(connection);
+        } catch (error) {
+          // Fails only when the transaction has already ended, with nothing left to undo.
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          throw error;
         }
       });
     } catch (error) {
