@@ -52,6 +52,9 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
     const clients = people.map(() => new Client(base, { pipelining: 1 }));
     const cursors = people.map(() => 0);
     let refused = 0;
+    let payments = 0;
+    const statementsSoFar = async () => (await (await fetch(`${base}/bench/statements`)).json()) as { statements: number; commits: number; cpuUs: number };
+    const before = await statementsSoFar();
     // A refused step still took its time; it is counted apart rather than as a payment that failed on the wire.
     const refusal = () => (refused++, 200);
     const send = async (connection: number, op: keyof typeof operations, body: object) => {
@@ -69,11 +72,25 @@ export async function measureBonds(database: 'sqlite' | 'postgres', pgAdmin?: st
       const order = await send(connection, 'placeOrder', { subject_id: String(subject), order_type: '2', money: '1.00' });
       if (order.envelope.code !== 1) return refusal();
       const paid = await send(connection, 'pay', { order_id: order.envelope.data.order_id, money: order.envelope.data.money, pay_type: 0 });
-      return paid.envelope.code === 1 ? paid.status : refusal();
+      if (paid.envelope.code !== 1) return refusal();
+      payments++;
+      return paid.status;
     });
+    const after = await statementsSoFar();
     await Promise.all(clients.map((client) => client.close()));
     const result = summarize(samples);
-    return { database, paymentsPerSecond: result.requestsPerSecond, ...result, refused };
+    // Every statement sent while the loop ran (placing, paying, session reads), over every payment it made, warm-up too.
+    const perPayment = (n: number) => (payments ? n / payments : 0);
+    return {
+      database,
+      paymentsPerSecond: result.requestsPerSecond,
+      ...result,
+      refused,
+      statementsPerPayment: perPayment(after.statements - before.statements),
+      commitsPerPayment: perPayment(after.commits - before.commits),
+      // What a payment costs the service's one process, whatever else the machine runs meanwhile.
+      serverCpuUsPerPayment: perPayment(after.cpuUs - before.cpuUs),
+    };
   } finally {
     await service.stop();
     await postgres?.drop();

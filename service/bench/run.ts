@@ -74,9 +74,9 @@ for (const database of databases) for (const size of sizes) rows.push(...(await 
 printRows(rows);
 
 console.log('\nbond payments (placeOrder + pay from the balance), one publisher per connection');
-console.log('  database  payments/s   p50 µs   p99 µs');
+console.log('  database  payments/s   p50 µs   p99 µs  statements/payment  commits/payment  server CPU µs/payment');
 for (const database of databases) {
   const bonds = await measureBonds(database, pgAdmin);
-  console.log(`${database.padStart(10)} ${bonds.paymentsPerSecond.toFixed(0).padStart(11)} ${bonds.p50Us.toFixed(0).padStart(8)} ${bonds.p99Us.toFixed(0).padStart(8)}`);
+  console.log(`${database.padStart(10)} ${bonds.paymentsPerSecond.toFixed(0).padStart(11)} ${bonds.p50Us.toFixed(0).padStart(8)} ${bonds.p99Us.toFixed(0).padStart(8)} ${bonds.statementsPerPayment.toFixed(1).padStart(19)} ${bonds.commitsPerPayment.toFixed(2).padStart(16)} ${bonds.serverCpuUsPerPayment.toFixed(0).padStart(22)}`);
   if (bonds.non2xx || bonds.errors || bonds.refused) console.log(`   (${bonds.non2xx} non-2xx, ${bonds.errors} errors, ${bonds.refused} payments refused)`);
 }

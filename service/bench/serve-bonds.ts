@@ -1,6 +1,7 @@
 /**
  * The service for the bond-payment benchmark: publishers, each with unpaid positions whose bond is 1.00,
- * listening on a free loopback port. The runner recharges them through the sandbox cashier first.
+ * listening on a free loopback port. The runner recharges them through the sandbox cashier first. The
+ * statements the service sent so far, and the CPU time it used, are at GET /bench/statements.
  */
 import type { AddressInfo } from 'node:net';
 import { loadConfig } from '../src/config.ts';
@@ -9,10 +10,12 @@ import { seed } from '../src/seed/seed.ts';
 import { openSession } from '../src/market/accounts/sessions.ts';
 import { createServices } from '../src/services.ts';
 import { seedPositions } from './seed-positions.ts';
+import { countStatements } from './statement-count.ts';
 
 const publishers = Number(process.env.BENCH_PUBLISHERS ?? 10);
 const perPublisher = Number(process.env.BENCH_UNPAID ?? 3000);
 
+const statements = countStatements();
 const config = loadConfig({ ...process.env, CORVANE_DEMO: '0', HOST: '127.0.0.1', PORT: '0' });
 const services = await createServices(config);
 await seed(services);
@@ -30,6 +33,11 @@ for (let i = 0; i < publishers; i++) {
 }
 
 const app = await buildApp(services);
+// For the runner's statements and server CPU time per payment: read before and after the payments.
+app.get('/bench/statements', async () => {
+  const cpu = process.cpuUsage();
+  return { ...statements, cpuUs: cpu.user + cpu.system };
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = app.server.address() as AddressInfo;
 console.log(JSON.stringify({ port, people, perPublisher }));

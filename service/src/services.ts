@@ -7,6 +7,7 @@
 import type { Config } from './config.ts';
 import { openDatabase, type Dialect } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
+import { writerFor, type Writer } from './db/group-commit.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
@@ -17,6 +18,8 @@ export interface Services {
   config: Config;
   db: Db;
   dialect: Dialect;
+  /** Runs the writes many requests send at once (placing and paying orders); see `db/group-commit.ts`. */
+  writer: Writer;
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
@@ -39,6 +42,7 @@ export async function createServices(
     config,
     db: database.db,
     dialect: database.dialect,
+    writer: writerFor(database.db, database.dialect),
     providers,
     now,
     caches: { catalogue: catalogueCache(), entryBytes: entryCache() },

@@ -3,6 +3,8 @@
  * never wait for the writer), PostgreSQL when DATABASE_URL is set. Both get the same migrations and queries.
  */
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -44,6 +46,42 @@ function withStatementCache(file: SQLite.Database, size = 1000) {
   };
 }
 
+/**
+ * Checkpoints copy the write-ahead log back into the database file and wait for the disk; run by the
+ * service's own connection, every thousand pages one of them held up a commit, and with it every request
+ * the process serves (a third of the bond payments' throughput). A worker thread with a connection of its
+ * own runs them instead, passive ones that never hold the writer up; the service's connection checkpoints
+ * by itself only once the log has grown far past that, should the worker stop or fall behind. A checkpoint
+ * cut short by a crash leaves the log whole, so none of this touches durability.
+ */
+function startCheckpointer(fileName: string): { stop(): Promise<void> } {
+  const source = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const Database = require(workerData.driver);
+    const file = new Database(workerData.fileName);
+    const timer = setInterval(() => {
+      try { file.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+    }, workerData.everyMs);
+    parentPort.once('message', () => { clearInterval(timer); file.close(); parentPort.close(); });
+  `;
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(source, { eval: true, workerData: { fileName, driver, everyMs: 50 } });
+  let exited = false;
+  worker.once('exit', () => (exited = true));
+  worker.on('error', (error) => console.error(`SQLite checkpoints fall back to the service's connection: ${error.message}`));
+  // The process may end without closing the database; the worker must not keep it alive.
+  worker.unref();
+  return {
+    stop: () =>
+      exited
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.postMessage('stop');
+          }),
+  };
+}
+
 export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<OpenDatabase> {
   let handle: OpenDatabase;
   if (options.databaseUrl) {
@@ -63,8 +101,21 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    // A savepoint keeps the pages it may have to restore in a sub-journal; kept in memory rather than in a
+    // temporary file, the savepoints of a group commit (group-commit.ts) cost no file writes.
+    file.pragma('temp_store = MEMORY');
+    // 20,000 pages (80 MB): only when the checkpointing thread below has stopped or fallen behind.
+    file.pragma('wal_autocheckpoint = 20000');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
-    handle = { db, dialect: 'sqlite', close: () => db.destroy() };
+    const checkpointer = startCheckpointer(fileName);
+    handle = {
+      db,
+      dialect: 'sqlite',
+      close: async () => {
+        await checkpointer.stop();
+        await db.destroy();
+      },
+    };
   }
   await migrateToLatest(handle.db, handle.dialect);
   return handle;

@@ -6,7 +6,7 @@ import { openSession } from '../../src/market/accounts/sessions.ts';
 import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
 import { startChild } from '../testing/child.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
-import { sandboxKeyOf } from '../testing/money.ts';
+import { sandboxKeyOf, unpaidSubject } from '../testing/money.ts';
 
 const mainFile = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 
@@ -17,10 +17,10 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
   });
   afterAll(() => service.close());
 
-  it('still balance after SIGKILL at random points of a stream of recharges and withdrawals', async () => {
+  it('still balance, and hold every payment answered as done, after SIGKILL at random points of a stream of recharges, bond payments and withdrawals', async () => {
     const db = service.services.db;
     const key = sandboxKeyOf(service);
-    const users = [];
+    const users: { id: number; token: string; unpaid: number[] }[] = [];
     for (let i = 0; i < 6; i++) {
       const user = await service.newUser();
       await db
@@ -28,15 +28,25 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
         .values({ user_id: user.id, kind: 1, p_account: 'a@b.cn', p_name: '张三', p_bank: '', p_pic: '', updated_at: Date.now() })
         .execute();
       // The child runs on the real clock, so its sessions must too.
-      users.push({ id: user.id, token: await db.transaction().execute((trx) => openSession(trx, user.id, Date.now(), 1)) });
+      const unpaid: number[] = [];
+      for (let s = 0; s < 40; s++) unpaid.push(await unpaidSubject(service, user.id, 10));
+      users.push({ id: user.id, token: await db.transaction().execute((trx) => openSession(trx, user.id, Date.now(), 1)), unpaid });
     }
+    // Bond payments the service answered as done: each must be in the books whenever the kill came.
+    const answeredPaid: number[] = [];
 
     for (let round = 0; round < 3; round++) {
       const { child, base } = await startChild(mainFile, service);
       const call = async (name: OperationName, body: unknown, token: string) =>
         (await (await fetch(`${base}${operations[name].path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json()) as any;
-      const stream = async (user: { id: number; token: string }) => {
+      const stream = async (user: (typeof users)[number]) => {
         for (let i = 0; i < 200; i++) {
+          const subjectId = i % 4 === 3 ? user.unpaid.shift() : undefined;
+          if (subjectId !== undefined) {
+            const bond = await call('placeOrder', { subject_id: subjectId, order_type: 2 }, user.token);
+            const paid = await call('pay', { order_id: bond.data.order_id, pay_type: 0 }, user.token);
+            if (paid.code === 1) answeredPaid.push(bond.data.order_id);
+          }
           const placed = await call('placeOrder', { subject_id: '0', order_type: i % 2, money: `${1 + (i % 7)}.00` }, user.token);
           const row = await db.selectFrom('orders').select(['order_no', 'amount']).where('id', '=', placed.data.order_id).executeTakeFirstOrThrow();
           const notice = sandboxNotice(key, row.order_no, Number(row.amount), Date.now());
@@ -52,7 +62,12 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
       await new Promise((resolve) => child.once('exit', resolve));
       await streams;
       expect(await auditBooks(db)).toBeNull();
+      if (answeredPaid.length > 0) {
+        const stored = await db.selectFrom('orders').select('state').where('id', 'in', answeredPaid).execute();
+        expect(stored.map((o) => o.state)).toEqual(answeredPaid.map(() => 'paid'));
+      }
     }
+    expect(answeredPaid.length).toBeGreaterThan(0);
     const recharged = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'paid').executeTakeFirstOrThrow();
     expect(Number(recharged.n)).toBeGreaterThan(0);
   }, 60_000);

@@ -11,15 +11,18 @@ import { formatFen } from '../../shared/money.ts';
 import { ok } from '../answer.ts';
 import { handler, transactional } from '../handler.ts';
 
-const placeOrderHandler = transactional(requestSchemas.placeOrder, async ({ body, user, trx, services }) => {
-  const order = await placeOrder(trx, {
+// Placing and paying orders go through the services' writer, which on SQLite commits concurrent ones together
+// and answers each only once its commit is done.
+const placeOrderHandler = handler(requestSchemas.placeOrder, async ({ body, user, services }) => {
+  const request = {
     userId: user.id,
     orderType: body.order_type,
     subjectId: body.subject_id,
     money: body.money,
     now: services.now(),
     rechargeMaxFen: services.config.pay.rechargeMaxFen,
-  });
+  };
+  const order = await services.writer.runStatement((db) => placeOrder(db, request));
   return ok({ order_id: order.id, money: formatFen(Number(order.amount)) }, '下单成功');
 });
 
@@ -28,7 +31,7 @@ const placeOrderHandler = transactional(requestSchemas.placeOrder, async ({ body
 const pay = handler(requestSchemas.pay, async ({ body, user, ip, db, services }) => {
   const request = { userId: user.id, orderId: body.order_id, now: services.now() };
   if (body.pay_type === PayType.balance) {
-    await db.transaction().execute((trx) => payFromBalance(trx, request));
+    await services.writer.run((trx) => payFromBalance(trx, request));
     return ok(undefined, '支付成功');
   }
   const providerName = payProviderByType[body.pay_type as PayType];

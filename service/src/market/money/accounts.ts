@@ -3,7 +3,8 @@
  * system accounts that stand for the world outside the books, so that every movement has two sides.
  */
 import { type AccountCode } from '@corvane/contract';
-import type { Db, Trx } from '../../db/schema.ts';
+import type { Selectable } from 'kysely';
+import type { AccountTable, Db, Trx } from '../../db/schema.ts';
 
 export type UserAccountCode = AccountCode;
 /** Money that came in from a payment provider is owed to it here, so this account runs negative. */
@@ -19,19 +20,40 @@ export interface AccountRef {
   code: UserAccountCode | SystemAccountCode;
 }
 
+export type AccountRow = Selectable<AccountTable>;
+
+export const accountKey = (ref: AccountRef) => `${ref.ownerId}:${ref.code}`;
 
 /** The account's id, opening it at zero on first use; safe when two requests open it at once. */
 export async function accountId(trx: Trx, ref: AccountRef, now: number): Promise<number> {
-  const found = await findAccount(trx, ref);
-  if (found) return found.id;
+  return (await openAccounts(trx, [ref], now)).get(accountKey(ref))!.id;
+}
+
+/**
+ * The accounts named, by `accountKey`, read in one statement; those never used are opened at zero first
+ * (one insert that skips any a concurrent request opened meanwhile, then one more read).
+ */
+export async function openAccounts(trx: Trx, refs: readonly AccountRef[], now: number): Promise<Map<string, AccountRow>> {
+  const unique = [...new Map(refs.map((ref) => [accountKey(ref), ref])).values()];
+  const found = new Map((await findAccounts(trx, unique)).map((row) => [`${row.owner_id}:${row.code}`, row]));
+  const missing = unique.filter((ref) => !found.has(accountKey(ref)));
+  if (missing.length === 0) return found;
   await trx
     .insertInto('accounts')
-    .values({ owner_id: ref.ownerId, code: ref.code, credit: 0, freeze: 0, created_at: now })
+    .values(missing.map((ref) => ({ owner_id: ref.ownerId, code: ref.code, credit: 0, freeze: 0, created_at: now })))
     .onConflict((oc) => oc.columns(['owner_id', 'code']).doNothing())
     .execute();
-  const opened = await findAccount(trx, ref);
-  if (!opened) throw new Error(`account ${ref.code} of ${ref.ownerId} could not be opened`);
-  return opened.id;
+  for (const row of await findAccounts(trx, missing)) found.set(`${row.owner_id}:${row.code}`, row);
+  for (const ref of missing) if (!found.has(accountKey(ref))) throw new Error(`account ${ref.code} of ${ref.ownerId} could not be opened`);
+  return found;
+}
+
+function findAccounts(db: Db, refs: readonly AccountRef[]) {
+  return db
+    .selectFrom('accounts')
+    .selectAll()
+    .where((eb) => eb.or(refs.map((ref) => eb.and([eb('owner_id', '=', ref.ownerId), eb('code', '=', ref.code)]))))
+    .execute();
 }
 
 function findAccount(db: Db, ref: AccountRef) {

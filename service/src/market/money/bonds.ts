@@ -7,9 +7,9 @@ import { AccountCode, OrderType } from '@corvane/contract';
 import { bondPayableStatuses } from '../applications/status.ts';
 import { subjectTransitions } from '../subjects/status.ts';
 import type { Db, Trx } from '../../db/schema.ts';
-import { markSubjectBondPaid } from '../subjects/publishing.ts';
+import { claimSubjectBond } from '../subjects/publishing.ts';
 import { markApplicationBondPaid } from '../applications/applying.ts';
-import { balanceOf } from './accounts.ts';
+import { accountKey, openAccounts } from './accounts.ts';
 import { post, type Movement } from './ledger.ts';
 import { InsufficientBalance, NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 
@@ -36,27 +36,46 @@ export async function bondOwed(db: Db, userId: number, orderType: BondOrderType,
   return { amountFen: Number(application.deposit_fen), title: application.title };
 }
 
-/** Moves the bond of a claimed order into the bond account's `freeze` and tells the record it is paid. */
+/**
+ * Moves the bond of a claimed order into the bond account's `freeze` and tells the record it is paid. A
+ * subject's bond takes four statements when it lands: the record's conditional update, one read of the
+ * payer's two accounts, their updates and the ledger's two inserts. Only a refusal reads more, to say why.
+ */
 export async function payBond(
   trx: Trx,
   order: { id: number; user_id: number; order_type: number; subject_id: number; amount: number },
   now: number,
 ): Promise<void> {
   const orderType = order.order_type as BondOrderType;
-  // Checked again inside the transaction: the record may have moved on, or its bond changed, since ordering.
-  const owed = await bondOwed(trx, order.user_id, orderType, order.subject_id);
-  if (owed.amountFen !== Number(order.amount)) throw new WrongStatus('保证金金额已变化，请重新下单');
   const amount = Number(order.amount);
-  if (amount > 0) {
-    const fromBond = Math.min(amount, (await balanceOf(trx, order.user_id, AccountCode.bond)).credit);
-    const info = `支付项目保证金：${owed.title}`;
-    const movements: Movement[] = [
-      { account: { ownerId: order.user_id, code: AccountCode.bond }, bucket: 'freeze', amount, info: '保证金冻结' },
-    ];
-    if (fromBond > 0) movements.push({ account: { ownerId: order.user_id, code: AccountCode.bond }, bucket: 'credit', amount: -fromBond, info });
-    if (amount > fromBond) movements.push({ account: { ownerId: order.user_id, code: AccountCode.balance }, bucket: 'credit', amount: fromBond - amount, info });
-    await post(trx, { kind: 'bond', orderId: order.id, movements, now, short: () => new InsufficientBalance() });
+  // Checked again inside the transaction: the record may have moved on, or its bond changed, since ordering.
+  let title: string;
+  if (orderType === OrderType.subjectBond) {
+    const claimed = await claimSubjectBond(trx, { subjectId: order.subject_id, publisherId: order.user_id, amountFen: amount, now });
+    if (claimed === undefined) throw await whyNotOwed(trx, order);
+    title = claimed;
+  } else {
+    const owed = await bondOwed(trx, order.user_id, orderType, order.subject_id);
+    if (owed.amountFen !== amount) throw amountChanged();
+    await markApplicationBondPaid(trx, order.subject_id, amount, now);
+    title = owed.title;
   }
-  if (orderType === OrderType.subjectBond) await markSubjectBondPaid(trx, order.subject_id, amount, now);
-  else await markApplicationBondPaid(trx, order.subject_id, amount, now);
+  if (amount === 0) return;
+  const bond = { ownerId: order.user_id, code: AccountCode.bond };
+  const balance = { ownerId: order.user_id, code: AccountCode.balance };
+  const accounts = await openAccounts(trx, [bond, balance], now);
+  const fromBond = Math.min(amount, Number(accounts.get(accountKey(bond))!.credit));
+  const info = `支付项目保证金：${title}`;
+  const movements: Movement[] = [{ account: bond, bucket: 'freeze', amount, info: '保证金冻结' }];
+  if (fromBond > 0) movements.push({ account: bond, bucket: 'credit', amount: -fromBond, info });
+  if (amount > fromBond) movements.push({ account: balance, bucket: 'credit', amount: fromBond - amount, info });
+  await post(trx, { kind: 'bond', orderId: order.id, movements, now, accounts, short: () => new InsufficientBalance() });
+}
+
+const amountChanged = () => new WrongStatus('保证金金额已变化，请重新下单');
+
+/** The refusal for a subject bond whose conditional update found nothing to move. */
+async function whyNotOwed(trx: Trx, order: { user_id: number; subject_id: number; amount: number }): Promise<Error> {
+  const owed = await bondOwed(trx, order.user_id, OrderType.subjectBond, order.subject_id);
+  return owed.amountFen !== Number(order.amount) ? amountChanged() : new WrongStatus(subjectTransitions.payBond.refusal);
 }

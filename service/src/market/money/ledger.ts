@@ -5,7 +5,7 @@
  * both take it, whatever the isolation level.
  */
 import type { Trx } from '../../db/schema.ts';
-import { SYSTEM_OWNER, accountId, type AccountRef } from './accounts.ts';
+import { SYSTEM_OWNER, accountKey, openAccounts, type AccountRef, type AccountRow } from './accounts.ts';
 import { InsufficientBalance } from '../refusal.ts';
 
 export type Bucket = 'credit' | 'freeze';
@@ -28,6 +28,8 @@ export interface Posting {
   now: number;
   /** The refusal when a user's bucket is short. */
   short?: () => Error;
+  /** The accounts the movements name, when the caller has already read them (`openAccounts`). */
+  accounts?: Map<string, AccountRow>;
 }
 
 export async function post(trx: Trx, posting: Posting): Promise<number> {
@@ -38,17 +40,26 @@ export async function post(trx: Trx, posting: Posting): Promise<number> {
   if (movements.reduce((sum, m) => sum + m.amount, 0) !== 0) {
     throw new Error(`posting ${posting.kind} does not balance`);
   }
-  const resolved = [];
-  for (const m of movements) resolved.push({ ...m, accountId: await accountId(trx, m.account, now) });
+  const accounts = posting.accounts ?? (await openAccounts(trx, movements.map((m) => m.account), now));
+  const resolved = movements.map((m) => ({ ...m, accountId: accounts.get(accountKey(m.account))!.id }));
 
-  // Accounts are always touched in id order, so concurrent postings cannot deadlock on PostgreSQL.
-  for (const m of [...resolved].sort((a, b) => a.accountId - b.accountId)) {
-    const guarded = m.account.ownerId !== SYSTEM_OWNER && m.amount < 0;
+  // One update per account, whatever number of its buckets move: a user's bucket that goes down is guarded
+  // by its net change, so it cannot end below zero. Accounts are always touched in id order, so concurrent
+  // postings cannot deadlock on PostgreSQL.
+  const byAccount = new Map<number, { guarded: boolean; change: Record<Bucket, number> }>();
+  for (const m of resolved) {
+    const entry = byAccount.get(m.accountId) ?? { guarded: m.account.ownerId !== SYSTEM_OWNER, change: { credit: 0, freeze: 0 } };
+    entry.change[m.bucket] += m.amount;
+    byAccount.set(m.accountId, entry);
+  }
+  for (const [id, { guarded, change }] of [...byAccount].sort(([a], [b]) => a - b)) {
+    const buckets = (['credit', 'freeze'] as const).filter((bucket) => change[bucket] !== 0);
+    if (buckets.length === 0) continue;
     let update = trx
       .updateTable('accounts')
-      .set((eb) => ({ [m.bucket]: eb(m.bucket, '+', m.amount) }))
-      .where('id', '=', m.accountId);
-    if (guarded) update = update.where(m.bucket, '>=', -m.amount);
+      .set((eb) => Object.fromEntries(buckets.map((bucket) => [bucket, eb(bucket, '+', change[bucket])])))
+      .where('id', '=', id);
+    for (const bucket of buckets) if (guarded && change[bucket] < 0) update = update.where(bucket, '>=', -change[bucket]);
     const result = await update.executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) throw posting.short?.() ?? new InsufficientBalance();
   }

@@ -6,9 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import { OrderType } from '@corvane/contract';
 import type { Db, OrderTable, Trx } from '../../db/schema.ts';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { parseAmount } from './amounts.ts';
 import { bondOwed } from './bonds.ts';
+import { subjectTransitions } from '../subjects/status.ts';
 import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
 
 export type Order = Selectable<OrderTable>;
@@ -25,25 +26,37 @@ export interface PlaceOrder {
   rechargeMaxFen: number;
 }
 
-export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> {
+/**
+ * Places an order. Its one write is a single statement and what it reads only fixes the amount, which
+ * paying checks again in its own transaction, so placing needs no transaction of its own.
+ */
+export async function placeOrder(db: Db, request: PlaceOrder): Promise<Order> {
   const { userId, orderType, now } = request;
+  const orderNo = `CV${randomBytes(10).toString('hex')}`;
   let amountFen: number;
   let recordId = 0;
   let title: string;
   if (isRecharge(orderType)) {
     amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
     title = orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
-  } else if (orderType === OrderType.subjectBond || orderType === OrderType.applicationBond) {
+  } else if (orderType === OrderType.subjectBond) {
+    recordId = recordIdOf(request.subjectId);
+    const placed = await placeSubjectBondOrder(db, { userId, subjectId: recordId, orderNo, now });
+    if (placed) return placed;
+    // Nothing was placed: the subject's own checks say why.
+    await bondOwed(db, userId, orderType, recordId);
+    throw new WrongStatus('该项目无需支付保证金');
+  } else if (orderType === OrderType.applicationBond) {
     recordId = recordIdOf(request.subjectId);
     // The amount is the record's own bond; the app's `money` is only what its screen showed.
-    ({ amountFen, title } = await bondOwed(trx, userId, orderType, recordId));
+    ({ amountFen, title } = await bondOwed(db, userId, orderType, recordId));
   } else {
     throw new BadInput('订单类型不正确');
   }
-  return trx
+  return db
     .insertInto('orders')
     .values({
-      order_no: `CV${randomBytes(10).toString('hex')}`,
+      order_no: orderNo,
       user_id: userId,
       order_type: orderType,
       subject_id: recordId,
@@ -56,6 +69,36 @@ export async function placeOrder(trx: Trx, request: PlaceOrder): Promise<Order> 
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * A subject's bond order in one statement: the order is made from the subject's own row (its bond, its
+ * title) when the caller publishes it and it waits for its bond; undefined otherwise. The app's `money`
+ * is only what its screen showed.
+ */
+async function placeSubjectBondOrder(db: Db, order: { userId: number; subjectId: number; orderNo: string; now: number }): Promise<Order | undefined> {
+  return db
+    .insertInto('orders')
+    .columns(['order_no', 'user_id', 'order_type', 'subject_id', 'amount', 'state', 'title', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('subjects')
+        .select([
+          sql<string>`cast(${order.orderNo} as text)`.as('order_no'),
+          'publisher_id',
+          sql.lit(OrderType.subjectBond).as('order_type'),
+          'id',
+          'deposit_fen',
+          sql.lit('pending').as('state'),
+          'title',
+          sql<number>`cast(${order.now} as bigint)`.as('created_at'),
+        ])
+        .where('id', '=', order.subjectId)
+        .where('publisher_id', '=', order.userId)
+        .where('status', 'in', subjectTransitions.payBond.from),
+    )
+    .returningAll()
+    .executeTakeFirst();
 }
 
 function recordIdOf(value: unknown): number {
@@ -81,6 +124,23 @@ export async function claimOrder(trx: Trx, orderId: number, payType: number, now
     .where('state', '=', 'pending')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Claims one of the caller's pending bond orders for paying from the balance and answers it, in one
+ * statement; undefined when there is nothing of the kind to claim (missing, someone else's, paid already,
+ * or a recharge), which `ownOrder` then tells apart for the refusal.
+ */
+export async function claimBondOrder(trx: Trx, userId: number, orderId: number, payType: number, now: number): Promise<Order | undefined> {
+  return trx
+    .updateTable('orders')
+    .set({ state: 'paid', pay_type: payType, paid_at: now })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('state', '=', 'pending')
+    .where('order_type', 'in', [OrderType.subjectBond, OrderType.applicationBond])
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /** An order by the number a provider or the sandbox cashier carries. */

@@ -7,7 +7,7 @@ import { PayType } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import type { PaymentProvider } from '../../providers/payment/port.ts';
 import { payBond } from './bonds.ts';
-import { claimOrder, isRecharge, ownOrder } from './orders.ts';
+import { claimBondOrder, isRecharge, ownOrder } from './orders.ts';
 import { BadInput, WrongStatus } from '../refusal.ts';
 
 export interface PayRequest {
@@ -18,9 +18,11 @@ export interface PayRequest {
 
 /** Pays a bond order from the caller's accounts; the claim makes a second tap find nothing to pay. */
 export async function payFromBalance(trx: Trx, request: PayRequest): Promise<void> {
-  const order = await ownOrder(trx, request.userId, request.orderId);
-  if (isRecharge(order.order_type)) throw new BadInput('充值请选择支付宝或微信支付');
-  if (!(await claimOrder(trx, order.id, PayType.balance, request.now))) throw new WrongStatus('订单已支付');
+  const order = await claimBondOrder(trx, request.userId, request.orderId, PayType.balance, request.now);
+  if (!order) {
+    const unclaimed = await ownOrder(trx, request.userId, request.orderId);
+    throw isRecharge(unclaimed.order_type) ? new BadInput('充值请选择支付宝或微信支付') : new WrongStatus('订单已支付');
+  }
   await payBond(trx, order, request.now);
 }
 

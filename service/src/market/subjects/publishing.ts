@@ -14,7 +14,6 @@ import { publishPercent, workPay } from './pay.ts';
 import { editableStatuses, subjectTransitions } from './status.ts';
 import { moveStatus } from '../transition.ts';
 
-
 export interface PublishInput {
   fields: SubjectFields;
   /** From the app's place chooser; when absent the geocoder places the district. */
@@ -114,6 +113,25 @@ export async function editSubject(
   if (!updated) throw new WrongStatus('只能修改待支付的项目');
   await replaceSkills(trx, subjectId, skillIds);
   return { id: updated.id, depositFen: updated.deposit_fen };
+}
+
+/**
+ * The bond of an order is paid and held, in one conditional update: the subject must still be the
+ * publisher's, waiting for its bond, and owe exactly the order's amount. Answers the subject's title, or
+ * undefined when any of that fails, for the caller to explain (`bondOwed`).
+ */
+export async function claimSubjectBond(trx: Trx, claim: { subjectId: number; publisherId: number; amountFen: number; now: number }): Promise<string | undefined> {
+  const { payBond } = subjectTransitions;
+  const moved = await trx
+    .updateTable('subjects')
+    .set({ status: payBond.to, bond_held_fen: claim.amountFen, updated_at: claim.now })
+    .where('id', '=', claim.subjectId)
+    .where('publisher_id', '=', claim.publisherId)
+    .where('status', 'in', payBond.from)
+    .where('deposit_fen', '=', claim.amountFen)
+    .returning('title')
+    .executeTakeFirst();
+  return moved?.title;
 }
 
 /** The publisher's bond is paid and held: the subject starts recruiting. Refuses any subject not waiting for it. */

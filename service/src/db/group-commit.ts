@@ -1,0 +1,131 @@
+/**
+ * Writes that many requests send at once (placing and paying orders) go through a writer, so that on
+ * SQLite they share commits. SQLite has one connection and one writer anyway, so a commit costs more than
+ * the work it ends; one commit for many pieces of work is the cheapest way to write them all.
+ *
+ * The rule of the SQLite writer (group commit):
+ *   - each piece of work runs inside its own SAVEPOINT of the shared transaction, one after another, so it
+ *     sees everything the pieces before it wrote, exactly as if each had committed on its own;
+ *   - a piece that throws (a refusal, a fault) is rolled back to its savepoint alone and gets its own error;
+ *     the others stay in the batch;
+ *   - nobody hears of success before the COMMIT returned: every answer waits for the batch's commit, so a
+ *     crash can lose only work nobody was told was stored (durability is what `synchronous=NORMAL` in WAL
+ *     gives a single commit);
+ *   - when the commit itself fails, or a savepoint cannot be rolled back, nothing of the batch is stored,
+ *     and every piece that had succeeded gets that error instead of its result;
+ *   - a batch starts on the turn of the event loop after its first piece arrived (so the requests read from
+ *     the network together join it) and takes at most `maxBatch` pieces; pieces that arrive meanwhile wait
+ *     for the next batch, which starts as soon as the commit returned.
+ * Work given to the writer uses only the transaction it is handed and never hands the writer more work: on
+ * SQLite the database's one connection is busy with the batch, so reaching for `db` inside, or waiting for
+ * a later batch, would wait for itself.
+ *
+ * PostgreSQL runs transactions side by side on its pool, and its own commits share the log's flushes, so
+ * there the writer is one transaction per piece of work.
+ */
+import { sql } from 'kysely';
+import type { Db, Trx } from './schema.ts';
+
+export interface Writer {
+  /** Runs `work` in a transaction; resolves or rejects only after that transaction committed or rolled back. */
+  run<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  /**
+   * Runs work that needs no transaction of its own: one statement, or statements each of which stands
+   * alone. On SQLite it still joins a group commit; on PostgreSQL it runs on the pool as it is, which
+   * spares the BEGIN and COMMIT that would be two of its three round trips.
+   */
+  runStatement<T>(work: (db: Db) => Promise<T>): Promise<T>;
+}
+
+/** One transaction per piece of work. */
+export function transactionPerWork(db: Db): Writer {
+  return { run: (work) => db.transaction().execute(work), runStatement: (work) => work(db) };
+}
+
+interface Job {
+  work: (trx: Trx) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+export const defaultMaxBatch = 50;
+
+export function groupCommit(db: Db, maxBatch = defaultMaxBatch): Writer {
+  const queue: Job[] = [];
+  let scheduled = false;
+
+  async function runBatch(batch: Job[]): Promise<void> {
+    const outcomes: Outcome[] = [];
+    try {
+      await db.connection().execute(async (connection) => {
+        // IMMEDIATE: the batch holds the write lock from its start, so no piece's reads can be overtaken by
+        // another process's commit before its writes (which SQLite would refuse, and with it the whole batch).
+        await sql`BEGIN IMMEDIATE`.execute(connection);
+        // The pieces only build statements on it; it is the one connection, inside the batch's transaction.
+        const trx = connection as unknown as Trx;
+        try {
+          for (let i = 0; i < batch.length; i++) {
+            const job = batch[i]!;
+            await sql`SAVEPOINT work`.execute(trx);
+            try {
+              const value = await job.work(trx);
+              await sql`RELEASE work`.execute(trx);
+              outcomes[i] = { ok: true, value };
+            } catch (error) {
+              outcomes[i] = { ok: false, error };
+              // Should this fail, the error leaves the transaction and the whole batch is rolled back.
+              await sql`ROLLBACK TO work`.execute(trx);
+              await sql`RELEASE work`.execute(trx);
+            }
+          }
+          await sql`COMMIT`.execute(connection);
+        } catch (error) {
+          // Fails only when the transaction has already ended, with nothing left to undo.
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          throw error;
+        }
+      });
+    } catch (error) {
+      // Nothing of the batch is stored: a piece's own refusal stays true, every success becomes this failure.
+      batch.forEach((job, i) => {
+        const outcome = outcomes[i];
+        job.reject(outcome && !outcome.ok ? outcome.error : error);
+      });
+      return;
+    }
+    batch.forEach((job, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.error);
+    });
+  }
+
+  async function drain(): Promise<void> {
+    try {
+      while (queue.length > 0) await runBatch(queue.splice(0, maxBatch));
+    } finally {
+      scheduled = false;
+      if (queue.length > 0) schedule();
+    }
+  }
+
+  function schedule() {
+    scheduled = true;
+    setImmediate(() => void drain());
+  }
+
+  function run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!scheduled) schedule();
+    });
+  }
+  return { run, runStatement: run };
+}
+
+/** The writer that suits the database: group commit on SQLite, a transaction per piece on PostgreSQL. */
+export function writerFor(db: Db, dialect: 'sqlite' | 'postgres'): Writer {
+  return dialect === 'sqlite' ? groupCommit(db) : transactionPerWork(db);
+}
