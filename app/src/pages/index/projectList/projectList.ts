@@ -53,7 +53,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.platform.location.current().then((at) => at && holdCoordinates(state, at));
+      void ctx.platform.location.current().then(({ at }) => at && holdCoordinates(state, at));
       void positions.reload();
     },
 
