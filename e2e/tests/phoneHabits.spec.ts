@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logIn } from '../support/login.ts';
+import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
+import { openAddress, openFromMyPage, shown } from '../support/screens.ts';
+import { fingerSize, smallTapTargets } from '../support/tapTargets.ts';
+
+test('every tappable element of the home, detail, form, bond and wallet screens is a finger wide and high', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const small: string[] = [];
+  const measure = async (screen: string, where: Page = page) => {
+    // Pictures and lists settle the layout first; a box measured half-drawn is not the one tapped.
+    await where.waitForLoadState('networkidle');
+    small.push(...(await smallTapTargets(where)).map((offender) => `${screen} · ${offender}`));
+  };
+
+  await page.goto('/#/pages/login/login');
+  await expect(shown(page).getByRole('button', { name: '登 录' })).toBeVisible();
+  await measure('login');
+
+  await logIn(page, context, '13900000071');
+  await expect(shown(page).locator('.position-card').first()).toBeVisible();
+  await measure('home (seeker)');
+
+  await shown(page).locator('.position-card').first().click();
+  await expect(shown(page).getByRole('button', { name: '立即申请' })).toBeVisible();
+  await measure('position detail');
+
+  await shown(page).getByRole('button', { name: '立即申请' }).click();
+  await expect(page).toHaveURL(/pages\/jobWanted\/bond\/bond/);
+  await expect(shown(page).getByRole('button', { name: '确认' })).toBeVisible();
+  await measure('bond (seeker)');
+
+  await openAddress(page, '/#/pages/index/index');
+  await openFromMyPage(page, '我的钱包');
+  await expect(shown(page).getByRole('button', { name: '充值' })).toBeVisible();
+  await measure('wallet');
+
+  await openAddress(page, '/#/pages/index/index');
+  await shown(page).getByText('切换为发布者').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(shown(page).getByText('发布新需求')).toBeVisible();
+  await measure('home (publisher)');
+
+  await openPositionForm(page);
+  await measure('position form');
+  await fillPositionForm(page, `指尖大小 #${Date.now() % 100000}`, '2', '100');
+  await submitPositionForm(page);
+  await expect(shown(page).getByRole('button', { name: '确认' })).toBeVisible();
+  await measure('bond (publisher)');
+
+  expect(small, `tap targets under ${fingerSize} × ${fingerSize} px:\n${small.join('\n')}`).toEqual([]);
+});
+
+test('with positioning refused the home screen says so beside the pin and lists the default place', async ({ browser }) => {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use;
+  // No geolocation permission: the browser refuses the position at once, as a phone set to deny does.
+  const phone = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, permissions: [] });
+  const page = await phone.newPage();
+  const positions = page.waitForRequest((request) => request.url().includes('getIndexSubject'));
+  await logIn(page, phone, '13900000072');
+  const off = shown(page).getByRole('button', { name: '定位未开启' });
+  await expect(off).toBeVisible();
+  expect((await positions).postDataJSON()).toMatchObject({ longitude: '113.64964385', latitude: '34.75661006' });
+  await expect(shown(page).locator('.position-card').first()).toBeVisible();
+
+  // Tapping the notice asks again; still refused, the notice stays.
+  await off.click();
+  await expect(off).toBeVisible();
+
+  // Once the phone lets the app know where it is, the same tap takes the position and the notice goes.
+  await phone.grantPermissions(['geolocation']);
+  await phone.setGeolocation({ longitude: 113.66, latitude: 34.76 });
+  const located = page.waitForRequest((request) => request.url().includes('getIndexSubject') && request.postDataJSON()?.longitude === '113.66');
+  await off.click();
+  await located;
+  await expect(off).toHaveCount(0);
+  await phone.close();
+});
