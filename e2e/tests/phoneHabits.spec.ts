@@ -76,3 +76,37 @@ test('with positioning refused the home screen says so beside the pin and lists 
   await expect(off).toHaveCount(0);
   await phone.close();
 });
+
+/** A finger pulling the screen down from `y` by `distance`, in small steps as a real drag arrives. */
+async function pullDown(page: Page, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: 195, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 10; dy <= distance; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('pulling a list down from its top asks for its first page again', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await logIn(page, context, '13900000073');
+  const screens = [
+    { name: 'home', open: '/#/pages/index/index', asks: 'getIndexSubject' },
+    { name: 'keyword list', open: '/#/pages/index/projectList/projectList?search=%E4%BF%9D%E6%B4%81', asks: 'getSubjectByKeywords' },
+    { name: 'wallet', open: '/#/pages/jobWanted/wallet/wallet', asks: 'walletLogs' },
+    { name: 'messages', open: '/#/pages/news/news', asks: 'user_message/getIndexMessage' },
+    { name: "seeker's projects", open: '/#/pages/jobWanted/myProject/myProject', asks: 'getMySubjectByStatus' },
+    { name: "publisher's projects", open: '/#/pages/release/myProject/myProject', asks: 'subject/getSubjectByStatus' },
+  ];
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await openAddress(page, screen.open);
+      await page.waitForLoadState('networkidle');
+      const again = page.waitForRequest((request) => request.url().includes(screen.asks), { timeout: 5000 });
+      await pullDown(page, 200, 160);
+      await again;
+      // The pull springs back once the answer is in.
+      await expect(shown(page).locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/);
+    });
+  }
+});

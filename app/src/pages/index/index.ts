@@ -77,21 +77,30 @@ export default definePage((ctx) => {
     return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
   });
 
+  /** Everything the screen shows but the place, which arrives on its own. */
+  const loadAll = () =>
+    Promise.all([
+      loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data)),
+      loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data)),
+      loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data)),
+      positions.reload(),
+      loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
+        state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
+      }),
+      refreshUnreadBadge(ctx).then((count) => (state.num = count)),
+    ]);
+
   return {
     state,
 
     onShow() {
       takeRole(roleOf(ctx.store.get('identity')));
       void locate();
-      void loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data));
-      void loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data));
-      void loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data));
-      void positions.reload();
-      void loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
-        state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
-      });
-      void refreshUnreadBadge(ctx).then((count) => (state.num = count));
+      void loadAll();
     },
+
+    /** A pull-to-refresh reads everything again at the place held, as a showing does. */
+    refresh: loadAll,
 
     /** Each tab is named by the list type it asks for. */
     chooseTab(type: SubjectListType) {

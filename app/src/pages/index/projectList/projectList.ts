@@ -61,6 +61,9 @@ export default definePage((ctx) => {
       void positions.more();
     },
 
+    /** A pull-to-refresh: page 1 again at the coordinates held. */
+    refresh: () => positions.reload(),
+
     retry() {
       void positions.reload();
     },
