@@ -4,7 +4,15 @@ import { fillPositionForm, openPositionForm, submitPositionForm } from '../suppo
 import { openAddress, openFromMyPage, shown } from '../support/screens.ts';
 import { fingerSize, smallTapTargets } from '../support/tapTargets.ts';
 
-test('every tappable element of the home, detail, form, bond and wallet screens is a finger wide and high', async ({ page, context }) => {
+/** The keypad each field opens, by its placeholder: the input's type and its inputmode. */
+async function expectKeypads(page: Page, fields: Record<string, [string, string]>): Promise<void> {
+  for (const [placeholder, [type, inputmode]] of Object.entries(fields)) {
+    const field = shown(page).getByPlaceholder(placeholder);
+    expect([placeholder, await field.getAttribute('type'), await field.getAttribute('inputmode')]).toEqual([placeholder, type, inputmode]);
+  }
+}
+
+test('every tappable element of the login, home, detail, form, bond and wallet screens is a finger wide and high, and each field opens its keypad', async ({ page, context }) => {
   test.setTimeout(180_000);
   const small: string[] = [];
   const measure = async (screen: string, where: Page = page) => {
@@ -16,6 +24,7 @@ test('every tappable element of the home, detail, form, bond and wallet screens 
   await page.goto('/#/pages/login/login');
   await expect(shown(page).getByRole('button', { name: '登 录' })).toBeVisible();
   await measure('login');
+  await expectKeypads(page, { 请输入手机号: ['tel', 'tel'], 请输入验证码: ['tel', 'numeric'] });
 
   await logIn(page, context, '13900000071');
   await expect(shown(page).locator('.position-card').first()).toBeVisible();
@@ -34,6 +43,8 @@ test('every tappable element of the home, detail, form, bond and wallet screens 
   await openFromMyPage(page, '我的钱包');
   await expect(shown(page).getByRole('button', { name: '充值' })).toBeVisible();
   await measure('wallet');
+  await shown(page).getByRole('button', { name: '充值' }).click();
+  await expectKeypads(page, { 请输入充值金额: ['text', 'decimal'] });
 
   await openAddress(page, '/#/pages/index/index');
   await shown(page).getByText('切换为发布者').click();
@@ -43,6 +54,7 @@ test('every tappable element of the home, detail, form, bond and wallet screens 
 
   await openPositionForm(page);
   await measure('position form');
+  await expectKeypads(page, { 请输入人员数量: ['tel', 'numeric'], 请输入薪资待遇: ['text', 'decimal'] });
   await fillPositionForm(page, `指尖大小 #${Date.now() % 100000}`, '2', '100');
   await submitPositionForm(page);
   await expect(shown(page).getByRole('button', { name: '确认' })).toBeVisible();
