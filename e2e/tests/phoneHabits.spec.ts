@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logIn } from '../support/login.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
-import { openAddress, openFromMyPage, shown } from '../support/screens.ts';
+import { openAddress, openFromMyPage, openTab, shown } from '../support/screens.ts';
 import { fingerSize, smallTapTargets } from '../support/tapTargets.ts';
 
 /** The keypad each field opens, by its placeholder: the input's type and its inputmode. */
@@ -12,7 +12,7 @@ async function expectKeypads(page: Page, fields: Record<string, [string, string]
   }
 }
 
-test('every tappable element of the login, home, detail, form, bond and wallet screens is a finger wide and high, and each field opens its keypad', async ({ page, context }) => {
+test('every tappable element of the login, home, detail, bond, wallet, messages, own page and form screens is a finger wide and high, and each field opens its keypad', async ({ page, context }) => {
   test.setTimeout(180_000);
   const small: string[] = [];
   const measure = async (screen: string, where: Page = page) => {
@@ -45,6 +45,13 @@ test('every tappable element of the login, home, detail, form, bond and wallet s
   await measure('wallet');
   await shown(page).getByRole('button', { name: '充值' }).click();
   await expectKeypads(page, { 请输入充值金额: ['text', 'decimal'] });
+
+  await openAddress(page, '/#/pages/index/index');
+  await openTab(page, '消息');
+  await expect(shown(page).getByText('条新消息')).toBeVisible();
+  await measure('messages');
+  await openTab(page, '我的');
+  await measure('own page');
 
   await openAddress(page, '/#/pages/index/index');
   await shown(page).getByText('切换为发布者').click();
