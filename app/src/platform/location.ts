@@ -9,9 +9,19 @@ export interface Place extends Coordinates {
   name: string;
 }
 
-/** The device's current position. Never rejects: a refused permission, no fix or a time-out gives null. */
+/**
+ * What asking for the position gave: where the device is, or no position and whether that is because
+ * positioning is off for the app (a refused permission, or the system's positioning switched off), which the
+ * user can change, rather than no fix in time.
+ */
+export type LocationFix = { at: Coordinates; off: false } | { at: null; off: boolean };
+
+export const noFix = { at: null, off: false } as const satisfies LocationFix;
+export const positioningOff = { at: null, off: true } as const satisfies LocationFix;
+
+/** The device's current position. Never rejects. */
 export interface LocationPort {
-  current(): Promise<Coordinates | null>;
+  current(): Promise<LocationFix>;
 }
 
 /** Turns a position into the name of its district; the empty text when it is not known. */

@@ -30,3 +30,21 @@ export function getTime(value: DateInput): string {
 export function getWeek(value: DateInput): string {
   return weekdays[asDate(value).getDay()]!;
 }
+
+/**
+ * A whole hour of the day as a clock reads it: 9 → "09:00", 0 → "00:00". Hours come as numbers or as the
+ * texts a form holds; anything that is not an hour of 0–24 gives the empty text, so a screen never shows
+ * a half-made time.
+ */
+export function hourText(hour: unknown): string {
+  const text = typeof hour === 'number' ? String(hour) : typeof hour === 'string' ? hour.trim() : '';
+  if (!/^\d{1,2}$/.test(text) || Number(text) > 24) return '';
+  return `${two(Number(text))}:00`;
+}
+
+/** "09:00 - 17:00"; the empty text unless both ends are hours. */
+export function hoursText(start: unknown, end: unknown): string {
+  const from = hourText(start);
+  const to = hourText(end);
+  return from && to ? `${from} - ${to}` : '';
+}

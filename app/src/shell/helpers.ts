@@ -1,6 +1,6 @@
 import type { App } from 'vue';
 import type { Navigator } from './navigator.ts';
-import { getMonth, getMonthAll, getTime, getWeek } from './dates.ts';
+import { getMonth, getMonthAll, getTime, getWeek, hourText, hoursText } from './dates.ts';
 
 let navigation: Pick<Navigator, 'leave' | 'open' | 'switchTab'> | undefined;
 
@@ -19,7 +19,7 @@ export function sjump(path: string): void {
   void navigation?.switchTab(path);
 }
 
-const helpers = { goBack, jump, sjump, getMonth, getMonthAll, getTime, getWeek };
+const helpers = { goBack, jump, sjump, getMonth, getMonthAll, getTime, getWeek, hourText, hoursText };
 
 type Helpers = typeof helpers;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { pageEntries, usePagedList } from './pagedList.ts';
+import { listScreenHooks, pageEntries, usePagedList } from './pagedList.ts';
 
 function listOver(startPage: number, hasMore: boolean | undefined, answer: (page: number) => string[] | undefined) {
   const state = reactive({ page: startPage, hasMore, rows: ['a', 'b'] });
@@ -84,5 +84,16 @@ describe('the paging rule of list screens', () => {
     { answer: { code: 0, msg: '服务繁忙', data: { data: ['a'] } }, entries: undefined },
   ])('reads $entries from a paged answer with code $answer.code', ({ answer, entries }) => {
     expect(pageEntries(answer)).toEqual(entries);
+  });
+});
+
+describe('the hooks of a list screen', () => {
+  it('a pull-to-refresh asks page 1 again after paging on and resolves once it is in', async () => {
+    const { state, asked, list } = listOver(1, true, (page) => [`p${page}`]);
+    const hooks = listScreenHooks(list);
+    hooks.onReachBottom();
+    await Promise.resolve();
+    await hooks.refresh();
+    expect([asked, state.page, state.rows]).toEqual([[2, 1], 1, ['p1']]);
   });
 });

@@ -44,11 +44,15 @@ export function pageEntries<T>(answer: Envelope<Page<T>>): readonly T[] | undefi
   return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
 }
 
-/** The hooks of a screen that shows one paged list: every showing starts again at page 1, the end asks for more. */
-export function listScreenHooks(list: PagedList): { onShow(): void; onReachBottom(): void } {
+/**
+ * The hooks of a screen that shows one paged list: every showing starts again at page 1, the end asks for
+ * more, and a pull-to-refresh (`PullRefresh`) starts again at page 1 and waits for it.
+ */
+export function listScreenHooks(list: PagedList): { onShow(): void; onReachBottom(): void; refresh(): Promise<void> } {
   return {
     onShow: () => void list.reload(),
     onReachBottom: () => void list.more(),
+    refresh: () => list.reload(),
   };
 }
 

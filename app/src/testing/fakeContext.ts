@@ -5,6 +5,7 @@ import { relaunchLogin } from '../shell/session.ts';
 import { createStore, memoryStorage } from '../shell/store.ts';
 import type { PageContext, PageDefinition, PageOf, Timers } from '../shell/page.ts';
 import type { Platform } from '../platform/index.ts';
+import { positioningOff } from '../platform/location.ts';
 
 /** How the fake service answers one operation: a fixed envelope, or one computed from the fields. */
 export type FakeAnswer = Envelope | Record<string, unknown> | ((fields: Fields) => unknown);
@@ -114,7 +115,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
         restart: () => {},
       },
       // The device refuses its position and the chooser is closed unless a test says otherwise.
-      location: { current: async () => null },
+      location: { current: async () => positioningOff },
       geocoder: { district: async () => '' },
       places: { choose: async () => null },
       // No payment service answers unless a test brings one.

@@ -51,15 +51,23 @@ export function defineLedgerPage(screen: LedgerScreen) {
       { emptyOnReload: true },
     );
 
+    const showAll = () =>
+      Promise.all([
+        ctx.api.myWallet<AccountFigures>({ type: screen.type }).then((answer) => {
+          if (answer.code === Code.ok && answer.data) state.config = answer.data;
+        }),
+        logs.reload(),
+      ]);
+
     return {
       state,
 
       onShow() {
-        void ctx.api.myWallet<AccountFigures>({ type: screen.type }).then((answer) => {
-          if (answer.code === Code.ok && answer.data) state.config = answer.data;
-        });
-        void logs.reload();
+        void showAll();
       },
+
+      /** A pull-to-refresh reads the figures and page 1 of the movements again, as a showing does. */
+      refresh: showAll,
 
       onReachBottom() {
         void logs.more();

@@ -89,7 +89,7 @@ describe('home screen: position list and place', () => {
 
   it('takes a reported position and its district without reloading, and sends it on the next tab choice', async () => {
     const { page, ctx } = showHome({
-      location: { current: async () => ({ longitude: 116.4, latitude: 39.9 }) },
+      location: { current: async () => ({ at: { longitude: 116.4, latitude: 39.9 }, off: false }) },
       geocoder: { district: async () => '东城区' },
     });
     page.onShow();
@@ -100,6 +100,33 @@ describe('home screen: position list and place', () => {
     page.chooseTab(SubjectListType.latest);
     await ctx.settle();
     expect(sentFields(ctx, 'getIndexSubject')[1]).toEqual({ page: 1, list_row: 9999, type: SubjectListType.latest, longitude: '116.4', latitude: '39.9' });
+  });
+
+  it('says positioning is off after a refusal, and a second asking that finds a position reloads the list there', async () => {
+    let fix: Awaited<ReturnType<Platform['location']['current']>> = { at: null, off: true };
+    const { page, ctx } = showHome({ location: { current: async () => fix }, geocoder: { district: async () => '金水区' } });
+    page.onShow();
+    await ctx.settle();
+    expect([page.state.locationOff, page.state.district]).toEqual([true, '']);
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: SubjectListType.recommended, ...defaults }]);
+
+    await page.relocate();
+    expect(sentFields(ctx, 'getIndexSubject')).toHaveLength(1);
+    expect(page.state.locationOff).toBe(true);
+
+    fix = { at: { longitude: 113.7, latitude: 34.8 }, off: false };
+    await page.relocate();
+    expect([page.state.locationOff, page.state.district]).toEqual([false, '金水区']);
+    expect(sentFields(ctx, 'getIndexSubject')[1]).toMatchObject({ longitude: '113.7', latitude: '34.8' });
+  });
+
+  it('a chosen place ends the off notice', async () => {
+    const { page, ctx } = showHome({ places: { choose: async () => ({ name: '人民公园', longitude: 113.66, latitude: 34.76 }) } });
+    page.onShow();
+    await ctx.settle();
+    expect(page.state.locationOff).toBe(true);
+    await page.address();
+    expect([page.state.locationOff, page.state.district]).toEqual([false, '人民公园']);
   });
 
   it("shows a chosen place's own name and coordinates but reloads nothing", async () => {

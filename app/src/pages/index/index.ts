@@ -31,6 +31,8 @@ export default definePage((ctx) => {
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
     district: '',
+    // Positioning is off for the app: the screen says so beside the pin until a position or a chosen place.
+    locationOff: false,
     page: 1,
     list_row: 9999,
     // Page 1 only: the home screen asks for as many rows as the service gives, and never for more.
@@ -53,12 +55,14 @@ export default definePage((ctx) => {
   }
 
   /** Position and district arrive together, whenever they do; nothing is reloaded for them. */
-  async function locate(): Promise<void> {
-    const at = await ctx.platform.location.current();
-    if (!at) return;
+  async function locate(): Promise<boolean> {
+    const { at, off } = await ctx.platform.location.current();
+    state.locationOff = off;
+    if (!at) return false;
     const district = await ctx.platform.geocoder.district(at);
     holdCoordinates(state, at);
     state.district = district;
+    return true;
   }
 
   async function loadList<T>(call: Promise<{ code: number; data?: T }>, take: (data: T) => void): Promise<void> {
@@ -73,21 +77,30 @@ export default definePage((ctx) => {
     return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
   });
 
+  /** Everything the screen shows but the place, which arrives on its own. */
+  const loadAll = () =>
+    Promise.all([
+      loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data)),
+      loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data)),
+      loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data)),
+      positions.reload(),
+      loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
+        state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
+      }),
+      refreshUnreadBadge(ctx).then((count) => (state.num = count)),
+    ]);
+
   return {
     state,
 
     onShow() {
       takeRole(roleOf(ctx.store.get('identity')));
       void locate();
-      void loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data));
-      void loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data));
-      void loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data));
-      void positions.reload();
-      void loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
-        state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
-      });
-      void refreshUnreadBadge(ctx).then((count) => (state.num = count));
+      void loadAll();
     },
+
+    /** A pull-to-refresh reads everything again at the place held, as a showing does. */
+    refresh: loadAll,
 
     /** Each tab is named by the list type it asks for. */
     chooseTab(type: SubjectListType) {
@@ -109,6 +122,12 @@ export default definePage((ctx) => {
       if (!place) return;
       holdCoordinates(state, place);
       state.district = place.name;
+      state.locationOff = false;
+    },
+
+    /** Asks for the position again, after the user has turned positioning on; a position found reloads the list. */
+    async relocate() {
+      if (await locate()) await positions.reload();
     },
 
     async chooseId() {

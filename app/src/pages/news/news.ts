@@ -52,6 +52,8 @@ export default definePage((ctx) => {
       void reload();
     },
 
+    refresh: reload,
+
     read: () => steps.send('read', () => ctx.api.multSetRead(), reload),
 
     /** Vant reports the cell swiped open; every other one closes. */

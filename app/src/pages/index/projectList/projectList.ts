@@ -53,13 +53,16 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.platform.location.current().then((at) => at && holdCoordinates(state, at));
+      void ctx.platform.location.current().then(({ at }) => at && holdCoordinates(state, at));
       void positions.reload();
     },
 
     onReachBottom() {
       void positions.more();
     },
+
+    /** A pull-to-refresh: page 1 again at the coordinates held. */
+    refresh: () => positions.reload(),
 
     retry() {
       void positions.reload();

@@ -38,7 +38,7 @@ describe('position detail: loading and applying', () => {
   });
 
   it('loads again with a position once it arrives', async () => {
-    const ctx = fakeContext({ location: { current: async () => ({ longitude: 114.3, latitude: 34.8 }) } });
+    const ctx = fakeContext({ location: { current: async () => ({ at: { longitude: 114.3, latitude: 34.8 }, off: false }) } });
     const { page } = createPage(positionDetails, ctx);
     page.onLoad({ project_id: '12' });
     page.onShow();

@@ -63,7 +63,7 @@ export default definePage((ctx) => {
 
     /** Loads with the held coordinates at once, and again with a fresh position when one arrives. */
     onShow() {
-      void ctx.platform.location.current().then((at) => {
+      void ctx.platform.location.current().then(({ at }) => {
         if (!at) return;
         holdCoordinates(state, at);
         void loadDetail();

@@ -5,6 +5,8 @@ export interface FormRow {
   label: string;
   placeholder: string;
   field: 'name' | 'account' | 'bank';
+  /** The keypad the phone opens: a card number is digits only, other accounts may hold letters. */
+  inputmode?: 'numeric';
 }
 
 export const formRows: Record<CollectionKind, readonly FormRow[]> = {
@@ -18,7 +20,7 @@ export const formRows: Record<CollectionKind, readonly FormRow[]> = {
   ],
   [CollectionKind.bank]: [
     { label: '银行卡姓名', placeholder: '请填写银行卡姓名', field: 'name' },
-    { label: '银行卡账号', placeholder: '请填写银行卡账号', field: 'account' },
+    { label: '银行卡账号', placeholder: '请填写银行卡账号', field: 'account', inputmode: 'numeric' },
     { label: '银行卡开户行', placeholder: '请填写银行卡开户行', field: 'bank' },
   ],
 };
