@@ -26,7 +26,7 @@ test('every tappable element of the login, home, detail, bond, wallet, messages,
   await measure('login');
   await expectKeypads(page, { 请输入手机号: ['tel', 'tel'], 请输入验证码: ['tel', 'numeric'] });
 
-  await logIn(page, context, '13900000071');
+  await logIn(page, context, '13500000081');
   await expect(shown(page).locator('.position-card').first()).toBeVisible();
   await measure('home (seeker)');
 
@@ -76,7 +76,7 @@ test('with positioning refused the home screen says so beside the pin and lists 
   const phone = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, permissions: [] });
   const page = await phone.newPage();
   const positions = page.waitForRequest((request) => request.url().includes('getIndexSubject'));
-  await logIn(page, phone, '13900000072');
+  await logIn(page, phone, '13500000082');
   const off = shown(page).getByRole('button', { name: '定位未开启' });
   await expect(off).toBeVisible();
   expect((await positions).postDataJSON()).toMatchObject({ longitude: '113.64964385', latitude: '34.75661006' });
@@ -108,7 +108,7 @@ async function pullDown(page: Page, y: number, distance: number): Promise<void> 
 
 test('pulling a list down from its top asks for its first page again', async ({ page, context }) => {
   test.setTimeout(120_000);
-  await logIn(page, context, '13900000073');
+  await logIn(page, context, '13500000083');
   const screens = [
     { name: 'home', open: '/#/pages/index/index', asks: 'getIndexSubject' },
     { name: 'keyword list', open: '/#/pages/index/projectList/projectList?search=%E4%BF%9D%E6%B4%81', asks: 'getSubjectByKeywords' },
