@@ -6,6 +6,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keywordIndex } from '../../src/db/migrations/012-keyword-index.ts';
+import { keywordFilter, type KeywordWay } from '../../src/market/subjects/keyword-match.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 
@@ -92,6 +93,12 @@ describe.each(databases)('keywords on %s', (kind) => {
     ['\\', []],
   ])('finds "%s" in %j', async (keywords, expected) => {
     expect((await found(keywords)).sort()).toEqual([...expected].sort());
+    // SQLite reads the holders one of three ways by how many there are; a small table takes one, so ask each.
+    const ways: KeywordWay[] = kind === 'sqlite' ? ['ids', 'set', 'text'] : ['text'];
+    for (const way of ways) {
+      const rows = await service.services.db.selectFrom('subjects').select('id').where('status', '=', 1).where(keywordFilter(kind, keywords, way)).execute();
+      expect(rows.map((row) => Object.keys(ids).find((name) => ids[name] === row.id)).sort(), way).toEqual([...expected].sort());
+    }
   });
 
   it('lists the newest first and pages through them', async () => {

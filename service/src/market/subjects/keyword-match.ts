@@ -15,33 +15,49 @@ const tsLexeme = (gram: string) => `'${gram.replaceAll('\\', '\\\\').replaceAll(
 
 /**
  * How SQLite best finds a page newest first depends on how many subjects hold the grams, which it cannot
- * know before it asks; so it is asked, counting up to `manyMatches` (a fraction of a millisecond).
- * PostgreSQL's planner has the index's statistics and chooses alone.
- *   - Fewer than `fewMatches`: read those and sort them by age.
- *   - Fewer than `manyMatches`: walk the recruiting subjects newest first and ask the set of them.
- *   - More: walk newest first checking the text alone; a page fills within a few thousand rows, sooner
- *     than building the set would take.
+ * know before it asks (PostgreSQL's planner has the index's statistics and chooses alone). So it asks for
+ * the `fewMatches`-th holder from the newest id down, a fraction of a millisecond:
+ *   - none: there are fewer; read those and sort them by age (`ids`);
+ *   - among the newest ids, at least one in `denseShare` holds them: walk newest first checking the text
+ *     alone (`text`); a page fills within a few pages' rows, sooner than collecting every holder would take;
+ *   - otherwise walk newest first and ask the set of holders (`set`), which skips the others unread.
+ * The choice only weighs speed: each way answers the same rows.
  */
 const fewMatches = 2000;
-const manyMatches = 20_000;
+const denseShare = 0.1;
 
-export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string): Promise<Expression<SqlBool>> {
+/** How SQLite reads the keyword's holders: see `holdsKeyword`. */
+export type KeywordWay = 'ids' | 'set' | 'text';
+
+/** The condition, read the given way on SQLite; PostgreSQL has one way. */
+export function keywordFilter(dialect: Dialect, keywords: string, way: KeywordWay): Expression<SqlBool> {
   const folded = foldCase(keywords);
-  const { exact, prefixes } = keywordGrams(folded);
-  const indexed = exact.length + prefixes.length > 0;
+  const query = indexQuery(dialect, folded);
   if (dialect === 'postgres') {
     const contains = sql<SqlBool>`strpos(subjects.keyword_text, ${folded}) > 0`;
-    if (!indexed) return contains;
-    const query = [...exact.map(tsLexeme), ...prefixes.map((gram) => `${tsLexeme(gram)}:*`)].join(' & ');
+    if (query === undefined) return contains;
     return sql<SqlBool>`array_to_tsvector(string_to_array(subjects.keyword_grams, ' ')) @@ ${query}::tsquery and ${contains}`;
   }
   const contains = sql<SqlBool>`instr(subjects.keyword_text, ${folded}) > 0`;
-  if (!indexed) return contains;
-  const query = [...exact.map(ftsString), ...prefixes.map((gram) => `${ftsString(gram)}*`)].join(' ');
-  const { rows } = await sql<{ found: number }>`select count(*) as found from (select rowid from subject_words where subject_words match ${query} limit ${manyMatches})`.execute(db);
-  const found = rows[0]!.found;
-  if (found >= manyMatches) return contains;
+  if (query === undefined || way === 'text') return contains;
   // The unary plus keeps the planner from driving the query by the set's ids.
-  const id = found < fewMatches ? sql`subjects.id` : sql`+subjects.id`;
+  const id = way === 'ids' ? sql`subjects.id` : sql`+subjects.id`;
   return sql<SqlBool>`${id} in (select rowid from subject_words where subject_words match ${query}) and ${contains}`;
+}
+
+/** The index's query for the keyword's grams; none when it has no letter or digit. */
+function indexQuery(dialect: Dialect, folded: string): string | undefined {
+  const { exact, prefixes } = keywordGrams(folded);
+  if (exact.length + prefixes.length === 0) return undefined;
+  if (dialect === 'postgres') return [...exact.map(tsLexeme), ...prefixes.map((gram) => `${tsLexeme(gram)}:*`)].join(' & ');
+  return [...exact.map(ftsString), ...prefixes.map((gram) => `${ftsString(gram)}*`)].join(' ');
+}
+
+export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string): Promise<Expression<SqlBool>> {
+  const query = indexQuery(dialect, foldCase(keywords));
+  if (dialect === 'postgres' || query === undefined) return keywordFilter(dialect, keywords, 'text');
+  const { rows } = await sql<{ id: number }>`select rowid as id from subject_words where subject_words match ${query} order by rowid desc limit 1 offset ${fewMatches - 1}`.execute(db);
+  if (rows.length === 0) return keywordFilter(dialect, keywords, 'ids');
+  const newest = await db.selectFrom('subjects').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+  return keywordFilter(dialect, keywords, fewMatches / (newest.id - rows[0]!.id + 1) >= denseShare ? 'text' : 'set');
 }
