@@ -14,12 +14,13 @@ const ftsString = (gram: string) => `"${gram.replaceAll('"', '""')}"`;
 const tsLexeme = (gram: string) => `'${gram.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
 
 /**
- * How SQLite best finds a page newest first depends on how many subjects hold the grams, which it cannot
- * know before it asks (PostgreSQL's planner has the index's statistics and chooses alone). So it asks for
- * the `fewMatches`-th holder from the newest id down, a fraction of a millisecond:
- *   - none: there are fewer; read those and sort them by age (`ids`);
- *   - among the newest ids, at least one in `denseShare` holds them: walk newest first checking the text
- *     alone (`text`); a page fills within a few pages' rows, sooner than collecting every holder would take;
+ * How SQLite best finds a page newest first depends on how many subjects hold the grams and how densely,
+ * which it cannot know before it asks (PostgreSQL's planner has the index's statistics and chooses alone).
+ * So it counts the holders up to `fewMatches`, a fraction of a millisecond, and how densely they lie among
+ * the ids they span; walking newest first then reads about `needed / share` rows before the page is full:
+ *   - all of them, and no more than that walk would read: read those and sort them by age (`ids`);
+ *   - else, when at least `denseShare` of the ids hold them: walk newest first checking the text alone
+ *     (`text`), the page fills within ten pages' rows, sooner than collecting the holders would be;
  *   - otherwise walk newest first and ask the set of holders (`set`), which skips the others unread.
  * The choice only weighs speed: each way answers the same rows.
  */
@@ -53,11 +54,17 @@ function indexQuery(dialect: Dialect, folded: string): string | undefined {
   return [...exact.map(ftsString), ...prefixes.map((gram) => `${ftsString(gram)}*`)].join(' ');
 }
 
-export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string): Promise<Expression<SqlBool>> {
+/** The condition for a page that ends at the `needed`-th match. */
+export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string, needed: number): Promise<Expression<SqlBool>> {
   const query = indexQuery(dialect, foldCase(keywords));
   if (dialect === 'postgres' || query === undefined) return keywordFilter(dialect, keywords, 'text');
-  const { rows } = await sql<{ id: number }>`select rowid as id from subject_words where subject_words match ${query} order by rowid desc limit 1 offset ${fewMatches - 1}`.execute(db);
-  if (rows.length === 0) return keywordFilter(dialect, keywords, 'ids');
-  const newest = await db.selectFrom('subjects').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
-  return keywordFilter(dialect, keywords, fewMatches / (newest.id - rows[0]!.id + 1) >= denseShare ? 'text' : 'set');
+  const { rows } = await sql<{ found: number; first: number | null; last: number | null }>`
+    select count(*) as found, min(rowid) as first, max(rowid) as last
+    from (select rowid from subject_words where subject_words match ${query} limit ${fewMatches})`.execute(db);
+  const { found, first, last } = rows[0]!;
+  if (first === null || last === null) return keywordFilter(dialect, keywords, 'ids');
+  const share = found / (last - first + 1);
+  const walked = needed / share;
+  if (found < fewMatches && found <= walked) return keywordFilter(dialect, keywords, 'ids');
+  return keywordFilter(dialect, keywords, share >= denseShare ? 'text' : 'set');
 }

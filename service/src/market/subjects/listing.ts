@@ -51,7 +51,7 @@ export const categorySubjects = (db: Db, request: ListRequest, cateId: number) =
 
 /** Title or description's text holds the keywords, taken literally (keyword-match.ts). */
 export async function keywordSubjects(db: Db, request: ListRequest, keywords: string) {
-  const holds = await holdsKeyword(db, request.dialect, keywords);
+  const holds = await holdsKeyword(db, request.dialect, keywords, request.page * request.rows);
   return newestFirst(db, request, (q) => q.where(holds));
 }
 
