@@ -26,6 +26,8 @@ const requests = (subjectId: number): [label: string, op: OperationName, body: o
   ['最新', 'getIndexSubject', { page: 1, list_row: 9999, type: 1, ...here }],
   ['detail', 'getSubjectDetail', { id: subjectId, ...here }],
   ['keywords', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '保洁', ...here }],
+  // A keyword few positions hold (one at 10,000, eleven at 100,000): what a scan newest first pays most for.
+  ['rare keyword', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '编号4242', ...here }],
 ];
 
 let generatorChecked = false;
