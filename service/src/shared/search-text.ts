@@ -37,7 +37,7 @@ export function describeText(html: string): string {
     { decodeEntities: true },
   );
   parser.end(html);
-  return text.replaceAll(fieldBreak, '');
+  return text;
 }
 
 // Runs: ASCII letters and digits, and every character beyond ASCII that is not a space. The run's edges are
@@ -55,7 +55,8 @@ const runsOf = (folded: string) => [...folded.matchAll(runs)].map((match) => Arr
 
 /** A subject's two keyword columns, written with its title and description (the one rule for both). */
 export function searchColumns(title: string, describe: string) {
-  const text = `${foldCase(title)}${fieldBreak}${foldCase(describeText(describe))}`;
+  const field = (part: string) => foldCase(part).replaceAll(fieldBreak, '');
+  const text = `${field(title)}${fieldBreak}${field(describeText(describe))}`;
   return { keyword_text: text, keyword_grams: [...new Set(runsOf(text).flatMap(gramsOfRun))].join(' ') };
 }
 
