@@ -18,7 +18,8 @@ const tsLexeme = (gram: string) => `'${gram.replaceAll('\\', '\\\\').replaceAll(
  * which it cannot know before it asks (PostgreSQL's planner has the index's statistics and chooses alone).
  * So it counts the holders up to `fewMatches`, a fraction of a millisecond, and how densely they lie among
  * the ids they span; walking newest first then reads about `needed / share` rows before the page is full:
- *   - all of them, and no more than that walk would read: read those and sort them by age (`ids`);
+ *   - all of them, and no more than that walk would read: read those (the ids the count saw) and sort them
+ *     by age (`ids`);
  *   - else, when at least `denseShare` of the ids hold them: walk newest first checking the text alone
  *     (`text`), the page fills within ten pages' rows, sooner than collecting the holders would be;
  *   - otherwise walk newest first and ask the set of holders (`set`), which skips the others unread.
@@ -30,8 +31,11 @@ const denseShare = 0.1;
 /** How SQLite reads the keyword's holders: see `holdsKeyword`. */
 export type KeywordWay = 'ids' | 'set' | 'text';
 
-/** The condition, read the given way on SQLite; PostgreSQL has one way. */
-export function keywordFilter(dialect: Dialect, keywords: string, way: KeywordWay): Expression<SqlBool> {
+/**
+ * The condition, read the given way on SQLite; PostgreSQL has one way. `holders`, the ids the index gave
+ * as a JSON array, saves the `ids` way asking the index again.
+ */
+export function keywordFilter(dialect: Dialect, keywords: string, way: KeywordWay, holders?: string): Expression<SqlBool> {
   const folded = foldCase(keywords);
   const query = indexQuery(dialect, folded);
   if (dialect === 'postgres') {
@@ -41,6 +45,7 @@ export function keywordFilter(dialect: Dialect, keywords: string, way: KeywordWa
   }
   const contains = sql<SqlBool>`instr(subjects.keyword_text, ${folded}) > 0`;
   if (query === undefined || way === 'text') return contains;
+  if (way === 'ids' && holders !== undefined) return sql<SqlBool>`subjects.id in (select value from json_each(${holders})) and ${contains}`;
   // The unary plus keeps the planner from driving the query by the set's ids.
   const id = way === 'ids' ? sql`subjects.id` : sql`+subjects.id`;
   return sql<SqlBool>`${id} in (select rowid from subject_words where subject_words match ${query}) and ${contains}`;
@@ -58,13 +63,13 @@ function indexQuery(dialect: Dialect, folded: string): string | undefined {
 export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string, needed: number): Promise<Expression<SqlBool>> {
   const query = indexQuery(dialect, foldCase(keywords));
   if (dialect === 'postgres' || query === undefined) return keywordFilter(dialect, keywords, 'text');
-  const { rows } = await sql<{ found: number; first: number | null; last: number | null }>`
-    select count(*) as found, min(rowid) as first, max(rowid) as last
+  const { rows } = await sql<{ found: number; first: number | null; last: number | null; holders: string }>`
+    select count(*) as found, min(rowid) as first, max(rowid) as last, json_group_array(rowid) as holders
     from (select rowid from subject_words where subject_words match ${query} limit ${fewMatches})`.execute(db);
-  const { found, first, last } = rows[0]!;
-  if (first === null || last === null) return keywordFilter(dialect, keywords, 'ids');
+  const { found, first, last, holders } = rows[0]!;
+  if (first === null || last === null) return sql<SqlBool>`false`;
   const share = found / (last - first + 1);
   const walked = needed / share;
-  if (found < fewMatches && found <= walked) return keywordFilter(dialect, keywords, 'ids');
+  if (found < fewMatches && found <= walked) return keywordFilter(dialect, keywords, 'ids', holders);
   return keywordFilter(dialect, keywords, share >= denseShare ? 'text' : 'set');
 }
