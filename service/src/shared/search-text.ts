@@ -55,7 +55,7 @@ const runsOf = (folded: string) => [...folded.matchAll(runs)].map((match) => Arr
 
 /** A subject's two keyword columns, written with its title and description (the one rule for both). */
 export function searchColumns(title: string, describe: string) {
-  const field = (part: string) => foldCase(part).replaceAll(fieldBreak, '');
+  const field = (value: string) => foldCase(value).replaceAll(fieldBreak, '');
   const text = `${field(title)}${fieldBreak}${field(describeText(describe))}`;
   return { keyword_text: text, keyword_grams: [...new Set(runsOf(text).flatMap(gramsOfRun))].join(' ') };
 }

@@ -27,7 +27,7 @@ describe.each(databases)('keywords on %s', (kind) => {
     publisher = await service.newUser();
     const positions: [name: string, title: string, describe: string, after?: 'closed' | 'unpaid'][] = [
       ['office', '写字楼保洁', '<p>每日打扫卫生，包午餐</p><p>阿姨优先</p>'],
-      ['movers', '搬运工 3号仓 Part-Time', '<p>搬运家具<img src="https://example.com/baojie.png"></p><ul><li>时薪25元</li><li>日结</li></ul>'],
+      ['movers', '搬运工 3号仓 Full-Time Help', '<p>搬运家具<img src="https://example.com/baojie.png"></p><ul><li>时薪25元</li><li>日结</li></ul>'],
       ['symbols', '100%满意 (A|B) & C', `<p>NEAR "OR" *星* key:value !急招 O'Brien</p>`],
       ['entities', '酒店传菜', '<p>AT&amp;T 五星&lt;酒店&gt; 保 洁</p>'],
       ['closed', '商场保洁', '<p>保洁</p>', 'closed'],
@@ -60,8 +60,8 @@ describe.each(databases)('keywords on %s', (kind) => {
     ['洁', ['entities', 'office']],
     ['p', ['movers']],
     // Latin letters in either case, inside a word, and digits beside Chinese.
-    ['part-time', ['movers']],
-    ['ART', ['movers']],
+    ['full-time', ['movers']],
+    ['ULL', ['movers']],
     ['3号', ['movers']],
     ['25元', ['movers']],
     ['25', ['movers']],
