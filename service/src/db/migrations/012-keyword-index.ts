@@ -8,8 +8,10 @@ import type { DialectMigration } from './index.ts';
  *   - `keyword_grams`, its grams joined by spaces: what the index holds.
  * Both are written with the title and the description by the code that writes those (subjects/publishing.ts);
  * the text's rules are code, not SQL, so no trigger could keep them.
- *   - SQLite: an FTS5 table of the grams of recruiting subjects alone (the `ascii` tokenizer splits exactly at
- *     the spaces between grams), kept by triggers like subject_places: a subject leaves it with its status.
+ *   - SQLite: an FTS5 table of every subject's grams (the `ascii` tokenizer splits exactly at the spaces
+ *     between grams), kept by triggers on the grams alone. Not of the recruiting ones only, as subject_places
+ *     is: each write of an FTS5 table commits a segment of its own, and a bond payment, which starts the
+ *     recruitment, would pay that every time (some 100–200 µs); the lists check the status anyway.
  *   - PostgreSQL: a GIN index of the grams as a tsvector, and statistics on how the listed columns go together
  *     (recruiting rows are the ones whose recruitment has not ended), which the planner otherwise multiplies
  *     as if they were independent.
@@ -33,15 +35,15 @@ export const keywordIndex: DialectMigration = (dialect) => ({
       return;
     }
     await sql`CREATE VIRTUAL TABLE subject_words USING fts5(grams, content='', contentless_delete=1, tokenize='ascii')`.execute(db);
-    await sql`INSERT INTO subject_words(rowid, grams) SELECT id, keyword_grams FROM subjects WHERE status = 1`.execute(db);
+    await sql`INSERT INTO subject_words(rowid, grams) SELECT id, keyword_grams FROM subjects`.execute(db);
     await sql`
-      CREATE TRIGGER subject_words_insert AFTER INSERT ON subjects WHEN new.status = 1 BEGIN
+      CREATE TRIGGER subject_words_insert AFTER INSERT ON subjects BEGIN
         INSERT INTO subject_words(rowid, grams) VALUES (new.id, new.keyword_grams);
       END`.execute(db);
     await sql`
-      CREATE TRIGGER subject_words_update AFTER UPDATE OF status, keyword_grams ON subjects BEGIN
+      CREATE TRIGGER subject_words_update AFTER UPDATE OF keyword_grams ON subjects WHEN new.keyword_grams <> old.keyword_grams BEGIN
         DELETE FROM subject_words WHERE rowid = old.id;
-        INSERT INTO subject_words(rowid, grams) SELECT new.id, new.keyword_grams WHERE new.status = 1;
+        INSERT INTO subject_words(rowid, grams) VALUES (new.id, new.keyword_grams);
       END`.execute(db);
     await sql`
       CREATE TRIGGER subject_words_delete AFTER DELETE ON subjects BEGIN

@@ -1,6 +1,6 @@
 /**
- * "Which subjects hold this keyword", through each dialect's index of grams (migration 012-keyword-index):
- * SQLite's FTS5 table of the recruiting subjects, PostgreSQL's GIN index of every subject's grams. The index
+ * "Which subjects hold this keyword", through each dialect's index of every subject's grams (migration
+ * 012-keyword-index): SQLite's FTS5 table, PostgreSQL's GIN index; the list checks the status itself. The index
  * finds the subjects holding every gram of the keyword; the substring check on the search text then keeps
  * those that hold the keyword itself. The keyword reaches both only as a bound value, and each gram in the
  * index's query is quoted as a string, so "%", "*", "OR", "NEAR", "&" or a quote in it are just text.
