@@ -17,7 +17,7 @@ const tsLexeme = (gram: string) => `'${gram.replaceAll('\\', '\\\\').replaceAll(
  * How SQLite best finds a page newest first depends on how many subjects hold the grams and how densely,
  * which it cannot know before it asks (PostgreSQL's planner has the index's statistics and chooses alone).
  * So it counts the holders up to `fewMatches`, a fraction of a millisecond, and how densely they lie among
- * the ids they span; walking newest first then reads about `needed / share` rows before the page is full:
+ * the ids they span (`share`); walking newest first then reads about `needed / share` rows to fill the page:
  *   - all of them, and no more than that walk would read: read those (the ids the count saw) and sort them
  *     by age (`ids`);
  *   - else, when at least `denseShare` of the ids hold them: walk newest first checking the text alone
@@ -59,17 +59,24 @@ function indexQuery(dialect: Dialect, folded: string): string | undefined {
   return [...exact.map(ftsString), ...prefixes.map((gram) => `${ftsString(gram)}*`)].join(' ');
 }
 
+/** The holders' count up to `limit`, the span of their ids and the ids themselves as a JSON array. */
+async function countHolders(db: Db, query: string, limit: number) {
+  const { rows } = await sql<{ found: number; first: number | null; last: number | null; holders: string }>`
+    select count(*) as found, min(rowid) as first, max(rowid) as last, json_group_array(rowid) as holders
+    from (select rowid from subject_words where subject_words match ${query} limit ${limit})`.execute(db);
+  const { found, first, last, holders } = rows[0]!;
+  return { found, holders, share: first === null || last === null ? 0 : found / (last - first + 1) };
+}
+
 /** The condition for a page that ends at the `needed`-th match. */
 export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string, needed: number): Promise<Expression<SqlBool>> {
   const query = indexQuery(dialect, foldCase(keywords));
   if (dialect === 'postgres' || query === undefined) return keywordFilter(dialect, keywords, 'text');
-  const { rows } = await sql<{ found: number; first: number | null; last: number | null; holders: string }>`
-    select count(*) as found, min(rowid) as first, max(rowid) as last, json_group_array(rowid) as holders
-    from (select rowid from subject_words where subject_words match ${query} limit ${fewMatches})`.execute(db);
-  const { found, first, last, holders } = rows[0]!;
-  if (first === null || last === null) return sql<SqlBool>`false`;
-  const share = found / (last - first + 1);
-  const walked = needed / share;
-  if (found < fewMatches && found <= walked) return keywordFilter(dialect, keywords, 'ids', holders);
-  return keywordFilter(dialect, keywords, share >= denseShare ? 'text' : 'set');
+  // A first glance at a tenth settles the dense keywords, the commonest asked, at a quarter of the cost.
+  let holders = await countHolders(db, query, fewMatches / 10);
+  if (holders.found === 0) return sql<SqlBool>`false`;
+  if (holders.found === fewMatches / 10 && holders.share >= denseShare) return keywordFilter(dialect, keywords, 'text');
+  if (holders.found === fewMatches / 10) holders = await countHolders(db, query, fewMatches);
+  if (holders.found < fewMatches && holders.found <= needed / holders.share) return keywordFilter(dialect, keywords, 'ids', holders.holders);
+  return keywordFilter(dialect, keywords, holders.share >= denseShare ? 'text' : 'set');
 }
