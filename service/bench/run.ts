@@ -16,6 +16,9 @@ import { checkGenerator } from './generator-check.ts';
 
 const sizes = (process.env.CORVANE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const pgAdmin = process.env.CORVANE_BENCH_DATABASE_URL ?? process.env.CORVANE_TEST_DATABASE_URL;
+/** Measure only these (labels, "bonds" for the payments), e.g. `keywords,bonds`; all when unset. */
+const only = process.env.CORVANE_BENCH_ONLY?.split(',');
+const chosen = (label: string) => !only || only.includes(label);
 const here = { longitude: '113.64964385', latitude: '34.75661006' };
 
 const requests = (subjectId: number): [label: string, op: OperationName, body: object][] => [
@@ -23,6 +26,8 @@ const requests = (subjectId: number): [label: string, op: OperationName, body: o
   ['最新', 'getIndexSubject', { page: 1, list_row: 9999, type: 1, ...here }],
   ['detail', 'getSubjectDetail', { id: subjectId, ...here }],
   ['keywords', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '保洁', ...here }],
+  // A keyword few positions hold (one at 10,000, eleven at 100,000): what a scan newest first pays most for.
+  ['rare keyword', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '编号4242', ...here }],
 ];
 
 let generatorChecked = false;
@@ -39,7 +44,7 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   console.log(`${database}, ${size} positions: seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
   const rows: Row[] = [];
   try {
-    for (const [label, op, body] of requests(service.info.subjectId)) {
+    for (const [label, op, body] of requests(service.info.subjectId).filter(([name]) => chosen(name))) {
       const url = `http://127.0.0.1:${service.info.port}${operations[op].path}`;
       const answer = await fetch(url, {
         method: 'POST',
@@ -73,6 +78,7 @@ const rows: Row[] = [];
 for (const database of databases) for (const size of sizes) rows.push(...(await measure(database, size)));
 printRows(rows);
 
+if (!chosen('bonds')) process.exit(0);
 console.log('\nbond payments (placeOrder + pay from the balance), one publisher per connection');
 console.log('  database  payments/s   p50 µs   p99 µs  statements/payment  commits/payment  server CPU µs/payment');
 for (const database of databases) {

@@ -3,6 +3,7 @@
  * batches, for the benchmarks. Rows are written directly: the benchmark measures reading, not publishing.
  */
 import type { Db } from '../src/db/schema.ts';
+import { searchColumns } from '../src/shared/search-text.ts';
 
 const centre = { longitude: 113.64964385, latitude: 34.75661006 };
 const words = ['服务员', '搬运工', '保洁', '促销员', '分拣员', '礼仪', '家教', '维修师傅', '配送员', '理货员'];
@@ -35,9 +36,11 @@ export async function seedPositions(
       const cate = categories[n % categories.length]!.id;
       const own = skills.filter((s) => s.cate_id === cate).slice(0, 2).map((s) => s.id);
       const word = words[n % words.length]!;
+      const title = `${places[n % places.length]}${word}招聘${n}`;
+      const describe = `<p>${word}，日结，包午餐。编号${n}</p>`;
       return {
         publisher_id: publisherId,
-        title: `${places[n % places.length]}${word}招聘${n}`,
+        title,
         cate_id: cate,
         skill_ids: own.join(','),
         province: '河南省',
@@ -59,7 +62,8 @@ export async function seedPositions(
         total_fen: 225000,
         signal_fen: 45000,
         deposit_fen: options.depositFen ?? 22500,
-        describe: `<p>${word}，日结，包午餐。编号${n}</p>`,
+        describe,
+        ...searchColumns(title, describe),
         status: options.status ?? 1,
         created_at: now - Math.floor(next() * 30 * 86_400_000),
         updated_at: now,

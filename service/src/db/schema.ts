@@ -284,6 +284,9 @@ export interface SubjectTable {
   updated_at: number;
   /** Moved by a trigger on every update; the list entry cache keys on it. */
   row_version: Generated<number>;
+  /** Title and description's text as keywords match them, and its grams; written with both (`searchColumns`). */
+  keyword_text: Generated<string>;
+  keyword_grams: Generated<string>;
 }
 
 /** One row: moved by triggers on every write of categories or skills; the catalogue cache keys on it. */

@@ -14,6 +14,7 @@ import { skills } from './008-skills.ts';
 import { subjectPlaces } from './010-subject-places.ts';
 import { versions } from './011-versions.ts';
 import { identity } from './009-identity.ts';
+import { keywordIndex } from './012-keyword-index.ts';
 import { pictureCodeBinding } from './014-picture-code-binding.ts';
 import { packageSignatures } from './015-package-signatures.ts';
 
@@ -30,6 +31,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['010-subject-places', subjectPlaces],
   ['011-versions', versions],
   ['009-identity', identity],
+  ['012-keyword-index', keywordIndex],
   ['014-picture-code-binding', pictureCodeBinding],
   ['015-package-signatures', packageSignatures],
 ];

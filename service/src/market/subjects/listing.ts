@@ -1,6 +1,7 @@
 /**
- * What seekers find: recruiting subjects whose recruitment has not ended. "最新", the category and the
- * keyword lists read the (status, created_at) index newest first; "推荐" reads a box around the seeker
+ * What seekers find: recruiting subjects whose recruitment has not ended. "最新" and the category list
+ * read the (status, created_at) index newest first, the keyword list the index of grams (keyword-match.ts)
+ * with the newest first; "推荐" reads a box around the seeker
  * through the two-dimensional index (places.ts), widened until it holds enough candidates, and ranks only
  * those — never a sort over every row.
  */
@@ -9,7 +10,7 @@ import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../db/connect.ts';
 import type { Database, Db } from '../../db/schema.ts';
 import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
-import { likeContains } from '../like.ts';
+import { holdsKeyword } from './keyword-match.ts';
 import { inBox } from './places.ts';
 import { listEntries, listedColumns, skillIdsOf, type ListCaches } from './records.ts';
 
@@ -48,9 +49,11 @@ export const latestSubjects = (db: Db, request: ListRequest) => newestFirst(db, 
 export const categorySubjects = (db: Db, request: ListRequest, cateId: number) =>
   newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
 
-/** Title or description holds the keywords, taken literally. */
-export const keywordSubjects = (db: Db, request: ListRequest, keywords: string) =>
-  newestFirst(db, request, (q) => q.where((eb) => eb.or([likeContains('subjects.title', keywords), likeContains('subjects.describe', keywords)])));
+/** Title or description's text holds the keywords, taken literally (keyword-match.ts). */
+export async function keywordSubjects(db: Db, request: ListRequest, keywords: string) {
+  const holds = await holdsKeyword(db, request.dialect, keywords, request.page * request.rows);
+  return newestFirst(db, request, (q) => q.where(holds));
+}
 
 /** Radii in km tried in turn; the last opens the box to the whole world. */
 const radii = [5, 20, 80, 300, 1500, 20_000];

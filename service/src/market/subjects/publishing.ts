@@ -8,6 +8,7 @@ import type { Geocoder } from '../../providers/geocode/port.ts';
 import { checkCategorySkills } from '../catalogue/catalogue.ts';
 import { dateText } from '../../shared/china-time.ts';
 import { defaultPoint, type Point } from '../../shared/geo.ts';
+import { searchColumns } from '../../shared/search-text.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { readSubjectForm, type SubjectFields } from './form.ts';
 import { publishPercent, workPay } from './pay.ts';
@@ -58,6 +59,9 @@ async function subjectValues(trx: Db, input: PublishInput, geocoder: Geocoder, n
     signal_fen: pay.signalFen,
     deposit_fen: pay.depositFen,
     describe: draft.describe,
+    // The keyword index's text goes with the title and the description, in this one place that writes them
+    // (a write of either anywhere else must set these too); the index itself follows by trigger or expression.
+    ...searchColumns(draft.title, draft.describe),
     updated_at: now,
   } satisfies Partial<NewSubject>;
   return { values, skillIds: draft.skillIds };
