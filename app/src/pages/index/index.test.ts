@@ -206,3 +206,18 @@ describe('home screen: what stands in for the position list', () => {
     expect([page.state.failed, page.state.projectlist]).toEqual([false, [{ id: 8 }]]);
   });
 });
+
+describe("home screen: what stands in for the publisher's rated workers", () => {
+  it('is loading until its answer, offers a retry after a refusal, and the retry fills it', async () => {
+    const { page, ctx } = showHome();
+    ctx.answers.getHighStarUser = { code: 0, msg: '服务繁忙' };
+    expect(page.state.highLoading).toBe(true);
+    page.onShow();
+    await ctx.settle();
+    expect([page.state.highLoading, page.state.highFailed]).toEqual([false, true]);
+    ctx.answers.getHighStarUser = { code: 1, msg: '', data: [{ start: '5', content: '好', images: [] }] };
+    page.retryHighRated();
+    await ctx.settle();
+    expect([page.state.highFailed, page.state.getHighlist.map(({ start }) => start)]).toEqual([false, [5]]);
+  });
+});

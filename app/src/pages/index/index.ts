@@ -44,6 +44,9 @@ export default definePage((ctx) => {
     message: [] as AnnouncementEntry[],
     projectlist: [] as PositionEntry[],
     getHighlist: [] as HighRatedEntry[],
+    // The publisher's list of highly rated workers, loaded beside the positions and shown in their place.
+    highLoading: true,
+    highFailed: false,
     count: 5,
     num: 0 as unknown,
   });
@@ -77,6 +80,17 @@ export default definePage((ctx) => {
     return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
   });
 
+  /** "暂无数据" only once an answer came back empty; a refused one offers to try again. */
+  async function loadHighRated(): Promise<void> {
+    state.highLoading = true;
+    state.highFailed = false;
+    const answer = await ctx.api.getHighStarUser<HighRatedEntry[]>();
+    state.highLoading = false;
+    if (answer.code === Code.ok && answer.data !== undefined) {
+      state.getHighlist = answer.data.map((entry) => ({ ...entry, start: Number(entry.start) }));
+    } else state.highFailed = true;
+  }
+
   /** Everything the screen shows but the place, which arrives on its own. */
   const loadAll = () =>
     Promise.all([
@@ -84,9 +98,7 @@ export default definePage((ctx) => {
       loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data)),
       loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data)),
       positions.reload(),
-      loadList(ctx.api.getHighStarUser<HighRatedEntry[]>(), (data) => {
-        state.getHighlist = data.map((entry) => ({ ...entry, start: Number(entry.start) }));
-      }),
+      loadHighRated(),
       refreshUnreadBadge(ctx).then((count) => (state.num = count)),
     ]);
 
@@ -110,6 +122,10 @@ export default definePage((ctx) => {
 
     retryPositions() {
       void positions.reload();
+    },
+
+    retryHighRated() {
+      void loadHighRated();
     },
 
     goCommunity(target: Community) {
