@@ -475,7 +475,20 @@ export interface Database {
 export type User = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
 export type UserUpdate = Updateable<UserTable>;
-export type Subject = Selectable<SubjectTable>;
+/** The search columns are the keyword index's alone: every other read of a subject leaves them out. */
+type SearchColumn = 'keyword_text' | 'keyword_grams';
+export type Subject = Omit<Selectable<SubjectTable>, SearchColumn>;
+
+/** A subject's columns as its rules read them (the search columns are several times the description). */
+export const subjectColumns = [
+  'id', 'publisher_id', 'title', 'cate_id', 'skill_ids', 'province', 'city', 'region', 'detail', 'latitude',
+  'longitude', 'start_date', 'end_date', 'employ_end_date', 'work_start_hour', 'work_end_hour', 'member_number',
+  'have_join_num', 'fee_type', 'money_fen', 'total_fen', 'signal_fen', 'deposit_fen', 'bond_held_fen', 'describe',
+  'status', 'created_at', 'updated_at', 'row_version',
+] as const satisfies readonly Exclude<keyof SubjectTable, SearchColumn>[];
+
+/** The same, named by table, for reads that join subjects to other tables. */
+export const subjectColumnsQualified = subjectColumns.map((column) => `subjects.${column}` as const);
 export type NewSubject = Insertable<SubjectTable>;
 export type Application = Selectable<ApplicationTable>;
 

@@ -17,6 +17,7 @@ import { post, type Movement } from '../money/ledger.ts';
 import { BadInput, InsufficientBalance, NotFound, WrongStatus } from '../refusal.ts';
 import { requiredText } from '../text-input.ts';
 import { attachPictures, storedPictures, type PictureUrl } from '../uploads/uploads.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 export const maxAppealLength = 1000;
 
@@ -155,7 +156,7 @@ export async function ruleAppeal(trx: Trx, appealId: number, ruling: Ruling, now
     const exists = await trx.selectFrom('appeals').select('id').where('id', '=', appealId).executeTakeFirst();
     throw exists ? new WrongStatus('该申诉已处理') : new NotFound('申诉不存在');
   }
-  const subject = await trx.selectFrom('subjects').selectAll().where('id', '=', appeal.subject_id).executeTakeFirstOrThrow();
+  const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', appeal.subject_id).executeTakeFirstOrThrow();
   if (ruling.awardFen > 0) await payAward(trx, appeal, subject, ruling.awardFen, now);
   const award = ruling.awardFen > 0 ? `，裁定发布者向您支付${formatFen(ruling.awardFen)}元，已转入您的余额` : '';
   await tellUser(trx, appeal.seeker_id, '申诉已处理', `您对「${subject.title}」的申诉已处理：责任方${dutyNames[ruling.duty]}${award}。`, now);

@@ -9,6 +9,7 @@ import type { Trx } from '../../db/schema.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { moveStatus } from '../transition.ts';
 import { applicationTransitions } from './status.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 const alreadyApplied = '您已申请过该项目';
 
@@ -20,7 +21,7 @@ export async function applyForSubject(
   seekerBondFen: number,
   now: number,
 ) {
-  const subject = await trx.selectFrom('subjects').selectAll().where('id', '=', subjectId).executeTakeFirst();
+  const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', subjectId).executeTakeFirst();
   if (!subject) throw new NotFound('项目不存在');
   if (subject.publisher_id === seekerId) throw new NotAllowed('不能申请自己发布的项目');
   const existing = await trx

@@ -6,6 +6,7 @@
 import type { Actor } from '../transition.ts';
 import type { Application, Db, Subject } from '../../db/schema.ts';
 import { NotAllowed, NotFound } from '../refusal.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 export interface OnSubject {
   application: Application;
@@ -20,7 +21,7 @@ const refusals: Partial<Record<Actor, string>> = {
 export async function applicationOnSubject(db: Db, applicationId: number): Promise<OnSubject> {
   const application = await db.selectFrom('applications').selectAll().where('id', '=', applicationId).executeTakeFirst();
   if (!application) throw new NotFound('报名记录不存在');
-  const subject = await db.selectFrom('subjects').selectAll().where('id', '=', application.subject_id).executeTakeFirstOrThrow();
+  const subject = await db.selectFrom('subjects').select(subjectColumns).where('id', '=', application.subject_id).executeTakeFirstOrThrow();
   return { application, subject };
 }
 

@@ -11,6 +11,7 @@ import { partiesLookup } from '../contracts/contracts.ts';
 import { skillIdsOf } from '../subjects/records.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { seekerTabStatuses } from './status.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 /** From the settlement on, the pay shown is the amount settled; before, the pay agreed when applying. */
 export const payOf = (application: Pick<Application, 'status' | 'settle_fen' | 'money_fen'>) =>
@@ -62,7 +63,7 @@ export async function applicationRecords(db: Db, rows: { application: Applicatio
 
 async function withSubjects(db: Db, applications: Application[]) {
   if (applications.length === 0) return [];
-  const subjects = await db.selectFrom('subjects').selectAll().where('id', 'in', applications.map((a) => a.subject_id)).execute();
+  const subjects = await db.selectFrom('subjects').select(subjectColumns).where('id', 'in', applications.map((a) => a.subject_id)).execute();
   const byId = new Map(subjects.map((s) => [s.id, s]));
   return applications.map((application) => ({ application, subject: byId.get(application.subject_id)! }));
 }

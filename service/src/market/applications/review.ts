@@ -10,6 +10,7 @@ import { giveSeatBack, takeSeat } from '../subjects/seats.ts';
 import { moveStatus, type Transition } from '../transition.ts';
 import { applicationFor } from './parties.ts';
 import { applicationTransitions as T } from './status.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 /** `verifyApplyUser`: approve (a seat is taken) or reject (a bond already paid goes back). */
 export async function reviewApplication(trx: Trx, publisherId: number, applicationId: number, approve: boolean, now: number, bondHours: number) {
@@ -75,7 +76,7 @@ export async function lapseUnpaidApprovals(trx: Trx, now: number, bondHours: num
   if (scope.seekerId !== undefined) query = query.where('seeker_id', '=', scope.seekerId);
   const due = await query.orderBy('id').execute();
   for (const application of due) {
-    const subject = await trx.selectFrom('subjects').selectAll().where('id', '=', application.subject_id).executeTakeFirstOrThrow();
+    const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', application.subject_id).executeTakeFirstOrThrow();
     await endApplication(trx, application, subject, T.lapse, 'lapsed', now);
     await tellUser(trx, application.seeker_id, '报名已取消', `您未在${bondHours}小时内支付「${subject.title}」的保证金，报名已取消。`, now);
     await tellUser(trx, subject.publisher_id, '求职者报名已取消', `一位已通过审核的求职者未按时支付「${subject.title}」的保证金，名额已释放。`, now);

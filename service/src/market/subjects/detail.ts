@@ -4,6 +4,7 @@ import type { Db } from '../../db/schema.ts';
 import type { Point } from '../../shared/geo.ts';
 import { NotFound } from '../refusal.ts';
 import { detailRecord } from './records.ts';
+import { subjectColumnsQualified } from '../../db/schema.ts';
 
 /** Not applied: the code the detail's button reads as "立即申请". */
 export const notApplied = ApplicationStatus.notApplied;
@@ -16,7 +17,7 @@ export async function subjectDetail(db: Db, subjectId: number, viewerId: number,
     .leftJoin('applications', (join) =>
       join.onRef('applications.subject_id', '=', 'subjects.id').on('applications.seeker_id', '=', viewerId),
     )
-    .selectAll('subjects')
+    .select(subjectColumnsQualified)
     .select(['categories.c_title as cate_name', 'applications.status as own_status'])
     .where('subjects.id', '=', subjectId)
     .executeTakeFirst();

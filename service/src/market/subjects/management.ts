@@ -14,6 +14,7 @@ import { moveStatus } from '../transition.ts';
 import { ownSubject } from './publishing.ts';
 import { lockSubject } from './seats.ts';
 import { subjectTransitions as S } from './status.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 const releaseSubjectBond = (trx: Trx, subject: Subject, now: number) =>
   releaseHeldBond(trx, { table: 'subjects', id: subject.id, ownerId: subject.publisher_id, title: subject.title }, now);
@@ -78,7 +79,7 @@ export async function confirmWorkDone(trx: Trx, publisherId: number, subjectId: 
  */
 export async function completeIfSettled(trx: Trx, subjectId: number, now: number): Promise<void> {
   await lockSubject(trx, subjectId);
-  const subject = await trx.selectFrom('subjects').selectAll().where('id', '=', subjectId).executeTakeFirstOrThrow();
+  const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', subjectId).executeTakeFirstOrThrow();
   if (!(S.complete.from as readonly number[]).includes(subject.status)) return;
   if ((await applicationsIn(trx, subjectId, unsettledStatuses)).length > 0) return;
   await moveStatus(trx, 'subjects', subjectId, S.complete, { now });

@@ -14,6 +14,7 @@ import { readSubjectForm, type SubjectFields } from './form.ts';
 import { publishPercent, workPay } from './pay.ts';
 import { editableStatuses, subjectTransitions } from './status.ts';
 import { moveStatus } from '../transition.ts';
+import { subjectColumns } from '../../db/schema.ts';
 
 export interface PublishInput {
   fields: SubjectFields;
@@ -88,7 +89,7 @@ export async function publishSubject(trx: Trx, publisherId: number, input: Publi
 
 /** Loads the caller's own subject for a change, refusing anyone else's. */
 export async function ownSubject(db: Db, publisherId: number, subjectId: number, refusal = '只能操作自己发布的项目') {
-  const subject = await db.selectFrom('subjects').selectAll().where('id', '=', subjectId).executeTakeFirst();
+  const subject = await db.selectFrom('subjects').select(subjectColumns).where('id', '=', subjectId).executeTakeFirst();
   if (!subject) throw new NotFound('项目不存在');
   if (subject.publisher_id !== publisherId) throw new NotAllowed(refusal);
   return subject;
