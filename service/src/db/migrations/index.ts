@@ -14,6 +14,7 @@ import { skills } from './008-skills.ts';
 import { subjectPlaces } from './010-subject-places.ts';
 import { versions } from './011-versions.ts';
 import { identity } from './009-identity.ts';
+import { userChanges } from './012-user-changes.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -28,6 +29,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['010-subject-places', subjectPlaces],
   ['011-versions', versions],
   ['009-identity', identity],
+  ['012-user-changes', userChanges],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
