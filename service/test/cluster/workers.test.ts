@@ -1,0 +1,82 @@
+/**
+ * `CORVANE_WORKERS`: several service processes behind one port; one that dies is started again and the
+ * port keeps answering; the stop signal ends every one of them.
+ */
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig, poolPerWorker } from '../../src/config.ts';
+import { startProcess, type ServiceProcess } from '../testing/processes.ts';
+import { startService, type TestService } from '../testing/service.ts';
+
+const childrenOf = (pid: number): number[] => {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+};
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+async function until(check: () => boolean | Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+describe('the workers behind one port', () => {
+  let store: TestService;
+  let primary: ServiceProcess;
+  beforeAll(async () => {
+    store = await startService('sqlite');
+    primary = await startProcess(store, { CORVANE_WORKERS: '3' });
+  }, 60_000);
+  afterAll(async () => {
+    if (alive(primary.pid)) await primary.stop();
+    await store.close();
+  });
+
+  const answers = async () => (await primary.call('getConfig')).code === 1;
+
+  it('starts a dead worker again, and the port answers throughout', async () => {
+    const workers = childrenOf(primary.pid);
+    expect(workers).toHaveLength(3);
+    process.kill(workers[0]!, 'SIGKILL');
+    for (let i = 0; i < 6; i++) expect(await answers()).toBe(true);
+    await until(() => childrenOf(primary.pid).length === 3 && !childrenOf(primary.pid).includes(workers[0]!), 'the new worker');
+    await until(answers, 'an answer');
+  });
+
+  it('ends every worker on the stop signal', async () => {
+    const workers = childrenOf(primary.pid);
+    expect(await primary.stop()).toBe(0);
+    for (const pid of workers) await until(() => !alive(pid), `worker ${pid} to end`);
+  });
+});
+
+describe('the settings of the workers', () => {
+  it.each([
+    [{}, 1, 19],
+    [{ CORVANE_WORKERS: '4' }, 4, 4],
+    [{ CORVANE_WORKERS: '4', CORVANE_PG_CONNECTIONS: '100' }, 4, 24],
+  ])('reads %j as %i workers with pools of %i', (env, workers, pool) => {
+    const config = loadConfig({ ...env, DATABASE_URL: 'postgres://db.example/corvane' });
+    expect(config.workers).toBe(workers);
+    expect(poolPerWorker(config)).toBe(pool);
+  });
+
+  it('takes auto as one per core, and refuses pools too small for the workers', () => {
+    expect(loadConfig({ CORVANE_WORKERS: 'auto' }).workers).toBeGreaterThanOrEqual(1);
+    expect(() => loadConfig({ CORVANE_WORKERS: '0' })).toThrow(/CORVANE_WORKERS/);
+    expect(() => loadConfig({ CORVANE_WORKERS: '8', CORVANE_PG_CONNECTIONS: '10', DATABASE_URL: 'postgres://db.example/corvane' })).toThrow(
+      'CORVANE_PG_CONNECTIONS=10 leaves fewer than two connections for each of 8 workers',
+    );
+  });
+});
