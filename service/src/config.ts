@@ -23,12 +23,12 @@ export interface Config {
    * `max_connections` less what the operator's tools need; each worker takes its share.
    */
   postgresConnections: number;
-  /** Requests are turned away with a busy answer rather than queued past either limit. */
+  /** Requests are answered at once with the busy sentence rather than queued past either limit (http/admission.ts). */
   load: {
-    /** Requests one process works on at once. */
-    maxInFlight: number;
-    /** Event-loop delay, in milliseconds, past which a process is too far behind to take more. */
-    maxLoopDelayMs: number;
+    /** Requests one process lets wait for their turn. */
+    maxQueued: number;
+    /** How long, in milliseconds, a request may wait for its turn. */
+    maxWaitMs: number;
   };
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
@@ -98,8 +98,8 @@ export function loadConfig(env: Env = process.env): Config {
     workers,
     postgresConnections: int('CORVANE_PG_CONNECTIONS', 20, 2, 100000),
     load: {
-      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', 512, 1, 1000000),
-      maxLoopDelayMs: int('CORVANE_MAX_LOOP_DELAY_MS', 500, 10, 60000),
+      maxQueued: int('CORVANE_MAX_QUEUED', 1000, 1, 1000000),
+      maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
     },
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),

@@ -18,6 +18,7 @@ import { registerStaticApp } from './static-app.ts';
 import { registerInvitePictures } from './invite.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { operationOf, registerRequestLog } from './request-log.ts';
+import { registerAdmission } from './admission.ts';
 
 /**
  * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
@@ -74,6 +75,7 @@ export async function buildApp(services: Services, options: { logger?: boolean; 
   });
   await registerSecurityHeaders(app, services);
   registerRequestLog(app);
+  registerAdmission(app, services.config.load);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);

@@ -1,0 +1,89 @@
+/**
+ * Requests take their turn here, first come first served, a few per turn of the event loop, before any of
+ * their work starts. On SQLite a request's queries run without leaving the process, so a turn that began
+ * every request read from the sockets ran for as long as all of them together (200 ms and more at a few
+ * hundred connections); between such turns the sockets were read in an order that let some connections
+ * wait 9 to 15 s while the middle one waited 0.2 s. Short turns read the sockets often, so arrival order
+ * becomes the order of service, and the slowest wait stays near the middle one.
+ *
+ * Past its limits a request is answered at once with the busy sentence instead of queueing: when more
+ * than `maxQueued` wait already, or when its turn comes after `maxWaitMs` (the caller has waited long
+ * enough; it gets an answer it can act on rather than a slow one). A caller that hung up is dropped.
+ */
+import type { FastifyInstance, FastifyReply, HookHandlerDoneFunction } from 'fastify';
+import { Code } from '@corvane/contract';
+
+export const busyMessage = '服务繁忙，请稍后再试';
+
+export interface AdmissionLimits {
+  maxQueued: number;
+  maxWaitMs: number;
+}
+
+interface Waiting {
+  done: HookHandlerDoneFunction;
+  reply: FastifyReply;
+  since: number;
+}
+
+// A turn's work aims at this long; the number let in per turn follows what the last turns took.
+const turnBudgetMs = 4;
+const mostPerTurn = 256;
+
+function answerBusy(reply: FastifyReply): void {
+  void reply.status(200).header('retry-after', '1').send({ code: Code.failed, msg: busyMessage });
+}
+
+export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits): void {
+  let queue: (Waiting | undefined)[] = [];
+  let head = 0;
+  let perTurn = 8;
+  let turnStartedAt = 0;
+  let scheduled = false;
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(turn);
+  };
+
+  function turn() {
+    scheduled = false;
+    const now = performance.now();
+    if (turnStartedAt > 0) {
+      const took = now - turnStartedAt;
+      if (took > 2 * turnBudgetMs) perTurn = Math.max(1, Math.floor(perTurn / 2));
+      else if (took < turnBudgetMs) perTurn = Math.min(mostPerTurn, perTurn + 1);
+    }
+    let admitted = 0;
+    while (admitted < perTurn && head < queue.length) {
+      const next = queue[head]!;
+      queue[head++] = undefined;
+      if (next.reply.raw.destroyed) continue;
+      if (now - next.since > limits.maxWaitMs) {
+        answerBusy(next.reply);
+        continue;
+      }
+      admitted++;
+      next.done();
+    }
+    if (head === queue.length) {
+      queue = [];
+      head = 0;
+      turnStartedAt = 0;
+    } else {
+      if (head > 1024) {
+        queue = queue.slice(head);
+        head = 0;
+      }
+      turnStartedAt = now;
+      schedule();
+    }
+  }
+
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (queue.length - head >= limits.maxQueued) return answerBusy(reply);
+    queue.push({ done, reply, since: performance.now() });
+    schedule();
+  });
+}
