@@ -29,6 +29,8 @@ export interface Config {
     maxQueued: number;
     /** How long, in milliseconds, a request may wait for its turn. */
     maxWaitMs: number;
+    /** Requests one process works on at once. */
+    maxInFlight: number;
   };
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
@@ -100,6 +102,7 @@ export function loadConfig(env: Env = process.env): Config {
     load: {
       maxQueued: int('CORVANE_MAX_QUEUED', 1000, 1, 1000000),
       maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
+      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', 128, 1, 100000),
     },
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),

@@ -6,11 +6,14 @@
  * wait 9 to 15 s while the middle one waited 0.2 s. Short turns read the sockets often, so arrival order
  * becomes the order of service, and the slowest wait stays near the middle one.
  *
+ * On PostgreSQL the work waits for the pool instead, out of sight of this queue; so no more than
+ * `maxInFlight` requests are let in at once, and the others wait here.
+ *
  * Past its limits a request is answered at once with the busy sentence instead of queueing: when more
  * than `maxQueued` wait already, or when its turn comes after `maxWaitMs` (the caller has waited long
  * enough; it gets an answer it can act on rather than a slow one). A caller that hung up is dropped.
  */
-import type { FastifyInstance, FastifyReply, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Code } from '@corvane/contract';
 
 export const busyMessage = '服务繁忙，请稍后再试';
@@ -18,9 +21,12 @@ export const busyMessage = '服务繁忙，请稍后再试';
 export interface AdmissionLimits {
   maxQueued: number;
   maxWaitMs: number;
+  /** Requests let in and not yet answered; past it the rest wait here, where the waiting limit sees them. */
+  maxInFlight: number;
 }
 
 interface Waiting {
+  request: FastifyRequest;
   done: HookHandlerDoneFunction;
   reply: FastifyReply;
   since: number;
@@ -40,6 +46,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
   let perTurn = 8;
   let turnStartedAt = 0;
   let scheduled = false;
+  let inFlight = 0;
+  const admittedRequests = new WeakSet<FastifyRequest>();
 
   const schedule = () => {
     if (scheduled) return;
@@ -56,7 +64,7 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
       else if (took < turnBudgetMs) perTurn = Math.min(mostPerTurn, perTurn + 1);
     }
     let admitted = 0;
-    while (admitted < perTurn && head < queue.length) {
+    while (admitted < perTurn && inFlight < limits.maxInFlight && head < queue.length) {
       const next = queue[head]!;
       queue[head++] = undefined;
       if (next.reply.raw.destroyed) continue;
@@ -65,6 +73,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
         continue;
       }
       admitted++;
+      inFlight++;
+      admittedRequests.add(next.request);
       next.done();
     }
     if (head === queue.length) {
@@ -76,14 +86,25 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
         queue = queue.slice(head);
         head = 0;
       }
-      turnStartedAt = now;
-      schedule();
+      // Held back by the requests in flight, the next turn comes when one of them is answered, and its
+      // wait says nothing of how long turns take.
+      if (inFlight < limits.maxInFlight) {
+        turnStartedAt = now;
+        schedule();
+      } else turnStartedAt = 0;
     }
   }
 
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (queue.length - head >= limits.maxQueued) return answerBusy(reply);
-    queue.push({ done, reply, since: performance.now() });
+    queue.push({ request, done, reply, since: performance.now() });
     schedule();
   });
+  const release = async (request: FastifyRequest) => {
+    if (!admittedRequests.delete(request)) return;
+    inFlight--;
+    if (head < queue.length) schedule();
+  };
+  app.addHook('onResponse', release);
+  app.addHook('onRequestAbort', release);
 }

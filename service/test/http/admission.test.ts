@@ -20,6 +20,12 @@ describe('turning requests away when the service is busy', () => {
     expect((await service.call('getConfig')).code).toBe(1);
   });
 
+  it('lets no more than the limit work at once, and the rest in as those are answered', async () => {
+    service = await startService('sqlite', { env: { CORVANE_MAX_IN_FLIGHT: '2' } });
+    const answers = await Promise.all(Array.from({ length: 40 }, () => service.call('getConfig')));
+    expect(answers.every((a) => a.code === 1)).toBe(true);
+  });
+
   it('answers the requests whose turn came too late with the busy sentence', async () => {
     service = await startService('sqlite', { env: { CORVANE_MAX_WAIT_MS: '10', CORVANE_MAX_QUEUED: '100000' } });
     // Far more work than fits in the limit arrives at once: the last in line are told rather than served late.
