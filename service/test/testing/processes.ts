@@ -58,8 +58,10 @@ export async function startProcess(on: TestService, env: Record<string, string> 
       (
         await fetch(`${url}${operations[name].path}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json;charset=UTF-8', authorization: token },
+          headers: { 'content-type': 'application/json;charset=UTF-8', authorization: token, connection: 'close' },
           body: JSON.stringify(body),
+          // A new connection each time, so the workers of a cluster take turns; and no waiting for ever.
+          signal: AbortSignal.timeout(10_000),
         })
       ).json(),
     stop: () => {
