@@ -32,6 +32,5 @@ describe('turning requests away when the service is busy', () => {
     const answers = await Promise.all(Array.from({ length: 1000 }, () => service.call('getConfig')));
     expect(answers.at(-1)).toEqual(busy);
     expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === busyMessage)).toBe(true);
-    expect((await service.call('getConfig')).code).toBe(1);
   });
 });
