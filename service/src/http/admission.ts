@@ -75,6 +75,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
       admitted++;
       inFlight++;
       admittedRequests.add(next.request);
+      // A caller that hangs up mid-answer gets no onResponse; the answer's close comes either way.
+      next.reply.raw.once('close', () => release(next.request));
       next.done();
     }
     if (head === queue.length) {
@@ -100,11 +102,10 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
     queue.push({ request, done, reply, since: performance.now() });
     schedule();
   });
-  const release = async (request: FastifyRequest) => {
+  function release(request: FastifyRequest) {
     if (!admittedRequests.delete(request)) return;
     inFlight--;
     if (head < queue.length) schedule();
-  };
-  app.addHook('onResponse', release);
-  app.addHook('onRequestAbort', release);
+  }
+  app.addHook('onResponse', async (request) => release(request));
 }

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, poolPerWorker } from '../../src/config.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
-import { startService, type TestService } from '../testing/service.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
 
 const childrenOf = (pid: number): number[] => {
   try {
@@ -79,5 +79,33 @@ describe('the settings of the workers', () => {
     expect(() => loadConfig({ CORVANE_WORKERS: '8', CORVANE_PG_CONNECTIONS: '10', DATABASE_URL: 'postgres://db.example/corvane' })).toThrow(
       'CORVANE_PG_CONNECTIONS=10 leaves fewer than two connections for each of 8 workers',
     );
+  });
+});
+
+describe.each(databases)('callers that hang up mid-answer on %s', (kind) => {
+  let store: TestService;
+  let service: ServiceProcess;
+  beforeAll(async () => {
+    store = await startService(kind);
+    service = await startProcess(store, { CORVANE_MAX_IN_FLIGHT: '2' });
+  }, 60_000);
+  afterAll(async () => {
+    await service?.stop();
+    await store.close();
+  });
+
+  it('do not keep their places among the requests in flight', async () => {
+    const { token } = await store.newUser();
+    const ask = (signal: AbortSignal) =>
+      fetch(`${service.url}/position/subject/getIndexSubject`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify({ page: 1, list_row: 20, type: 1 }),
+        signal,
+      }).then((response) => response.text());
+    for (let round = 0; round < 20; round++) {
+      await Promise.allSettled(Array.from({ length: 6 }, (_, i) => ask(AbortSignal.timeout(1 + (i % 3)))));
+    }
+    expect((await service.call('userInfo', {}, token)).code).toBe(1);
   });
 });
