@@ -29,7 +29,10 @@ export interface Config {
     maxQueued: number;
     /** How long, in milliseconds, a request may wait for its turn. */
     maxWaitMs: number;
-    /** Requests one process works on at once. */
+    /**
+     * Requests one process works on at once: on PostgreSQL twice its pool, so the rest wait in the fair
+     * queue rather than for a connection; on SQLite the work rarely leaves the process, so more.
+     */
     maxInFlight: number;
   };
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
@@ -91,18 +94,20 @@ export function loadConfig(env: Env = process.env): Config {
 
   const workersRaw = env.CORVANE_WORKERS?.trim();
   const workers = workersRaw === 'auto' ? os.availableParallelism() : int('CORVANE_WORKERS', 1, 1, 256);
+  const databaseUrl = env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined;
+  const postgresConnections = int('CORVANE_PG_CONNECTIONS', 20, 2, 100000);
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
   const config: Config = {
     port: int('PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.CORVANE_DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined,
+    databaseUrl,
     workers,
-    postgresConnections: int('CORVANE_PG_CONNECTIONS', 20, 2, 100000),
+    postgresConnections,
     load: {
       maxQueued: int('CORVANE_MAX_QUEUED', 1000, 1, 1000000),
       maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
-      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', 128, 1, 100000),
+      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections })) : 128, 1, 100000),
     },
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),

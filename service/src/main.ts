@@ -21,6 +21,9 @@ function stop(what: string) {
   };
 }
 
+/** How long requests in flight get to finish after a stop signal. */
+const stopWaitMs = 10_000;
+
 const config = await Promise.resolve().then(() => loadConfig()).catch(stop('设置'));
 const clustered = config.workers > 1;
 const isWorker = clustered && cluster.isWorker;
@@ -50,6 +53,8 @@ if (clustered && cluster.isPrimary) {
     process.once(signal, async () => {
       if (closing) return;
       closing = true;
+      // A connection left half-open by a caller that hung up can hold the close up; the stop still ends.
+      setTimeout(() => process.exit(0), stopWaitMs).unref();
       stopSweep();
       await app.close();
       await services.close();

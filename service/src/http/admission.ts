@@ -11,7 +11,7 @@
  *
  * Past its limits a request is answered at once with the busy sentence instead of queueing: when more
  * than `maxQueued` wait already, or when its turn comes after `maxWaitMs` (the caller has waited long
- * enough; it gets an answer it can act on rather than a slow one). A caller that hung up is dropped.
+ * enough; it gets an answer it can act on rather than a slow one). A caller that hung up is not served.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Code } from '@corvane/contract';
@@ -67,8 +67,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
     while (admitted < perTurn && inFlight < limits.maxInFlight && head < queue.length) {
       const next = queue[head]!;
       queue[head++] = undefined;
-      if (next.reply.raw.destroyed) continue;
-      if (now - next.since > limits.maxWaitMs) {
+      // A caller that hung up is answered into the void, which ends the request without its work.
+      if (next.reply.raw.destroyed || now - next.since > limits.maxWaitMs) {
         answerBusy(next.reply);
         continue;
       }

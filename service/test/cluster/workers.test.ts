@@ -10,7 +10,7 @@ import { databases, startService, type TestService } from '../testing/service.ts
 
 const childrenOf = (pid: number): number[] => {
   try {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
+    return execFileSync('pgrep', ['-P', String(pid), '-f', 'src/main.ts'], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
   } catch {
     return [];
   }
@@ -64,13 +64,15 @@ describe('the workers behind one port', () => {
 
 describe('the settings of the workers', () => {
   it.each([
-    [{}, 1, 19],
-    [{ CORVANE_WORKERS: '4' }, 4, 4],
-    [{ CORVANE_WORKERS: '4', CORVANE_PG_CONNECTIONS: '100' }, 4, 24],
-  ])('reads %j as %i workers with pools of %i', (env, workers, pool) => {
+    [{}, 1, 19, 38],
+    [{ CORVANE_WORKERS: '4' }, 4, 4, 8],
+    [{ CORVANE_WORKERS: '4', CORVANE_PG_CONNECTIONS: '100' }, 4, 24, 48],
+    [{ CORVANE_WORKERS: '4', CORVANE_MAX_IN_FLIGHT: '5' }, 4, 4, 5],
+  ])('reads %j as %i workers with pools of %i and %i requests in flight', (env, workers, pool, inFlight) => {
     const config = loadConfig({ ...env, DATABASE_URL: 'postgres://db.example/corvane' });
     expect(config.workers).toBe(workers);
     expect(poolPerWorker(config)).toBe(pool);
+    expect(config.load.maxInFlight).toBe(inFlight);
   });
 
   it('takes auto as one per core, and refuses pools too small for the workers', () => {
