@@ -20,6 +20,10 @@ export interface LoadResult {
   p99Us: number;
   errors: number;
   non2xx: number;
+  /** The slowest request (wrk runs only). */
+  maxUs?: number;
+  /** Answers that were the busy sentence (wrk runs that count them). */
+  busy?: number;
 }
 
 /** What one step answered: its HTTP status (an exception is a broken connection). */

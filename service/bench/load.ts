@@ -23,6 +23,8 @@ export interface LoadRequest {
   connections?: number;
   /** Cores (one wrk thread each) the generator gets. */
   cores?: number;
+  /** Count the answers that are the busy sentence (reads every body). */
+  countBusy?: boolean;
 }
 
 export const benchSeconds = () => Number(process.env.CORVANE_BENCH_SECONDS ?? 5);
@@ -35,9 +37,9 @@ export async function load(request: LoadRequest): Promise<LoadResult> {
   const cores = generatorCores(request.cores ?? defaultCores());
   const connections = Math.max(request.connections ?? 10, cores.length);
   const script = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-wrk-')), 'request.lua');
-  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', ...(request.token && { Authorization: request.token }) }));
+  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', ...(request.token && { Authorization: request.token }) }, request.countBusy));
   const wrk = (seconds: number) =>
-    run(...pinned(cores, 'wrk', ['-t', String(cores.length), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '10s', '-s', script, request.url]));
+    run(...pinned(cores, 'wrk', ['-t', String(cores.length), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '30s', '-s', script, request.url]));
   try {
     await wrk(1);
     const { stdout } = await wrk(request.duration ?? benchSeconds());
@@ -47,6 +49,8 @@ export async function load(request: LoadRequest): Promise<LoadResult> {
       meanUs: summary.meanUs,
       p50Us: summary.p50Us,
       p99Us: summary.p99Us,
+      maxUs: summary.maxUs,
+      busy: summary.busy,
       errors: summary.errors,
       non2xx: summary.non2xx,
     };

@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: reading positions at 10,000 and 100,000 recruiting positions, on SQLite and (when a
  * PostgreSQL server is named) on PostgreSQL, each request beside a bare node:http server answering the
- * same body; then bond payments per second. Every run is bounded in time and stays on loopback.
+ * same body; the same reads from one process and from CORVANE_WORKERS=4 on the same database; the slow
+ * tail of a list at 200 connections; then bond payments per second. Every run is bounded in time and
+ * stays on loopback.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +13,7 @@ import { measureBonds } from './bonds.ts';
 import { startChild } from './child.ts';
 import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
-import { printRows, type Row } from './report.ts';
+import { printRows, printTails, printWorkers, type Row, type TailRow, type WorkersRow } from './report.ts';
 import { checkGenerator } from './generator-check.ts';
 
 const sizes = (process.env.CORVANE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
@@ -32,15 +34,23 @@ const requests = (subjectId: number): [label: string, op: OperationName, body: o
 
 let generatorChecked = false;
 
+/** Workers of the comparison (0 or 1 skips it), and the load both sides of it get. */
+const benchWorkers = Number(process.env.CORVANE_BENCH_WORKERS ?? 4);
+const comparison = { connections: 64, cores: 2 };
+/** The slow-tail runs: 200 connections on the first list at the largest size, this many seconds each. */
+const tailSeconds = Number(process.env.CORVANE_BENCH_TAIL_SECONDS ?? 20);
+const tail = { connections: 200, cores: 2, duration: tailSeconds, countBusy: true };
+
+const workersRows: WorkersRow[] = [];
+const tailRows: TailRow[] = [];
+
 async function measure(database: 'sqlite' | 'postgres', size: number): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
   const postgres = database === 'postgres' ? await freshPostgres(pgAdmin!) : undefined;
   const seeding = Date.now();
-  const service = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', {
-    CORVANE_DATA_DIR: dataDir,
-    BENCH_SIZE: String(size),
-    ...(postgres && { DATABASE_URL: postgres.url }),
-  });
+  const env = { CORVANE_DATA_DIR: dataDir, BENCH_SIZE: String(size), ...(postgres && { DATABASE_URL: postgres.url }) };
+  const service = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', env);
+  let running = service;
   console.log(`${database}, ${size} positions: seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
   const rows: Row[] = [];
   try {
@@ -64,8 +74,28 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
       const result = await load({ url, body, token: service.info.token });
       rows.push({ dataset: String(size), database, request: label, result, ceiling: ceilingResult, bytes: Buffer.byteLength(answer) });
     }
+    if (benchWorkers > 1) {
+      const urlAt = (port: number, op: OperationName) => `http://127.0.0.1:${port}${operations[op].path}`;
+      const withTail = size === Math.max(...sizes);
+      const [tailLabel, tailOp, tailBody] = requests(service.info.subjectId)[0]!;
+      const one = [];
+      for (const [, op, body] of requests(service.info.subjectId)) one.push(await load({ url: urlAt(service.info.port, op), body, token: service.info.token, ...comparison }));
+      const oneTail = withTail ? await load({ url: urlAt(service.info.port, tailOp), body: tailBody, token: service.info.token, ...tail }) : undefined;
+      await service.stop();
+      const workers = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', { ...env, BENCH_WORKERS: String(benchWorkers), BENCH_REUSE: '1' });
+      running = workers;
+      let index = 0;
+      for (const [label, op, body] of requests(workers.info.subjectId)) {
+        const many = await load({ url: urlAt(workers.info.port, op), body, token: workers.info.token, ...comparison });
+        workersRows.push({ dataset: String(size), database, request: label, workers: benchWorkers, one: one[index++]!, many });
+      }
+      if (oneTail) {
+        const manyTail = await load({ url: urlAt(workers.info.port, tailOp), body: tailBody, token: workers.info.token, ...tail });
+        tailRows.push({ dataset: String(size), database, request: tailLabel, processes: 1, result: oneTail }, { dataset: String(size), database, request: tailLabel, processes: benchWorkers, result: manyTail });
+      }
+    }
   } finally {
-    await service.stop();
+    await running.stop();
     await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -77,6 +107,14 @@ if (!pgAdmin) console.log('PostgreSQL: set CORVANE_BENCH_DATABASE_URL (or CORVAN
 const rows: Row[] = [];
 for (const database of databases) for (const size of sizes) rows.push(...(await measure(database, size)));
 printRows(rows);
+if (workersRows.length > 0) {
+  console.log(`\nread throughput, one process against CORVANE_WORKERS=${benchWorkers} (${comparison.connections} connections, ${comparison.cores} generator cores)`);
+  printWorkers(workersRows);
+}
+if (tailRows.length > 0) {
+  console.log(`\nthe slow tail: ${tail.connections} connections for ${tailSeconds} s`);
+  printTails(tailRows);
+}
 
 if (!chosen('bonds')) process.exit(0);
 console.log('\nbond payments (placeOrder + pay from the balance), one publisher per connection');

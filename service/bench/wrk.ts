@@ -26,18 +26,31 @@ export function ensureWrk(): void {
   present = true;
 }
 
-/** wrk's script: one POST repeated, and a summary line of JSON with the latencies in microseconds. */
-export function wrkScript(body: string, headers: Record<string, string>): string {
+/**
+ * wrk's script: one POST repeated, and a summary line of JSON with the latencies in microseconds. With
+ * `countBusy` every answer's body is read and those that are the busy sentence counted, per thread.
+ */
+export function wrkScript(body: string, headers: Record<string, string>, countBusy = false): string {
   // Lua's long brackets take the text as it is, whatever quotes or backslashes it holds.
   const literal = (text: string) => `[==[${text}]==]`;
   return [
     'wrk.method = "POST"',
     `wrk.body = ${literal(body)}`,
     ...Object.entries(headers).map(([name, value]) => `wrk.headers[ ${literal(name)} ] = ${literal(value)}`),
+    ...(countBusy
+      ? [
+          'local threads = {}',
+          'function setup(thread) table.insert(threads, thread) end',
+          'function init(args) busy = 0 end',
+          `function response(status, headers, body) if body:find(${literal('服务繁忙')}, 1, true) then busy = busy + 1 end end`,
+        ]
+      : []),
     'done = function(summary, latency, requests)',
     '  local e = summary.errors',
-    '  io.write(string.format(\'{"requests":%d,"durationUs":%d,"meanUs":%f,"p50Us":%d,"p99Us":%d,"errors":%d,"non2xx":%d}\\n\',',
-    '    summary.requests, summary.duration, latency.mean, latency:percentile(50), latency:percentile(99),',
+    '  local busy = 0',
+    ...(countBusy ? ['  for _, thread in ipairs(threads) do busy = busy + thread:get("busy") end'] : []),
+    '  io.write(string.format(\'{"requests":%d,"durationUs":%d,"meanUs":%f,"p50Us":%d,"p99Us":%d,"maxUs":%d,"busy":%d,"errors":%d,"non2xx":%d}\\n\',',
+    '    summary.requests, summary.duration, latency.mean, latency:percentile(50), latency:percentile(99), latency.max, busy,',
     '    e.connect + e.read + e.write + e.timeout, e.status))',
     'end',
   ].join('\n');

@@ -2,6 +2,7 @@
  * Every setting of the service, read once from the environment at start, typed once, and refused with a
  * clear message when it is malformed — a wrong setting should stop the start, not surface on the first request.
  */
+import os from 'node:os';
 import path from 'node:path';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
@@ -15,6 +16,25 @@ export interface Config {
   dataDir: string;
   /** Unset: SQLite in the data directory. */
   databaseUrl: string | undefined;
+  /** Service processes on the one port (`CORVANE_WORKERS`, `auto` for one per core); 1 runs no cluster. */
+  workers: number;
+  /**
+   * PostgreSQL connections of all workers together (`CORVANE_PG_CONNECTIONS`), kept under the server's
+   * `max_connections` less what the operator's tools need; each worker takes its share.
+   */
+  postgresConnections: number;
+  /** Requests are answered at once with the busy sentence rather than queued past either limit (http/admission.ts). */
+  load: {
+    /** Requests one process lets wait for their turn. */
+    maxQueued: number;
+    /** How long, in milliseconds, a request may wait for its turn. */
+    maxWaitMs: number;
+    /**
+     * Requests one process works on at once: on PostgreSQL twice its pool, so the rest wait in the fair
+     * queue rather than for a connection; on SQLite the work rarely leaves the process, so more.
+     */
+    maxInFlight: number;
+  };
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
   /** Directory of the built app, served at "/". */
@@ -63,6 +83,10 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The share of `postgresConnections` one worker's pool may hold; one more is its listener for changes. */
+export const poolPerWorker = (config: Pick<Config, 'workers' | 'postgresConnections'>) =>
+  Math.max(1, Math.floor(config.postgresConnections / config.workers) - 1);
+
 function trustProxy(raw: string | undefined): string | boolean {
   if (raw === undefined || raw === '') return 'loopback';
   if (raw === '0' || raw === 'false') return false;
@@ -75,12 +99,23 @@ export function loadConfig(env: Env = process.env): Config {
 
   const { int, oneOf, url, flag, yuan } = settingReaders(env, problems);
 
+  const workersRaw = env.CORVANE_WORKERS?.trim();
+  const workers = workersRaw === 'auto' ? os.availableParallelism() : int('CORVANE_WORKERS', 1, 1, 256);
+  const databaseUrl = env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined;
+  const postgresConnections = int('CORVANE_PG_CONNECTIONS', 20, 2, 100000);
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
   const config: Config = {
     port: int('PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.CORVANE_DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined,
+    databaseUrl,
+    workers,
+    postgresConnections,
+    load: {
+      maxQueued: int('CORVANE_MAX_QUEUED', 1000, 1, 1000000),
+      maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
+      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections })) : 128, 1, 100000),
+    },
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
@@ -120,6 +155,9 @@ export function loadConfig(env: Env = process.env): Config {
   };
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');
+  }
+  if (config.databaseUrl && config.postgresConnections < 2 * workers) {
+    problems.push(`CORVANE_PG_CONNECTIONS=${config.postgresConnections} leaves fewer than two connections for each of ${workers} workers`);
   }
   if (problems.length > 0) throw new ConfigError(`Corvane cannot start:\n  - ${problems.join('\n  - ')}`);
   return config;

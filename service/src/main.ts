@@ -2,12 +2,16 @@
  * Starts the service: settings first (a bad one stops the start with its reason), then the database and
  * providers, the HTTP app, what a fresh database needs (texts, catalogue, demo), the work sweep, and
  * finally the port. Closing runs the other way, so requests in flight finish before the database goes away.
+ * With `CORVANE_WORKERS` above 1 this process prepares the database and starts the workers (cluster.ts),
+ * each of which runs the same start but the preparing.
  */
+import cluster from 'node:cluster';
 import { ConfigError, loadConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
 import { seed } from './seed/seed.ts';
 import { createServices } from './services.ts';
 import { runWorkSweep, scheduleWorkSweep } from './market/work-schedule.ts';
+import { runPrimary, schedulesRole } from './cluster.ts';
 
 /** Ends the start with one readable line instead of a stack trace; the cause is what the operator fixes. */
 function stop(what: string) {
@@ -17,24 +21,44 @@ function stop(what: string) {
   };
 }
 
-const config = await Promise.resolve().then(() => loadConfig()).catch(stop('设置'));
-const services = await createServices(config).catch(stop('数据库'));
-const app = await buildApp(services, { logger: true });
-await seed(services);
-// Time moves applications even when nobody reads them: lapsed approvals, closed appeal windows.
-await runWorkSweep(services);
-const stopSweep = scheduleWorkSweep(services, (error) => app.log.error(error));
-const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
-console.log(`Corvane 已启动: ${address}`);
+/** How long requests in flight get to finish after a stop signal. */
+const stopWaitMs = 10_000;
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, async () => {
-    if (closing) return;
-    closing = true;
-    stopSweep();
-    await app.close();
-    await services.close();
-    process.exit(0);
-  });
+const config = await Promise.resolve().then(() => loadConfig()).catch(stop('设置'));
+const clustered = config.workers > 1;
+const isWorker = clustered && cluster.isWorker;
+
+if (clustered && cluster.isPrimary) {
+  // Migrations, the seed and the first sweep once, before any worker takes a request.
+  const services = await createServices({ ...config, workers: 1, postgresConnections: 2 }).catch(stop('数据库'));
+  await seed(services);
+  await runWorkSweep(services);
+  await services.close();
+  runPrimary(config);
+} else {
+  const services = await createServices(config).catch(stop('数据库'));
+  const app = await buildApp(services, { logger: true });
+  if (!isWorker) {
+    await seed(services);
+    // Time moves applications even when nobody reads them: lapsed approvals, closed appeal windows.
+    await runWorkSweep(services);
+  }
+  const runsSchedules = !isWorker || process.env[schedulesRole] === '1';
+  const stopSweep = runsSchedules ? scheduleWorkSweep(services, (error) => app.log.error(error)) : () => {};
+  const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
+  if (!isWorker) console.log(`Corvane 已启动: ${address}`);
+
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, async () => {
+      if (closing) return;
+      closing = true;
+      // A connection left half-open by a caller that hung up can hold the close up; the stop still ends.
+      setTimeout(() => process.exit(0), stopWaitMs).unref();
+      stopSweep();
+      await app.close();
+      await services.close();
+      process.exit(0);
+    });
+  }
 }

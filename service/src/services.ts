@@ -4,7 +4,7 @@
  * from here; rules never build a provider or read the time themselves. main.ts and the tests both start here, so a test runs the same wiring
  * as production.
  */
-import type { Config } from './config.ts';
+import { poolPerWorker, type Config } from './config.ts';
 import { openDatabase, type Dialect } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
@@ -13,6 +13,7 @@ import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
 import { entryCache } from './market/subjects/entry-cache.ts';
 import type { ListCaches } from './market/subjects/records.ts';
+import { hear, relayForgets } from './market/accounts/session-cache.ts';
 
 export interface Services {
   config: Config;
@@ -35,7 +36,10 @@ export async function createServices(
   config: Config,
   overrides: { providers?: Partial<Providers>; now?: () => number } = {},
 ): Promise<RunningServices> {
-  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
+  // The session cache forgets what other processes change; the list caches check versions on each read.
+  const stopHearing = hear(database.userChanges);
+  if (database.dialect === 'postgres') relayForgets((userId) => database.userChanges.heard(userId));
   const now = overrides.now ?? Date.now;
   const providers = { ...createProviders(config, now), ...overrides.providers };
   return {
@@ -46,6 +50,10 @@ export async function createServices(
     providers,
     now,
     caches: { catalogue: catalogueCache(), entryBytes: entryCache() },
-    close: () => database.close(),
+    close: async () => {
+      stopHearing();
+      if (database.dialect === 'postgres') relayForgets(undefined);
+      await database.close();
+    },
   };
 }

@@ -12,12 +12,15 @@ import pg from 'pg';
 import { privateDir, privateFile } from '../shared/private-files.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations/index.ts';
+import { postgresUserChanges, sqliteUserChanges, type UserChanges } from './user-changes.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** What other processes changed of users, for what this one remembers of them. */
+  userChanges: UserChanges;
   close(): Promise<void>;
 }
 
@@ -76,21 +79,33 @@ function startCheckpointer(fileName: string): { stop(): Promise<void> } {
       exited
         ? Promise.resolve()
         : new Promise((resolve) => {
+            // Held again while it stops: a closing process awaits this exit and may have nothing else alive.
+            worker.ref();
             worker.once('exit', () => resolve());
             worker.postMessage('stop');
           }),
   };
 }
 
-export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<OpenDatabase> {
-  let handle: OpenDatabase;
+export interface DatabaseOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL connections this process's pool may hold (its listener takes one more). */
+  poolSize?: number;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
+  let handle: Omit<OpenDatabase, 'userChanges'>;
+  let hearChanges: () => Promise<UserChanges>;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const databaseUrl = options.databaseUrl;
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 20 });
     // An idle connection that the server ends (a restart, an operator's termination) is reported here;
     // without a listener it would end the whole process. The pool opens a new one for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, dialect: 'postgres', close: () => db.destroy() };
+    hearChanges = () => postgresUserChanges(databaseUrl, (message) => console.error(message));
   } else {
     privateDir(options.dataDir);
     // The write-ahead log and shared-memory files take the database file's permissions.
@@ -100,6 +115,8 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
+    // Several processes may share the file (the workers, the operator's command line): a writer waits for
+    // another's transaction to end instead of failing at once.
     file.pragma('busy_timeout = 5000');
     // A savepoint keeps the pages it may have to restore in a sub-journal; kept in memory rather than in a
     // temporary file, the savepoints of a group commit (group-commit.ts) cost no file writes.
@@ -116,7 +133,19 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
         await db.destroy();
       },
     };
+    hearChanges = async () => sqliteUserChanges(file);
   }
   await migrateToLatest(handle.db, handle.dialect);
-  return handle;
+  const userChanges = await hearChanges().catch(async (error) => {
+    await handle.close();
+    throw error;
+  });
+  return {
+    ...handle,
+    userChanges,
+    close: async () => {
+      await userChanges.close();
+      await handle.close();
+    },
+  };
 }

@@ -19,6 +19,7 @@ import { registerInvitePictures } from './invite.ts';
 import { registerSecurityHeaders } from './security-headers.ts';
 import { registerCompression } from './compression.ts';
 import { operationOf, registerRequestLog } from './request-log.ts';
+import { registerAdmission } from './admission.ts';
 
 /**
  * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
@@ -77,6 +78,7 @@ export async function buildApp(services: Services, options: { logger?: boolean; 
   // Before every route: the compression hook attaches to the routes registered after it.
   await registerCompression(app);
   registerRequestLog(app);
+  registerAdmission(app, services.config.load);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);

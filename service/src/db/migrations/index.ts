@@ -15,6 +15,7 @@ import { subjectPlaces } from './010-subject-places.ts';
 import { versions } from './011-versions.ts';
 import { identity } from './009-identity.ts';
 import { keywordIndex } from './012-keyword-index.ts';
+import { userChanges } from './013-user-changes.ts';
 import { pictureCodeBinding } from './014-picture-code-binding.ts';
 import { packageSignatures } from './015-package-signatures.ts';
 
@@ -32,6 +33,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['011-versions', versions],
   ['009-identity', identity],
   ['012-keyword-index', keywordIndex],
+  ['013-user-changes', userChanges],
   ['014-picture-code-binding', pictureCodeBinding],
   ['015-package-signatures', packageSignatures],
 ];

@@ -1,0 +1,72 @@
+/**
+ * `CORVANE_WORKERS` above 1: this primary process prepares the database once (migrations, what a fresh one
+ * needs, the first work sweep), then starts that many service processes on the one port (node:cluster hands
+ * each new connection to the next). The schedules run in the first worker only, so a sweep never runs twice
+ * at once. A worker that dies is started again; a stop signal stops them all and then the primary.
+ */
+import cluster, { type Worker } from 'node:cluster';
+import type { Config } from './config.ts';
+
+/** Set in a worker's environment: this one runs the schedules. */
+export const schedulesRole = 'CORVANE_RUNS_SCHEDULES';
+
+// A worker that dies right after starting is likely to die again: wait longer each time, up to this.
+const longestRestartWaitMs = 30_000;
+const stopWaitMs = 15_000;
+
+export function runPrimary(config: Config): void {
+  let stopping = false;
+  let listening = 0;
+  const roles = new Map<Worker, { index: number; startedAt: number; restarts: number }>();
+
+  const start = (index: number, restarts: number) => {
+    const worker = cluster.fork({ [schedulesRole]: index === 0 ? '1' : '0' });
+    roles.set(worker, { index, startedAt: Date.now(), restarts });
+  };
+
+  cluster.on('listening', (worker, address) => {
+    listening += 1;
+    if (listening === config.workers) {
+      console.log(`Corvane 已启动: http://${address.address ?? config.host}:${address.port}（${config.workers} 个进程）`);
+    } else if (listening > config.workers) console.log(`Corvane 进程 ${worker.process.pid} 已重新启动`);
+  });
+
+  cluster.on('exit', (worker, code, signal) => {
+    const role = roles.get(worker)!;
+    roles.delete(worker);
+    if (stopping) {
+      if (roles.size === 0) process.exit(0);
+      return;
+    }
+    if (listening === 0) {
+      // Not one worker has come up (the port is taken, say): starting again would only fail again.
+      console.error(`Corvane 无法启动: 进程 ${worker.process.pid} 未能开始服务（${signal ?? code}）`);
+      stopping = true;
+      for (const other of roles.keys()) other.process.kill('SIGTERM');
+      if (roles.size === 0) process.exit(1);
+      setTimeout(() => process.exit(1), stopWaitMs).unref();
+      return;
+    }
+    const lived = Date.now() - role.startedAt;
+    const restarts = lived > 60_000 ? 0 : role.restarts + 1;
+    const waitMs = Math.min(longestRestartWaitMs, restarts === 0 ? 0 : 500 * 2 ** (restarts - 1));
+    console.error(`Corvane 进程 ${worker.process.pid} 已退出（${signal ?? code}），${(waitMs / 1000).toFixed(1)} 秒后重新启动`);
+    setTimeout(() => !stopping && start(role.index, restarts), waitMs);
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      if (roles.size === 0) process.exit(0);
+      for (const worker of roles.keys()) worker.process.kill('SIGTERM');
+      // A worker stuck in a request does not hold the stop up for ever.
+      setTimeout(() => {
+        for (const worker of roles.keys()) worker.process.kill('SIGKILL');
+        process.exit(1);
+      }, stopWaitMs).unref();
+    });
+  }
+
+  for (let index = 0; index < config.workers; index++) start(index, 0);
+}
