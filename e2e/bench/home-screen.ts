@@ -6,6 +6,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { startService } from './bench-service.ts';
+import { benchPhone } from './phone-context.ts';
 
 async function measure(size: number, runs = 3) {
   const service = await startService(size, { CORVANE_LIST_MAX_ROWS: '9999' });
@@ -13,16 +14,7 @@ async function measure(size: number, runs = 3) {
   const figures: { paintMs: number; heapMb: number; cards: number }[] = [];
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-      await context.addInitScript((token) => {
-        localStorage.setItem('token', JSON.stringify(token));
-        // Marks the moment the first position card is in the document and a frame has been painted.
-        new MutationObserver((_, observer) => {
-          if (!document.querySelector('.position-card')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => ((window as any).__firstCards = performance.now())));
-        }).observe(document, { childList: true, subtree: true });
-      }, service.token);
+      const context = await benchPhone(browser, service.token);
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${service.port}/`);
       await page.waitForFunction(() => (window as any).__firstCards !== undefined, null, { timeout: 30_000 });

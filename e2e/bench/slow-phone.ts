@@ -8,6 +8,7 @@
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { startService } from './bench-service.ts';
+import { benchPhone } from './phone-context.ts';
 
 const limits = { scriptKb: 150, visibleMs: 2500, hashedRequests: 0 };
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -63,16 +64,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 const results: Awaited<ReturnType<typeof visit>>[] = [];
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript((token) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      // Marks the moment the first position card is in the document and a frame has been painted.
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('.position-card')) return;
-        observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => ((window as any).__firstCards = performance.now())));
-      }).observe(document, { childList: true, subtree: true });
-    }, service.token);
+    const context = await benchPhone(browser, service.token);
     results.push(await visit(context, `http://127.0.0.1:${service.port}/`));
     await context.close();
   }

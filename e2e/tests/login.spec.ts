@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readSmsCode } from '../support/outbox.ts';
+import { readPictureCode, readSmsCode } from '../support/outbox.ts';
 
 test.describe('first start and logging in', () => {
   test('a first start is sent to the login screen, and a text-message code logs the user in', async ({ page, context }) => {
@@ -53,10 +53,6 @@ test.describe('the picture code before a text-message code', () => {
     for (const mobile of ['13900000001', '13900000002', '13900000003']) {
       expect(await (await request.post('/index/login/sendSms', { data: { mobile, type: 1 } })).json()).toMatchObject({ code: 1 });
     }
-    const pictureText = async (uuid: string) => {
-      const drawn = (await (await request.get('/dev/picture-codes.json')).json()) as { uuid: string; text: string }[];
-      return drawn.find((entry) => entry.uuid === uuid)!.text;
-    };
     const shownUuid = async () => {
       const answer = page.waitForResponse((response) => response.url().endsWith('/index/user/getImgCode'));
       return ((await (await answer).json()) as { data: { uuid: string } }).data.uuid;
@@ -84,7 +80,7 @@ test.describe('the picture code before a text-message code', () => {
     await expect(picture).not.toHaveAttribute('src', first!);
     await expect(page.getByPlaceholder('请输入图形验证码')).toHaveValue('');
 
-    await page.getByPlaceholder('请输入图形验证码').fill(await pictureText(current));
+    await page.getByPlaceholder('请输入图形验证码').fill(await readPictureCode(context, current));
     await codeButton.click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await expect(page.getByPlaceholder('请输入图形验证码')).toBeHidden();

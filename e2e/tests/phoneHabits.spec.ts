@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { anotherPhone } from '../support/contexts.ts';
 import { logIn } from '../support/login.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
 import { openAddress, openFromMyPage, openTab, shown } from '../support/screens.ts';
@@ -71,9 +72,8 @@ test('every tappable element of the login, home, detail, bond, wallet, messages,
 });
 
 test('with positioning refused the home screen says so beside the pin and lists the default place', async ({ browser }) => {
-  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use;
-  // No geolocation permission: the browser refuses the position at once, as a phone set to deny does.
-  const phone = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, permissions: [] });
+  // No geolocation permission (none is granted by default): the browser refuses the position at once, as a phone set to deny does.
+  const phone = await anotherPhone(browser);
   const page = await phone.newPage();
   const positions = page.waitForRequest((request) => request.url().includes('getIndexSubject'));
   await logIn(page, phone, '13500000082');

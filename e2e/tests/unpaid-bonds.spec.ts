@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { callAs, logIn } from '../support/login.ts';
-import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
+import { fillPositionForm, openPositionForm, publishPosition, submitPositionForm } from '../support/positionForm.ts';
 import { openTab, shown } from '../support/screens.ts';
 
 /** The own page's count under `state`, which must read `count`, opened. */
@@ -76,9 +76,7 @@ test('a seeker leaves the bond screen unpaid and pays later from the 待支付 l
   await logIn(page, context, '13900000073');
   await page.getByText('切换为发布者').click();
   await page.getByRole('button', { name: '确认' }).click();
-  await openPositionForm(page);
-  await fillPositionForm(page, title, '2', '100');
-  await submitPositionForm(page);
+  await publishPosition(page, title, '2', '100');
   const subjectId = new URLSearchParams(page.url().split('?')[1]).get('subject_id')!;
   await rechargeAs(page, '100');
   await shown(page).getByRole('button', { name: '确认' }).click();

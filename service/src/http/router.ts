@@ -92,7 +92,7 @@ const close = Buffer.from('}');
 
 function jsonEnvelope(answer: JsonAnswer): Buffer {
   const head = JSON.stringify({ code: Code.ok, msg: answer.msg }).slice(0, -1);
-  return Buffer.concat([Buffer.from(`${head},"data":`), answer.json, close]);
+  return Buffer.concat([Buffer.from(`${head},"data":`), ...answer.json, close]);
 }
 
 /** Turns anything a handler threw into an envelope; a refusal keeps its sentence, the rest stays in the log. */

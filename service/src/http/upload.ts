@@ -16,7 +16,7 @@ import {
   uploadUrl,
 } from '../market/uploads/uploads.ts';
 import { reencodePicture } from '../market/uploads/reencode.ts';
-import { ownPrivateUpload, privatePicturePath } from '../market/uploads/private.ts';
+import { ownPrivateUpload, privatePicturePath, storedNamePattern } from '../market/uploads/private.ts';
 import { callerOf } from './router.ts';
 import type { Services } from '../services.ts';
 
@@ -109,6 +109,6 @@ export async function registerUploads(app: FastifyInstance, services: Services):
   });
 }
 
-const storedName = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+const storedName = new RegExp(`^${storedNamePattern}$`);
 
 const refuse = (msg: string): UploadAnswer => ({ code: Code.failed, msg });

@@ -3,6 +3,8 @@
  * as eight digits, a three-digit sequence (odd for men, even for women) and a check character computed
  * from the seventeen before it. The recogniser and the verification rules both judge numbers by it.
  */
+import { cardDate } from './card-dates.ts';
+
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const checkCharacters = '10X98765432';
 
@@ -15,10 +17,8 @@ export function checkCharacter(first17: string): string {
 
 /** The birth date a number holds, "1990-03-07", or null when those eight digits name no real day. */
 export function birthDateOf(number: string): string | null {
-  const [y, m, d] = [Number(number.slice(6, 10)), Number(number.slice(10, 12)), Number(number.slice(12, 14))];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1900 || date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
-  return date.toISOString().slice(0, 10);
+  const date = cardDate(number.slice(6, 14));
+  return date !== null && date >= '1900' ? date : null;
 }
 
 /** Well formed (upper-case X), check character right, birth date real. */

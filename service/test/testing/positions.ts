@@ -1,6 +1,7 @@
 /** Shared steps of the discovery tests: a seeded catalogue, a valid position form, an opened position. */
 import { seedCatalogue } from '../../src/seed/catalogue.ts';
-import { markSubjectBondPaid } from '../../src/market/subjects/publishing.ts';
+import { subjectTransitions } from '../../src/market/subjects/status.ts';
+import { moveStatus } from '../../src/market/transition.ts';
 import type { TestService } from './service.ts';
 
 export interface Catalogue {
@@ -52,5 +53,5 @@ export async function publish(service: TestService, token: string, form: Record<
 
 /** Puts a subject into recruiting the way the bond payment does, as if its bond were nothing (the books stay whole). */
 export async function openForHire(service: TestService, subjectId: number): Promise<void> {
-  await service.services.db.transaction().execute((trx) => markSubjectBondPaid(trx, subjectId, 0, service.clock.now));
+  await service.services.db.transaction().execute((trx) => moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { now: service.clock.now, set: { bond_held_fen: 0 } }));
 }

@@ -3,6 +3,7 @@ import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../shell/page.ts';
 import { guardSending } from '../../shell/sending.ts';
 import { codeButtonLabel } from '../../components/countdown.ts';
+import { fetchPictureCode } from '../../components/pictureCode.ts';
 import { createSmsCodeButton } from '../../components/smsCodeButton.ts';
 
 export const agreementNotice = '请先阅读《使用协议》及《隐私协议》并勾选';
@@ -14,12 +15,6 @@ export const pictureCodeAsked = '请先输入图形验证码';
 const pictureCodeSpent = ['图形验证码错误，请点击图片刷新', '图形验证码已失效，请点击图片刷新'];
 
 export const pictureCodeEmpty = '请输入图形验证码';
-
-/** The picture of a picture code and the id it is checked under. */
-interface PictureCode {
-  data: string;
-  uuid: string;
-}
 
 /**
  * Logging in with a text-message code. Once the service asks for a picture code before sending (an address
@@ -57,10 +52,10 @@ export default definePage((ctx) => {
 
   async function showPicture(): Promise<void> {
     state.picture.code = '';
-    const answer = await ctx.api.getImgCode<PictureCode>({ data: 1 });
-    if (answer.code !== Code.ok || !answer.data) return;
-    state.picture.image = answer.data.data;
-    state.picture.uuid = answer.data.uuid;
+    const picture = await fetchPictureCode(ctx);
+    if (!picture) return;
+    state.picture.image = picture.data;
+    state.picture.uuid = picture.uuid;
   }
 
   const codeButton = createSmsCodeButton(

@@ -21,7 +21,7 @@ const listRequest = (services: Services, request: { page: number; list_row: numb
   caches: services.caches,
 });
 
-const emptyList = Buffer.from('[]');
+const emptyList = [Buffer.from('[]')];
 
 const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, user, db, services }) => {
   const list = listRequest(services, body);

@@ -7,7 +7,6 @@ import { freshInviteCode, normaliseInviteCode } from './invite-codes.ts';
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { BadInput, WrongStatus } from '../refusal.ts';
 import { closeSessionsOf, openSession } from './sessions.ts';
-import { forgetUserSessions } from './session-cache.ts';
 
 export async function activeUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst();
@@ -117,9 +116,6 @@ export async function deleteAccount(trx: Trx, userId: number, now: number): Prom
     .where('id', '=', userId)
     .execute();
   await closeSessionsOf(trx, userId);
-  // Closing the sessions forgets them too; said here as well so that no later change of the order can leave
-  // a deleted user in the session cache.
-  forgetUserSessions(userId);
 }
 
 /** Applications that bind the seeker: approved and not yet completed. */

@@ -27,10 +27,6 @@ const payUnit: Record<number, string> = {
 };
 
 /**
- * The parties as they stand now: the name a person verified, else the nickname; the approved card's number,
- * masked — the other party learns that the card was checked, not the number (the operator keeps it whole).
- */
-/**
  * The parties of several applications in two queries: a list of applications reads its people once, not
  * once a row. Each party is the name a person verified, else the nickname, with the verified card number.
  */
@@ -46,7 +42,11 @@ export async function partiesLookup(db: Db, userIds: readonly number[]): Promise
   return (publisherId, seekerId) => ({ publish_card: party(publisherId), require_user_info: party(seekerId) });
 }
 
-/** The parties as they stand now, for one application. */
+/**
+ * The parties as they stand now, for one application: the name a person verified, else the nickname; the
+ * approved card's number, masked — the other party learns that the card was checked, not the number (the
+ * operator keeps it whole).
+ */
 export async function partiesOf(db: Db, publisherId: number, seekerId: number): Promise<CardInfo> {
   return (await partiesLookup(db, [publisherId, seekerId]))(publisherId, seekerId);
 }

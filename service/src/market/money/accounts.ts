@@ -23,11 +23,7 @@ export interface AccountRef {
 export type AccountRow = Selectable<AccountTable>;
 
 export const accountKey = (ref: AccountRef) => `${ref.ownerId}:${ref.code}`;
-
-/** The account's id, opening it at zero on first use; safe when two requests open it at once. */
-export async function accountId(trx: Trx, ref: AccountRef, now: number): Promise<number> {
-  return (await openAccounts(trx, [ref], now)).get(accountKey(ref))!.id;
-}
+const rowKey = (row: AccountRow) => accountKey({ ownerId: row.owner_id, code: row.code as AccountRef['code'] });
 
 /**
  * The accounts named, by `accountKey`, read in one statement; those never used are opened at zero first
@@ -35,7 +31,7 @@ export async function accountId(trx: Trx, ref: AccountRef, now: number): Promise
  */
 export async function openAccounts(trx: Trx, refs: readonly AccountRef[], now: number): Promise<Map<string, AccountRow>> {
   const unique = [...new Map(refs.map((ref) => [accountKey(ref), ref])).values()];
-  const found = new Map((await findAccounts(trx, unique)).map((row) => [`${row.owner_id}:${row.code}`, row]));
+  const found = new Map((await findAccounts(trx, unique)).map((row) => [rowKey(row), row]));
   const missing = unique.filter((ref) => !found.has(accountKey(ref)));
   if (missing.length === 0) return found;
   await trx
@@ -43,7 +39,7 @@ export async function openAccounts(trx: Trx, refs: readonly AccountRef[], now: n
     .values(missing.map((ref) => ({ owner_id: ref.ownerId, code: ref.code, credit: 0, freeze: 0, created_at: now })))
     .onConflict((oc) => oc.columns(['owner_id', 'code']).doNothing())
     .execute();
-  for (const row of await findAccounts(trx, missing)) found.set(`${row.owner_id}:${row.code}`, row);
+  for (const row of await findAccounts(trx, missing)) found.set(rowKey(row), row);
   for (const ref of missing) if (!found.has(accountKey(ref))) throw new Error(`account ${ref.code} of ${ref.ownerId} could not be opened`);
   return found;
 }

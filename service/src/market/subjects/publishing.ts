@@ -139,7 +139,3 @@ export async function claimSubjectBond(trx: Trx, claim: { subjectId: number; pub
   return moved?.title;
 }
 
-/** The publisher's bond is paid and held: the subject starts recruiting. Refuses any subject not waiting for it. */
-export async function markSubjectBondPaid(trx: Trx, subjectId: number, amountFen: number, now: number): Promise<void> {
-  await moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { now, set: { bond_held_fen: amountFen } });
-}

@@ -54,8 +54,9 @@ export interface ListCaches {
   entryBytes: EntryBytes;
 }
 
-export async function listEntries(db: Db, caches: ListCaches, rows: ListedRow[], from: Point): Promise<Buffer> {
-  if (rows.length === 0) return Buffer.concat([open, close]);
+/** The list's JSON as its pieces, joined once, into the envelope, by the router. */
+export async function listEntries(db: Db, caches: ListCaches, rows: ListedRow[], from: Point): Promise<Buffer[]> {
+  if (rows.length === 0) return [open, close];
   const names = await caches.catalogue.names(db, Math.max(...rows.map((row) => row.catalogue_version)));
   const parts: Buffer[] = [open];
   for (const row of rows) {
@@ -65,7 +66,7 @@ export async function listEntries(db: Db, caches: ListCaches, rows: ListedRow[],
     parts.push(...caches.entryBytes(row.id, versions, fields, formatKm(distanceKm(from, row))));
   }
   parts.push(close);
-  return Buffer.concat(parts);
+  return parts;
 }
 
 /** An entry's fields in the order the app has always received them, the distance (last) aside. */

@@ -17,9 +17,14 @@ export const privatePicturePath = '/identity/picture';
 export const privatePictureUrl = (config: Pick<Config, 'publicBaseUrl'>, fileName: string) =>
   `${config.publicBaseUrl}${privatePicturePath}/${fileName}`;
 
+/** How a stored picture is named: 32 hexadecimal digits and the type's extension. */
+export const storedNamePattern = '[0-9a-f]{32}\\.[a-z]{3,4}';
+
+const privateAddress = new RegExp(`${privatePicturePath}/(${storedNamePattern})$`);
+
 /** The stored name a private address ends in, or null for anything else. */
 export function privatePictureName(address: string): string | null {
-  return new RegExp(`${privatePicturePath}/([0-9a-f]{32}\\.[a-z]{3,4})$`).exec(address.trim())?.[1] ?? null;
+  return privateAddress.exec(address.trim())?.[1] ?? null;
 }
 
 export interface PictureStores {

@@ -29,11 +29,6 @@ export function signPackage(bytes: Uint8Array, privateKeyPem: string): string {
   return sign('sha256', bytes, { key: privateKeyOf(privateKeyPem), dsaEncoding: 'ieee-p1363' }).toString('base64');
 }
 
-/** The public half of a private key, as the app's build setting takes it: SPKI DER in base64. */
-export function publicKeyOf(privateKeyPem: string): string {
-  return createPublicKey(privateKeyOf(privateKeyPem)).export({ type: 'spki', format: 'der' }).toString('base64');
-}
-
 /** Whether a text has the form of a package signature (its worth is the app's to judge). */
 export function isPackageSignature(text: string): boolean {
   return /^[A-Za-z0-9+/]+={0,2}$/.test(text) && Buffer.from(text, 'base64').length === signatureBytes;

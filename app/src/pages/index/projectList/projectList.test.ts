@@ -76,7 +76,7 @@ describe('project list: what stands in for the list', () => {
     page.onShow();
     await ctx.settle();
     ctx.answers.getCateSubject = listOf(5, 6);
-    page.retry();
+    void page.refresh();
     expect([page.state.loading, page.state.failed]).toEqual([true, false]);
     await ctx.settle();
     expect([page.state.failed, page.state.projectlist]).toEqual([false, [{ id: 5 }, { id: 6 }]]);

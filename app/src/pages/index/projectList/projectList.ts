@@ -61,12 +61,8 @@ export default definePage((ctx) => {
       void positions.more();
     },
 
-    /** A pull-to-refresh: page 1 again at the coordinates held. */
+    /** A pull-to-refresh, or a retry after a failed page: page 1 again at the coordinates held. */
     refresh: () => positions.reload(),
-
-    retry() {
-      void positions.reload();
-    },
 
     openPosition(entry: PositionEntry) {
       ctx.nav.open(pageUrl(positionDetailPage, { project_id: entry.id }));

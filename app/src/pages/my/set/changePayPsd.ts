@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
-import { guardSending } from '../../../shell/sending.ts';
+import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { codeButtonLabel, createCountdown } from '../../../components/countdown.ts';
+import { fetchPictureCode } from '../../../components/pictureCode.ts';
 import { firstRefusal, settingsStepMs, storedLogin, takeFormToken } from './parts/account.ts';
-
-/** The picture of a picture code and the id it is checked under. */
-interface PictureCode {
-  data: string;
-  uuid: string;
-}
 
 /** This screen shows the seconds left down to 0 before the button is ready again. */
 const secondsFace = { label: (seconds: number) => `${seconds}秒`, last: 0 };
@@ -43,10 +38,10 @@ export default definePage((ctx) => {
   const send = guardSending(state);
 
   async function showPicture(): Promise<void> {
-    const answer = await ctx.api.getImgCode<PictureCode>({ data: 1 });
-    if (answer.code !== Code.ok || !answer.data) return;
-    state.verificationCode = answer.data.data;
-    state.verificationNumber = answer.data.uuid;
+    const picture = await fetchPictureCode(ctx);
+    if (!picture) return;
+    state.verificationCode = picture.data;
+    state.verificationNumber = picture.uuid;
   }
 
   return {
@@ -96,10 +91,7 @@ export default definePage((ctx) => {
       return send(async () => {
         const { code, new_paypsd, FromToken } = state;
         const answer = await ctx.api.revisePayPassword({ mobile_code: code.y_code, safe_pwd: new_paypsd, FromToken, uid: storedLogin(ctx).uid });
-        if (answer.code !== Code.ok) return false;
-        ctx.ui.toast(answer.msg);
-        ctx.timers.setTimeout(() => ctx.nav.back(), settingsStepMs);
-        return true;
+        return leaveOnSuccess(ctx, answer, 1, settingsStepMs);
       });
     },
   };
