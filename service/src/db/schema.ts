@@ -295,6 +295,12 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** One row: moved by triggers on every write of subjects; the recruiting index keys on it. */
+export interface SubjectEpochTable {
+  id: number;
+  epoch: number;
+}
+
 export interface SubjectSkillTable {
   subject_id: number;
   skill_id: number;
@@ -457,6 +463,7 @@ export interface Database {
   notices: NoticeTable;
   subjects: SubjectTable;
   catalogue_version: CatalogueVersionTable;
+  subject_epoch: SubjectEpochTable;
   subject_skills: SubjectSkillTable;
   applications: ApplicationTable;
   evaluations: EvaluationTable;

@@ -1,9 +1,10 @@
 /**
- * What seekers find: recruiting subjects whose recruitment has not ended. "最新" and the category list
- * read the (status, created_at) index newest first, the keyword list the index of grams (keyword-match.ts)
- * with the newest first; "推荐" reads a box around the seeker
- * through the two-dimensional index (places.ts), widened until it holds enough candidates, and ranks only
- * those — never a sort over every row.
+ * What seekers find: recruiting subjects whose recruitment has not ended. "最新", the category list and
+ * "推荐" take their rows from the process's recruiting index (recruiting-index.ts); the keyword list reads
+ * the index of grams (keyword-match.ts) with the newest first. The SQL forms of the other three stay
+ * beside them (`sqlLists`): they state what the index must answer, and the tests hold the two together.
+ * "推荐" takes the newest candidates in a box around the seeker, widened until it holds enough, and ranks
+ * only those — never a sort over every row.
  */
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';
@@ -13,6 +14,7 @@ import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
 import { holdsKeyword } from './keyword-match.ts';
 import { inBox } from './places.ts';
 import { listEntries, listedColumns, skillIdsOf, type ListCaches } from './records.ts';
+import type { IndexedSubject } from './recruiting-index.ts';
 
 export interface ListRequest {
   page: number;
@@ -44,10 +46,31 @@ async function newestFirst(db: Db, request: ListRequest, filter: (q: ReturnType<
   return listEntries(db, request.caches, rows, request.from);
 }
 
-export const latestSubjects = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
+const sqlLatest = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
+
+const sqlCategory = (db: Db, request: ListRequest, cateId: number) =>
+  newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
+
+/** The page of the index's rows (newest first) that pass `keep`, with the catalogue version read with them. */
+async function fromIndex(db: Db, request: ListRequest, keep: (row: IndexedSubject) => boolean) {
+  const { rows, catalogueVersion } = await request.caches.recruiting(db);
+  const skip = (request.page - 1) * request.rows;
+  const page: IndexedSubject[] = [];
+  let seen = 0;
+  for (const row of rows) {
+    if (page.length >= request.rows) break;
+    if (row.employ_end_date < request.today || !keep(row)) continue;
+    if (seen++ >= skip) page.push(row);
+  }
+  return listEntries(db, request.caches, withCatalogue(page, catalogueVersion), request.from);
+}
+
+const withCatalogue = (rows: IndexedSubject[], version: number) => rows.map((row) => ({ ...row, catalogue_version: version }));
+
+export const latestSubjects = (db: Db, request: ListRequest) => fromIndex(db, request, () => true);
 
 export const categorySubjects = (db: Db, request: ListRequest, cateId: number) =>
-  newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
+  fromIndex(db, request, (row) => row.cate_id === cateId);
 
 /** Title or description's text holds the keywords, taken literally (keyword-match.ts). */
 export async function keywordSubjects(db: Db, request: ListRequest, keywords: string) {
@@ -70,7 +93,37 @@ export function recommendScore(km: number, ageMs: number, subjectSkills: number[
   return 0.5 * near + 0.35 * fresh + 0.15 * matched;
 }
 
+function ranked<Row extends Listed | IndexedSubject>(candidates: Row[], request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
+  return candidates
+    .map((row) => ({
+      row,
+      score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillIdsOf(row.skill_ids), seekerSkills),
+    }))
+    .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
+    .slice((request.page - 1) * request.rows, request.page * request.rows)
+    .map((entry) => entry.row);
+}
+
 export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
+  const needed = request.page * request.rows;
+  const limit = Math.min(maxCandidates, needed * 3);
+  const { rows, catalogueVersion } = await request.caches.recruiting(db);
+  let candidates: IndexedSubject[] = [];
+  for (const km of radii) {
+    const box = boxAround(request.from, km);
+    candidates = [];
+    for (const row of rows) {
+      if (candidates.length >= limit) break;
+      if (row.employ_end_date < request.today) continue;
+      if (row.latitude < box.minLat || row.latitude > box.maxLat || row.longitude < box.minLng || row.longitude > box.maxLng) continue;
+      candidates.push(row);
+    }
+    if (candidates.length >= needed) break;
+  }
+  return listEntries(db, request.caches, withCatalogue(ranked(candidates, request, seekerSkills, now), catalogueVersion), request.from);
+}
+
+async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
   const needed = request.page * request.rows;
   const limit = Math.min(maxCandidates, needed * 3);
   let candidates: Listed[] = [];
@@ -85,13 +138,8 @@ export async function recommendedSubjects(db: Db, request: ListRequest, seekerSk
       .execute();
     if (candidates.length >= needed) break;
   }
-  const ranked = candidates
-    .map((row) => ({
-      row,
-      score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillIdsOf(row.skill_ids), seekerSkills),
-    }))
-    .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
-    .slice((request.page - 1) * request.rows, needed)
-    .map((entry) => entry.row);
-  return listEntries(db, request.caches, ranked, request.from);
+  return listEntries(db, request.caches, ranked(candidates, request, seekerSkills, now), request.from);
 }
+
+/** The lists as the database answers them, row by row; the index's lists answer the same. */
+export const sqlLists = { latest: sqlLatest, category: sqlCategory, recommended: sqlRecommended };

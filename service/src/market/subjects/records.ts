@@ -6,6 +6,7 @@ import type { Db, Subject } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
 import type { EntryBytes } from './entry-cache.ts';
+import type { RecruitingIndex } from './recruiting-index.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -52,6 +53,7 @@ const [open, comma, close] = ['[', ',', ']'].map((text) => Buffer.from(text));
 export interface ListCaches {
   catalogue: CatalogueCache;
   entryBytes: EntryBytes;
+  recruiting: RecruitingIndex;
 }
 
 /** The list's JSON as its pieces, joined once, into the envelope, by the router. */
