@@ -1,0 +1,135 @@
+/**
+ * The recruiting index behind "最新", the category list and "推荐": each answers byte for byte what the
+ * database's own query answers, and a write of a subject — in this process, in another service process or
+ * straight to the database — is seen by the next list.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SubjectListType, SubjectStatus } from '@corvane/contract';
+import { seedPositions } from '../../bench/seed-positions.ts';
+import { sqlLists, categorySubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing.ts';
+import { dateText } from '../../src/shared/china-time.ts';
+import { startProcess, type ServiceProcess } from '../testing/processes.ts';
+import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+
+const DAY = 86_400_000;
+const centre = { longitude: 113.64964385, latitude: 34.75661006 };
+const far = { longitude: 121.47, latitude: 31.23 };
+
+describe.each(databases)('the recruiting index on %s', (kind) => {
+  let service: TestService;
+  let catalogue: Catalogue;
+  let other: ServiceProcess;
+  let seeker: { id: number; token: string };
+  let firstId: number;
+  const count = 400;
+
+  beforeAll(async () => {
+    service = await startService(kind);
+    // The other process reads the real clock: so does this one.
+    service.clock.advance(Date.now() - service.clock.now);
+    catalogue = await seededCatalogue(service);
+    const publisher = await service.newUser();
+    seeker = await service.newUser();
+    const db = service.services.db;
+    firstId = await seedPositions(db, count, publisher.id, service.clock.now);
+    // Some not recruiting, some whose recruitment ended, some published at the same moment.
+    await db.updateTable('subjects').set({ status: SubjectStatus.working }).where('id', '<', firstId + 20).execute();
+    await db.updateTable('subjects').set({ employ_end_date: '2000-01-01' }).where('id', '>=', firstId + 20).where('id', '<', firstId + 40).execute();
+    await db.updateTable('subjects').set({ created_at: service.clock.now - DAY }).where('id', '>=', firstId + 40).where('id', '<', firstId + 70).execute();
+    await db.updateTable('subjects').set({ employ_end_date: dateText(service.clock.now) }).where('id', '>=', firstId + 70).where('id', '<', firstId + 80).execute();
+    other = await startProcess(service);
+  }, 60_000);
+  afterAll(async () => {
+    await other?.stop();
+    await service.close();
+  });
+
+  const request = (page: number, rows: number, from = centre): ListRequest => ({
+    page,
+    rows,
+    from,
+    today: dateText(service.clock.now),
+    dialect: service.services.dialect,
+    caches: service.services.caches,
+  });
+
+  const pages: [page: number, rows: number][] = [
+    [1, 10],
+    [3, 25],
+    [2, 200],
+    [40, 10],
+    [1, 1],
+  ];
+
+  it.each(pages)('answers "最新" and the category list as the query does (page %i of %i)', async (page, rows) => {
+    const db = service.services.db;
+    expect((await latestSubjects(db, request(page, rows))).toString()).toBe((await sqlLists.latest(db, request(page, rows))).toString());
+    const cateId = catalogue.cateId;
+    expect((await categorySubjects(db, request(page, rows), cateId)).toString()).toBe(
+      (await sqlLists.category(db, request(page, rows), cateId)).toString(),
+    );
+  });
+
+  it.each([
+    ...pages.map(([page, rows]) => [page, rows, centre] as const),
+    [1, 20, far] as const,
+    [2, 50, { longitude: centre.longitude + 0.9, latitude: centre.latitude - 0.9 }] as const,
+  ])('answers "推荐" as the query does (page %i of %i from %o)', async (page, rows, from) => {
+    const db = service.services.db;
+    const skills = new Set(catalogue.skillIds.slice(0, 1));
+    const now = service.clock.now;
+    expect((await recommendedSubjects(db, request(page, rows, from), skills, now)).toString()).toBe(
+      (await sqlLists.recommended(db, request(page, rows, from), skills, now)).toString(),
+    );
+  });
+
+  type Entry = { id: number; title: string; distance: string; have_join_num: number };
+  const listedIn = async (where: 'this process' | 'another process', id: number) => {
+    const body = { page: 1, list_row: 200, type: SubjectListType.latest, ...centre };
+    const answer = where === 'this process' ? await service.call('getIndexSubject', body, seeker.token) : await other.call('getIndexSubject', body, seeker.token);
+    expect(answer.code).toBe(1);
+    return (answer.data.data as Entry[]).find((entry) => entry.id === id);
+  };
+
+  it.each(['this process', 'another process'] as const)('shows a write of a subject on the next list in %s', async (where) => {
+    const db = service.services.db;
+    const newest = (
+      await db
+        .selectFrom('subjects')
+        .select('id')
+        .where('status', '=', SubjectStatus.recruiting)
+        .where('employ_end_date', '>=', dateText(service.clock.now))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).id;
+    // Held in memory first.
+    expect(await listedIn(where, newest)).toBeDefined();
+
+    await db.updateTable('subjects').set({ title: '改过的标题', have_join_num: 2 }).where('id', '=', newest).execute();
+    expect(await listedIn(where, newest)).toMatchObject({ title: '改过的标题', have_join_num: 2, distance: expect.any(String) });
+
+    await db.updateTable('subjects').set(centre).where('id', '=', newest).execute();
+    expect(await listedIn(where, newest)).toMatchObject({ distance: '0.00' });
+
+    await db.updateTable('subjects').set({ status: SubjectStatus.working }).where('id', '=', newest).execute();
+    expect(await listedIn(where, newest)).toBeUndefined();
+
+    // A new position waits for its bond, then recruits.
+    const [copy] = await db.selectFrom('subjects').selectAll().where('id', '=', newest).execute();
+    const { id: _id, row_version: _version, keyword_text: _text, keyword_grams: _grams, ...fields } = copy!;
+    const added = await db
+      .insertInto('subjects')
+      .values({ ...fields, title: '新的项目', status: SubjectStatus.unpaid, created_at: service.clock.now + 1000 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await listedIn(where, added.id)).toBeUndefined();
+    await db.updateTable('subjects').set({ status: SubjectStatus.recruiting }).where('id', '=', added.id).execute();
+    expect(await listedIn(where, added.id)).toMatchObject({ title: '新的项目' });
+
+    await db.deleteFrom('subjects').where('id', '=', added.id).execute();
+    expect(await listedIn(where, added.id)).toBeUndefined();
+    await db.updateTable('subjects').set({ status: SubjectStatus.recruiting }).where('id', '=', newest).execute();
+  });
+});
