@@ -62,10 +62,8 @@ async function fromIndex(db: Db, request: ListRequest, keep: (row: IndexedSubjec
     if (row.employ_end_date < request.today || !keep(row)) continue;
     if (seen++ >= skip) page.push(row);
   }
-  return listEntries(db, request.caches, withCatalogue(page, catalogueVersion), request.from);
+  return listEntries(db, request.caches, page, request.from, catalogueVersion);
 }
-
-const withCatalogue = (rows: IndexedSubject[], version: number) => rows.map((row) => ({ ...row, catalogue_version: version }));
 
 export const latestSubjects = (db: Db, request: ListRequest) => fromIndex(db, request, () => true);
 
@@ -93,11 +91,17 @@ export function recommendScore(km: number, ageMs: number, subjectSkills: number[
   return 0.5 * near + 0.35 * fresh + 0.15 * matched;
 }
 
-function ranked<Row extends Listed | IndexedSubject>(candidates: Row[], request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
+function ranked<Row extends Listed | IndexedSubject>(
+  candidates: Row[],
+  skillsOf: (row: Row) => number[],
+  request: ListRequest,
+  seekerSkills: ReadonlySet<number>,
+  now: number,
+) {
   return candidates
     .map((row) => ({
       row,
-      score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillIdsOf(row.skill_ids), seekerSkills),
+      score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillsOf(row), seekerSkills),
     }))
     .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
     .slice((request.page - 1) * request.rows, request.page * request.rows)
@@ -120,7 +124,7 @@ export async function recommendedSubjects(db: Db, request: ListRequest, seekerSk
     }
     if (candidates.length >= needed) break;
   }
-  return listEntries(db, request.caches, withCatalogue(ranked(candidates, request, seekerSkills, now), catalogueVersion), request.from);
+  return listEntries(db, request.caches, ranked(candidates, (row) => skillIdsOf(row.skill_ids), request, seekerSkills, now), request.from, catalogueVersion);
 }
 
 async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
@@ -138,7 +142,7 @@ async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: Readon
       .execute();
     if (candidates.length >= needed) break;
   }
-  return listEntries(db, request.caches, ranked(candidates, request, seekerSkills, now), request.from);
+  return listEntries(db, request.caches, ranked(candidates, (row) => skillIdsOf(row.skill_ids), request, seekerSkills, now), request.from);
 }
 
 /** The lists as the database answers them, row by row; the index's lists answer the same. */

@@ -56,10 +56,19 @@ export interface ListCaches {
   recruiting: RecruitingIndex;
 }
 
-/** The list's JSON as its pieces, joined once, into the envelope, by the router. */
-export async function listEntries(db: Db, caches: ListCaches, rows: ListedRow[], from: Point): Promise<Buffer[]> {
+/**
+ * The list's JSON as its pieces, joined once, into the envelope, by the router. `catalogue`: the catalogue's
+ * version the rows were read with, when they do not carry their own.
+ */
+export async function listEntries(
+  db: Db,
+  caches: ListCaches,
+  rows: (Omit<ListedRow, 'catalogue_version'> & { catalogue_version?: number })[],
+  from: Point,
+  catalogue?: number,
+): Promise<Buffer[]> {
   if (rows.length === 0) return [open, close];
-  const names = await caches.catalogue.names(db, Math.max(...rows.map((row) => row.catalogue_version)));
+  const names = await caches.catalogue.names(db, catalogue ?? Math.max(...rows.map((row) => row.catalogue_version ?? 0)));
   const parts: Buffer[] = [open];
   for (const row of rows) {
     if (parts.length > 1) parts.push(comma);
