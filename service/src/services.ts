@@ -11,8 +11,8 @@ import { writerFor, type Writer } from './db/group-commit.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
-import { entryCache } from './market/subjects/entry-cache.ts';
-import { recruitingIndex } from './market/subjects/recruiting-index.ts';
+import { entryCache } from './market/subjects/listing/entry-cache.ts';
+import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/records.ts';
 import { hear, relayForgets } from './market/accounts/session-cache.ts';
 
@@ -50,7 +50,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect),
     providers,
     now,
-    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex() },
+    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect) },
     close: async () => {
       stopHearing();
       if (database.dialect === 'postgres') relayForgets(undefined);

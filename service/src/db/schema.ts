@@ -295,10 +295,17 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
-/** One row: moved by triggers on every write of subjects; the recruiting index keys on it. */
-export interface SubjectEpochTable {
-  id: number;
-  epoch: number;
+/**
+ * Which subjects were written while, or into, recruiting (triggers, migration 016): what the recruiting
+ * index in each process reads again. SQLite numbers them (`seq`); PostgreSQL names the writing transaction
+ * (`xid`, an xid8 as text).
+ */
+export interface SubjectChangeTable {
+  seq: Generated<number>;
+  xid: Generated<string>;
+  subject_id: number;
+  /** Seconds, the database's clock. */
+  at: Generated<number>;
 }
 
 export interface SubjectSkillTable {
@@ -463,7 +470,7 @@ export interface Database {
   notices: NoticeTable;
   subjects: SubjectTable;
   catalogue_version: CatalogueVersionTable;
-  subject_epoch: SubjectEpochTable;
+  subject_changes: SubjectChangeTable;
   subject_skills: SubjectSkillTable;
   applications: ApplicationTable;
   evaluations: EvaluationTable;

@@ -3,10 +3,12 @@
  * database's own query answers, and a write of a subject — in this process, in another service process or
  * straight to the database — is seen by the next list.
  */
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubjectListType, SubjectStatus } from '@corvane/contract';
 import { seedPositions } from '../../bench/seed-positions.ts';
-import { sqlLists, categorySubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing.ts';
+import { sqlLists, categorySubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing/lists.ts';
+import { pruneSubjectChanges } from '../../src/market/subjects/listing/subject-changes.ts';
 import { dateText } from '../../src/shared/china-time.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
@@ -131,5 +133,50 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     await db.deleteFrom('subjects').where('id', '=', added.id).execute();
     expect(await listedIn(where, added.id)).toBeUndefined();
     await db.updateTable('subjects').set({ status: SubjectStatus.recruiting }).where('id', '=', newest).execute();
+  });
+
+  const newestTwo = async () =>
+    (
+      await service.services.db
+        .selectFrom('subjects')
+        .select('id')
+        .where('status', '=', SubjectStatus.recruiting)
+        .where('employ_end_date', '>=', dateText(service.clock.now))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(2)
+        .execute()
+    ).map((row) => row.id);
+
+  // Transactions on PostgreSQL commit in another order than they began in: a reader that went by the order
+  // of the records would step past the one that began first and committed last.
+  it.runIf(kind === 'postgres')('shows a write whose transaction began before another and committed after it', async () => {
+    const [first, second] = await newestTwo();
+    const client = new pg.Client({ connectionString: service.config.databaseUrl });
+    await client.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('UPDATE subjects SET title = $1 WHERE id = $2', ['先开始的写', first]);
+      await service.services.db.updateTable('subjects').set({ title: '后开始的写' }).where('id', '=', second!).execute();
+      expect(await listedIn('this process', second!)).toMatchObject({ title: '后开始的写' });
+      expect((await listedIn('this process', first!))?.title).not.toBe('先开始的写');
+      await client.query('COMMIT');
+      expect(await listedIn('this process', first!)).toMatchObject({ title: '先开始的写' });
+      expect(await listedIn('another process', first!)).toMatchObject({ title: '先开始的写' });
+    } finally {
+      await client.end();
+    }
+  });
+
+  it('drops change records older than ten minutes and keeps the others', async () => {
+    const db = service.services.db;
+    const [id] = await newestTwo();
+    await db.updateTable('subjects').set({ title: '最近的写' }).where('id', '=', id!).execute();
+    await db.insertInto('subject_changes').values({ subject_id: id!, at: 1 }).execute();
+    await pruneSubjectChanges(db, service.services.dialect);
+    const left = await db.selectFrom('subject_changes').select('at').execute();
+    expect(left.length).toBeGreaterThan(0);
+    expect(left.every((row) => row.at > 1)).toBe(true);
+    expect(await listedIn('this process', id!)).toMatchObject({ title: '最近的写' });
   });
 });

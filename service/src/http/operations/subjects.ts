@@ -5,7 +5,7 @@ import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
 import { seekerSkillIds } from '../../market/skills/seeker-skills.ts';
 import { subjectDetail } from '../../market/subjects/detail.ts';
-import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing.ts';
+import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing/lists.ts';
 import { editRecord } from '../../market/subjects/records.ts';
 import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
 import type { Services } from '../../services.ts';

@@ -5,8 +5,8 @@
 import type { Db, Subject } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
-import type { EntryBytes } from './entry-cache.ts';
-import type { RecruitingIndex } from './recruiting-index.ts';
+import type { EntryBytes } from './listing/entry-cache.ts';
+import type { RecruitingIndex } from './listing/recruiting-index.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -28,7 +28,7 @@ type ListedRow = Pick<
   | 'row_version'
 > & { catalogue_version: number };
 
-export const listedColumns = [
+export const listedSubjectColumns = [
   'subjects.id',
   'subjects.title',
   'subjects.cate_id',
@@ -42,8 +42,9 @@ export const listedColumns = [
   'subjects.latitude',
   'subjects.longitude',
   'subjects.row_version',
-  catalogueVersion.as('catalogue_version'),
 ] as const;
+
+export const listedColumns = [...listedSubjectColumns, catalogueVersion.as('catalogue_version')] as const;
 
 export const skillIdsOf = (stored: string) => (stored === '' ? [] : stored.split(',').map(Number));
 

@@ -8,12 +8,12 @@
  */
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';
-import type { Dialect } from '../../db/connect.ts';
-import type { Database, Db } from '../../db/schema.ts';
-import { boxAround, distanceKm, type Point } from '../../shared/geo.ts';
-import { holdsKeyword } from './keyword-match.ts';
-import { inBox } from './places.ts';
-import { listEntries, listedColumns, skillIdsOf, type ListCaches } from './records.ts';
+import type { Dialect } from '../../../db/connect.ts';
+import type { Database, Db } from '../../../db/schema.ts';
+import { boxAround, distanceKm, type Box, type Point } from '../../../shared/geo.ts';
+import { holdsKeyword } from '../keyword-match.ts';
+import { inBox } from '../places.ts';
+import { listEntries, listedColumns, skillIdsOf, type ListCaches } from '../records.ts';
 import type { IndexedSubject } from './recruiting-index.ts';
 
 export interface ListRequest {
@@ -46,22 +46,17 @@ async function newestFirst(db: Db, request: ListRequest, filter: (q: ReturnType<
   return listEntries(db, request.caches, rows, request.from);
 }
 
-const sqlLatest = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
-
-const sqlCategory = (db: Db, request: ListRequest, cateId: number) =>
-  newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
-
-/** The page of the index's rows (newest first) that pass `keep`, with the catalogue version read with them. */
+/** The page of the index's rows, newest first, that recruit until today or later and pass `keep`. */
 async function fromIndex(db: Db, request: ListRequest, keep: (row: IndexedSubject) => boolean) {
-  const { rows, catalogueVersion } = await request.caches.recruiting(db);
-  const skip = (request.page - 1) * request.rows;
+  const { subjects, catalogueVersion } = await request.caches.recruiting(db);
+  let skip = (request.page - 1) * request.rows;
   const page: IndexedSubject[] = [];
-  let seen = 0;
-  for (const row of rows) {
-    if (page.length >= request.rows) break;
-    if (row.employ_end_date < request.today || !keep(row)) continue;
-    if (seen++ >= skip) page.push(row);
-  }
+  subjects.newestFirst((row) => {
+    if (row.employ_end_date < request.today || !keep(row)) return true;
+    if (skip > 0) skip--;
+    else page.push(row);
+    return page.length < request.rows;
+  });
   return listEntries(db, request.caches, page, request.from, catalogueVersion);
 }
 
@@ -91,59 +86,56 @@ export function recommendScore(km: number, ageMs: number, subjectSkills: number[
   return 0.5 * near + 0.35 * fresh + 0.15 * matched;
 }
 
-function ranked<Row extends Listed | IndexedSubject>(
-  candidates: Row[],
-  skillsOf: (row: Row) => number[],
+/** The newest candidates in the smallest box around the seeker that holds enough, best first, this page of them. */
+async function recommended<Row extends Listed | IndexedSubject>(
   request: ListRequest,
+  newestInBox: (box: Box, limit: number) => Promise<Row[]> | Row[],
+  skillsOf: (row: Row) => number[],
   seekerSkills: ReadonlySet<number>,
   now: number,
 ) {
+  const needed = request.page * request.rows;
+  const limit = Math.min(maxCandidates, needed * 3);
+  let candidates: Row[] = [];
+  for (const km of radii) {
+    candidates = await newestInBox(boxAround(request.from, km), limit);
+    if (candidates.length >= needed) break;
+  }
   return candidates
     .map((row) => ({
       row,
       score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillsOf(row), seekerSkills),
     }))
     .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
-    .slice((request.page - 1) * request.rows, request.page * request.rows)
+    .slice((request.page - 1) * request.rows, needed)
     .map((entry) => entry.row);
 }
 
 export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
-  const needed = request.page * request.rows;
-  const limit = Math.min(maxCandidates, needed * 3);
-  const { rows, catalogueVersion } = await request.caches.recruiting(db);
-  let candidates: IndexedSubject[] = [];
-  for (const km of radii) {
-    const box = boxAround(request.from, km);
-    candidates = [];
-    for (const row of rows) {
-      if (candidates.length >= limit) break;
-      if (row.employ_end_date < request.today) continue;
-      if (row.latitude < box.minLat || row.latitude > box.maxLat || row.longitude < box.minLng || row.longitude > box.maxLng) continue;
-      candidates.push(row);
-    }
-    if (candidates.length >= needed) break;
-  }
-  return listEntries(db, request.caches, ranked(candidates, (row) => skillIdsOf(row.skill_ids), request, seekerSkills, now), request.from, catalogueVersion);
+  const { subjects, catalogueVersion } = await request.caches.recruiting(db);
+  const recruits = (row: IndexedSubject) => row.employ_end_date >= request.today;
+  const page = await recommended(request, (box, limit) => subjects.newestInBox(box, limit, recruits), (row) => row.skills, seekerSkills, now);
+  return listEntries(db, request.caches, page, request.from, catalogueVersion);
 }
 
 async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
-  const needed = request.page * request.rows;
-  const limit = Math.min(maxCandidates, needed * 3);
-  let candidates: Listed[] = [];
-  for (const km of radii) {
-    const box = boxAround(request.from, km);
-    candidates = await listed(db, request.today)
+  const newestInBox = (box: Box, limit: number) =>
+    listed(db, request.today)
       .where(inBox(request.dialect, box))
       // The unary plus keeps both planners off the (status, created_at) index: walking it newest first
       // reads every recruiting row whenever the box holds fewer than the limit.
       .orderBy(sql`+subjects.created_at desc`)
+      .orderBy('subjects.id', 'desc')
       .limit(limit)
       .execute();
-    if (candidates.length >= needed) break;
-  }
-  return listEntries(db, request.caches, ranked(candidates, (row) => skillIdsOf(row.skill_ids), request, seekerSkills, now), request.from);
+  const page = await recommended(request, newestInBox, (row) => skillIdsOf(row.skill_ids), seekerSkills, now);
+  return listEntries(db, request.caches, page, request.from);
 }
+
+const sqlLatest = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
+
+const sqlCategory = (db: Db, request: ListRequest, cateId: number) =>
+  newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
 
 /** The lists as the database answers them, row by row; the index's lists answer the same. */
 export const sqlLists = { latest: sqlLatest, category: sqlCategory, recommended: sqlRecommended };

@@ -1,0 +1,99 @@
+/**
+ * The recruiting subjects as each process keeps them, with every column the lists show or filter on:
+ * "最新", the category list and "推荐" take their page from here, and only the change record's news from
+ * the database.
+ *
+ * Invalidation rule: every write of a subject that recruits, or did until then, is recorded in
+ * `subject_changes` in the writer's own transaction (triggers, migration 016-subject-changes), whichever
+ * process or command wrote it. Each read first asks the record what changed since this process last looked
+ * (subject-changes.ts), reads those subjects again and puts them in or takes them out; the rows are read
+ * after the record, so they are at least as new as it, and a write committing meanwhile is recorded past the
+ * cursor and read again next time. A process that last looked longer ago than half the time records are kept
+ * reads everything again. The recruitment's end date is compared at each read, since it ends by the clock and
+ * not by a write.
+ */
+import { SubjectStatus } from '@corvane/contract';
+import type { Dialect } from '../../../db/connect.ts';
+import type { Db } from '../../../db/schema.ts';
+import { listedSubjectColumns, skillIdsOf } from '../records.ts';
+import { RecruitingSet } from './recruiting-set.ts';
+import { keptSeconds, subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
+
+/** More changed subjects than this in one look are read as a whole table instead. */
+const reloadAbove = 5000;
+const staleAfterMs = (keptSeconds / 2) * 1000;
+
+async function readRecruiting(db: Db, ids?: readonly number[]) {
+  let query = db
+    .selectFrom('subjects')
+    .select(listedSubjectColumns)
+    .select('subjects.employ_end_date')
+    .where('subjects.status', '=', SubjectStatus.recruiting);
+  if (ids) query = query.where('subjects.id', 'in', ids);
+  const rows = await query.execute();
+  // Parsed once here, not on every ranking of "推荐".
+  return rows.map((row) => Object.assign(row, { skills: skillIdsOf(row.skill_ids) }));
+}
+
+export type IndexedSubject = Awaited<ReturnType<typeof readRecruiting>>[number];
+
+export interface RecruitingSnapshot {
+  subjects: RecruitingSet<IndexedSubject>;
+  /** The catalogue's version as read with the record; the entries' names are of it. */
+  catalogueVersion: number;
+}
+
+/** The subjects as of a moment no earlier than the call. Read them before the next await. */
+export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
+
+/** One per database (Services holds it, among the list caches). */
+export function recruitingIndex(dialect: Dialect): RecruitingIndex {
+  const log = subjectChangeLog(dialect);
+  const subjects = new RecruitingSet<IndexedSubject>();
+  let cursor: ChangeCursor | undefined;
+  let catalogueVersion = 0;
+  let lookedAt = 0;
+
+  async function reload(db: Db) {
+    const started = performance.now();
+    const at = await log.position(db);
+    subjects.replaceAll(await readRecruiting(db));
+    [cursor, catalogueVersion, lookedAt] = [at.cursor, at.catalogue, started];
+  }
+
+  async function look(db: Db) {
+    if (cursor === undefined || performance.now() - lookedAt > staleAfterMs) return reload(db);
+    const started = performance.now();
+    const news = await log.since(db, cursor);
+    if (news.ids.length > reloadAbove) return reload(db);
+    if (news.ids.length > 0) subjects.apply(news.ids, await readRecruiting(db, news.ids));
+    [cursor, catalogueVersion, lookedAt] = [news.cursor, news.catalogue, started];
+  }
+
+  // A read must see what committed before it began, so it cannot take the answer of a look already under
+  // way; it waits for that one and then the next, which every read arriving meanwhile shares.
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  function lookOnce(db: Db): Promise<void> {
+    const mine = look(db).finally(() => {
+      if (running === mine) running = undefined;
+    });
+    running = mine;
+    return mine;
+  }
+  function fresh(db: Db): Promise<void> {
+    if (!running) return lookOnce(db);
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return lookOnce(db);
+      });
+    return next;
+  }
+
+  return async (db) => {
+    await fresh(db);
+    return { subjects, catalogueVersion };
+  };
+}
