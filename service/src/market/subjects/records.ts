@@ -4,8 +4,8 @@
  */
 import type { Db, Subject } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
-import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
-import type { EntryBytes } from './listing/entry-cache.ts';
+import { catalogueVersion, type CatalogueCache, type CatalogueNames } from '../catalogue/catalogue-cache.ts';
+import { entryTail, type EntryBytes } from './listing/entry-cache.ts';
 import type { RecruitingIndex } from './listing/recruiting-index.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
@@ -48,7 +48,7 @@ export const listedColumns = [...listedSubjectColumns, catalogueVersion.as('cata
 
 export const skillIdsOf = (stored: string) => (stored === '' ? [] : stored.split(',').map(Number));
 
-const [open, comma, close] = ['[', ',', ']'].map((text) => Buffer.from(text));
+const emptyList = Buffer.from('[]');
 
 /** The list as one JSON array's bytes, each entry's own part from the entry cache. */
 export interface ListCaches {
@@ -57,28 +57,37 @@ export interface ListCaches {
   recruiting: RecruitingIndex;
 }
 
+type EntryRow = Omit<ListedRow, 'catalogue_version'> & { catalogue_version?: number };
+
+const buildEntry = (row: EntryRow, names: CatalogueNames) => entryFields(row, names.skills, names.categories.get(row.cate_id) ?? '');
+
 /**
- * The list's JSON as its pieces, joined once, into the envelope, by the router. `catalogue`: the catalogue's
- * version the rows were read with, when they do not carry their own.
+ * The list's JSON array as one buffer: each entry's head from the entry cache, its distance written
+ * after it. `catalogue`: the catalogue's version the rows were read with, when they do not carry their own.
  */
-export async function listEntries(
-  db: Db,
-  caches: ListCaches,
-  rows: (Omit<ListedRow, 'catalogue_version'> & { catalogue_version?: number })[],
-  from: Point,
-  catalogue?: number,
-): Promise<Buffer[]> {
-  if (rows.length === 0) return [open, close];
+export async function listEntries(db: Db, caches: ListCaches, rows: readonly EntryRow[], from: Point, catalogue?: number): Promise<Buffer[]> {
+  if (rows.length === 0) return [emptyList];
   const names = await caches.catalogue.names(db, catalogue ?? Math.max(...rows.map((row) => row.catalogue_version ?? 0)));
-  const parts: Buffer[] = [open];
-  for (const row of rows) {
-    if (parts.length > 1) parts.push(comma);
-    const versions = { rowVersion: row.row_version, catalogueVersion: names.version };
-    const fields = () => entryFields(row, names.skills, names.categories.get(row.cate_id) ?? '');
-    parts.push(...caches.entryBytes(row.id, versions, fields, formatKm(distanceKm(from, row))));
+  const heads: Buffer[] = new Array(rows.length);
+  const distances: string[] = new Array(rows.length);
+  // Brackets and commas, then each entry's three parts (the distance is digits and a point: one byte each).
+  let size = rows.length + 1;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    heads[i] = caches.entryBytes(row, names, buildEntry);
+    distances[i] = formatKm(distanceKm(from, row));
+    size += heads[i]!.length + distances[i]!.length + entryTail.length;
   }
-  parts.push(close);
-  return parts;
+  const list = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (let i = 0; i < rows.length; i++) {
+    list[at++] = i === 0 ? 0x5b : 0x2c;
+    at += heads[i]!.copy(list, at);
+    at += list.write(distances[i]!, at, 'latin1');
+    at += entryTail.copy(list, at);
+  }
+  list[at] = 0x5d;
+  return [list];
 }
 
 /** An entry's fields in the order the app has always received them, the distance (last) aside. */

@@ -16,29 +16,35 @@ interface Kept {
   head: Buffer;
 }
 
-const tail = Buffer.from('"}');
+/** What follows the distance's text. */
+export const entryTail = Buffer.from('"}');
 
-export type EntryBytes = (
-  subjectId: number,
-  versions: { rowVersion: number; catalogueVersion: number },
-  build: () => Record<string, unknown>,
-  distance: string,
-) => Buffer[];
+export interface Versioned {
+  id: number;
+  row_version: number;
+}
 
 /**
- * One cache per database (Services holds it). It answers an entry's bytes with `distance` last and set to
- * the given text (digits and a point, nothing to escape).
+ * The head of a subject's entry (up to the distance's text, which the caller writes and follows with
+ * `entryTail`). `build` makes the entry's fields from the row and `context` when the kept bytes are missing
+ * or older; it is a plain function of both so that a list makes no closure per entry.
  */
+export type EntryBytes = <Row extends Versioned, Context extends { version: number }>(
+  row: Row,
+  context: Context,
+  build: (row: Row, context: Context) => Record<string, unknown>,
+) => Buffer;
+
+/** One cache per database (Services holds it). */
 export function entryCache(): EntryBytes {
   const kept = new Map<number, Kept>();
-  return (subjectId, versions, build, distance) => {
-    let entry = kept.get(subjectId);
-    if (!entry || entry.rowVersion !== versions.rowVersion || entry.catalogueVersion !== versions.catalogueVersion) {
-      const json = JSON.stringify({ ...build(), distance: '' });
-      entry = { ...versions, head: Buffer.from(json.slice(0, -tail.length)) };
-      if (!kept.has(subjectId) && kept.size >= maxEntries) kept.delete(kept.keys().next().value!);
-      kept.set(subjectId, entry);
-    }
-    return [entry.head, Buffer.from(distance), tail];
+  return (row, context, build) => {
+    const entry = kept.get(row.id);
+    if (entry && entry.rowVersion === row.row_version && entry.catalogueVersion === context.version) return entry.head;
+    const json = JSON.stringify({ ...build(row, context), distance: '' });
+    const head = Buffer.from(json.slice(0, -entryTail.length));
+    if (!entry && kept.size >= maxEntries) kept.delete(kept.keys().next().value!);
+    kept.set(row.id, { rowVersion: row.row_version, catalogueVersion: context.version, head });
+    return head;
   };
 }
