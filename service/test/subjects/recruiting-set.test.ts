@@ -62,7 +62,7 @@ describe('the recruiting set', () => {
         const inBox = expected.filter(
           (row) => even(row) && row.latitude >= box.minLat && row.latitude <= box.maxLat && row.longitude >= box.minLng && row.longitude <= box.maxLng,
         );
-        expect(set.newestInBox(box, 25, even)).toEqual(inBox.slice(0, 25));
+        expect(set.newestInBox(box, 25, even).sort(newestFirst)).toEqual(inBox.slice(0, 25));
       }
     }
   });

@@ -63,9 +63,17 @@ const buildEntry = (row: EntryRow, names: CatalogueNames) => entryFields(row, na
 
 /**
  * The list's JSON array as one buffer: each entry's head from the entry cache, its distance written
- * after it. `catalogue`: the catalogue's version the rows were read with, when they do not carry their own.
+ * after it. `catalogue`: the catalogue's version the rows were read with, when they do not carry their own;
+ * `km`: the rows' distances from `from`, when the caller has worked them out already.
  */
-export async function listEntries(db: Db, caches: ListCaches, rows: readonly EntryRow[], from: Point, catalogue?: number): Promise<Buffer[]> {
+export async function listEntries(
+  db: Db,
+  caches: ListCaches,
+  rows: readonly EntryRow[],
+  from: Point,
+  catalogue?: number,
+  km?: readonly number[],
+): Promise<Buffer[]> {
   if (rows.length === 0) return [emptyList];
   const names = await caches.catalogue.names(db, catalogue ?? Math.max(...rows.map((row) => row.catalogue_version ?? 0)));
   const heads: Buffer[] = new Array(rows.length);
@@ -75,7 +83,7 @@ export async function listEntries(db: Db, caches: ListCaches, rows: readonly Ent
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]!;
     heads[i] = caches.entryBytes(row, names, buildEntry);
-    distances[i] = formatKm(distanceKm(from, row));
+    distances[i] = formatKm(km ? km[i]! : distanceKm(from, row));
     size += heads[i]!.length + distances[i]!.length + entryTail.length;
   }
   const list = Buffer.allocUnsafe(size);

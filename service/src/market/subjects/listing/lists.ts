@@ -86,7 +86,10 @@ export function recommendScore(km: number, ageMs: number, subjectSkills: number[
   return 0.5 * near + 0.35 * fresh + 0.15 * matched;
 }
 
-/** The newest candidates in the smallest box around the seeker that holds enough, best first, this page of them. */
+/**
+ * The newest candidates in the smallest box around the seeker that holds enough, best first, this page of
+ * them, with their distances.
+ */
 async function recommended<Row extends Listed | IndexedSubject>(
   request: ListRequest,
   newestInBox: (box: Box, limit: number) => Promise<Row[]> | Row[],
@@ -101,21 +104,19 @@ async function recommended<Row extends Listed | IndexedSubject>(
     candidates = await newestInBox(boxAround(request.from, km), limit);
     if (candidates.length >= needed) break;
   }
-  return candidates
-    .map((row) => ({
-      row,
-      score: recommendScore(distanceKm(request.from, row), now - row.created_at, skillsOf(row), seekerSkills),
-    }))
-    .sort((a, b) => b.score - a.score || b.row.id - a.row.id)
-    .slice((request.page - 1) * request.rows, needed)
-    .map((entry) => entry.row);
+  const ranked = candidates.map((row) => {
+    const km = distanceKm(request.from, row);
+    return { row, km, score: recommendScore(km, now - row.created_at, skillsOf(row), seekerSkills) };
+  });
+  const page = ranked.sort((a, b) => b.score - a.score || b.row.id - a.row.id).slice((request.page - 1) * request.rows, needed);
+  return { rows: page.map((entry) => entry.row), distances: page.map((entry) => entry.km) };
 }
 
 export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
   const { subjects, catalogueVersion } = await request.caches.recruiting(db);
   const recruits = (row: IndexedSubject) => row.employ_end_date >= request.today;
   const page = await recommended(request, (box, limit) => subjects.newestInBox(box, limit, recruits), (row) => row.skills, seekerSkills, now);
-  return listEntries(db, request.caches, page, request.from, catalogueVersion);
+  return listEntries(db, request.caches, page.rows, request.from, catalogueVersion, page.distances);
 }
 
 async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
@@ -129,7 +130,7 @@ async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: Readon
       .limit(limit)
       .execute();
   const page = await recommended(request, newestInBox, (row) => skillIdsOf(row.skill_ids), seekerSkills, now);
-  return listEntries(db, request.caches, page, request.from);
+  return listEntries(db, request.caches, page.rows, request.from, undefined, page.distances);
 }
 
 const sqlLatest = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);

@@ -67,13 +67,13 @@ export class RecruitingSet<Row extends IndexedRow> {
     for (let i = this.ordered.length - 1; i >= 0; i--) if (!visit(this.ordered[i]!)) return;
   }
 
-  /** The `limit` newest rows inside `box` that `keep` keeps, newest first. */
+  /** The `limit` newest rows inside `box` that `keep` keeps, in no particular order. */
   newestInBox(box: Box, limit: number, keep: (row: Row) => boolean): Row[] {
     const lists = this.cellsOver(box);
     if (lists) {
       const found: Row[] = [];
       for (const list of lists) for (const row of list) if (inside(row, box) && keep(row)) found.push(row);
-      return found.sort(newestFirst).slice(0, limit);
+      return found.length > limit ? found.sort(newestFirst).slice(0, limit) : found;
     }
     const found: Row[] = [];
     this.newestFirst((row) => {
