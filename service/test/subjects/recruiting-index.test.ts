@@ -7,9 +7,10 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubjectListType, SubjectStatus } from '@corvane/contract';
 import { seedPositions } from '../../bench/seed-positions.ts';
-import { sqlLists, categorySubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing/lists.ts';
+import { sqlLists, categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing/lists.ts';
 import { pruneSubjectChanges } from '../../src/market/subjects/listing/subject-changes.ts';
 import { dateText } from '../../src/shared/china-time.ts';
+import { searchColumns } from '../../src/shared/search-text.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
@@ -84,6 +85,39 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     expect((await recommendedSubjects(db, request(page, rows, from), skills, now)).toString()).toBe(
       (await sqlLists.recommended(db, request(page, rows, from), skills, now)).toString(),
     );
+  });
+
+  it.each([
+    ['保洁', 1, 50, true],
+    ['招聘', 2, 100, true],
+    ['编号4', 1, 200, true],
+    ['区', 3, 20, true],
+    ['%', 1, 10, false],
+    ['没有这个词', 1, 10, false],
+  ])('answers the keyword list as the query does (%s, page %i of %i)', async (keywords, page, rows, found) => {
+    const db = service.services.db;
+    // Twice: the first asks the database for the holders, the second walks the kept list.
+    for (let round = 0; round < 2; round++) {
+      const answer = (await keywordSubjects(db, request(page, rows), keywords)).toString();
+      expect(answer).toBe((await sqlLists.keywords(db, request(page, rows), keywords)).toString());
+      expect(JSON.parse(answer).length > 0).toBe(found);
+    }
+  });
+
+  it.each(['this process', 'another process'] as const)('shows a keyword gained or lost by a write on the next keyword list in %s', async (where) => {
+    const db = service.services.db;
+    const [id] = await newestTwo();
+    const holders = async () => {
+      const body = { page: 1, list_row: 200, keywords: '独一无二', ...centre };
+      const answer = where === 'this process' ? await service.call('getSubjectByKeywords', body, seeker.token) : await other.call('getSubjectByKeywords', body, seeker.token);
+      return (answer.data.data as Entry[]).map((entry) => entry.id);
+    };
+    expect(await holders()).toEqual([]);
+    const edit = (title: string) => db.updateTable('subjects').set({ title, ...searchColumns(title, '') }).where('id', '=', id!).execute();
+    await edit('独一无二的岗位');
+    expect(await holders()).toEqual([id]);
+    await edit('普通的岗位');
+    expect(await holders()).toEqual([]);
   });
 
   type Entry = { id: number; title: string; distance: string; have_join_num: number };

@@ -11,7 +11,8 @@ import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../../db/connect.ts';
 import type { Database, Db } from '../../../db/schema.ts';
 import { boxAround, distanceKm, type Box, type Point } from '../../../shared/geo.ts';
-import { holdsKeyword } from '../keyword-match.ts';
+import { foldCase } from '../../../shared/search-text.ts';
+import { holderFilter, holdsKeyword } from '../keyword-match.ts';
 import { inBox } from '../places.ts';
 import { listEntries, listedColumns, skillIdsOf, type ListCaches } from '../records.ts';
 import type { IndexedSubject } from './recruiting-index.ts';
@@ -46,17 +47,24 @@ async function newestFirst(db: Db, request: ListRequest, filter: (q: ReturnType<
   return listEntries(db, request.caches, rows, request.from);
 }
 
-/** The page of the index's rows, newest first, that recruit until today or later and pass `keep`. */
-async function fromIndex(db: Db, request: ListRequest, keep: (row: IndexedSubject) => boolean) {
-  const { subjects, catalogueVersion } = await request.caches.recruiting(db);
+/** A pager over rows met newest first: those that recruit until today or later and pass `keep`. */
+function pager(request: ListRequest, keep: (row: IndexedSubject) => boolean) {
   let skip = (request.page - 1) * request.rows;
   const page: IndexedSubject[] = [];
-  subjects.newestFirst((row) => {
+  const visit = (row: IndexedSubject) => {
     if (row.employ_end_date < request.today || !keep(row)) return true;
     if (skip > 0) skip--;
     else page.push(row);
     return page.length < request.rows;
-  });
+  };
+  return { page, visit };
+}
+
+/** The page of the index's rows, newest first, that recruit until today or later and pass `keep`. */
+async function fromIndex(db: Db, request: ListRequest, keep: (row: IndexedSubject) => boolean) {
+  const { subjects, catalogueVersion } = await request.caches.recruiting(db);
+  const { page, visit } = pager(request, keep);
+  subjects.newestFirst(visit);
   return listEntries(db, request.caches, page, request.from, catalogueVersion);
 }
 
@@ -65,8 +73,33 @@ export const latestSubjects = (db: Db, request: ListRequest) => fromIndex(db, re
 export const categorySubjects = (db: Db, request: ListRequest, cateId: number) =>
   fromIndex(db, request, (row) => row.cate_id === cateId);
 
-/** Title or description's text holds the keywords, taken literally (keyword-match.ts). */
+/**
+ * Title or description's text holds the keywords, taken literally (keyword-match.ts). The holders come
+ * from the index's keyword lists; a keyword not held there is asked of the database once, every holder.
+ */
 export async function keywordSubjects(db: Db, request: ListRequest, keywords: string) {
+  const { subjects, keywords: lists, catalogueVersion } = await request.caches.recruiting(db);
+  const folded = foldCase(keywords);
+  let holders = lists.get(folded);
+  if (!holders) {
+    const generation = subjects.generation;
+    const ids = await db
+      .selectFrom('subjects')
+      .select('subjects.id')
+      .where('subjects.status', '=', SubjectStatus.recruiting)
+      .where(holderFilter(request.dialect, keywords))
+      .execute();
+    const rows = ids.flatMap(({ id }) => subjects.get(id) ?? []);
+    // Kept only if nothing went into the index meanwhile: a change taken in then was not checked against it.
+    if (subjects.generation === generation) holders = lists.keep(folded, rows);
+    else holders = rows.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+  }
+  const { page, visit } = pager(request, () => true);
+  for (const row of holders) if (!visit(row)) break;
+  return listEntries(db, request.caches, page, request.from, catalogueVersion);
+}
+
+async function sqlKeywords(db: Db, request: ListRequest, keywords: string) {
   const holds = await holdsKeyword(db, request.dialect, keywords, request.page * request.rows);
   return newestFirst(db, request, (q) => q.where(holds));
 }
@@ -139,4 +172,4 @@ const sqlCategory = (db: Db, request: ListRequest, cateId: number) =>
   newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
 
 /** The lists as the database answers them, row by row; the index's lists answer the same. */
-export const sqlLists = { latest: sqlLatest, category: sqlCategory, recommended: sqlRecommended };
+export const sqlLists = { latest: sqlLatest, category: sqlCategory, recommended: sqlRecommended, keywords: sqlKeywords };

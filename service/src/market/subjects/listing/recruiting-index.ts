@@ -16,6 +16,7 @@ import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../../db/connect.ts';
 import type { Db } from '../../../db/schema.ts';
 import { listedSubjectColumns, skillIdsOf } from '../records.ts';
+import { KeywordLists } from './keyword-lists.ts';
 import { RecruitingSet } from './recruiting-set.ts';
 import { keptSeconds, subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
 
@@ -23,22 +24,27 @@ import { keptSeconds, subjectChangeLog, type ChangeCursor } from './subject-chan
 const reloadAbove = 5000;
 const staleAfterMs = (keptSeconds / 2) * 1000;
 
-async function readRecruiting(db: Db, ids?: readonly number[]) {
-  let query = db
-    .selectFrom('subjects')
-    .select(listedSubjectColumns)
-    .select('subjects.employ_end_date')
-    .where('subjects.status', '=', SubjectStatus.recruiting);
-  if (ids) query = query.where('subjects.id', 'in', ids);
-  const rows = await query.execute();
-  // Parsed once here, not on every ranking of "推荐".
-  return rows.map((row) => Object.assign(row, { skills: skillIdsOf(row.skill_ids) }));
-}
+const recruitingRows = (db: Db) =>
+  db.selectFrom('subjects').select(listedSubjectColumns).select('subjects.employ_end_date').where('subjects.status', '=', SubjectStatus.recruiting);
 
-export type IndexedSubject = Awaited<ReturnType<typeof readRecruiting>>[number];
+type Read = Awaited<ReturnType<ReturnType<typeof recruitingRows>['execute']>>[number];
+
+// Skills parsed once here, not on every ranking of "推荐".
+const indexed = (row: Read) => Object.assign(row, { skills: skillIdsOf(row.skill_ids) });
+
+export type IndexedSubject = ReturnType<typeof indexed>;
+
+const readAll = async (db: Db) => (await recruitingRows(db).execute()).map(indexed);
+
+/** The changed ones that recruit, each with its search text for the keyword lists. */
+async function readChanged(db: Db, ids: readonly number[]) {
+  const rows = await recruitingRows(db).select('subjects.keyword_text').where('subjects.id', 'in', ids).execute();
+  return rows.map(({ keyword_text, ...row }) => ({ row: indexed(row), text: keyword_text }));
+}
 
 export interface RecruitingSnapshot {
   subjects: RecruitingSet<IndexedSubject>;
+  keywords: KeywordLists<IndexedSubject>;
   /** The catalogue's version as read with the record; the entries' names are of it. */
   catalogueVersion: number;
 }
@@ -50,6 +56,7 @@ export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
 export function recruitingIndex(dialect: Dialect): RecruitingIndex {
   const log = subjectChangeLog(dialect);
   const subjects = new RecruitingSet<IndexedSubject>();
+  const keywords = new KeywordLists<IndexedSubject>();
   let cursor: ChangeCursor | undefined;
   let catalogueVersion = 0;
   let lookedAt = 0;
@@ -57,7 +64,8 @@ export function recruitingIndex(dialect: Dialect): RecruitingIndex {
   async function reload(db: Db) {
     const started = performance.now();
     const at = await log.position(db);
-    subjects.replaceAll(await readRecruiting(db));
+    subjects.replaceAll(await readAll(db));
+    keywords.clear();
     [cursor, catalogueVersion, lookedAt] = [at.cursor, at.catalogue, started];
   }
 
@@ -66,7 +74,15 @@ export function recruitingIndex(dialect: Dialect): RecruitingIndex {
     const started = performance.now();
     const news = await log.since(db, cursor);
     if (news.ids.length > reloadAbove) return reload(db);
-    if (news.ids.length > 0) subjects.apply(news.ids, await readRecruiting(db, news.ids));
+    if (news.ids.length > 0) {
+      const changed = await readChanged(db, news.ids);
+      const now = new Map(changed.map((entry) => [entry.row.id, entry]));
+      keywords.apply(news.ids.map((id) => ({ held: subjects.get(id), row: now.get(id)?.row, text: now.get(id)?.text })));
+      subjects.apply(
+        news.ids,
+        changed.map((entry) => entry.row),
+      );
+    }
     [cursor, catalogueVersion, lookedAt] = [news.cursor, news.catalogue, started];
   }
 
@@ -94,6 +110,6 @@ export function recruitingIndex(dialect: Dialect): RecruitingIndex {
 
   return async (db) => {
     await fresh(db);
-    return { subjects, catalogueVersion };
+    return { subjects, keywords, catalogueVersion };
   };
 }

@@ -33,11 +33,19 @@ export class RecruitingSet<Row extends IndexedRow> {
   private ordered: Row[] = [];
   private cells = new Map<number, Row[]>();
 
+  /** Moves whenever rows go in or out: what was read beside the set before is as old as the generation it was read at. */
+  generation = 0;
+
   get size() {
     return this.ordered.length;
   }
 
+  get(id: number): Row | undefined {
+    return this.byId.get(id);
+  }
+
   replaceAll(rows: Iterable<Row>): void {
+    this.generation++;
     this.byId = new Map();
     this.cells = new Map();
     for (const row of rows) this.byId.set(row.id, row);
@@ -47,6 +55,7 @@ export class RecruitingSet<Row extends IndexedRow> {
 
   /** `ids` were written; `rows` are those of them that recruit, as they stand now. The others leave. */
   apply(ids: readonly number[], rows: readonly Row[]): void {
+    this.generation++;
     const fresh = new Map(rows.map((row) => [row.id, row]));
     // Many at once (a bulk edit, a long pause): sorting anew is cheaper than moving each.
     if (ids.length > 256) {
