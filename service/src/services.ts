@@ -50,7 +50,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect),
     providers,
     now,
-    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect) },
+    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect, database.writeMark) },
     close: async () => {
       stopHearing();
       if (database.dialect === 'postgres') relayForgets(undefined);

@@ -1,10 +1,10 @@
 /**
- * What seekers find: recruiting subjects whose recruitment has not ended. "最新", the category list and
- * "推荐" take their rows from the process's recruiting index (recruiting-index.ts); the keyword list reads
- * the index of grams (keyword-match.ts) with the newest first. The SQL forms of the other three stay
+ * What seekers find: recruiting subjects whose recruitment has not ended. Every list takes its rows from
+ * the process's recruiting index (recruiting-index.ts): "最新" and the category list walk it newest first,
+ * the keyword list walks the index's list of the keyword's holders (asked of the index of grams,
+ * keyword-match.ts, the first time), and "推荐" takes the newest candidates in a box around the seeker,
+ * widened until it holds enough, and ranks only those — never a sort over every row. The SQL forms stay
  * beside them (`sqlLists`): they state what the index must answer, and the tests hold the two together.
- * "推荐" takes the newest candidates in a box around the seeker, widened until it holds enough, and ranks
- * only those — never a sort over every row.
  */
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';

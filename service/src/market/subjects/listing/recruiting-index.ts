@@ -52,38 +52,42 @@ export interface RecruitingSnapshot {
 /** The subjects as of a moment no earlier than the call. Read them before the next await. */
 export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
 
-/** One per database (Services holds it, among the list caches). */
-export function recruitingIndex(dialect: Dialect): RecruitingIndex {
+/**
+ * One per database (Services holds it, among the list caches). `writeMark` (SQLite's) lets a read skip
+ * asking the record when nothing at all was written since the last look began.
+ */
+export function recruitingIndex(dialect: Dialect, writeMark?: () => string): RecruitingIndex {
   const log = subjectChangeLog(dialect);
   const subjects = new RecruitingSet<IndexedSubject>();
   const keywords = new KeywordLists<IndexedSubject>();
   let cursor: ChangeCursor | undefined;
   let catalogueVersion = 0;
   let lookedAt = 0;
+  let lookedAtMark: string | undefined;
 
   async function reload(db: Db) {
     const started = performance.now();
+    const mark = writeMark?.();
     const at = await log.position(db);
     subjects.replaceAll(await readAll(db));
     keywords.clear();
-    [cursor, catalogueVersion, lookedAt] = [at.cursor, at.catalogue, started];
+    [cursor, catalogueVersion, lookedAt, lookedAtMark] = [at.cursor, at.catalogue, started, mark];
   }
 
   async function look(db: Db) {
     if (cursor === undefined || performance.now() - lookedAt > staleAfterMs) return reload(db);
     const started = performance.now();
+    // Taken before the record is read: a write after this moves the mark, and the next read looks again.
+    const mark = writeMark?.();
     const news = await log.since(db, cursor);
     if (news.ids.length > reloadAbove) return reload(db);
     if (news.ids.length > 0) {
       const changed = await readChanged(db, news.ids);
       const now = new Map(changed.map((entry) => [entry.row.id, entry]));
       keywords.apply(news.ids.map((id) => ({ held: subjects.get(id), row: now.get(id)?.row, text: now.get(id)?.text })));
-      subjects.apply(
-        news.ids,
-        changed.map((entry) => entry.row),
-      );
+      subjects.apply(news.ids, changed.map((entry) => entry.row));
     }
-    [cursor, catalogueVersion, lookedAt] = [news.cursor, news.catalogue, started];
+    [cursor, catalogueVersion, lookedAt, lookedAtMark] = [news.cursor, news.catalogue, started, mark];
   }
 
   // A read must see what committed before it began, so it cannot take the answer of a look already under
@@ -109,7 +113,8 @@ export function recruitingIndex(dialect: Dialect): RecruitingIndex {
   }
 
   return async (db) => {
-    await fresh(db);
+    const unwritten = lookedAtMark !== undefined && !running && writeMark!() === lookedAtMark && performance.now() - lookedAt <= staleAfterMs;
+    if (!unwritten) await fresh(db);
     return { subjects, keywords, catalogueVersion };
   };
 }
