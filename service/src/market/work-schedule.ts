@@ -1,6 +1,6 @@
 /**
  * Runs the work sweep at start and then every minute, for the records no read touches, the dropping of old
- * subject change records every minute too, and the sweep of unused pictures every hour. Each work run is one transaction; a failing run is logged and the next one
+ * subject change records (PostgreSQL's) every minute too, and the sweep of unused pictures every hour. Each work run is one transaction; a failing run is logged and the next one
  * tries again.
  */
 import type { Services } from '../services.ts';

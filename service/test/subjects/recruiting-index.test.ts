@@ -202,7 +202,7 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     }
   });
 
-  it('drops change records older than ten minutes and keeps the others', async () => {
+  it.runIf(kind === 'postgres')('drops change records older than ten minutes and keeps the others', async () => {
     const db = service.services.db;
     const [id] = await newestTwo();
     await db.updateTable('subjects').set({ title: '最近的写' }).where('id', '=', id!).execute();
@@ -212,5 +212,14 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     expect(left.length).toBeGreaterThan(0);
     expect(left.every((row) => row.at > 1)).toBe(true);
     expect(await listedIn('this process', id!)).toMatchObject({ title: '最近的写' });
+  });
+
+  it.runIf(kind === 'sqlite')('reads everything again when records it had not seen were dropped', async () => {
+    const db = service.services.db;
+    const [id] = await newestTwo();
+    expect(await listedIn('this process', id!)).toBeDefined();
+    await db.updateTable('subjects').set({ title: '没看到记录的写' }).where('id', '=', id!).execute();
+    await db.deleteFrom('subject_changes').execute();
+    expect(await listedIn('this process', id!)).toMatchObject({ title: '没看到记录的写' });
   });
 });

@@ -8,8 +8,9 @@
  * process or command wrote it. Each read first asks the record what changed since this process last looked
  * (subject-changes.ts), reads those subjects again and puts them in or takes them out; the rows are read
  * after the record, so they are at least as new as it, and a write committing meanwhile is recorded past the
- * cursor and read again next time. A process that last looked longer ago than half the time records are kept
- * reads everything again. The recruitment's end date is compared at each read, since it ends by the clock and
+ * cursor and read again next time. A process that finds records it had not seen already dropped (SQLite
+ * keeps the last 100,000; PostgreSQL's are dropped after ten minutes, so there a process that has not looked
+ * for five) reads everything again. The recruitment's end date is compared at each read, since it ends by the clock and
  * not by a write.
  */
 import { SubjectStatus } from '@corvane/contract';
@@ -18,11 +19,10 @@ import type { Db } from '../../../db/schema.ts';
 import { listedSubjectColumns, skillIdsOf } from '../records.ts';
 import { KeywordLists } from './keyword-lists.ts';
 import { RecruitingSet } from './recruiting-set.ts';
-import { keptSeconds, subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
+import { subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
 
 /** More changed subjects than this in one look are read as a whole table instead. */
 const reloadAbove = 5000;
-const staleAfterMs = (keptSeconds / 2) * 1000;
 
 const recruitingRows = (db: Db) =>
   db.selectFrom('subjects').select(listedSubjectColumns).select('subjects.employ_end_date').where('subjects.status', '=', SubjectStatus.recruiting);
@@ -58,6 +58,7 @@ export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
  */
 export function recruitingIndex(dialect: Dialect, writeMark?: () => string): RecruitingIndex {
   const log = subjectChangeLog(dialect);
+  const staleAfterMs = log.staleAfterMs ?? Infinity;
   const subjects = new RecruitingSet<IndexedSubject>();
   const keywords = new KeywordLists<IndexedSubject>();
   let cursor: ChangeCursor | undefined;
@@ -80,7 +81,7 @@ export function recruitingIndex(dialect: Dialect, writeMark?: () => string): Rec
     // Taken before the record is read: a write after this moves the mark, and the next read looks again.
     const mark = writeMark?.();
     const news = await log.since(db, cursor);
-    if (news.ids.length > reloadAbove) return reload(db);
+    if (news === 'gone' || news.ids.length > reloadAbove) return reload(db);
     if (news.ids.length > 0) {
       const changed = await readChanged(db, news.ids);
       const now = new Map(changed.map((entry) => [entry.row.id, entry]));
