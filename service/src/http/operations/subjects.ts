@@ -41,8 +41,8 @@ const getSubjectByKeywords = handler(requestSchemas.getSubjectByKeywords, async 
   return okList(keywords === '' ? emptyList : await keywordSubjects(db, listRequest(services, body), keywords));
 });
 
-const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body, user, db }) =>
-  ok(await subjectDetail(db, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
+const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body, user, db, services }) =>
+  ok(await subjectDetail(db, services.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
 );
 
 const getEditSubjectDetail = handler(requestSchemas.getEditSubjectDetail, async ({ body, user, db }) =>

@@ -3,7 +3,6 @@
  * take their shown form and internal columns (publisher, coordinates, fen) stay home.
  */
 import type { Db, Subject } from '../../db/schema.ts';
-import { skillNames } from '../catalogue/catalogue.ts';
 import { catalogueVersion, type CatalogueCache, type CatalogueNames } from '../catalogue/catalogue-cache.ts';
 import { entryTail, type EntryBytes } from './listing/entry-cache.ts';
 import type { RecruitingIndex } from './listing/recruiting-index.ts';
@@ -118,15 +117,10 @@ function entryFields(row: Omit<ListedRow, 'cate_id' | 'row_version' | 'catalogue
   };
 }
 
-export async function detailRecord(
-  db: Db,
-  row: Subject & { cate_name: string | null },
-  from: Point,
-  applyStatus: number,
-) {
-  const names = await skillNames(db, skillIdsOf(row.skill_ids));
+/** `skills`: at least the names of the subject's skills. */
+export function detailRecord(row: Subject & { cate_name: string | null }, skills: ReadonlyMap<number, string>, from: Point, applyStatus: number) {
   return {
-    ...entryFields(row, names, row.cate_name ?? ''),
+    ...entryFields(row, skills, row.cate_name ?? ''),
     distance: formatKm(distanceKm(from, row)),
     member_number: row.member_number,
     employ_end_time: row.employ_end_date,
