@@ -23,9 +23,10 @@ const only = process.env.CORVANE_BENCH_ONLY?.split(',');
 const chosen = (label: string) => !only || only.includes(label);
 const here = { longitude: '113.64964385', latitude: '34.75661006' };
 
-const requests = (subjectId: number): [label: string, op: OperationName, body: object][] => [
+const requests = (subjectId: number, cateId = 0): [label: string, op: OperationName, body: object][] => [
   ['推荐', 'getIndexSubject', { page: 1, list_row: 9999, type: 0, ...here }],
   ['最新', 'getIndexSubject', { page: 1, list_row: 9999, type: 1, ...here }],
+  ['category', 'getCateSubject', { page: 1, list_row: 9999, cate_id: cateId, ...here }],
   ['detail', 'getSubjectDetail', { id: subjectId, ...here }],
   ['keywords', 'getSubjectByKeywords', { page: 1, list_row: 9999, keywords: '保洁', ...here }],
   // A keyword few positions hold (one at 10,000, eleven at 100,000): what a scan newest first pays most for.
@@ -49,12 +50,12 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   const postgres = database === 'postgres' ? await freshPostgres(pgAdmin!) : undefined;
   const seeding = Date.now();
   const env = { CORVANE_DATA_DIR: dataDir, BENCH_SIZE: String(size), ...(postgres && { DATABASE_URL: postgres.url }) };
-  const service = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', env);
+  const service = await startChild<{ port: number; token: string; subjectId: number; cateId: number }>('./serve.ts', env);
   let running = service;
   console.log(`${database}, ${size} positions: seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
   const rows: Row[] = [];
   try {
-    for (const [label, op, body] of requests(service.info.subjectId).filter(([name]) => chosen(name))) {
+    for (const [label, op, body] of requests(service.info.subjectId, service.info.cateId).filter(([name]) => chosen(name))) {
       const url = `http://127.0.0.1:${service.info.port}${operations[op].path}`;
       const answer = await fetch(url, {
         method: 'POST',
@@ -77,15 +78,15 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
     if (benchWorkers > 1) {
       const urlAt = (port: number, op: OperationName) => `http://127.0.0.1:${port}${operations[op].path}`;
       const withTail = size === Math.max(...sizes);
-      const [tailLabel, tailOp, tailBody] = requests(service.info.subjectId)[0]!;
+      const [tailLabel, tailOp, tailBody] = requests(service.info.subjectId, service.info.cateId)[0]!;
       const one = [];
-      for (const [, op, body] of requests(service.info.subjectId)) one.push(await load({ url: urlAt(service.info.port, op), body, token: service.info.token, ...comparison }));
+      for (const [, op, body] of requests(service.info.subjectId, service.info.cateId)) one.push(await load({ url: urlAt(service.info.port, op), body, token: service.info.token, ...comparison }));
       const oneTail = withTail ? await load({ url: urlAt(service.info.port, tailOp), body: tailBody, token: service.info.token, ...tail }) : undefined;
       await service.stop();
-      const workers = await startChild<{ port: number; token: string; subjectId: number }>('./serve.ts', { ...env, BENCH_WORKERS: String(benchWorkers), BENCH_REUSE: '1' });
+      const workers = await startChild<{ port: number; token: string; subjectId: number; cateId: number }>('./serve.ts', { ...env, BENCH_WORKERS: String(benchWorkers), BENCH_REUSE: '1' });
       running = workers;
       let index = 0;
-      for (const [label, op, body] of requests(workers.info.subjectId)) {
+      for (const [label, op, body] of requests(workers.info.subjectId, workers.info.cateId)) {
         const many = await load({ url: urlAt(workers.info.port, op), body, token: workers.info.token, ...comparison });
         workersRows.push({ dataset: String(size), database, request: label, workers: benchWorkers, one: one[index++]!, many });
       }

@@ -34,6 +34,7 @@ const seeker = reuse ? await userOf('13700000002') : await newUser('13700000002'
 const firstSubject = reuse
   ? (await services.db.selectFrom('subjects').select((eb) => eb.fn.min<number>('id').as('id')).executeTakeFirstOrThrow()).id!
   : await seedPositions(services.db, Number(process.env.BENCH_SIZE ?? 10000), await newUser('13700000001'), Date.now());
+const cateId = (await services.db.selectFrom('subjects').select('cate_id').where('id', '=', firstSubject).executeTakeFirstOrThrow()).cate_id;
 const token = await services.db.transaction().execute((trx) => openSession(trx, seeker, Date.now(), 1));
 // A freshly filled table has no planner statistics yet; a live database has them.
 await sql`ANALYZE`.execute(services.db);
@@ -52,7 +53,7 @@ if (workers > 1) {
       if (started) resolve(Number(started[1]));
     });
   });
-  console.log(JSON.stringify({ port, token, subjectId: firstSubject }));
+  console.log(JSON.stringify({ port, token, subjectId: firstSubject, cateId }));
   process.once('SIGTERM', () => {
     child.once('exit', () => process.exit(0));
     child.kill('SIGTERM');
@@ -61,7 +62,7 @@ if (workers > 1) {
   const app = await buildApp(services, { logger: process.env.BENCH_LOG === '1' });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  console.log(JSON.stringify({ port, token, subjectId: firstSubject }));
+  console.log(JSON.stringify({ port, token, subjectId: firstSubject, cateId }));
 
   process.once('SIGTERM', async () => {
     await app.close();

@@ -11,7 +11,8 @@ import { writerFor, type Writer } from './db/group-commit.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
-import { entryCache } from './market/subjects/entry-cache.ts';
+import { entryCache } from './market/subjects/listing/entry-cache.ts';
+import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/records.ts';
 import { hear, relayForgets } from './market/accounts/session-cache.ts';
 
@@ -24,7 +25,7 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
-  /** In memory, each beside its invalidation rule: the catalogue's names and the list entries' bytes. */
+  /** In memory, each beside its invalidation rule: the catalogue's names, the list entries' bytes and the recruiting subjects. */
   caches: ListCaches;
 }
 
@@ -49,7 +50,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect),
     providers,
     now,
-    caches: { catalogue: catalogueCache(), entryBytes: entryCache() },
+    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect, database.writeMark) },
     close: async () => {
       stopHearing();
       if (database.dialect === 'postgres') relayForgets(undefined);

@@ -21,6 +21,11 @@ export interface OpenDatabase {
   dialect: Dialect;
   /** What other processes changed of users, for what this one remembers of them. */
   userChanges: UserChanges;
+  /**
+   * A mark that stays the same only while nothing was written to the database, by this connection or any
+   * other; none where that cannot be told for nothing (PostgreSQL). Caches compare it to skip asking.
+   */
+  writeMark?: () => string;
   close(): Promise<void>;
 }
 
@@ -134,6 +139,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
       },
     };
     hearChanges = async () => sqliteUserChanges(file);
+    // data_version moves when another connection commits; total_changes() counts this connection's own
+    // changed rows, committed or not (so it may move for nothing, never stay for something).
+    const dataVersion = file.prepare('PRAGMA data_version').pluck();
+    const ownChanges = file.prepare('SELECT total_changes()').pluck();
+    handle.writeMark = () => `${dataVersion.get()}:${ownChanges.get()}`;
   }
   await migrateToLatest(handle.db, handle.dialect);
   const userChanges = await hearChanges().catch(async (error) => {

@@ -295,6 +295,19 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/**
+ * Which subjects were written while, or into, recruiting (triggers, migration 016): what the recruiting
+ * index in each process reads again. SQLite numbers them (`seq`); PostgreSQL names the writing transaction
+ * (`xid`, an xid8 as text).
+ */
+export interface SubjectChangeTable {
+  seq: Generated<number>;
+  xid: Generated<string>;
+  subject_id: number;
+  /** Seconds, the database's clock. */
+  at: Generated<number>;
+}
+
 export interface SubjectSkillTable {
   subject_id: number;
   skill_id: number;
@@ -457,6 +470,7 @@ export interface Database {
   notices: NoticeTable;
   subjects: SubjectTable;
   catalogue_version: CatalogueVersionTable;
+  subject_changes: SubjectChangeTable;
   subject_skills: SubjectSkillTable;
   applications: ApplicationTable;
   evaluations: EvaluationTable;

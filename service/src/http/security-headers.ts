@@ -5,14 +5,31 @@
  * plugin content runs. Styles may be inline: the operator's agreements keep inline styles, and the
  * sanitiser strips positioning from them before they are shown.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Services } from '../services.ts';
+
+/**
+ * The headers helmet sets for these options, worked out once: they are the same for every answer, and
+ * building them per request (what helmet's middleware does) cost a few per cent of a list's time.
+ */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
 
 export async function registerSecurityHeaders(app: FastifyInstance, services: Services): Promise<void> {
   // Pictures may be kept on the configured public address when it is another host (a CDN in front).
   const pictureOrigins = services.config.publicBaseUrl ? [new URL(services.config.publicBaseUrl).origin] : [];
-  await app.register(helmet, {
+  const headers = headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -33,5 +50,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, services: Se
     // The phone app runs on an origin of its own and shows this service's pictures.
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

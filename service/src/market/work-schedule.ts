@@ -1,9 +1,10 @@
 /**
- * Runs the work sweep at start and then every minute, for the records no read touches, and the sweep of
- * unused pictures every hour. Each work run is one transaction; a failing run is logged and the next one
+ * Runs the work sweep at start and then every minute, for the records no read touches, the dropping of old
+ * subject change records (PostgreSQL's) every minute too, and the sweep of unused pictures every hour. Each work run is one transaction; a failing run is logged and the next one
  * tries again.
  */
 import type { Services } from '../services.ts';
+import { pruneSubjectChanges } from './subjects/listing/subject-changes.ts';
 import { sweepUnusedUploads } from './uploads/sweep.ts';
 import { sweepWork } from './work-sweep.ts';
 
@@ -15,8 +16,11 @@ export function runWorkSweep(services: Pick<Services, 'db' | 'config' | 'now'>) 
 }
 
 /** Starts the schedule; the answer stops it. */
-export function scheduleWorkSweep(services: Pick<Services, 'db' | 'config' | 'now' | 'providers'>, log: (error: unknown) => void): () => void {
-  const work = setInterval(() => void runWorkSweep(services).catch(log), everyMs);
+export function scheduleWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'config' | 'now' | 'providers'>, log: (error: unknown) => void): () => void {
+  const work = setInterval(() => {
+    void runWorkSweep(services).catch(log);
+    void pruneSubjectChanges(services.db, services.dialect).catch(log);
+  }, everyMs);
   const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers.pictures, services.now()).catch(log), uploadsEveryMs);
   work.unref();
   uploads.unref();

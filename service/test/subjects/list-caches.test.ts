@@ -61,10 +61,15 @@ describe.each(databases)('the list caches on %s', (kind) => {
     ],
   ];
 
-  it.each(operator)('shows skill and category names the operator changed %s on the next list', async (where, run) => {
+  const detail = async () => (await service.call('getSubjectDetail', { id: subjectId, ...home }, seeker.token)).data;
+
+  it.each(operator)('shows skill and category names the operator changed %s on the next list and detail', async (where, run) => {
     await entry();
+    await detail();
     await run('skill', 'rename', '--id', String(catalogue.skillIds[0]), '--name', `技能${where.length}`);
     await run('category', 'edit', '--id', String(catalogue.cateId), '--title', `分类${where.length}`);
-    expect(await entry()).toMatchObject({ skill: [`技能${where.length}`], cate_name: `分类${where.length}` });
+    const names = { skill: [`技能${where.length}`], cate_name: `分类${where.length}` };
+    expect(await entry()).toMatchObject(names);
+    expect(await detail()).toMatchObject(names);
   });
 });

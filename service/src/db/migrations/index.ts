@@ -18,6 +18,7 @@ import { keywordIndex } from './012-keyword-index.ts';
 import { userChanges } from './013-user-changes.ts';
 import { pictureCodeBinding } from './014-picture-code-binding.ts';
 import { packageSignatures } from './015-package-signatures.ts';
+import { subjectChanges } from './016-subject-changes.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -36,6 +37,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['013-user-changes', userChanges],
   ['014-picture-code-binding', pictureCodeBinding],
   ['015-package-signatures', packageSignatures],
+  ['016-subject-changes', subjectChanges],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

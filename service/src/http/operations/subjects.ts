@@ -5,7 +5,7 @@ import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
 import { seekerSkillIds } from '../../market/skills/seeker-skills.ts';
 import { subjectDetail } from '../../market/subjects/detail.ts';
-import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing.ts';
+import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing/lists.ts';
 import { editRecord } from '../../market/subjects/records.ts';
 import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
 import type { Services } from '../../services.ts';
@@ -41,8 +41,8 @@ const getSubjectByKeywords = handler(requestSchemas.getSubjectByKeywords, async 
   return okList(keywords === '' ? emptyList : await keywordSubjects(db, listRequest(services, body), keywords));
 });
 
-const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body, user, db }) =>
-  ok(await subjectDetail(db, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
+const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body, user, db, services }) =>
+  ok(await subjectDetail(db, services.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
 );
 
 const getEditSubjectDetail = handler(requestSchemas.getEditSubjectDetail, async ({ body, user, db }) =>

@@ -3,26 +3,32 @@ import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import type { Point } from '../../shared/geo.ts';
 import { NotFound } from '../refusal.ts';
+import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
 import { detailRecord } from './records.ts';
 import { subjectColumnsQualified } from '../../db/schema.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 
 /** Not applied: the code the detail's button reads as "立即申请". */
 export const notApplied = ApplicationStatus.notApplied;
 
-export async function subjectDetail(db: Db, subjectId: number, viewerId: number, from: Point) {
-  // The viewer's own application comes in the same query: the detail is the most read record of all.
-  const row = await db
+// The viewer's own application and the catalogue's version come in the same query, the names from memory:
+// the detail is the most read record of all, and one query is one round trip.
+const detailQuery = preparedQuery((db: Db, subjectId: number, viewerId: number) =>
+  db
     .selectFrom('subjects')
-    .leftJoin('categories', 'categories.id', 'subjects.cate_id')
     .leftJoin('applications', (join) =>
       join.onRef('applications.subject_id', '=', 'subjects.id').on('applications.seeker_id', '=', viewerId),
     )
     .select(subjectColumnsQualified)
-    .select(['categories.c_title as cate_name', 'applications.status as own_status'])
-    .where('subjects.id', '=', subjectId)
-    .executeTakeFirst();
+    .select(['applications.status as own_status', catalogueVersion.as('catalogue_version')])
+    .where('subjects.id', '=', subjectId),
+);
+
+export async function subjectDetail(db: Db, catalogue: CatalogueCache, subjectId: number, viewerId: number, from: Point) {
+  const [row] = await detailQuery(db, subjectId, viewerId);
   // An unpaid or cancelled subject is its publisher's business alone.
   const visible = row && (row.status >= SubjectStatus.recruiting || row.publisher_id === viewerId);
   if (!row || !visible) throw new NotFound('项目不存在');
-  return detailRecord(db, row, from, row.own_status ?? notApplied);
+  const names = await catalogue.names(db, row.catalogue_version);
+  return detailRecord({ ...row, cate_name: names.categories.get(row.cate_id) ?? null }, names.skills, from, row.own_status ?? notApplied);
 }

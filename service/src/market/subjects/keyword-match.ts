@@ -68,6 +68,9 @@ async function countHolders(db: Db, query: string, limit: number) {
   return { found, holders, share: first === null || last === null ? 0 : found / (last - first + 1) };
 }
 
+/** The condition for every holder, driven by the index of grams where the keyword has grams. */
+export const holderFilter = (dialect: Dialect, keywords: string) => keywordFilter(dialect, keywords, dialect === 'postgres' ? 'text' : 'ids');
+
 /** The condition for a page that ends at the `needed`-th match. */
 export async function holdsKeyword(db: Db, dialect: Dialect, keywords: string, needed: number): Promise<Expression<SqlBool>> {
   const query = indexQuery(dialect, foldCase(keywords));

@@ -6,7 +6,8 @@ import { formatFen } from '../../shared/money.ts';
 import { pointOf } from '../../shared/geo.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { ownSubject } from './publishing.ts';
-import { detailRecord } from './records.ts';
+import { skillNames } from '../catalogue/catalogue.ts';
+import { detailRecord, skillIdsOf } from './records.ts';
 
 /** `getSubjectByStatus`: one page of the publisher's subjects in one status, newest first. */
 export async function publisherSubjects(db: Db, publisherId: number, status: number, page: number, rows: number, url: PictureUrl) {
@@ -45,7 +46,8 @@ export async function publisherSubject(db: Db, publisherId: number, subjectId: n
     .where('applications.status', '<>', ApplicationStatus.cancelled)
     .orderBy('applications.id')
     .execute();
-  const record = await detailRecord(db, { ...subject, cate_name: category?.c_title ?? null }, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied);
+  const skills = await skillNames(db, skillIdsOf(subject.skill_ids));
+  const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied);
   return {
     ...record,
     money: formatFen(Number(subject.money_fen)),

@@ -3,9 +3,9 @@
  * take their shown form and internal columns (publisher, coordinates, fen) stay home.
  */
 import type { Db, Subject } from '../../db/schema.ts';
-import { skillNames } from '../catalogue/catalogue.ts';
-import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
-import type { EntryBytes } from './entry-cache.ts';
+import { catalogueVersion, type CatalogueCache, type CatalogueNames } from '../catalogue/catalogue-cache.ts';
+import { entryTail, type EntryBytes } from './listing/entry-cache.ts';
+import type { RecruitingIndex } from './listing/recruiting-index.ts';
 import { minuteText } from '../../shared/china-time.ts';
 import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -27,7 +27,7 @@ type ListedRow = Pick<
   | 'row_version'
 > & { catalogue_version: number };
 
-export const listedColumns = [
+export const listedSubjectColumns = [
   'subjects.id',
   'subjects.title',
   'subjects.cate_id',
@@ -41,32 +41,60 @@ export const listedColumns = [
   'subjects.latitude',
   'subjects.longitude',
   'subjects.row_version',
-  catalogueVersion.as('catalogue_version'),
 ] as const;
+
+export const listedColumns = [...listedSubjectColumns, catalogueVersion.as('catalogue_version')] as const;
 
 export const skillIdsOf = (stored: string) => (stored === '' ? [] : stored.split(',').map(Number));
 
-const [open, comma, close] = ['[', ',', ']'].map((text) => Buffer.from(text));
+const emptyList = Buffer.from('[]');
 
 /** The list as one JSON array's bytes, each entry's own part from the entry cache. */
 export interface ListCaches {
   catalogue: CatalogueCache;
   entryBytes: EntryBytes;
+  recruiting: RecruitingIndex;
 }
 
-/** The list's JSON as its pieces, joined once, into the envelope, by the router. */
-export async function listEntries(db: Db, caches: ListCaches, rows: ListedRow[], from: Point): Promise<Buffer[]> {
-  if (rows.length === 0) return [open, close];
-  const names = await caches.catalogue.names(db, Math.max(...rows.map((row) => row.catalogue_version)));
-  const parts: Buffer[] = [open];
-  for (const row of rows) {
-    if (parts.length > 1) parts.push(comma);
-    const versions = { rowVersion: row.row_version, catalogueVersion: names.version };
-    const fields = () => entryFields(row, names.skills, names.categories.get(row.cate_id) ?? '');
-    parts.push(...caches.entryBytes(row.id, versions, fields, formatKm(distanceKm(from, row))));
+type EntryRow = Omit<ListedRow, 'catalogue_version'> & { catalogue_version?: number };
+
+const buildEntry = (row: EntryRow, names: CatalogueNames) => entryFields(row, names.skills, names.categories.get(row.cate_id) ?? '');
+
+/**
+ * The list's JSON array as one buffer: each entry's head from the entry cache, its distance written
+ * after it. `catalogue`: the catalogue's version the rows were read with, when they do not carry their own;
+ * `km`: the rows' distances from `from`, when the caller has worked them out already.
+ */
+export async function listEntries(
+  db: Db,
+  caches: ListCaches,
+  rows: readonly EntryRow[],
+  from: Point,
+  catalogue?: number,
+  km?: readonly number[],
+): Promise<Buffer[]> {
+  if (rows.length === 0) return [emptyList];
+  const names = await caches.catalogue.names(db, catalogue ?? Math.max(...rows.map((row) => row.catalogue_version ?? 0)));
+  const heads: Buffer[] = new Array(rows.length);
+  const distances: string[] = new Array(rows.length);
+  // Brackets and commas, then each entry's three parts (the distance is digits and a point: one byte each).
+  let size = rows.length + 1;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    heads[i] = caches.entryBytes(row, names, buildEntry);
+    distances[i] = formatKm(km ? km[i]! : distanceKm(from, row));
+    size += heads[i]!.length + distances[i]!.length + entryTail.length;
   }
-  parts.push(close);
-  return parts;
+  const list = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (let i = 0; i < rows.length; i++) {
+    list[at++] = i === 0 ? 0x5b : 0x2c;
+    at += heads[i]!.copy(list, at);
+    at += list.write(distances[i]!, at, 'latin1');
+    at += entryTail.copy(list, at);
+  }
+  list[at] = 0x5d;
+  return [list];
 }
 
 /** An entry's fields in the order the app has always received them, the distance (last) aside. */
@@ -89,15 +117,10 @@ function entryFields(row: Omit<ListedRow, 'cate_id' | 'row_version' | 'catalogue
   };
 }
 
-export async function detailRecord(
-  db: Db,
-  row: Subject & { cate_name: string | null },
-  from: Point,
-  applyStatus: number,
-) {
-  const names = await skillNames(db, skillIdsOf(row.skill_ids));
+/** `skills`: at least the names of the subject's skills. */
+export function detailRecord(row: Subject & { cate_name: string | null }, skills: ReadonlyMap<number, string>, from: Point, applyStatus: number) {
   return {
-    ...entryFields(row, names, row.cate_name ?? ''),
+    ...entryFields(row, skills, row.cate_name ?? ''),
     distance: formatKm(distanceKm(from, row)),
     member_number: row.member_number,
     employ_end_time: row.employ_end_date,

@@ -1,0 +1,121 @@
+/**
+ * The recruiting subjects as each process keeps them, with every column the lists show or filter on:
+ * "最新", the category list and "推荐" take their page from here, and only the change record's news from
+ * the database.
+ *
+ * Invalidation rule: every write of a subject that recruits, or did until then, is recorded in
+ * `subject_changes` in the writer's own transaction (triggers, migration 016-subject-changes), whichever
+ * process or command wrote it. Each read first asks the record what changed since this process last looked
+ * (subject-changes.ts), reads those subjects again and puts them in or takes them out; the rows are read
+ * after the record, so they are at least as new as it, and a write committing meanwhile is recorded past the
+ * cursor and read again next time. A process that finds records it had not seen already dropped (SQLite
+ * keeps the last 100,000; PostgreSQL's are dropped after ten minutes, so there a process that has not looked
+ * for five) reads everything again. The recruitment's end date is compared at each read, since it ends by the clock and
+ * not by a write.
+ */
+import { SubjectStatus } from '@corvane/contract';
+import type { Dialect } from '../../../db/connect.ts';
+import type { Db } from '../../../db/schema.ts';
+import { listedSubjectColumns, skillIdsOf } from '../records.ts';
+import { KeywordLists } from './keyword-lists.ts';
+import { RecruitingSet } from './recruiting-set.ts';
+import { subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
+
+/** More changed subjects than this in one look are read as a whole table instead. */
+const reloadAbove = 5000;
+
+const recruitingRows = (db: Db) =>
+  db.selectFrom('subjects').select(listedSubjectColumns).select('subjects.employ_end_date').where('subjects.status', '=', SubjectStatus.recruiting);
+
+type Read = Awaited<ReturnType<ReturnType<typeof recruitingRows>['execute']>>[number];
+
+// Skills parsed once here, not on every ranking of "推荐".
+const indexed = (row: Read) => Object.assign(row, { skills: skillIdsOf(row.skill_ids) });
+
+export type IndexedSubject = ReturnType<typeof indexed>;
+
+const readAll = async (db: Db) => (await recruitingRows(db).execute()).map(indexed);
+
+/** The changed ones that recruit, each with its search text for the keyword lists. */
+async function readChanged(db: Db, ids: readonly number[]) {
+  const rows = await recruitingRows(db).select('subjects.keyword_text').where('subjects.id', 'in', ids).execute();
+  return rows.map(({ keyword_text, ...row }) => ({ row: indexed(row), text: keyword_text }));
+}
+
+export interface RecruitingSnapshot {
+  subjects: RecruitingSet<IndexedSubject>;
+  keywords: KeywordLists<IndexedSubject>;
+  /** The catalogue's version as read with the record; the entries' names are of it. */
+  catalogueVersion: number;
+}
+
+/** The subjects as of a moment no earlier than the call. Read them before the next await. */
+export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
+
+/**
+ * One per database (Services holds it, among the list caches). `writeMark` (SQLite's) lets a read skip
+ * asking the record when nothing at all was written since the last look began.
+ */
+export function recruitingIndex(dialect: Dialect, writeMark?: () => string): RecruitingIndex {
+  const log = subjectChangeLog(dialect);
+  const staleAfterMs = log.staleAfterMs ?? Infinity;
+  const subjects = new RecruitingSet<IndexedSubject>();
+  const keywords = new KeywordLists<IndexedSubject>();
+  let cursor: ChangeCursor | undefined;
+  let catalogueVersion = 0;
+  let lookedAt = 0;
+  let lookedAtMark: string | undefined;
+
+  async function reload(db: Db) {
+    const started = performance.now();
+    const mark = writeMark?.();
+    const at = await log.position(db);
+    subjects.replaceAll(await readAll(db));
+    keywords.clear();
+    [cursor, catalogueVersion, lookedAt, lookedAtMark] = [at.cursor, at.catalogue, started, mark];
+  }
+
+  async function look(db: Db) {
+    if (cursor === undefined || performance.now() - lookedAt > staleAfterMs) return reload(db);
+    const started = performance.now();
+    // Taken before the record is read: a write after this moves the mark, and the next read looks again.
+    const mark = writeMark?.();
+    const news = await log.since(db, cursor);
+    if (news === 'gone' || news.ids.length > reloadAbove) return reload(db);
+    if (news.ids.length > 0) {
+      const changed = await readChanged(db, news.ids);
+      const now = new Map(changed.map((entry) => [entry.row.id, entry]));
+      keywords.apply(news.ids.map((id) => ({ held: subjects.get(id), row: now.get(id)?.row, text: now.get(id)?.text })));
+      subjects.apply(news.ids, changed.map((entry) => entry.row));
+    }
+    [cursor, catalogueVersion, lookedAt, lookedAtMark] = [news.cursor, news.catalogue, started, mark];
+  }
+
+  // A read must see what committed before it began, so it cannot take the answer of a look already under
+  // way; it waits for that one and then the next, which every read arriving meanwhile shares.
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  function lookOnce(db: Db): Promise<void> {
+    const mine = look(db).finally(() => {
+      if (running === mine) running = undefined;
+    });
+    running = mine;
+    return mine;
+  }
+  function fresh(db: Db): Promise<void> {
+    if (!running) return lookOnce(db);
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return lookOnce(db);
+      });
+    return next;
+  }
+
+  return async (db) => {
+    const unwritten = lookedAtMark !== undefined && !running && writeMark!() === lookedAtMark && performance.now() - lookedAt <= staleAfterMs;
+    if (!unwritten) await fresh(db);
+    return { subjects, keywords, catalogueVersion };
+  };
+}
