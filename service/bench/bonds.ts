@@ -64,8 +64,13 @@ export interface BondsResult {
   generatorCores: number;
 }
 
+/**
+ * Seconds of payments not counted first. Each of N processes sees a Nth of the payments, so its code takes
+ * N times as long to be compiled hot: the one second the reads warm up for left four workers half cold.
+ */
+const warmupSeconds = () => Number(process.env.CORVANE_BENCH_WARMUP_SECONDS ?? 3);
 /** Positions per publisher: never run out, at 1,000 payments a second for each publisher, warm-up included. */
-const unpaidPerPublisher = () => Number(process.env.BENCH_UNPAID ?? Math.ceil((benchSeconds() + 1) * 1000));
+const unpaidPerPublisher = () => Number(process.env.BENCH_UNPAID ?? Math.ceil((benchSeconds() + warmupSeconds()) * 1000));
 
 export async function measureBonds(database: 'sqlite' | 'postgres', processes: number, pgAdmin?: string): Promise<BondsResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-bonds-'));
@@ -87,7 +92,6 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
     let payments = 0;
     const refusals = new Map<string, number>();
     const figures = async () => (await (await fetch(statsUrl)).json()) as ServerFigures;
-    const before = await figures();
     const send = async (connection: number, op: keyof typeof operations, body: object) => {
       const answer = await clients[connection]!.request({
         method: 'POST',
@@ -105,8 +109,11 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
     };
     const cpuBefore = process.cpuUsage();
     const startedAt = process.hrtime.bigint();
+    // The service's figures from the end of the warm-up: what a payment costs a warm process.
+    let before: ServerFigures | undefined;
+    const warm = setTimeout(() => void figures().then((f) => (before = f)), warmupSeconds() * 1000);
     // One step is one payment: the bond order of the publisher's next position, then paying it.
-    const samples = await closedLoop(people.length, 1000, benchSeconds() * 1000, async (connection) => {
+    const samples = await closedLoop(people.length, warmupSeconds() * 1000, benchSeconds() * 1000, async (connection) => {
       const subject = people[connection]!.firstSubject + (cursors[connection]++ % perPublisher);
       const order = await send(connection, 'placeOrder', { subject_id: String(subject), order_type: '2', money: '1.00' });
       if (order.status !== 200) return order.status;
@@ -114,16 +121,18 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
       const paid = await send(connection, 'pay', { order_id: order.envelope.data.order_id, money: order.envelope.data.money, pay_type: 0 });
       if (paid.status !== 200) return paid.status;
       if (paid.envelope.code !== 1) return refusal('pay', paid.envelope);
-      payments++;
+      if (before) payments++;
       return 200;
     });
     const cpu = process.cpuUsage(cpuBefore);
     const elapsedUs = Number(process.hrtime.bigint() - startedAt) / 1000;
+    clearTimeout(warm);
     const after = await figures();
+    if (!before) throw new Error('the service did not give its figures after the warm-up');
     await Promise.all(clients.map((client) => client.close()));
     const result = summarize(samples);
     const paid = samples.latenciesUs.length - samples.errors - samples.non2xx - samples.refused;
-    // Every statement sent while the loop ran (placing, paying, session reads), over every payment it made, warm-up too.
+    // Every statement sent after the warm-up (placing, paying, session reads), over every payment made since.
     const perPayment = (n: number) => (payments ? n / payments : 0);
     return {
       database,
