@@ -22,11 +22,15 @@ interface Served {
   people: { token: string; firstSubject: number }[];
 }
 
+/** No answer takes this long unless the service is stuck; the run ends rather than waiting for ever. */
+const answerWaitMs = 30_000;
+
 async function post(base: string, op: keyof typeof operations, body: object, token: string) {
   const response = await fetch(base + operations[op].path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(answerWaitMs),
   });
   return response.json() as Promise<any>;
 }
@@ -41,6 +45,7 @@ async function recharge(base: string, token: string, money: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ order: cashier.searchParams.get('order')!, sig: cashier.searchParams.get('sig')! }),
     redirect: 'manual',
+    signal: AbortSignal.timeout(answerWaitMs),
   });
   if (!String(confirmed.headers.get('location')).includes('status=success')) throw new Error('the sandbox recharge failed');
 }
@@ -87,11 +92,11 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
   try {
     for (const person of service.info.people) await recharge(base, person.token, String(perPublisher));
     const people = service.info.people;
-    const clients = people.map(() => new Client(base, { pipelining: 1 }));
+    const clients = people.map(() => new Client(base, { pipelining: 1, headersTimeout: answerWaitMs, bodyTimeout: answerWaitMs }));
     const cursors = people.map(() => 0);
     let payments = 0;
     const refusals = new Map<string, number>();
-    const figures = async () => (await (await fetch(statsUrl)).json()) as ServerFigures;
+    const figures = async () => (await (await fetch(statsUrl, { signal: AbortSignal.timeout(answerWaitMs) })).json()) as ServerFigures;
     const send = async (connection: number, op: keyof typeof operations, body: object) => {
       const answer = await clients[connection]!.request({
         method: 'POST',
@@ -111,7 +116,8 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
     const startedAt = process.hrtime.bigint();
     // The service's figures from the end of the warm-up: what a payment costs a warm process.
     let before: ServerFigures | undefined;
-    const warm = setTimeout(() => void figures().then((f) => (before = f)), warmupSeconds() * 1000);
+    let beforeFailed: unknown;
+    const warm = setTimeout(() => void figures().then((f) => (before = f), (error) => (beforeFailed = error)), warmupSeconds() * 1000);
     // One step is one payment: the bond order of the publisher's next position, then paying it.
     const samples = await closedLoop(people.length, warmupSeconds() * 1000, benchSeconds() * 1000, async (connection) => {
       const subject = people[connection]!.firstSubject + (cursors[connection]++ % perPublisher);
@@ -128,7 +134,7 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
     const elapsedUs = Number(process.hrtime.bigint() - startedAt) / 1000;
     clearTimeout(warm);
     const after = await figures();
-    if (!before) throw new Error('the service did not give its figures after the warm-up');
+    if (!before) throw new Error(`the service did not give its figures after the warm-up: ${beforeFailed ?? 'no answer'}`);
     await Promise.all(clients.map((client) => client.close()));
     const result = summarize(samples);
     const paid = samples.latenciesUs.length - samples.errors - samples.non2xx - samples.refused;
