@@ -23,50 +23,56 @@ type TurnMessage = { [turnKey]: 'ask' | 'done' | 'yours' };
 const isTurnMessage = (message: unknown): message is TurnMessage =>
   typeof message === 'object' && message !== null && turnKey in (message as Record<string, unknown>);
 
+const patienceMs = 2000;
+let workerTurn: { take(): Promise<() => void> } | undefined;
+
 /**
- * A worker's side of the write turn; undefined outside a worker. The turn is only an order among the
- * workers, never what keeps two writers apart (SQLite's lock does that), so a worker that hears nothing for
- * `patienceMs` writes anyway, and gives a turn it stopped waiting for back as soon as it arrives. Turns
- * are taken one at a time, each given back before the next is taken.
+ * A worker's side of the write turn; undefined outside a worker, and one per process whoever asks. `take`
+ * resolves with the function that gives the turn back. The turn is only an order among the workers, never
+ * what keeps two writers apart (SQLite's lock does that), so a worker that hears nothing for `patienceMs`
+ * writes anyway, and gives a turn it stopped waiting for back as soon as it arrives.
  */
-export function writeTurnOfWorker(patienceMs = 2000): { take(): Promise<void>; give(): void } | undefined {
+export function writeTurnOfWorker(): { take(): Promise<() => void> } | undefined {
   if (!cluster.isWorker || !process.send) return undefined;
+  workerTurn ??= startWorkerTurn();
+  return workerTurn;
+}
+
+function startWorkerTurn(): { take(): Promise<() => void> } {
   // The primary answers a worker's asks in the order they were sent.
   const waiting: { granted(): boolean }[] = [];
-  let holding = false;
   const send = (what: 'ask' | 'done') => {
     if (process.connected) process.send!({ [turnKey]: what } satisfies TurnMessage, undefined, undefined, () => {});
   };
   process.on('message', (message) => {
     if (!isTurnMessage(message) || message[turnKey] !== 'yours') return;
-    const wait = waiting.shift();
-    if (!wait?.granted()) send('done');
+    if (!waiting.shift()?.granted()) send('done');
   });
+  const nothingHeld = () => {};
   return {
     take: () =>
-      new Promise<void>((resolve) => {
-        if (!process.connected) return resolve();
+      new Promise((resolve) => {
+        if (!process.connected) return resolve(nothingHeld);
         let abandoned = false;
         const timer = setTimeout(() => {
           abandoned = true;
-          resolve();
+          resolve(nothingHeld);
         }, patienceMs);
         waiting.push({
           granted: () => {
             if (abandoned) return false;
             clearTimeout(timer);
-            holding = true;
-            resolve();
+            let given = false;
+            resolve(() => {
+              if (given) return;
+              given = true;
+              send('done');
+            });
             return true;
           },
         });
         send('ask');
       }),
-    give: () => {
-      if (!holding) return;
-      holding = false;
-      send('done');
-    },
   };
 }
 

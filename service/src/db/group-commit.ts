@@ -61,10 +61,9 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export const defaultMaxBatch = 50;
 
-/** Whose turn it is to write, among processes on one file; `give` once for every `take`. */
+/** Whose turn it is to write, among processes on one file: `take` resolves with what gives it back. */
 export interface WriteTurn {
-  take(): Promise<void>;
-  give(): void;
+  take(): Promise<() => void>;
 }
 
 export function groupCommit(db: Db, maxBatch = defaultMaxBatch, turn?: WriteTurn): Writer {
@@ -120,12 +119,12 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch, turn?: WriteTurn
   async function drain(): Promise<void> {
     try {
       while (queue.length > 0) {
-        if (turn) await turn.take();
+        const giveBack = turn ? await turn.take() : undefined;
         try {
           // Taken only now: what arrived during the wait for the turn goes into this batch.
           await runBatch(queue.splice(0, maxBatch));
         } finally {
-          turn?.give();
+          giveBack?.();
         }
       }
     } finally {
