@@ -30,7 +30,7 @@ export function reusedStatement<V extends readonly unknown[], R>(build: (db: Db,
   // Per dialect: SQLite and PostgreSQL write parameters differently.
   const compiled = new Map<unknown, Compiled>();
   return {
-    run(db, ...values) {
+    async run(db, ...values) {
       const dialect = db.getExecutor().adapter.constructor;
       let statement = compiled.get(dialect);
       if (!statement) {
