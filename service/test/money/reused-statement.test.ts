@@ -30,7 +30,7 @@ describe.each(databases)('a reused statement on %s', (kind) => {
   });
 
   it('refuses a build that writes a value into the text instead of sending it', async () => {
-    const wrong = reusedStatement((db: Db, id: number) => db.selectFrom('users').select('id').where(sql.raw(`id = ${id}`)));
+    const wrong = reusedStatement((db: Db, id: number) => db.selectFrom('users').select('id').where(sql.raw<boolean>(`id = ${id}`)));
     await expect(wrong.run(service.services.db, 1)).rejects.toThrow('a stand-in went into the text');
   });
 });
