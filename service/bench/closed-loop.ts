@@ -9,6 +9,8 @@ export interface Samples {
   latenciesUs: number[];
   errors: number;
   non2xx: number;
+  /** Steps the service answered with something other than success (an envelope's code other than 1). */
+  refused: number;
   /** How long the counted window lasted, in milliseconds. */
   windowMs: number;
 }
@@ -26,17 +28,17 @@ export interface LoadResult {
   busy?: number;
 }
 
-/** What one step answered: its HTTP status (an exception is a broken connection). */
-export type Step = (connection: number) => Promise<number>;
+/** What one step answered: its HTTP status, or that the service refused it (an exception is a broken connection). */
+export type Step = (connection: number) => Promise<number | 'refused'>;
 
 export async function closedLoop(connections: number, warmupMs: number, windowMs: number, step: Step): Promise<Samples> {
   const countFrom = Date.now() + warmupMs;
   const stopAt = countFrom + windowMs;
-  const samples: Samples = { latenciesUs: [], errors: 0, non2xx: 0, windowMs };
+  const samples: Samples = { latenciesUs: [], errors: 0, non2xx: 0, refused: 0, windowMs };
   const loop = async (connection: number) => {
     while (Date.now() < stopAt) {
       const started = process.hrtime.bigint();
-      let status = 0;
+      let status: number | 'refused' = 0;
       try {
         status = await step(connection);
       } catch {
@@ -44,7 +46,8 @@ export async function closedLoop(connections: number, warmupMs: number, windowMs
       }
       const finished = Date.now();
       if (finished < countFrom || finished > stopAt) continue;
-      if (status < 0) samples.errors++;
+      if (status === 'refused') samples.refused++;
+      else if (status < 0) samples.errors++;
       else if (status < 200 || status >= 300) samples.non2xx++;
       samples.latenciesUs.push(Number(process.hrtime.bigint() - started) / 1000);
     }

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { operations, type OperationName } from '@corvane/contract';
-import { measureBonds } from './bonds.ts';
+import { benchBonds } from './bonds.ts';
 import { startChild } from './child.ts';
 import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
@@ -106,8 +106,10 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
 const databases = pgAdmin ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
 if (!pgAdmin) console.log('PostgreSQL: set CORVANE_BENCH_DATABASE_URL (or CORVANE_TEST_DATABASE_URL) to measure it too.');
 const rows: Row[] = [];
-for (const database of databases) for (const size of sizes) rows.push(...(await measure(database, size)));
-printRows(rows);
+// Only the payments asked for: no positions are seeded for reads nobody measures.
+const readsChosen = requests(0).some(([label]) => chosen(label));
+if (readsChosen) for (const database of databases) for (const size of sizes) rows.push(...(await measure(database, size)));
+if (readsChosen) printRows(rows);
 if (workersRows.length > 0) {
   console.log(`\nread throughput, one process against CORVANE_WORKERS=${benchWorkers} (${comparison.connections} connections, ${comparison.cores} generator cores)`);
   printWorkers(workersRows);
@@ -117,11 +119,4 @@ if (tailRows.length > 0) {
   printTails(tailRows);
 }
 
-if (!chosen('bonds')) process.exit(0);
-console.log('\nbond payments (placeOrder + pay from the balance), one publisher per connection');
-console.log('  database  payments/s   p50 µs   p99 µs  statements/payment  commits/payment  server CPU µs/payment');
-for (const database of databases) {
-  const bonds = await measureBonds(database, pgAdmin);
-  console.log(`${database.padStart(10)} ${bonds.paymentsPerSecond.toFixed(0).padStart(11)} ${bonds.p50Us.toFixed(0).padStart(8)} ${bonds.p99Us.toFixed(0).padStart(8)} ${bonds.statementsPerPayment.toFixed(1).padStart(19)} ${bonds.commitsPerPayment.toFixed(2).padStart(16)} ${bonds.serverCpuUsPerPayment.toFixed(0).padStart(22)}`);
-  if (bonds.non2xx || bonds.errors || bonds.refused) console.log(`   (${bonds.non2xx} non-2xx, ${bonds.errors} errors, ${bonds.refused} payments refused)`);
-}
+if (chosen('bonds')) await benchBonds(databases, benchWorkers, pgAdmin);

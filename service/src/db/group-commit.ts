@@ -20,11 +20,20 @@
  * SQLite the database's one connection is busy with the batch, so reaching for `db` inside, or waiting for
  * a later batch, would wait for itself.
  *
+ * Workers of one primary (`CORVANE_WORKERS`) share the file and its one write lock. Left to SQLite, a
+ * worker that finds the lock taken sleeps inside its busy handler (1, 2, 5, 10 … ms, the whole process
+ * with it, reading no requests), and wakes long after the lock was free: four workers wrote fewer payments
+ * than one. So a batch first takes the write turn (`WriteTurn`, handed out by the primary in the order
+ * asked, see cluster.ts), then BEGIN IMMEDIATE: the turn only orders the workers, SQLite's lock still
+ * guards every write (the operator's command line takes no turn), and while a worker waits for its turn
+ * its event loop goes on reading requests, which join the batch it then commits.
+ *
  * PostgreSQL runs transactions side by side on its pool, and its own commits share the log's flushes, so
  * there the writer is one transaction per piece of work.
  */
 import { sql } from 'kysely';
 import type { Db, Trx } from './schema.ts';
+import { writeTurnOfWorker } from '../cluster.ts';
 
 export interface Writer {
   /** Runs `work` in a transaction; resolves or rejects only after that transaction committed or rolled back. */
@@ -52,7 +61,12 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export const defaultMaxBatch = 50;
 
-export function groupCommit(db: Db, maxBatch = defaultMaxBatch): Writer {
+/** Whose turn it is to write, among processes on one file: `take` resolves with what gives it back. */
+export interface WriteTurn {
+  take(): Promise<() => void>;
+}
+
+export function groupCommit(db: Db, maxBatch = defaultMaxBatch, turn?: WriteTurn): Writer {
   const queue: Job[] = [];
   let scheduled = false;
 
@@ -104,7 +118,15 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch): Writer {
 
   async function drain(): Promise<void> {
     try {
-      while (queue.length > 0) await runBatch(queue.splice(0, maxBatch));
+      while (queue.length > 0) {
+        const giveBack = turn ? await turn.take() : undefined;
+        try {
+          // Taken only now: what arrived during the wait for the turn goes into this batch.
+          await runBatch(queue.splice(0, maxBatch));
+        } finally {
+          giveBack?.();
+        }
+      }
     } finally {
       scheduled = false;
       if (queue.length > 0) schedule();
@@ -127,5 +149,5 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch): Writer {
 
 /** The writer that suits the database: group commit on SQLite, a transaction per piece on PostgreSQL. */
 export function writerFor(db: Db, dialect: 'sqlite' | 'postgres'): Writer {
-  return dialect === 'sqlite' ? groupCommit(db) : transactionPerWork(db);
+  return dialect === 'sqlite' ? groupCommit(db, defaultMaxBatch, writeTurnOfWorker()) : transactionPerWork(db);
 }

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, poolPerWorker } from '../../src/config.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { auditBooks } from '../../src/market/money/audit.ts';
+import { balance, recharge, unpaidSubject } from '../testing/money.ts';
 
 const childrenOf = (pid: number): number[] => {
   try {
@@ -59,6 +61,49 @@ describe('the workers behind one port', () => {
     const workers = childrenOf(primary.pid);
     expect(await primary.stop()).toBe(0);
     for (const pid of workers) await until(() => !alive(pid), `worker ${pid} to end`);
+  });
+});
+
+// On SQLite the workers share one write lock and take turns at it (the primary hands the turns out).
+describe.each(databases)('bond payments through three workers on %s', (kind) => {
+  let store: TestService;
+  let primary: ServiceProcess;
+  beforeAll(async () => {
+    store = await startService(kind);
+    // The workers read the real clock: so do the sessions and recharges made here.
+    store.clock.advance(Date.now() - store.clock.now);
+    primary = await startProcess(store, { CORVANE_WORKERS: '3' });
+  }, 60_000);
+  afterAll(async () => {
+    await primary?.stop();
+    await store.close();
+  });
+
+  it('lands every one of many at once, none of them refused, and keeps the books', async () => {
+    const publishers = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const user = await store.newUser();
+        await recharge(store, user.token, '10.00');
+        const subjects = [];
+        for (let i = 0; i < 5; i++) subjects.push(await unpaidSubject(store, user.id, 100));
+        return { ...user, subjects };
+      }),
+    );
+    // Each publisher pays one subject after another, all publishers at once; every call a new connection.
+    const answers = await Promise.all(
+      publishers.map(async (p) => {
+        const said = [];
+        for (const subjectId of p.subjects) {
+          const order = await primary.call('placeOrder', { subject_id: String(subjectId), order_type: '2', money: '1.00' }, p.token);
+          said.push(order.msg);
+          if (order.code === 1) said.push((await primary.call('pay', { order_id: order.data.order_id, money: order.data.money, pay_type: 0 }, p.token)).msg);
+        }
+        return said;
+      }),
+    );
+    expect(answers).toEqual(publishers.map(() => Array.from({ length: 5 }, () => ['下单成功', '支付成功']).flat()));
+    for (const p of publishers) expect(await balance(store, p.token)).toEqual({ credit: '5.00', freeze: '0.00' });
+    expect(await auditBooks(store.services.db)).toBeNull();
   });
 });
 

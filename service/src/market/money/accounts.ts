@@ -5,6 +5,7 @@
 import { type AccountCode } from '@corvane/contract';
 import type { Selectable } from 'kysely';
 import type { AccountTable, Db, Trx } from '../../db/schema.ts';
+import { reusedStatement, type ReusedStatement } from '../../db/reused-statement.ts';
 
 export type UserAccountCode = AccountCode;
 /** Money that came in from a payment provider is owed to it here, so this account runs negative. */
@@ -44,13 +45,23 @@ export async function openAccounts(trx: Trx, refs: readonly AccountRef[], now: n
   return found;
 }
 
-function findAccounts(db: Db, refs: readonly AccountRef[]) {
-  return db
-    .selectFrom('accounts')
-    .selectAll()
-    .where((eb) => eb.or(refs.map((ref) => eb.and([eb('owner_id', '=', ref.ownerId), eb('code', '=', ref.code)]))))
-    .execute();
+async function findAccounts(db: Db, refs: readonly AccountRef[]): Promise<AccountRow[]> {
+  let statement = accountsByCount.get(refs.length);
+  if (!statement) accountsByCount.set(refs.length, (statement = accountsStatement(refs.length)));
+  return (await statement.run(db, ...refs.flatMap((ref) => [ref.ownerId, ref.code]))).rows;
 }
+
+/** The read of `count` accounts, each by owner and code: one statement for each count. */
+const accountsByCount = new Map<number, ReusedStatement<(number | string)[], AccountRow>>();
+const accountsStatement = (count: number) =>
+  reusedStatement((db: Db, ...ownersAndCodes: (number | string)[]) =>
+    db
+      .selectFrom('accounts')
+      .selectAll()
+      .where((eb) =>
+        eb.or(Array.from({ length: count }, (_, i) => eb.and([eb('owner_id', '=', ownersAndCodes[2 * i] as number), eb('code', '=', ownersAndCodes[2 * i + 1] as string)]))),
+      ),
+  );
 
 function findAccount(db: Db, ref: AccountRef) {
   return db

@@ -4,7 +4,9 @@
  * only by a conditional update (`bucket >= amount`), so two requests racing for the same money cannot
  * both take it, whatever the isolation level.
  */
-import type { Trx } from '../../db/schema.ts';
+import type { Insertable } from 'kysely';
+import type { Db, LedgerEntryTable, Trx } from '../../db/schema.ts';
+import { reusedStatement, type ReusedStatement } from '../../db/reused-statement.ts';
 import { SYSTEM_OWNER, accountKey, openAccounts, type AccountRef, type AccountRow } from './accounts.ts';
 import { InsufficientBalance } from '../refusal.ts';
 
@@ -53,40 +55,68 @@ export async function post(trx: Trx, posting: Posting): Promise<number> {
     byAccount.set(m.accountId, entry);
   }
   for (const [id, { guarded, change }] of [...byAccount].sort(([a], [b]) => a - b)) {
-    const buckets = (['credit', 'freeze'] as const).filter((bucket) => change[bucket] !== 0);
-    if (buckets.length === 0) continue;
-    let update = trx
-      .updateTable('accounts')
-      .set((eb) => Object.fromEntries(buckets.map((bucket) => [bucket, eb(bucket, '+', change[bucket])])))
-      .where('id', '=', id);
-    for (const bucket of buckets) if (guarded && change[bucket] < 0) update = update.where(bucket, '>=', -change[bucket]);
-    const result = await update.executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw posting.short?.() ?? new InsufficientBalance();
+    const moves = (['credit', 'freeze'] as const)
+      .filter((bucket) => change[bucket] !== 0)
+      .map((bucket) => ({ bucket, guarded: guarded && change[bucket] < 0 }));
+    if (moves.length === 0) continue;
+    // Each bucket's change, then the bound of each one that goes down: what it must hold at least.
+    const values = [...moves.map(({ bucket }) => change[bucket]), ...moves.filter((move) => move.guarded).map(({ bucket }) => -change[bucket])];
+    const result = await accountUpdate(moves).run(trx, id, ...values);
+    if (Number(result.numAffectedRows) !== 1) throw posting.short?.() ?? new InsufficientBalance();
   }
 
-  const transaction = await trx
-    .insertInto('ledger_transactions')
-    .values({
-      kind: posting.kind,
-      order_id: posting.orderId ?? null,
-      withdrawal_id: posting.withdrawalId ?? null,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('ledger_entries')
-    .values(
-      resolved.map((m) => ({
-        transaction_id: transaction.id,
-        account_id: m.accountId,
-        bucket: m.bucket,
-        amount: m.amount,
-        info: m.info,
-        shown: m.shown === false ? 0 : 1,
-        created_at: now,
-      })),
-    )
-    .execute();
+  const transaction = (await ledgerTransaction.run(trx, posting.kind, posting.orderId ?? null, posting.withdrawalId ?? null, now)).rows[0]!;
+  const entries = resolved.flatMap((m) => [transaction.id, m.accountId, m.bucket, m.amount, m.info, m.shown === false ? 0 : 1, now]);
+  await ledgerEntries(resolved.length).run(trx, ...entries);
   return transaction.id;
+}
+
+type Move = { bucket: Bucket; guarded: boolean };
+
+/**
+ * An account's update for the buckets that move: each changes by its amount, and one that goes down
+ * (`guarded`) must hold at least as much. One statement for each set of moving buckets.
+ */
+const accountUpdates = new Map<string, ReusedStatement<[number, ...number[]], unknown>>();
+function accountUpdate(moves: readonly Move[]) {
+  const form = moves.map((move) => `${move.bucket}${move.guarded ? '>=' : ''}`).join(',');
+  let statement = accountUpdates.get(form);
+  if (!statement) {
+    statement = reusedStatement((db: Db, id: number, ...values: number[]) => {
+      const changes = values.slice(0, moves.length);
+      const bounds = values.slice(moves.length);
+      let update = db
+        .updateTable('accounts')
+        .set((eb) => Object.fromEntries(moves.map(({ bucket }, i) => [bucket, eb(bucket, '+', changes[i]!)])))
+        .where('id', '=', id);
+      for (const { bucket } of moves.filter((move) => move.guarded)) update = update.where(bucket, '>=', bounds.shift()!);
+      return update;
+    });
+    accountUpdates.set(form, statement);
+  }
+  return statement;
+}
+
+const ledgerTransaction = reusedStatement((db: Db, kind: string, orderId: number | null, withdrawalId: number | null, now: number) =>
+  db.insertInto('ledger_transactions').values({ kind, order_id: orderId, withdrawal_id: withdrawalId, created_at: now }).returning('id'),
+);
+
+/** The entries of one posting, `count` rows of seven values each: one statement for each count. */
+const ledgerEntryInserts = new Map<number, ReusedStatement<unknown[], unknown>>();
+const entryColumns = ['transaction_id', 'account_id', 'bucket', 'amount', 'info', 'shown', 'created_at'] as const;
+function ledgerEntries(count: number) {
+  let statement = ledgerEntryInserts.get(count);
+  if (!statement) {
+    statement = reusedStatement((db: Db, ...values: unknown[]) =>
+      db
+        .insertInto('ledger_entries')
+        .values(
+          Array.from({ length: count }, (_, row) =>
+            Object.fromEntries(entryColumns.map((column, i) => [column, values[row * entryColumns.length + i]])),
+          ) as Insertable<LedgerEntryTable>[],
+        ),
+    );
+    ledgerEntryInserts.set(count, statement);
+  }
+  return statement;
 }

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { OrderType } from '@corvane/contract';
 import type { Db, OrderTable, Trx } from '../../db/schema.ts';
 import { sql, type Selectable } from 'kysely';
+import { reusedStatement } from '../../db/reused-statement.ts';
 import { parseAmount } from './amounts.ts';
 import { bondOwed } from './bonds.ts';
 import { subjectTransitions } from '../subjects/status.ts';
@@ -77,29 +78,32 @@ export async function placeOrder(db: Db, request: PlaceOrder): Promise<Order> {
  * is only what its screen showed.
  */
 async function placeSubjectBondOrder(db: Db, order: { userId: number; subjectId: number; orderNo: string; now: number }): Promise<Order | undefined> {
-  return db
+  return (await subjectBondOrder.run(db, order.orderNo, order.now, order.subjectId, order.userId)).rows[0];
+}
+
+const subjectBondOrder = reusedStatement((db: Db, orderNo: string, now: number, subjectId: number, userId: number) =>
+  db
     .insertInto('orders')
     .columns(['order_no', 'user_id', 'order_type', 'subject_id', 'amount', 'state', 'title', 'created_at'])
     .expression((eb) =>
       eb
         .selectFrom('subjects')
         .select([
-          sql<string>`cast(${order.orderNo} as text)`.as('order_no'),
+          sql<string>`cast(${orderNo} as text)`.as('order_no'),
           'publisher_id',
           sql.lit(OrderType.subjectBond).as('order_type'),
           'id',
           'deposit_fen',
           sql.lit('pending').as('state'),
           'title',
-          sql<number>`cast(${order.now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
         ])
-        .where('id', '=', order.subjectId)
-        .where('publisher_id', '=', order.userId)
+        .where('id', '=', subjectId)
+        .where('publisher_id', '=', userId)
         .where('status', 'in', subjectTransitions.payBond.from),
     )
-    .returningAll()
-    .executeTakeFirst();
-}
+    .returningAll(),
+);
 
 function recordIdOf(value: unknown): number {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
@@ -132,16 +136,19 @@ export async function claimOrder(trx: Trx, orderId: number, payType: number, now
  * or a recharge), which `ownOrder` then tells apart for the refusal.
  */
 export async function claimBondOrder(trx: Trx, userId: number, orderId: number, payType: number, now: number): Promise<Order | undefined> {
-  return trx
+  return (await bondOrderClaim.run(trx, orderId, userId, payType, now)).rows[0];
+}
+
+const bondOrderClaim = reusedStatement((db: Db, orderId: number, userId: number, payType: number, now: number) =>
+  db
     .updateTable('orders')
     .set({ state: 'paid', pay_type: payType, paid_at: now })
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
     .where('state', '=', 'pending')
     .where('order_type', 'in', [OrderType.subjectBond, OrderType.applicationBond])
-    .returningAll()
-    .executeTakeFirst();
-}
+    .returningAll(),
+);
 
 /** An order by the number a provider or the sandbox cashier carries. */
 export async function orderByNumber(db: Db, orderNo: string): Promise<Order | undefined> {
