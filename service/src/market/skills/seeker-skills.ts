@@ -2,7 +2,7 @@
  * What a user says they can do: skills from the catalogue, a work place and certificate pictures of their
  * own uploads. The skills feed the "推荐" ranking's skills share and the applicant's profile a publisher reads.
  */
-import { preparedQuery } from '../../db/prepared-query.ts';
+import { reusedStatement } from '../../db/reused-statement.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { BadInput } from '../refusal.ts';
@@ -12,10 +12,10 @@ export const maxWorkAddressLength = 100;
 export const maxSkills = 30;
 
 // Asked by every "推荐" list.
-const skillsOf = preparedQuery((db: Db, userId: number) => db.selectFrom('user_skills').select('skill_id').where('user_id', '=', userId));
+const skillsOf = reusedStatement((db: Db, userId: number) => db.selectFrom('user_skills').select('skill_id').where('user_id', '=', userId));
 
 export async function seekerSkillIds(db: Db, userId: number): Promise<ReadonlySet<number>> {
-  const rows = await skillsOf(db, userId);
+  const { rows } = await skillsOf.run(db, userId);
   return new Set(rows.map((row) => row.skill_id));
 }
 

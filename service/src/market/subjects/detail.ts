@@ -6,14 +6,14 @@ import { NotFound } from '../refusal.ts';
 import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
 import { detailRecord } from './records.ts';
 import { subjectColumnsQualified } from '../../db/schema.ts';
-import { preparedQuery } from '../../db/prepared-query.ts';
+import { reusedStatement } from '../../db/reused-statement.ts';
 
 /** Not applied: the code the detail's button reads as "立即申请". */
 export const notApplied = ApplicationStatus.notApplied;
 
 // The viewer's own application and the catalogue's version come in the same query, the names from memory:
 // the detail is the most read record of all, and one query is one round trip.
-const detailQuery = preparedQuery((db: Db, subjectId: number, viewerId: number) =>
+const detailQuery = reusedStatement((db: Db, subjectId: number, viewerId: number) =>
   db
     .selectFrom('subjects')
     .leftJoin('applications', (join) =>
@@ -25,7 +25,7 @@ const detailQuery = preparedQuery((db: Db, subjectId: number, viewerId: number) 
 );
 
 export async function subjectDetail(db: Db, catalogue: CatalogueCache, subjectId: number, viewerId: number, from: Point) {
-  const [row] = await detailQuery(db, subjectId, viewerId);
+  const [row] = (await detailQuery.run(db, subjectId, viewerId)).rows;
   // An unpaid or cancelled subject is its publisher's business alone.
   const visible = row && (row.status >= SubjectStatus.recruiting || row.publisher_id === viewerId);
   if (!row || !visible) throw new NotFound('项目不存在');
