@@ -14,6 +14,7 @@ import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
 import { entryCache } from './market/subjects/listing/entry-cache.ts';
 import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/records.ts';
+import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { hear, relayForgets } from './market/accounts/session-cache.ts';
 
 export interface Services {
@@ -26,7 +27,7 @@ export interface Services {
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
   /** In memory, each beside its invalidation rule: the catalogue's names, the list entries' bytes and the recruiting subjects. */
-  caches: ListCaches;
+  caches: ListCaches & { skills: SkillsCache };
 }
 
 export interface RunningServices extends Services {
@@ -50,7 +51,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect),
     providers,
     now,
-    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect, database.writeMark) },
+    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect, database.writeMark), skills: skillsCache() },
     close: async () => {
       stopHearing();
       if (database.dialect === 'postgres') relayForgets(undefined);

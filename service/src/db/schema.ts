@@ -24,6 +24,8 @@ export interface UserTable {
   password_hash: Generated<string>;
   /** The payment password's scrypt hash; empty while none is set. */
   pay_password_hash: Generated<string>;
+  /** Moved by triggers on every write of the user's skills (migration 017): what the skills cache keys on. */
+  skills_version: Generated<number>;
 }
 
 export interface PictureCodeTable {

@@ -120,6 +120,32 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     expect(await holders()).toEqual([]);
   });
 
+  it.each(['this process', 'another process'] as const)('ranks "推荐" by the skills the seeker saved last, in %s', async (where) => {
+    const db = service.services.db;
+    const [newest] = await newestTwo();
+    const [copy] = await db.selectFrom('subjects').selectAll().where('id', '=', newest!).execute();
+    const { id: _id, row_version: _version, keyword_text: _text, keyword_grams: _grams, ...fields } = copy!;
+    // Alike in place and age; only their skills tell them apart.
+    const [first, second] = catalogue.skillIds;
+    const twins: number[] = [];
+    for (const skill of [first, second]) {
+      const values = { ...fields, ...centre, skill_ids: String(skill), created_at: service.clock.now + 5000, status: SubjectStatus.recruiting };
+      twins.push((await db.insertInto('subjects').values(values).returning('id').executeTakeFirstOrThrow()).id);
+    }
+    const order = async () => {
+      const body = { page: 1, list_row: 50, type: SubjectListType.recommended, ...centre };
+      const answer = where === 'this process' ? await service.call('getIndexSubject', body, seeker.token) : await other.call('getIndexSubject', body, seeker.token);
+      return (answer.data.data as Entry[]).map((entry) => entry.id).filter((id) => twins.includes(id));
+    };
+    const save = async (skill: number) =>
+      expect((await service.call('issueSkill', { skill_ids: String(skill), work_address: '', cert_imgs: '' }, seeker.token)).code).toBe(1);
+    await save(first!);
+    expect(await order()).toEqual(twins);
+    await save(second!);
+    expect(await order()).toEqual([...twins].reverse());
+    await db.deleteFrom('subjects').where('id', 'in', twins).execute();
+  });
+
   type Entry = { id: number; title: string; distance: string; have_join_num: number };
   const listedIn = async (where: 'this process' | 'another process', id: number) => {
     const body = { page: 1, list_row: 200, type: SubjectListType.latest, ...centre };

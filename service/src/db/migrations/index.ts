@@ -19,6 +19,7 @@ import { userChanges } from './013-user-changes.ts';
 import { pictureCodeBinding } from './014-picture-code-binding.ts';
 import { packageSignatures } from './015-package-signatures.ts';
 import { subjectChanges } from './016-subject-changes.ts';
+import { skillsVersion } from './017-skills-version.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -38,6 +39,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['014-picture-code-binding', pictureCodeBinding],
   ['015-package-signatures', packageSignatures],
   ['016-subject-changes', subjectChanges],
+  ['017-skills-version', skillsVersion],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

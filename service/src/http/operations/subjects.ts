@@ -3,7 +3,6 @@ import { OrderType, requestSchemas, SubjectListType } from '@corvane/contract';
 import { dateText } from '../../shared/china-time.ts';
 import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
-import { seekerSkillIds } from '../../market/skills/seeker-skills.ts';
 import { subjectDetail } from '../../market/subjects/detail.ts';
 import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing/lists.ts';
 import { editRecord } from '../../market/subjects/records.ts';
@@ -28,7 +27,7 @@ const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, u
   const data =
     body.type === SubjectListType.latest
       ? await latestSubjects(db, list)
-      : await recommendedSubjects(db, list, await seekerSkillIds(db, user.id), services.now());
+      : await recommendedSubjects(db, list, await services.caches.skills(db, user), services.now());
   return okList(data);
 });
 
