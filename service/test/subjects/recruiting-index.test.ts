@@ -57,6 +57,26 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     caches: service.services.caches,
   });
 
+  const newestTwo = async () =>
+    (
+      await service.services.db
+        .selectFrom('subjects')
+        .select('id')
+        .where('status', '=', SubjectStatus.recruiting)
+        .where('employ_end_date', '>=', dateText(service.clock.now))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(2)
+        .execute()
+    ).map((row) => row.id);
+
+  /** A subject's columns to insert a copy of it with, its id and derived columns left out. */
+  const copyOf = async (id: number) => {
+    const [row] = await service.services.db.selectFrom('subjects').selectAll().where('id', '=', id).execute();
+    const { id: _id, row_version: _version, keyword_text: _text, keyword_grams: _grams, ...fields } = row!;
+    return fields;
+  };
+
   const pages: [page: number, rows: number][] = [
     [1, 10],
     [3, 25],
@@ -123,8 +143,7 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
   it.each(['this process', 'another process'] as const)('ranks "推荐" by the skills the seeker saved last, in %s', async (where) => {
     const db = service.services.db;
     const [newest] = await newestTwo();
-    const [copy] = await db.selectFrom('subjects').selectAll().where('id', '=', newest!).execute();
-    const { id: _id, row_version: _version, keyword_text: _text, keyword_grams: _grams, ...fields } = copy!;
+    const fields = await copyOf(newest!);
     // Alike in place and age; only their skills tell them apart.
     const [first, second] = catalogue.skillIds;
     const twins: number[] = [];
@@ -156,16 +175,7 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
 
   it.each(['this process', 'another process'] as const)('shows a write of a subject on the next list in %s', async (where) => {
     const db = service.services.db;
-    const newest = (
-      await db
-        .selectFrom('subjects')
-        .select('id')
-        .where('status', '=', SubjectStatus.recruiting)
-        .where('employ_end_date', '>=', dateText(service.clock.now))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow()
-    ).id;
+    const newest = (await newestTwo())[0]!;
     // Held in memory first.
     expect(await listedIn(where, newest)).toBeDefined();
 
@@ -179,8 +189,7 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     expect(await listedIn(where, newest)).toBeUndefined();
 
     // A new position waits for its bond, then recruits.
-    const [copy] = await db.selectFrom('subjects').selectAll().where('id', '=', newest).execute();
-    const { id: _id, row_version: _version, keyword_text: _text, keyword_grams: _grams, ...fields } = copy!;
+    const fields = await copyOf(newest);
     const added = await db
       .insertInto('subjects')
       .values({ ...fields, title: '新的项目', status: SubjectStatus.unpaid, created_at: service.clock.now + 1000 })
@@ -194,19 +203,6 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     expect(await listedIn(where, added.id)).toBeUndefined();
     await db.updateTable('subjects').set({ status: SubjectStatus.recruiting }).where('id', '=', newest).execute();
   });
-
-  const newestTwo = async () =>
-    (
-      await service.services.db
-        .selectFrom('subjects')
-        .select('id')
-        .where('status', '=', SubjectStatus.recruiting)
-        .where('employ_end_date', '>=', dateText(service.clock.now))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(2)
-        .execute()
-    ).map((row) => row.id);
 
   // Transactions on PostgreSQL commit in another order than they began in: a reader that went by the order
   // of the records would step past the one that began first and committed last.

@@ -8,6 +8,8 @@
  * list goes. A list is kept only if the index took in nothing between the moment it was read from the
  * database and the moment it is kept (`generation`), so no change slips between the two.
  */
+import { newestFirst, sortedPosition } from './recruiting-set.ts';
+
 const maxKeywords = 200;
 
 export interface Ordered {
@@ -15,7 +17,6 @@ export interface Ordered {
   created_at: number;
 }
 
-const newer = (a: Ordered, b: Ordered) => a.created_at > b.created_at || (a.created_at === b.created_at && a.id > b.id);
 
 export class KeywordLists<Row extends Ordered> {
   /** Keyword (case folded) → its holders, newest first; the Map's order is the order of last use. */
@@ -32,7 +33,7 @@ export class KeywordLists<Row extends Ordered> {
 
   /** Keeps `holders` (sorted newest first in place) as the keyword's list, and answers it. */
   keep(keyword: string, holders: Row[]): readonly Row[] {
-    holders.sort((a, b) => (newer(a, b) ? -1 : 1));
+    holders.sort(newestFirst);
     this.held.delete(keyword);
     this.held.set(keyword, holders);
     if (this.held.size > maxKeywords) this.held.delete(this.held.keys().next().value!);
@@ -52,23 +53,11 @@ export class KeywordLists<Row extends Ordered> {
     for (const [keyword, list] of this.held) {
       for (const { held, row, text } of changes) {
         if (held) {
-          const at = positionOf(list, held);
+          const at = sortedPosition(list, held, newestFirst);
           if (list[at]?.id === held.id) list.splice(at, 1);
         }
-        if (row && text!.includes(keyword)) list.splice(positionOf(list, row), 0, row);
+        if (row && text!.includes(keyword)) list.splice(sortedPosition(list, row, newestFirst), 0, row);
       }
     }
   }
-}
-
-/** Where `row` is or would go in a list newest first. */
-function positionOf(list: readonly Ordered[], row: Ordered): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (newer(list[middle]!, row)) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }

@@ -16,6 +16,7 @@ import { holderFilter, holdsKeyword } from '../keyword-match.ts';
 import { inBox } from '../places.ts';
 import { listEntries, listedColumns, skillIdsOf, type ListCaches } from '../records.ts';
 import type { IndexedSubject } from './recruiting-index.ts';
+import { newestFirst as newestRowFirst } from './recruiting-set.ts';
 
 export interface ListRequest {
   page: number;
@@ -92,7 +93,7 @@ export async function keywordSubjects(db: Db, request: ListRequest, keywords: st
     const rows = ids.flatMap(({ id }) => subjects.get(id) ?? []);
     // Kept only if nothing went into the index meanwhile: a change taken in then was not checked against it.
     if (subjects.generation === generation) holders = lists.keep(folded, rows);
-    else holders = rows.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+    else holders = rows.sort(newestRowFirst);
   }
   const { page, visit } = pager(request, () => true);
   for (const row of holders) if (!visit(row)) break;

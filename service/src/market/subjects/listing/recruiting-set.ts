@@ -20,9 +20,23 @@ const cellOf = (row: IndexedRow) => latCell(row.latitude) * lngCells + lngCell(r
 /** A box over more cells than this (a continent) is walked in publishing order instead. */
 const maxCellsVisited = 10_000;
 
-/** Publishing order: older first, and by id among those published at the same moment. */
-const before = (a: IndexedRow, b: IndexedRow) => a.created_at < b.created_at || (a.created_at === b.created_at && a.id < b.id);
-const newestFirst = (a: IndexedRow, b: IndexedRow) => b.created_at - a.created_at || b.id - a.id;
+/** Publishing order, newest first, and by id (higher first) among those published at the same moment. */
+export const newestFirst = (a: Pick<IndexedRow, 'id' | 'created_at'>, b: Pick<IndexedRow, 'id' | 'created_at'>) =>
+  b.created_at - a.created_at || b.id - a.id;
+
+/** Where `item` is or would go in `list`, sorted by `order`. */
+export function sortedPosition<T>(list: readonly T[], item: T, order: (a: T, b: T) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (order(list[middle]!, item) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+const oldestFirst = (a: IndexedRow, b: IndexedRow) => newestFirst(b, a);
 
 const inside = (row: IndexedRow, box: Box) =>
   row.latitude >= box.minLat && row.latitude <= box.maxLat && row.longitude >= box.minLng && row.longitude <= box.maxLng;
@@ -49,7 +63,7 @@ export class RecruitingSet<Row extends IndexedRow> {
     this.byId = new Map();
     this.cells = new Map();
     for (const row of rows) this.byId.set(row.id, row);
-    this.ordered = [...this.byId.values()].sort((a, b) => -newestFirst(a, b));
+    this.ordered = [...this.byId.values()].sort(oldestFirst);
     for (const row of this.ordered) this.addToCell(row);
   }
 
@@ -115,13 +129,13 @@ export class RecruitingSet<Row extends IndexedRow> {
 
   private add(row: Row) {
     this.byId.set(row.id, row);
-    this.ordered.splice(this.positionOf(row), 0, row);
+    this.ordered.splice(sortedPosition(this.ordered, row, oldestFirst), 0, row);
     this.addToCell(row);
   }
 
   private remove(row: Row) {
     this.byId.delete(row.id);
-    const at = this.positionOf(row);
+    const at = sortedPosition(this.ordered, row, oldestFirst);
     if (this.ordered[at] === row) this.ordered.splice(at, 1);
     const key = cellOf(row);
     const list = this.cells.get(key);
@@ -137,17 +151,5 @@ export class RecruitingSet<Row extends IndexedRow> {
     const list = this.cells.get(key);
     if (list) list.push(row);
     else this.cells.set(key, [row]);
-  }
-
-  /** Where `row` is or would go in publishing order. */
-  private positionOf(row: Row): number {
-    let low = 0;
-    let high = this.ordered.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (before(this.ordered[middle]!, row)) low = middle + 1;
-      else high = middle;
-    }
-    return low;
   }
 }
