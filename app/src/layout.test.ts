@@ -14,20 +14,20 @@ const sourceFiles = pageFiles.filter((file) => /\.(ts|vue)$/.test(file));
 
 const specifiers = (text: string) => [...text.matchAll(/\b(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((match) => match[1]!);
 
-/** What a file imports from src/service/ besides api.ts, which holds only the types of the page context. */
+/** What a file imports from src/client/ besides api.ts, which holds only the types of the page context. */
 function serviceImports(file: string, text: string): string[] {
   return specifiers(text)
     .filter((specifier) => specifier.startsWith('.'))
     .map((specifier) => path.relative(src, path.resolve(path.dirname(file), specifier)))
-    .filter((target) => target.startsWith(`service${path.sep}`) && target !== path.join('service', 'api.ts'));
+    .filter((target) => target.startsWith(`client${path.sep}`) && target !== path.join('client', 'api.ts'));
 }
 
 describe('what a page may import', () => {
   it.each([
-    { source: "import { createClient } from '../../service/client.ts';", found: ['service/client.ts'] },
-    { source: "const client = await import('../../service/client.ts');", found: ['service/client.ts'] },
-    { source: "import { createUpload } from '../../service/upload.ts';", found: ['service/upload.ts'] },
-    { source: "import type { Api } from '../../service/api.ts';", found: [] },
+    { source: "import { createClient } from '../../client/client.ts';", found: ['client/client.ts'] },
+    { source: "const client = await import('../../client/client.ts');", found: ['client/client.ts'] },
+    { source: "import { createUpload } from '../../client/upload.ts';", found: ['client/upload.ts'] },
+    { source: "import type { Api } from '../../client/api.ts';", found: [] },
   ])('reads $found from "$source"', ({ source, found }) => {
     expect(serviceImports(path.join(pagesDir, 'my', 'my.ts'), source)).toEqual(found.map((target) => path.join(...target.split('/'))));
   });
@@ -46,5 +46,23 @@ describe('what pages/ holds', () => {
       .filter((file) => !file.split('/').includes('parts'))
       .filter((file) => !registered.has(file.replace(/(\.test)?\.(ts|vue)$/, '')));
     expect(strays).toEqual([]);
+  });
+});
+
+describe('what the client may import', () => {
+  it('never the shell or a page: it is handed the store, the timers and the toast through its ports', () => {
+    const clientDir = path.join(src, 'client');
+    const reached = fs
+      .readdirSync(clientDir)
+      .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+      .flatMap((name) => {
+        const file = path.join(clientDir, name);
+        return specifiers(fs.readFileSync(file, 'utf8'))
+          .filter((specifier) => specifier.startsWith('.'))
+          .map((specifier) => path.relative(src, path.resolve(clientDir, specifier)).split(path.sep)[0]!)
+          .filter((area) => area === 'shell' || area === 'pages')
+          .map((area) => `client/${name} → ${area}`);
+      });
+    expect(reached).toEqual([]);
   });
 });

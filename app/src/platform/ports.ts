@@ -3,6 +3,8 @@
  * implementation runs in any browser, a native one on the phone, and tests pass fakes.
  */
 
+import type { LoginRecord } from '@corvane/contract';
+
 /** Persistent key-value storage holding JSON-serialisable values. */
 export interface StoragePort {
   /** `undefined` when the key holds nothing. */
@@ -60,4 +62,41 @@ export interface UiPort {
   hideLoading(): void;
   /** Resolves true when the user confirms. */
   confirm(title: string, text: string): Promise<boolean>;
+}
+
+/** The user record kept under `userInfo`; screens read the fields they need. */
+export interface StoredUserRecord {
+  u_phone?: string;
+  [field: string]: unknown;
+}
+
+/** Every key the app keeps on the device, with the type of its value. No other key is used. */
+export interface StoreValues {
+  token: string;
+  loginInfo: LoginRecord;
+  userInfo: StoredUserRecord;
+  identity: number;
+  isAndroid: boolean;
+  skill: string;
+  skill_id: string;
+  p_uid: string;
+  p_token: string;
+}
+
+export type StoreKey = keyof StoreValues;
+
+export interface Store {
+  /** A key that holds nothing reads as the empty text. */
+  get<K extends StoreKey>(key: K): StoreValues[K] | '';
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): void;
+  remove(key: StoreKey): void;
+  clearAll(): void;
+}
+
+export type TimerId = ReturnType<typeof globalThis.setTimeout>;
+
+/** Timers go through the context so that tests drive them with a fake clock. */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
 }

@@ -1,8 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Api, PrivatePicture, Upload } from '../service/api.ts';
+import type { Api, PrivatePicture, Upload } from '../client/api.ts';
 import type { Platform } from '../platform/index.ts';
-import type { Store } from './store.ts';
-import type { UiPort } from '../platform/ports.ts';
+import type { Store, Timers, UiPort } from '../platform/ports.ts';
 
 /**
  * How a page is written. A page path `pages/a/b` is the file pair `src/pages/a/b.ts` (state and logic,
@@ -28,14 +27,6 @@ export interface Navigation {
 }
 
 export type Ui = UiPort;
-
-export type TimerId = ReturnType<typeof globalThis.setTimeout>;
-
-/** Timers go through the context so that tests drive them with a fake clock. */
-export interface Timers {
-  setTimeout(run: () => void, ms: number): TimerId;
-  clearTimeout(id: TimerId): void;
-}
 
 export interface TabBarControl {
   setTabText(index: number, text: string): void;

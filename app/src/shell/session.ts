@@ -1,4 +1,5 @@
-import type { Navigation, Timers } from './page.ts';
+import type { Navigation } from './page.ts';
+import type { Timers } from '../platform/ports.ts';
 
 export const loginPage = 'pages/login/login';
 

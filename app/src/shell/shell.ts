@@ -1,13 +1,14 @@
 import type { InjectionKey } from 'vue';
 import type { Platform } from '../platform/index.ts';
 import type { UiPort } from '../platform/ports.ts';
-import { createClient } from '../service/client.ts';
-import { createUpload } from '../service/upload.ts';
-import { createPrivatePicture } from '../service/privatePicture.ts';
+import { createClient } from '../client/client.ts';
+import { createUpload } from '../client/upload.ts';
+import { createPrivatePicture } from '../client/privatePicture.ts';
 import { baseURL } from '../settings.ts';
 import { browserHistory, pageFromHash, type BrowserHistory } from './browserHistory.ts';
 import { Navigator } from './navigator.ts';
-import type { PageContext, Timers } from './page.ts';
+import type { PageContext } from './page.ts';
+import type { Timers } from '../platform/ports.ts';
 import { entryPage, findPage, loadPage } from './registry.ts';
 import { relaunchLogin } from './session.ts';
 import { createStore } from './store.ts';

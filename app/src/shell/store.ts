@@ -1,26 +1,4 @@
-import type { LoginRecord } from '@corvane/contract';
-import type { StoragePort } from '../platform/ports.ts';
-
-/** The user record kept under `userInfo`; screens read the fields they need. */
-export interface StoredUserRecord {
-  u_phone?: string;
-  [field: string]: unknown;
-}
-
-/** Every key the app keeps on the device, with the type of its value. No other key is used. */
-export interface StoreValues {
-  token: string;
-  loginInfo: LoginRecord;
-  userInfo: StoredUserRecord;
-  identity: number;
-  isAndroid: boolean;
-  skill: string;
-  skill_id: string;
-  p_uid: string;
-  p_token: string;
-}
-
-export type StoreKey = keyof StoreValues;
+import type { StoragePort, Store, StoreKey, StoreValues } from '../platform/ports.ts';
 
 export const storeKeys = [
   'token',
@@ -33,14 +11,6 @@ export const storeKeys = [
   'p_uid',
   'p_token',
 ] as const satisfies readonly StoreKey[];
-
-export interface Store {
-  /** A key that holds nothing reads as the empty text. */
-  get<K extends StoreKey>(key: K): StoreValues[K] | '';
-  set<K extends StoreKey>(key: K, value: StoreValues[K]): void;
-  remove(key: StoreKey): void;
-  clearAll(): void;
-}
 
 export function createStore(port: StoragePort): Store {
   return {

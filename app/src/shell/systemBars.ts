@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { SystemInfoPort } from '../platform/ports.ts';
-import type { Store } from './store.ts';
+import type { Store } from '../platform/ports.ts';
 
 /** Heights set once at start-up, in CSS pixels; a screen under the custom title bar starts `CustomBar` down. */
 export const systemBars = reactive({ StatusBar: 0, CustomBar: 45 });

@@ -1,9 +1,10 @@
 import { operations, type Envelope, type OperationName, type UploadAnswer } from '@corvane/contract';
-import type { Api, Fields } from '../service/api.ts';
-import { createClient } from '../service/client.ts';
+import type { Api, Fields } from '../client/api.ts';
+import { createClient } from '../client/client.ts';
 import { relaunchLogin } from '../shell/session.ts';
 import { createStore, memoryStorage } from '../shell/store.ts';
-import type { PageContext, PageDefinition, PageOf, Timers } from '../shell/page.ts';
+import type { PageContext, PageDefinition, PageOf } from '../shell/page.ts';
+import type { Timers } from '../platform/ports.ts';
 import type { Platform } from '../platform/index.ts';
 import { positioningOff } from '../platform/location.ts';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
-import type { StoredUserRecord } from '../../shell/store.ts';
+import type { StoredUserRecord } from '../../platform/ports.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
 import { loginPage } from '../../shell/session.ts';
 import { useSteps } from '../../shell/steps.ts';

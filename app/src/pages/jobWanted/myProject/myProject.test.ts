@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApplicationStatus } from '@corvane/contract';
 import myProject from './myProject.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
-import type { Fields } from '../../../service/api.ts';
+import type { Fields } from '../../../client/api.ts';
 
 /** `count` applications per page for the first `full` pages, then empty pages. */
 const pages = (full: number, count = 20) => (fields: Fields) => {

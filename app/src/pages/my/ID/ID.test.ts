@@ -3,7 +3,7 @@ import type { UploadAnswer } from '@corvane/contract';
 import identity, { placeholderPictures, type StoredCard } from './ID.ts';
 import { createPage, type FakeContext } from '../../../testing/fakeContext.ts';
 import { describeSending } from '../../../testing/sending.ts';
-import type { UploadOptions } from '../../../service/api.ts';
+import type { UploadOptions } from '../../../client/api.ts';
 
 const stored: StoredCard = {
   id: 7,

@@ -1,6 +1,6 @@
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { pageUrl } from '../../../shell/url.ts';
-import type { StoredUserRecord } from '../../../shell/store.ts';
+import type { StoredUserRecord } from '../../../platform/ports.ts';
 import { seekerProjectTabs } from '../../../records/applicationStatus.ts';
 import { publisherProjectTabs, subjectShortcutLabel } from '../../../records/subjectStatus.ts';
 

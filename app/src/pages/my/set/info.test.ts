@@ -3,7 +3,7 @@ import type { UploadAnswer } from '@corvane/contract';
 import info, { infoRows, type UserData } from './info.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 import { describeSending } from '../../../testing/sending.ts';
-import type { UploadOptions } from '../../../service/api.ts';
+import type { UploadOptions } from '../../../client/api.ts';
 
 const user: UserData = {
   u_avatar: 'http://app.test/uploads/a.png',

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
-import type { StoredUserRecord } from '../../../shell/store.ts';
+import type { StoredUserRecord } from '../../../platform/ports.ts';
 
 /** The user record as this screen reads it; the nickname is the one field edited here. */
 export interface UserData extends StoredUserRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import appeal from './appeal.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
-import type { Fields } from '../../../service/api.ts';
+import type { Fields } from '../../../client/api.ts';
 
 /** Twenty-one appeals on the service, twenty to a page. */
 const twentyOne = (fields: Fields) => {

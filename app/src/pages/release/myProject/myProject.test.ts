@@ -3,7 +3,7 @@ import { SubjectStatus } from '@corvane/contract';
 import myProject from './myProject.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 import { publisherListBadge } from '../../../records/subjectStatus.ts';
-import type { Fields } from '../../../service/api.ts';
+import type { Fields } from '../../../client/api.ts';
 
 /** Twenty subjects on page 1, whatever the status asked for; later pages are empty. */
 const onePage = (fields: Fields) => ({

@@ -1,6 +1,5 @@
 import { uploadPath, type UploadAnswer } from '@corvane/contract';
-import type { Store } from '../shell/store.ts';
-import type { Timers } from '../shell/page.ts';
+import type { Store, Timers } from '../platform/ports.ts';
 import type { Upload } from './api.ts';
 import { fetchWithin } from './fetchWithin.ts';
 

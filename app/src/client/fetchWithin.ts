@@ -1,4 +1,4 @@
-import type { Timers } from '../shell/page.ts';
+import type { Timers } from '../platform/ports.ts';
 import { networkTimeoutMs } from '../settings.ts';
 
 export interface FetchDeps {

@@ -1,6 +1,5 @@
 import { Code, isEnvelope, operations, type Envelope, type OperationName } from '@corvane/contract';
-import type { Store } from '../shell/store.ts';
-import type { Timers, Ui } from '../shell/page.ts';
+import type { Store, Timers, UiPort } from '../platform/ports.ts';
 import type { Api, Fields } from './api.ts';
 import { fetchWithin } from './fetchWithin.ts';
 
@@ -8,7 +7,7 @@ export interface ClientDeps {
   baseURL: string;
   fetch: typeof globalThis.fetch;
   store: Store;
-  ui: Pick<Ui, 'toast'>;
+  ui: Pick<UiPort, 'toast'>;
   timers: Timers;
   /** Hears every refused session; where the app goes then is the shell's business. */
   onSessionRefused(): void;

@@ -1,5 +1,4 @@
-import type { Store } from '../shell/store.ts';
-import type { Timers } from '../shell/page.ts';
+import type { Store, Timers } from '../platform/ports.ts';
 import type { PrivatePicture } from './api.ts';
 import { fetchWithin } from './fetchWithin.ts';
 
