@@ -1,6 +1,8 @@
 /**
  * The service's imports run one way: http → market → db and shared; providers use shared alone; shared
- * stands on its own. A module that breaks the direction fails here, with the line that does it.
+ * stands on its own; the wiring (settings, services, processes, schedules) sits above them all. Inside the
+ * marketplace the areas lean one way too. A module that breaks the direction fails here, with the line that
+ * does it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,39 +11,51 @@ import { describe, expect, it } from 'vitest';
 
 const src = fileURLToPath(new URL('../src/', import.meta.url));
 
-function sourcesUnder(folder: string): string[] {
-  return fs.readdirSync(path.join(src, folder), { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.ts'))
-    .map((file) => path.join(folder, file));
-}
+/** Every source file, as its path under `src` with "/" between folders. */
+const sources = fs
+  .readdirSync(src, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.ts'))
+  .map((file) => file.split(path.sep).join('/'));
 
-/** Every relative import of a file, as the folder of `src` it lands in ("http", "market", …). */
-function importedAreas(file: string): { line: string; area: string }[] {
+/** Every relative import of a file, with the path under `src` it lands on ("market/money/ledger.ts", …). */
+function importsOf(file: string): { line: string; target: string }[] {
   const text = fs.readFileSync(path.join(src, file), 'utf8');
-  return [...text.matchAll(/^(?:import|export)\b[^'"]*['"](\.{1,2}\/[^'"]+)['"]/gm)].map((match) => {
-    const target = path.relative(src, path.resolve(path.dirname(path.join(src, file)), match[1]!));
-    return { line: match[0], area: target.split(path.sep)[0]! };
-  });
+  return [...text.matchAll(/^(?:import|export)\b[^'"]*['"](\.{1,2}\/[^'"]+)['"]/gm)].map((match) => ({
+    line: match[0],
+    target: path.relative(src, path.resolve(path.dirname(path.join(src, file)), match[1]!)).split(path.sep).join('/'),
+  }));
 }
 
-const forbidden: [folder: string, areas: string[]][] = [
-  ['market', ['http', 'seed', 'admin']],
-  ['providers', ['market', 'http', 'seed', 'admin', 'db']],
-  ['shared', ['market', 'http', 'seed', 'admin', 'db', 'providers', 'config.ts', 'services.ts']],
-  ['db', ['market', 'http', 'seed', 'admin', 'providers']],
+/** The files that start, wire and schedule the service: only they see all of it. */
+const wiring = ['config.ts', 'config/', 'services.ts'];
+
+/** Files under `from` (a folder with "/", or a file) may not import anything under `to`, save what is under `except`. */
+const rules: [from: string, to: string[], except?: string[]][] = [
+  ['market/', ['http/', 'seed/', 'admin/', ...wiring]],
+  ['providers/', ['market/', 'http/', 'seed/', 'admin/', 'db/']],
+  ['shared/', ['market/', 'http/', 'seed/', 'admin/', 'db/', 'providers/', ...wiring]],
+  ['db/', ['market/', 'http/', 'seed/', 'admin/', 'providers/']],
+  // The settings read the environment into shapes of their own (shared/settings.ts); rules take their part.
+  ['config.ts', ['market/']],
+  ['config/', ['market/']],
 ];
 
+const under = (file: string, prefix: string) => (prefix.endsWith('/') ? file.startsWith(prefix) : file === prefix);
+
 describe('the direction of imports', () => {
-  it.each(forbidden)('keeps %s/ from importing %j', (folder, areas) => {
-    const breaking = sourcesUnder(folder).flatMap((file) =>
-      importedAreas(file)
-        .filter(({ area }) => areas.includes(area))
-        .map(({ line }) => `${file}: ${line}`),
-    );
+  it.each(rules)('keeps %s from importing %j', (from, to, except = []) => {
+    const breaking = sources
+      .filter((file) => under(file, from))
+      .flatMap((file) =>
+        importsOf(file)
+          .filter(({ target }) => to.some((prefix) => under(target, prefix)) && !except.some((prefix) => under(target, prefix)))
+          .map(({ line }) => `${file}: ${line}`),
+      );
     expect(breaking).toEqual([]);
   });
 
   it('sees the imports it judges', () => {
-    expect(importedAreas('http/router.ts').map(({ area }) => area)).toEqual(expect.arrayContaining(['market', 'services.ts']));
+    expect(importsOf('http/router.ts').map(({ target }) => target)).toEqual(expect.arrayContaining(['market/refusal.ts', 'services.ts']));
+    expect(sources).toEqual(expect.arrayContaining(['market/money/ledger.ts', 'config.ts']));
   });
 });
