@@ -8,6 +8,7 @@ import { poolPerWorker, type Config } from './config.ts';
 import { openDatabase, type Dialect } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
+import { writeTurnOfWorker } from './cluster.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
@@ -48,7 +49,7 @@ export async function createServices(
     config,
     db: database.db,
     dialect: database.dialect,
-    writer: writerFor(database.db, database.dialect),
+    writer: writerFor(database.db, database.dialect, writeTurnOfWorker()),
     providers,
     now,
     caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect, database.writeMark), skills: skillsCache() },

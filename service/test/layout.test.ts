@@ -27,14 +27,14 @@ function importsOf(file: string): { line: string; target: string }[] {
 }
 
 /** The files that start, wire and schedule the service: only they see all of it. */
-const wiring = ['config.ts', 'config/', 'services.ts'];
+const wiring = ['config.ts', 'config/', 'services.ts', 'cluster.ts', 'main.ts'];
 
 /** Files under `from` (a folder with "/", or a file) may not import anything under `to`, save what is under `except`. */
 const rules: [from: string, to: string[], except?: string[]][] = [
   ['market/', ['http/', 'seed/', 'admin/', ...wiring]],
   ['providers/', ['market/', 'http/', 'seed/', 'admin/', 'db/']],
   ['shared/', ['market/', 'http/', 'seed/', 'admin/', 'db/', 'providers/', ...wiring]],
-  ['db/', ['market/', 'http/', 'seed/', 'admin/', 'providers/']],
+  ['db/', ['market/', 'http/', 'seed/', 'admin/', 'providers/', ...wiring]],
   // The settings read the environment into shapes of their own (shared/settings.ts); rules take their part.
   ['config.ts', ['market/']],
   ['config/', ['market/']],
