@@ -27,7 +27,7 @@ function importsOf(file: string): { line: string; target: string }[] {
 }
 
 /** The files that start, wire and schedule the service: only they see all of it. */
-const wiring = ['config.ts', 'config/', 'services.ts', 'cluster.ts', 'main.ts'];
+const wiring = ['config.ts', 'config/', 'services.ts', 'cluster.ts', 'main.ts', 'work-schedule.ts'];
 
 /** Files under `from` (a folder with "/", or a file) may not import anything under `to`, save what is under `except`. */
 const rules: [from: string, to: string[], except?: string[]][] = [
