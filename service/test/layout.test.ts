@@ -38,6 +38,8 @@ const rules: [from: string, to: string[], except?: string[]][] = [
   // The settings read the environment into shapes of their own (shared/settings.ts); rules take their part.
   ['config.ts', ['market/']],
   ['config/', ['market/']],
+  // The session cache is one of the services' caches, reached through `services.caches`.
+  ['http/', ['market/accounts/session-cache.ts']],
 ];
 
 const under = (file: string, prefix: string) => (prefix.endsWith('/') ? file.startsWith(prefix) : file === prefix);
@@ -57,5 +59,19 @@ describe('the direction of imports', () => {
   it('sees the imports it judges', () => {
     expect(importsOf('http/router.ts').map(({ target }) => target)).toEqual(expect.arrayContaining(['market/refusal.ts', 'services.ts']));
     expect(sources).toEqual(expect.arrayContaining(['market/money/ledger.ts', 'config.ts']));
+  });
+});
+
+describe('the caches', () => {
+  // A cache belongs to one database; made anywhere but where the services are wired, it would outlive or
+  // straddle the database it remembers.
+  const makers = ['sessionCache(', 'catalogueCache(', 'skillsCache(', 'entryCache(', 'recruitingIndex('];
+
+  it.each(makers)('makes %s only in services.ts', (maker) => {
+    const makingFiles = sources.filter((file) => {
+      const text = fs.readFileSync(path.join(src, file), 'utf8');
+      return text.split('\n').some((line) => line.includes(maker) && !/^\s*(export )?(function|\*|\/\/)/.test(line));
+    });
+    expect(makingFiles).toEqual(['services.ts']);
   });
 });

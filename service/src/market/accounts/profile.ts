@@ -9,7 +9,7 @@ import { BadInput } from '../refusal.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
 import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
 import { workCounts, type WorkCounts } from './work-counts.ts';
-import { forgetUserSessions } from './session-cache.ts';
+import type { ForgetsSessions } from './session-cache.ts';
 
 /** `users.avatar` holds a stored file name, or an absolute address for pictures kept elsewhere. */
 export function avatarUrl(address: PublicAddress, avatar: string): string {
@@ -69,6 +69,7 @@ export async function changeProfile(
   trx: Trx,
   userId: number,
   change: { avatar: string; nickname: string },
+  sessions: ForgetsSessions,
 ): Promise<void> {
   const nickname = change.nickname.trim();
   if (nickname === '') throw new BadInput('请输入昵称');
@@ -80,5 +81,5 @@ export async function changeProfile(
     .set({ nickname, ...(pictures[0] && { avatar: pictures[0].file_name }) })
     .where('id', '=', userId)
     .execute();
-  forgetUserSessions(userId);
+  sessions.forget(userId);
 }

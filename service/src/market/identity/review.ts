@@ -5,7 +5,7 @@
 import { IdentityStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
-import { forgetUserSessions } from '../accounts/session-cache.ts';
+import type { ForgetsSessions } from '../accounts/session-cache.ts';
 import { tellUser } from '../messages/tell.ts';
 import { NotFound, WrongStatus } from '../refusal.ts';
 import { moveStatus } from '../transition.ts';
@@ -26,7 +26,7 @@ export async function verificationById(db: Db, id: number): Promise<Verification
   return row;
 }
 
-export async function approveVerification(trx: Trx, id: number, now: number): Promise<Verification> {
+export async function approveVerification(trx: Trx, id: number, sessions: ForgetsSessions, now: number): Promise<Verification> {
   const card = await verificationById(trx, id);
   const approved = await trx
     .selectFrom('identity_verifications')
@@ -46,7 +46,7 @@ export async function approveVerification(trx: Trx, id: number, now: number): Pr
     throw error;
   }
   await trx.updateTable('users').set({ real_name: card.real_name }).where('id', '=', card.user_id).execute();
-  forgetUserSessions(card.user_id);
+  sessions.forget(card.user_id);
   await tellUser(trx, card.user_id, '实名认证已通过', '您提交的身份证信息已通过审核，实名认证完成。', now);
   return card;
 }
