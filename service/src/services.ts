@@ -14,7 +14,7 @@ import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
 import { entryCache } from './market/subjects/listing/entry-cache.ts';
 import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
-import type { ListCaches } from './market/subjects/records.ts';
+import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
 

@@ -38,6 +38,8 @@ const rules: [from: string, to: string[], except?: string[]][] = [
   // The settings read the environment into shapes of their own (shared/settings.ts); rules take their part.
   ['config.ts', ['market/']],
   ['config/', ['market/']],
+  // The lists build their own entries; the subject's records build on them, not the other way.
+  ['market/subjects/listing/', ['market/subjects/records.ts']],
   // The session cache is one of the services' caches, reached through `services.caches`.
   ['http/', ['market/accounts/session-cache.ts']],
 ];
@@ -59,6 +61,22 @@ describe('the direction of imports', () => {
   it('sees the imports it judges', () => {
     expect(importsOf('http/router.ts').map(({ target }) => target)).toEqual(expect.arrayContaining(['market/refusal.ts', 'services.ts']));
     expect(sources).toEqual(expect.arrayContaining(['market/money/ledger.ts', 'config.ts']));
+  });
+
+  it('leaves no module on a circle of imports', () => {
+    // The migrations name the type of a migration from their own index, which imports them all.
+    const graph = new Map(sources.filter((file) => !file.startsWith('db/migrations/')).map((file) => [file, importsOf(file).map(({ target }) => target)]));
+    const circles: string[] = [];
+    const done = new Set<string>();
+    const walk = (file: string, trail: string[]) => {
+      const at = trail.indexOf(file);
+      if (at >= 0) return void circles.push([...trail.slice(at), file].join(' → '));
+      if (done.has(file) || !graph.has(file)) return;
+      for (const target of graph.get(file)!) walk(target, [...trail, file]);
+      done.add(file);
+    };
+    for (const file of graph.keys()) walk(file, []);
+    expect(circles).toEqual([]);
   });
 });
 

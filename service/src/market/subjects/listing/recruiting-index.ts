@@ -16,7 +16,7 @@
 import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../../db/connect.ts';
 import type { Db } from '../../../db/schema.ts';
-import { listedSubjectColumns, skillIdsOf } from '../records.ts';
+import { listedSubjectColumns, skillIdsOf } from './columns.ts';
 import { KeywordLists } from './keyword-lists.ts';
 import { RecruitingSet } from './recruiting-set.ts';
 import { subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
