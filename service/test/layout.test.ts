@@ -38,6 +38,16 @@ const rules: [from: string, to: string[], except?: string[]][] = [
   // The settings read the environment into shapes of their own (shared/settings.ts); rules take their part.
   ['config.ts', ['market/']],
   ['config/', ['market/']],
+  // Money is accounts, the ledger, orders and withdrawals; what a bond is for is the bonds' business.
+  ['market/money/', ['market/'], ['market/money/', 'market/refusal.ts', 'market/messages/']],
+  // Bonds read the subjects' and applications' process tables, never their rules, which reach bonds through the steps.
+  ['market/bonds/', ['market/subjects/', 'market/applications/'], ['market/subjects/status.ts', 'market/applications/status.ts']],
+  ['market/subjects/', ['market/bonds/', 'market/money/'], ['market/money/amounts.ts']],
+  ['market/applications/', ['market/bonds/', 'market/money/']],
+  // The process tables are data: they name effects, the step runner carries them out.
+  ['market/subjects/status.ts', ['market/'], ['market/transition.ts']],
+  ['market/applications/status.ts', ['market/'], ['market/transition.ts']],
+  ['market/identity/status.ts', ['market/'], ['market/transition.ts']],
   // The lists build their own entries; the subject's records build on them, not the other way.
   ['market/subjects/listing/', ['market/subjects/records.ts']],
   // The session cache is one of the services' caches, reached through `services.caches`.
@@ -77,6 +87,13 @@ describe('the direction of imports', () => {
     };
     for (const file of graph.keys()) walk(file, []);
     expect(circles).toEqual([]);
+  });
+});
+
+describe('the process tables', () => {
+  it('move a status only through the step runner', () => {
+    const moving = sources.filter((file) => /\bmoveStatus\(/.test(fs.readFileSync(path.join(src, file), 'utf8')));
+    expect(moving.sort()).toEqual(['market/steps.ts', 'market/transition.ts']);
   });
 });
 
