@@ -109,4 +109,12 @@ describe('the caches', () => {
     });
     expect(makingFiles).toEqual(['services.ts']);
   });
+
+  it('are each written down in docs/caches.md', () => {
+    const wired = fs.readFileSync(path.join(src, 'services.ts'), 'utf8').match(/\n {4}caches: \{\n([\s\S]*?)\n {4}\},/)?.[1] ?? '';
+    const names = [...wired.matchAll(/^ {6}(\w+):/gm)].map((match) => match[1]!);
+    const table = fs.readFileSync(new URL('../../docs/caches.md', import.meta.url), 'utf8');
+    expect(names).toEqual(expect.arrayContaining(['sessions', 'recruiting']));
+    expect(names.filter((name) => !table.includes(`\`caches.${name}\``))).toEqual([]);
+  });
 });

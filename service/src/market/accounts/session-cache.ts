@@ -11,6 +11,9 @@
  * changed users, on PostgreSQL by LISTEN/NOTIFY, and the router answers a write only once its own notice has
  * come back (`othersHaveForgotten`). A forgotten user is not remembered again for one lifetime, so a read
  * that ran beside the writing transaction cannot put the old row back after the write commits.
+ *
+ * Key: the token's SHA-256. Held by test/accounts/session-cache.test.ts, test/cluster/across-processes.test.ts
+ * and test/identity/verification.test.ts (an operator's approval). All caches: docs/caches.md.
  */
 import type { User } from '../../db/schema.ts';
 
