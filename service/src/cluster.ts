@@ -9,6 +9,7 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from './config.ts';
+import type { WriteTurn } from './db/group-commit.ts';
 
 /** Set in a worker's environment: this one runs the schedules. */
 export const schedulesRole = 'CORVANE_RUNS_SCHEDULES';
@@ -24,7 +25,7 @@ const isTurnMessage = (message: unknown): message is TurnMessage =>
   typeof message === 'object' && message !== null && turnKey in (message as Record<string, unknown>);
 
 const patienceMs = 2000;
-let workerTurn: { take(): Promise<() => void> } | undefined;
+let workerTurn: WriteTurn | undefined;
 
 /**
  * A worker's side of the write turn; undefined outside a worker, and one per process whoever asks. `take`
@@ -32,13 +33,13 @@ let workerTurn: { take(): Promise<() => void> } | undefined;
  * what keeps two writers apart (SQLite's lock does that), so a worker that hears nothing for `patienceMs`
  * writes anyway, and gives a turn it stopped waiting for back as soon as it arrives.
  */
-export function writeTurnOfWorker(): { take(): Promise<() => void> } | undefined {
+export function writeTurnOfWorker(): WriteTurn | undefined {
   if (!cluster.isWorker || !process.send) return undefined;
   workerTurn ??= startWorkerTurn();
   return workerTurn;
 }
 
-function startWorkerTurn(): { take(): Promise<() => void> } {
+function startWorkerTurn(): WriteTurn {
   // The primary answers a worker's asks in the order they were sent.
   const waiting: { granted(): boolean }[] = [];
   const send = (what: 'ask' | 'done') => {

@@ -7,8 +7,7 @@ import path from 'node:path';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { settingReaders, type Env } from './config/readers.ts';
-import type { SmsLimits } from './market/accounts/sms-codes.ts';
-import type { UploadQuota } from './market/uploads/uploads.ts';
+import type { SmsLimits, UploadQuota } from './shared/settings.ts';
 
 export interface Config {
   port: number;

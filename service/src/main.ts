@@ -10,7 +10,7 @@ import { ConfigError, loadConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
 import { seed } from './seed/seed.ts';
 import { createServices } from './services.ts';
-import { runWorkSweep, scheduleWorkSweep } from './market/work-schedule.ts';
+import { runWorkSweep, scheduleWorkSweep } from './work-schedule.ts';
 import { runPrimary, schedulesRole } from './cluster.ts';
 
 /** Ends the start with one readable line instead of a stack trace; the cause is what the operator fixes. */

@@ -8,14 +8,15 @@ import { poolPerWorker, type Config } from './config.ts';
 import { openDatabase, type Dialect } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
+import { writeTurnOfWorker } from './cluster.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
 import { entryCache } from './market/subjects/listing/entry-cache.ts';
 import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
-import type { ListCaches } from './market/subjects/records.ts';
+import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
-import { hear, relayForgets } from './market/accounts/session-cache.ts';
+import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
 
 export interface Services {
   config: Config;
@@ -26,8 +27,11 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
-  /** In memory, each beside its invalidation rule: the catalogue's names, the list entries' bytes and the recruiting subjects. */
-  caches: ListCaches & { skills: SkillsCache };
+  /**
+   * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
+   * list entries' bytes, the recruiting subjects, the seekers' skills and who holds which session token.
+   */
+  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache };
 }
 
 export interface RunningServices extends Services {
@@ -39,23 +43,23 @@ export async function createServices(
   overrides: { providers?: Partial<Providers>; now?: () => number } = {},
 ): Promise<RunningServices> {
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
-  // The session cache forgets what other processes change; the list caches check versions on each read.
-  const stopHearing = hear(database.userChanges);
-  if (database.dialect === 'postgres') relayForgets((userId) => database.userChanges.heard(userId));
   const now = overrides.now ?? Date.now;
   const providers = { ...createProviders(config, now), ...overrides.providers };
   return {
     config,
     db: database.db,
     dialect: database.dialect,
-    writer: writerFor(database.db, database.dialect),
+    writer: writerFor(database.db, database.dialect, writeTurnOfWorker()),
     providers,
     now,
-    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex(database.dialect, database.writeMark), skills: skillsCache() },
-    close: async () => {
-      stopHearing();
-      if (database.dialect === 'postgres') relayForgets(undefined);
-      await database.close();
+    caches: {
+      catalogue: catalogueCache(),
+      entryBytes: entryCache(),
+      recruiting: recruitingIndex(database.dialect, database.writeMark),
+      skills: skillsCache(),
+      // Forgets what other processes change; on PostgreSQL a write is answered once its own notice is back.
+      sessions: sessionCache(database.userChanges, database.dialect === 'postgres' ? (userId) => database.userChanges.heard(userId) : undefined),
     },
+    close: () => database.close(),
   };
 }

@@ -4,6 +4,7 @@
  */
 import { ConfigError, loadConfig } from '../config.ts';
 import { openDatabase } from '../db/connect.ts';
+import { noSessionsHeld } from '../market/accounts/session-cache.ts';
 import { runAdmin } from './run.ts';
 
 let config;
@@ -18,7 +19,8 @@ const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: 
 try {
   process.exitCode = await runAdmin(
     process.argv.slice(2),
-    { config, db: database.db, now: Date.now, out: (line) => console.log(line) },
+    // This process remembers no sessions; the service processes hear its changes from the database.
+    { config, db: database.db, sessions: noSessionsHeld, now: Date.now, out: (line) => console.log(line) },
     (line) => console.error(line),
   );
 } finally {

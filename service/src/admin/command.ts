@@ -1,10 +1,13 @@
 /** What every operator command group gets, and how it reports. */
 import type { Config } from '../config.ts';
 import type { Db, Trx } from '../db/schema.ts';
+import type { ForgetsSessions } from '../market/accounts/session-cache.ts';
 
 export interface AdminContext {
   config: Config;
   db: Db;
+  /** The sessions remembered beside this database connection, which a change of a user's row makes stale. */
+  sessions: ForgetsSessions;
   now(): number;
   out(line: string): void;
 }

@@ -67,7 +67,7 @@ export const identityCommands: CommandGroup = {
       case 'pictures':
         return writePictures(ctx, idOf(id, 'pictures'), rest[0]);
       case 'approve': {
-        const c = await approveVerification(ctx.trx, idOf(id, 'approve'), ctx.now());
+        const c = await approveVerification(ctx.trx, idOf(id, 'approve'), ctx.sessions, ctx.now());
         ctx.out(`identity ${c.id} approved: user ${c.user_id} is ${c.real_name}`);
         return;
       }

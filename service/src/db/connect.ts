@@ -38,6 +38,7 @@ pg.types.setTypeParser(1700, (value) => Number(value));
  * Kysely asks SQLite to prepare every query anew; preparing costs about as much as running a small query.
  * The service sends the same few hundred statements over and over, so keep the prepared ones (bounded,
  * least recently used out). Statements are never shared mid-query: better-sqlite3 runs each to its end.
+ * Key: the SQL text; nothing makes one stale, and SQLite prepares it again itself when the schema changes.
  */
 function withStatementCache(file: SQLite.Database, size = 1000) {
   const statements = new Map<string, SQLite.Statement>();

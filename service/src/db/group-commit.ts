@@ -24,16 +24,15 @@
  * worker that finds the lock taken sleeps inside its busy handler (1, 2, 5, 10 … ms, the whole process
  * with it, reading no requests), and wakes long after the lock was free: four workers wrote fewer payments
  * than one. So a batch first takes the write turn (`WriteTurn`, handed out by the primary in the order
- * asked, see cluster.ts), then BEGIN IMMEDIATE: the turn only orders the workers, SQLite's lock still
- * guards every write (the operator's command line takes no turn), and while a worker waits for its turn
- * its event loop goes on reading requests, which join the batch it then commits.
+ * asked, handed to the writer by services.ts), then BEGIN IMMEDIATE: the turn only orders the workers,
+ * SQLite's lock still guards every write (the operator's command line takes no turn), and while a worker
+ * waits for its turn its event loop goes on reading requests, which join the batch it then commits.
  *
  * PostgreSQL runs transactions side by side on its pool, and its own commits share the log's flushes, so
  * there the writer is one transaction per piece of work.
  */
 import { sql } from 'kysely';
 import type { Db, Trx } from './schema.ts';
-import { writeTurnOfWorker } from '../cluster.ts';
 
 export interface Writer {
   /** Runs `work` in a transaction; resolves or rejects only after that transaction committed or rolled back. */
@@ -147,7 +146,10 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch, turn?: WriteTurn
   return { run, runStatement: run };
 }
 
-/** The writer that suits the database: group commit on SQLite, a transaction per piece on PostgreSQL. */
-export function writerFor(db: Db, dialect: 'sqlite' | 'postgres'): Writer {
-  return dialect === 'sqlite' ? groupCommit(db, defaultMaxBatch, writeTurnOfWorker()) : transactionPerWork(db);
+/**
+ * The writer that suits the database: group commit on SQLite, a transaction per piece on PostgreSQL.
+ * `turn`: the write turn among the processes on one SQLite file, when this process is one of several.
+ */
+export function writerFor(db: Db, dialect: 'sqlite' | 'postgres', turn?: WriteTurn): Writer {
+  return dialect === 'sqlite' ? groupCommit(db, defaultMaxBatch, turn) : transactionPerWork(db);
 }

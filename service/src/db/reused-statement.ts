@@ -8,6 +8,9 @@
  * the text is the same whatever the values. A statement whose text varies (the columns an update moves, the
  * rows an insert writes) is one reused statement per form, each built for its form. Values Kysely would
  * leave out (an `undefined` column) do not belong here: a stand-in is never undefined.
+ *
+ * Key: the statement (one per form) and the dialect; nothing makes a compiled text stale, since it depends
+ * on the build alone. Held by test/db/reused-statement.test.ts. All caches: docs/caches.md.
  */
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
 import type { Db } from './schema.ts';

@@ -9,7 +9,6 @@ import type { z } from 'zod';
 import { Code, operations, type OperationName } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
 import { userBySessionToken } from '../market/accounts/sessions.ts';
-import { othersHaveForgotten } from '../market/accounts/session-cache.ts';
 import type { Services } from '../services.ts';
 import type { Answer, JsonAnswer } from './answer.ts';
 import type { Handlers, OperationHandler } from './handler.ts';
@@ -34,7 +33,7 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       const base = { body: parse(handler.schema, request.body), ip: request.ip, origin: originOf(services, request), services };
       const answer = await run(handler, base, user);
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
-      await othersHaveForgotten();
+      await services.caches.sessions.othersHaveForgotten();
       if ('json' in answer) return reply.type('application/json; charset=utf-8').send(jsonEnvelope(answer));
       return reply.send(envelope(answer));
     });
@@ -81,7 +80,7 @@ export function tokenOf(request: FastifyRequest): string {
 
 export async function callerOf(request: FastifyRequest, services: Services) {
   const token = tokenOf(request);
-  return token ? userBySessionToken(services.db, token, services.now()) : null;
+  return token ? userBySessionToken(services.db, services.caches.sessions, token, services.now()) : null;
 }
 
 function envelope(answer: Answer) {

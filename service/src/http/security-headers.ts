@@ -4,6 +4,9 @@
  * would tell a third party who read the position), no page of ours can be framed by another site, and no
  * plugin content runs. Styles may be inline: the operator's agreements keep inline styles, and the
  * sanitiser strips positioning from them before they are shown.
+ *
+ * The headers are worked out once per app (below) from the settings read at start, so only a restart
+ * changes them. Held by test/http/security-headers.test.ts. All caches: docs/caches.md.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';

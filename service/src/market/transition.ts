@@ -1,46 +1,114 @@
 /**
- * A record's process as data: each action names who may take it, the statuses it acts from and the status
- * it leads to. `moveStatus` is the only way a status changes: one conditional update
- * (`… where status in (from)`), so of two racing or repeated requests exactly one moves the record and
- * the other is refused with the action's sentence, whatever the isolation level.
+ * A record's process as data, as Sharetribe's process files declare theirs: each row names who takes the
+ * step, the statuses it leaves from, the status it leads to and the refusal for any other, and besides the
+ * move what the step does — its effects on money and seats and who is told what. The step runner
+ * (steps.ts) carries a row out; `moveStatus` is its guarded move and the only way a status changes: one
+ * conditional update (`… where status in (from)`), so of two racing or repeated requests exactly one moves
+ * the record and the other is refused with the row's sentence, whatever the isolation level.
  */
 import type { Trx } from '../db/schema.ts';
-import { NotFound, WrongStatus } from './refusal.ts';
+import { NotAllowed, NotFound, WrongStatus } from './refusal.ts';
 
 export type Actor = 'publisher' | 'seeker' | 'operator' | 'service';
 
+/** Who a step may tell: a party of the record it moves (the person of an identity card). */
+export type Party = 'publisher' | 'seeker' | 'person';
+
+/**
+ * What a step does besides moving the status, carried out by the step runner in the row's order, once for
+ * each record the step moves (step-effects.ts says how):
+ *   - `hold bond`: the payer's bond for the record, from the bond account's available money first and then
+ *     the balance, into the bond account's `freeze`; the record holds it (`bond_held_fen`);
+ *   - `release bond`: whatever the record holds of its owner's bond, back to the owner's balance;
+ *   - `hold settlement`: the amount named for each worker, from the publisher's balance into its `freeze`,
+ *     one posting for the whole step; the application holds it (`settle_held_fen`);
+ *   - `pay settlement`: what the application holds of the settlement, to the worker's balance;
+ *   - `take seat` and `give seat back`: a seat of the subject's head count, given back only by an
+ *     application that held one (approved).
+ */
+export type Effect = 'hold bond' | 'release bond' | 'hold settlement' | 'pay settlement' | 'take seat' | 'give seat back';
+
+/** What every notice's text may say: the subject's title and what the step moved. */
+export interface StepFacts {
+  /** The title of the subject the record belongs to ('' for a record of no subject). */
+  title: string;
+  /** The amount the step held or paid (what the rule names; 0 when it names none). */
+  amountFen: number;
+  /** What the step gave back of the record's bond. */
+  releasedFen: number;
+}
+
+/** A personal message the step leaves; `Extra` is what its text needs besides the step's facts. */
+export interface Notice<Extra = {}> {
+  to: Party;
+  title: string;
+  text: (facts: StepFacts & Extra) => string;
+}
+
+/** A row's notice; `Extra` names the facts the rule that takes the step must hand in for its text. */
+export const notice = <Extra = {}>(to: Party, title: string, text: (facts: StepFacts & Extra) => string): Notice<NoInfer<Extra>> => ({ to, title, text });
+
 export interface Transition<S extends number = number> {
-  /** Who may take the action; the rule checks that the caller is that party. */
+  /** Who takes the step; `moveStatus` refuses anyone else. */
   actor: Actor;
   from: readonly S[];
   to: S;
   /** The sentence for a record in any other status, a second tap included. */
   refusal: string;
+  /** Columns the move writes, the same every time (who ended an application, say). */
+  writes?: Readonly<Record<string, string | number>>;
+  effects?: readonly Effect[];
+  /** Who is told what, once the effects are done. */
+  tell?: readonly Notice<any>[];
 }
+
+type UnionToIntersection<U> = (U extends unknown ? (each: U) => void : never) extends (all: infer I) => void ? I : never;
+type ExtraOf<N> = N extends Notice<infer Extra> ? Extra : never;
+
+/** The facts a row's notices need from the rule that takes the step. */
+export type FactsNeeded<T> = T extends { tell: readonly (infer N)[] } ? UnionToIntersection<ExtraOf<N>> : {};
 
 /** The tables whose rows carry a status moved by transitions. */
 export type ProcessTable = 'subjects' | 'applications' | 'identity_verifications';
 
 const missing: Record<ProcessTable, string> = { subjects: '项目不存在', applications: '报名记录不存在', identity_verifications: '认证记录不存在' };
 
+const onlyBy: Record<Actor, string> = {
+  publisher: '只有项目的发布者可以进行此操作',
+  seeker: '只有报名的求职者可以进行此操作',
+  operator: '只有平台管理员可以进行此操作',
+  service: '此操作由平台自动进行',
+};
+
 export interface MoveOptions {
+  /** Who takes the step; it must be the row's actor. */
+  by: Actor;
   now: number;
   /** Further columns written by the same update. */
   set?: Record<string, string | number | null>;
   /** Further conditions the row must meet, column = value, refused with the transition's sentence. */
   where?: Record<string, string | number | null>;
+  /** Columns of the moved row to answer, besides its id. */
+  returning?: readonly string[];
+  /** The refusal when the update moved nothing, when the step has a better one than the row's. */
+  refused?: () => Promise<Error>;
 }
 
-/** Applies `transition` to one row; refuses when the row is missing or not in a status it acts from. */
-export async function moveStatus(trx: Trx, table: ProcessTable, id: number, transition: Transition, options: MoveOptions): Promise<void> {
+/**
+ * Applies `transition` to one row and answers the columns asked of it; refuses another actor than the
+ * row's, a missing row, and a row not in a status the transition acts from.
+ */
+export async function moveStatus(trx: Trx, table: ProcessTable, id: number, transition: Transition, options: MoveOptions): Promise<Record<string, unknown>> {
+  if (options.by !== transition.actor) throw new NotAllowed(onlyBy[transition.actor]);
   // The builder is typed per table; every process table has `id`, `status` and `updated_at`, so one shape serves.
   let update = (trx.updateTable(table as 'subjects') as any)
-    .set({ ...options.set, status: transition.to, updated_at: options.now })
+    .set({ ...transition.writes, ...options.set, status: transition.to, updated_at: options.now })
     .where('id', '=', id)
     .where('status', 'in', transition.from);
   for (const [column, value] of Object.entries(options.where ?? {})) update = update.where(column, value === null ? 'is' : '=', value);
-  const moved = await update.returning('id').executeTakeFirst();
-  if (moved) return;
+  const moved = await update.returning(['id', ...(options.returning ?? [])]).executeTakeFirst();
+  if (moved) return moved;
+  if (options.refused) throw await options.refused();
   const exists = await trx.selectFrom(table as 'subjects').select('id').where('id', '=', id).executeTakeFirst();
   throw exists ? new WrongStatus(transition.refusal) : new NotFound(missing[table]);
 }

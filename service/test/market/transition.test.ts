@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApplicationStatus } from '@corvane/contract';
 import { applicationTransitions } from '../../src/market/applications/status.ts';
-import { moveStatus, type Transition } from '../../src/market/transition.ts';
+import { moveStatus, type MoveOptions, type Transition } from '../../src/market/transition.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { openForHire, publish, seededCatalogue, validForm } from '../testing/positions.ts';
 
@@ -19,12 +19,22 @@ describe.each(databases)('status transitions on %s', (kind) => {
 
   const statusOf = async () =>
     (await service.services.db.selectFrom('applications').select(['status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirstOrThrow());
-  const move = (transition: Transition, options: Parameters<typeof moveStatus>[4] = { now: service.clock.now }, id = applicationId) =>
-    service.services.db.transaction().execute((trx) => moveStatus(trx, 'applications', id, transition, options));
+  // Taken by the row's own actor unless a case says otherwise.
+  const move = (transition: Transition, options: Partial<MoveOptions> = {}, id = applicationId) =>
+    service.services.db.transaction().execute((trx) => moveStatus(trx, 'applications', id, transition, { by: transition.actor, now: service.clock.now, ...options }));
 
   it('refuses an action from a status it does not act from, and a missing record, changing nothing', async () => {
     await expect(move(applicationTransitions.signContract)).rejects.toThrow('当前状态不能签署协议');
     await expect(move(applicationTransitions.approve, { now: 0 }, 999999)).rejects.toThrow('报名记录不存在');
+    expect(await statusOf()).toEqual({ status: ApplicationStatus.pendingReview, bond_paid: 0 });
+  });
+
+  it.each([
+    ['approve', 'seeker', '只有项目的发布者可以进行此操作'],
+    ['cancel', 'publisher', '只有报名的求职者可以进行此操作'],
+    ['closeReview', 'publisher', '此操作由平台自动进行'],
+  ] as const)('refuses %s taken by the %s instead of its row\'s actor, changing nothing', async (step, by, sentence) => {
+    await expect(move(applicationTransitions[step], { by })).rejects.toThrow(sentence);
     expect(await statusOf()).toEqual({ status: ApplicationStatus.pendingReview, bond_paid: 0 });
   });
 
@@ -36,8 +46,8 @@ describe.each(databases)('status transitions on %s', (kind) => {
   });
 
   it('writes further columns with the move, and refuses when a further condition does not hold', async () => {
-    await expect(move(applicationTransitions.payBond, { now: service.clock.now, where: { bond_paid: 1 } })).rejects.toThrow('该报名当前无需支付保证金');
-    await move(applicationTransitions.payBond, { now: service.clock.now, set: { bond_paid: 1 }, where: { bond_paid: 0 } });
+    await expect(move(applicationTransitions.payBond, { where: { bond_paid: 1 } })).rejects.toThrow('该报名当前无需支付保证金');
+    await move(applicationTransitions.payBond, { set: { bond_paid: 1 }, where: { bond_paid: 0 } });
     expect(await statusOf()).toEqual({ status: ApplicationStatus.awaitingContract, bond_paid: 1 });
   });
 });

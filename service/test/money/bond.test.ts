@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditBooks } from '../../src/market/money/audit.ts';
-import { releaseHeldBond } from '../../src/market/money/bond-release.ts';
+import { releaseHeldBond } from '../../src/market/bonds/release.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { applicationOf, balance, recharge, unpaidSubject } from '../testing/money.ts';
 

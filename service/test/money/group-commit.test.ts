@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditBooks } from '../../src/market/money/audit.ts';
-import { payFromBalance } from '../../src/market/money/paying.ts';
+import { payFromBalance } from '../../src/market/bonds/paying.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { balance, recharge, unpaidSubject } from '../testing/money.ts';
 

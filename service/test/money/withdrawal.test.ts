@@ -13,7 +13,7 @@ describe.each(databases)('collection accounts and withdrawal on %s', (kind) => {
 
   const admin = async (...argv: string[]) => {
     const out: string[] = [];
-    const status = await runAdmin(argv, { config: service.config, db: service.services.db, now: () => service.clock.now, out: (l) => out.push(l) }, (l) => out.push(l));
+    const status = await runAdmin(argv, { config: service.config, db: service.services.db, sessions: service.services.caches.sessions, now: () => service.clock.now, out: (l) => out.push(l) }, (l) => out.push(l));
     return { status, out: out.join('\n') };
   };
   const messagesOf = (userId: number) =>

@@ -7,13 +7,14 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubjectListType, SubjectStatus } from '@corvane/contract';
 import { seedPositions } from '../../bench/seed-positions.ts';
-import { sqlLists, categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing/lists.ts';
+import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing/lists.ts';
 import { pruneSubjectChanges } from '../../src/market/subjects/listing/subject-changes.ts';
 import { dateText } from '../../src/shared/china-time.ts';
 import { searchColumns } from '../../src/shared/search-text.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { sqlLists } from './sql-lists.ts';
 
 const DAY = 86_400_000;
 const centre = { longitude: 113.64964385, latitude: 34.75661006 };

@@ -53,5 +53,5 @@ export async function publish(service: TestService, token: string, form: Record<
 
 /** Puts a subject into recruiting the way the bond payment does, as if its bond were nothing (the books stay whole). */
 export async function openForHire(service: TestService, subjectId: number): Promise<void> {
-  await service.services.db.transaction().execute((trx) => moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { now: service.clock.now, set: { bond_held_fen: 0 } }));
+  await service.services.db.transaction().execute((trx) => moveStatus(trx, 'subjects', subjectId, subjectTransitions.payBond, { by: 'publisher', now: service.clock.now, set: { bond_held_fen: 0 } }));
 }

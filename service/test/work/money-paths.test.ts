@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApplicationStatus as A, SubjectStatus as S } from '@corvane/contract';
-import { runWorkSweep } from '../../src/market/work-schedule.ts';
+import { runWorkSweep } from '../../src/work-schedule.ts';
 import { adminOf } from '../testing/admin.ts';
 import { setAlipay } from '../testing/money.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';

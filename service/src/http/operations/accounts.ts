@@ -41,14 +41,14 @@ const userInfo = handler(requestSchemas.userInfo, async ({ user, db, services })
   ok(await userRecord(db, services.config, user, services.now()), '获取成功'),
 );
 
-const changeAvatar = transactional(requestSchemas.changeAvatar, async ({ body, user, trx }) => {
-  await changeProfile(trx, user.id, { avatar: body.avatar, nickname: body.u_name });
+const changeAvatar = transactional(requestSchemas.changeAvatar, async ({ body, user, trx, services }) => {
+  await changeProfile(trx, user.id, { avatar: body.avatar, nickname: body.u_name }, services.caches.sessions);
   return ok(undefined, '保存成功');
 });
 
 /** The app's "注销用户": the account is deleted, not merely signed out. */
 const logout = transactional(requestSchemas.logout, async ({ user, trx, services }) => {
-  await deleteAccount(trx, user.id, services.now());
+  await deleteAccount(trx, user.id, services.caches.sessions, services.now());
   return ok(undefined, '注销成功');
 });
 

@@ -1,8 +1,10 @@
 /** Orders, paying, the wallet, withdrawal and collection accounts. */
 import { PayType, payProviderByType, requestSchemas } from '@corvane/contract';
 import { checkCollection, collectionAccounts, storeCollection } from '../../market/money/collection.ts';
-import { placeOrder } from '../../market/money/orders.ts';
-import { payFromBalance, startProviderPayment } from '../../market/money/paying.ts';
+import { placeBondOrder } from '../../market/bonds/orders.ts';
+import { payFromBalance } from '../../market/bonds/paying.ts';
+import { isRecharge, placeRechargeOrder } from '../../market/money/orders.ts';
+import { startProviderPayment } from '../../market/money/paying.ts';
 import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
 import { requestWithdrawal } from '../../market/money/withdrawals.ts';
 import { smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
@@ -22,7 +24,9 @@ const placeOrderHandler = handler(requestSchemas.placeOrder, async ({ body, user
     now: services.now(),
     rechargeMaxFen: services.config.pay.rechargeMaxFen,
   };
-  const order = await services.writer.runStatement((db) => placeOrder(db, request));
+  // A recharge's amount is the one asked; a bond's is its record's own.
+  const place = isRecharge(request.orderType) ? placeRechargeOrder : placeBondOrder;
+  const order = await services.writer.runStatement((db) => place(db, request));
   return ok({ order_id: order.id, money: formatFen(Number(order.amount)) }, '下单成功');
 });
 

@@ -50,14 +50,14 @@ const revisePayPassword = handler(requestSchemas.revisePayPassword, async ({ bod
   await verifySmsCode(db, user.mobile, smsPurpose, body.mobile_code.trim(), now);
   await db.transaction().execute(async (trx) => {
     await spendFormToken(trx, user.id, body.FromToken, now);
-    await setPayPassword(trx, user.id, body.safe_pwd);
+    await setPayPassword(trx, user.id, body.safe_pwd, services.caches.sessions);
   });
   return ok(undefined, '支付密码修改成功');
 });
 
 const revisePassword = transactional(requestSchemas.revisePassword, async ({ body, user, trx, services }) => {
   await spendFormToken(trx, user.id, body.FromToken, services.now());
-  await changeLoginPassword(trx, user, { old: body.old_password, password: body.password, repeated: body.password2 });
+  await changeLoginPassword(trx, user, { old: body.old_password, password: body.password, repeated: body.password2 }, services.caches.sessions);
   return ok(undefined, '登录密码修改成功，请重新登录');
 });
 

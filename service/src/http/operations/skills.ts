@@ -8,7 +8,7 @@ import { handler, transactional } from '../handler.ts';
 const catSkill = handler(requestSchemas.catSkill, async ({ user, db, services }) => ok(await skillRecord(db, user.id, pictureUrlOf(services.config)), '获取成功'));
 
 const issueSkill = transactional(requestSchemas.issueSkill, async ({ body, user, trx, services }) => {
-  await issueSkills(trx, user.id, { skillIds: body.skill_ids, workAddress: body.work_address, certificates: body.cert_imgs }, services.now());
+  await issueSkills(trx, user.id, { skillIds: body.skill_ids, workAddress: body.work_address, certificates: body.cert_imgs }, services.caches.sessions, services.now());
   return ok(undefined, '保存成功');
 });
 

@@ -7,6 +7,7 @@ import { freshInviteCode, normaliseInviteCode } from './invite-codes.ts';
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { BadInput, WrongStatus } from '../refusal.ts';
 import { closeSessionsOf, openSession } from './sessions.ts';
+import type { ForgetsSessions } from './session-cache.ts';
 
 export async function activeUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst();
@@ -78,7 +79,7 @@ async function register(trx: Trx, request: LoginRequest): Promise<User> {
  * what to finish first; otherwise unpaid positions and unreviewed applications close, sessions end,
  * personal data is cleared and the number released.
  */
-export async function deleteAccount(trx: Trx, userId: number, now: number): Promise<void> {
+export async function deleteAccount(trx: Trx, userId: number, sessions: ForgetsSessions, now: number): Promise<void> {
   const running = await trx
     .selectFrom('subjects')
     .select('id')
@@ -115,7 +116,7 @@ export async function deleteAccount(trx: Trx, userId: number, now: number): Prom
     .set({ mobile: `deleted:${userId}`, nickname: '', avatar: '', real_name: '', gender: 0, age: 0, deleted_at: now })
     .where('id', '=', userId)
     .execute();
-  await closeSessionsOf(trx, userId);
+  await closeSessionsOf(trx, userId, sessions);
 }
 
 /** Applications that bind the seeker: approved and not yet completed. */

@@ -7,7 +7,7 @@ import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOpti
 import type { Trx, User } from '../../db/schema.ts';
 import { BadInput } from '../refusal.ts';
 import { closeSessionsOf } from './sessions.ts';
-import { forgetUserSessions } from './session-cache.ts';
+import type { ForgetsSessions } from './session-cache.ts';
 
 const scrypt = (password: string, salt: Buffer, keyLength: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) => scryptCallback(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
@@ -35,11 +35,11 @@ export function checkPayPassword(password: string): void {
   if (!/^\d{6}$/.test(password)) throw new BadInput('请输入6位纯数字支付密码');
 }
 
-export async function setPayPassword(trx: Trx, userId: number, password: string): Promise<void> {
+export async function setPayPassword(trx: Trx, userId: number, password: string, sessions: ForgetsSessions): Promise<void> {
   checkPayPassword(password);
   await trx.updateTable('users').set({ pay_password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
   // The session cache holds the user's row, payment password hash included.
-  forgetUserSessions(userId);
+  sessions.forget(userId);
 }
 
 export interface LoginPasswordChange {
@@ -52,11 +52,11 @@ export interface LoginPasswordChange {
  * A user who logs in with text-message codes has no login password yet; setting the first one needs no old
  * password, since the session already proves the number as the code did.
  */
-export async function changeLoginPassword(trx: Trx, user: User, change: LoginPasswordChange): Promise<void> {
+export async function changeLoginPassword(trx: Trx, user: User, change: LoginPasswordChange, sessions: ForgetsSessions): Promise<void> {
   if (change.password !== change.repeated) throw new BadInput('两次输入的密码不一致');
   if (change.password.length < 6 || change.password.length > 20) throw new BadInput('密码应为6至20位');
   if (!/^[\x21-\x7e]+$/.test(change.password)) throw new BadInput('密码只能包含字母、数字和符号');
   if (user.password_hash !== '' && !(await passwordMatches(change.old, user.password_hash))) throw new BadInput('旧密码错误');
   await trx.updateTable('users').set({ password_hash: await hashPassword(change.password) }).where('id', '=', user.id).execute();
-  await closeSessionsOf(trx, user.id);
+  await closeSessionsOf(trx, user.id, sessions);
 }

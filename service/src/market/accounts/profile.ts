@@ -3,25 +3,25 @@
  * user record of the user's own page. Internal columns (credit rating, deletion) stay here.
  */
 import type { LoginRecord } from '@corvane/contract';
-import type { Config } from '../../config.ts';
 import type { Db, Trx, User } from '../../db/schema.ts';
 import { cardExpired } from '../identity/verifications.ts';
 import { BadInput } from '../refusal.ts';
+import type { PublicAddress } from '../../shared/settings.ts';
 import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
 import { workCounts, type WorkCounts } from './work-counts.ts';
-import { forgetUserSessions } from './session-cache.ts';
+import type { ForgetsSessions } from './session-cache.ts';
 
 /** `users.avatar` holds a stored file name, or an absolute address for pictures kept elsewhere. */
-export function avatarUrl(config: Pick<Config, 'publicBaseUrl'>, avatar: string): string {
-  return pictureUrlOf(config)(avatar);
+export function avatarUrl(address: PublicAddress, avatar: string): string {
+  return pictureUrlOf(address)(avatar);
 }
 
-export function loginRecord(config: Config, user: User): LoginRecord {
+export function loginRecord(address: PublicAddress, user: User): LoginRecord {
   return {
     id: user.id,
     mobile: user.mobile,
     nickname: user.nickname,
-    avatar: avatarUrl(config, user.avatar),
+    avatar: avatarUrl(address, user.avatar),
     invite_code: user.invite_code,
   };
 }
@@ -41,13 +41,13 @@ export interface UserRecord extends WorkCounts {
   u_tid: number;
 }
 
-export async function userRecord(db: Db, config: Config, user: User, now: number): Promise<UserRecord> {
+export async function userRecord(db: Db, address: PublicAddress, user: User, now: number): Promise<UserRecord> {
   const inviter = user.inviter_id
     ? await db.selectFrom('users').select(['id', 'nickname']).where('id', '=', user.inviter_id).executeTakeFirst()
     : undefined;
   return {
     id: user.id,
-    u_avatar: avatarUrl(config, user.avatar),
+    u_avatar: avatarUrl(address, user.avatar),
     u_name: user.nickname,
     u_phone: user.mobile,
     is_card_expired: await cardExpired(db, user.id, now),
@@ -69,6 +69,7 @@ export async function changeProfile(
   trx: Trx,
   userId: number,
   change: { avatar: string; nickname: string },
+  sessions: ForgetsSessions,
 ): Promise<void> {
   const nickname = change.nickname.trim();
   if (nickname === '') throw new BadInput('请输入昵称');
@@ -80,5 +81,5 @@ export async function changeProfile(
     .set({ nickname, ...(pictures[0] && { avatar: pictures[0].file_name }) })
     .where('id', '=', userId)
     .execute();
-  forgetUserSessions(userId);
+  sessions.forget(userId);
 }

@@ -1,14 +1,19 @@
 /**
- * Who holds a token, remembered for a few seconds, so that a request does not begin with a query.
+ * Who holds a token, remembered for a few seconds, so that a request does not begin with a query. One per
+ * database (Services holds it, as `caches.sessions`).
  *
  * Invalidation rule: an entry lives at most `lifetimeMs`, and never past its session's expiry. In this
- * process, every rule that ends a user's sessions or writes the user's row calls `forgetUserSessions(userId)`:
- * closing the sessions (deletion, a new login password), the profile and the payment password. Across
- * processes, triggers on `users` and `sessions` tell every other process on the database (db/user-changes.ts):
- * before each read the changes heard since the last one are forgotten (`hear`), on SQLite by `PRAGMA
- * data_version` and a record of changed users, on PostgreSQL by LISTEN/NOTIFY, and the router answers a
- * write only once its own notice has come back. A forgotten user is not remembered again for one lifetime,
- * so a read that ran beside the writing transaction cannot put the old row back after the write commits.
+ * process, every rule that ends a user's sessions or writes the user's row calls `forget(userId)`:
+ * closing the sessions (deletion, a new login password), the profile, the payment password, the skills
+ * (their version is on the row) and an approved identity card (the real name). Across processes, triggers
+ * on `users` and `sessions` tell every other process on the database (db/user-changes.ts): before each read
+ * the changes heard since the last one are forgotten, on SQLite by `PRAGMA data_version` and a record of
+ * changed users, on PostgreSQL by LISTEN/NOTIFY, and the router answers a write only once its own notice has
+ * come back (`othersHaveForgotten`). A forgotten user is not remembered again for one lifetime, so a read
+ * that ran beside the writing transaction cannot put the old row back after the write commits.
+ *
+ * Key: the token's SHA-256. Held by test/accounts/session-cache.test.ts, test/cluster/across-processes.test.ts
+ * and test/identity/verification.test.ts (an operator's approval). All caches: docs/caches.md.
  */
 import type { User } from '../../db/schema.ts';
 
@@ -24,77 +29,88 @@ interface Entry {
   until: number;
 }
 
-const byTokenHash = new Map<string, Entry>();
-const quietUntil = new Map<number, number>();
-const relaying = new Set<Promise<void>>();
-let relay: ((userId: number) => Promise<void>) | undefined;
-let quietAllUntil = 0;
-
-/** What other processes changed, one source per open database. */
+/** What other processes changed (db/user-changes.ts). */
 export interface ChangeSource {
   take(): number[] | 'all' | 'unsure';
 }
-const sources = new Set<ChangeSource>();
 
-/** Listens to a database's changes from now on; the answer stops listening (the database is closing). */
-export function hear(source: ChangeSource): () => void {
-  sources.add(source);
-  return () => sources.delete(source);
+export interface SessionCache {
+  /** The remembered holder of a token whose session has not expired by `now`. */
+  cached(tokenHash: string, now: number): User | undefined;
+  remember(tokenHash: string, user: User, sessionExpiresAt: number): void;
+  /** The user's row changed or their sessions ended: forgotten here, and the other processes are told. */
+  forget(userId: number): void;
+  /** Resolves once the other processes have forgotten what this one asked them to. */
+  othersHaveForgotten(): Promise<void>;
 }
 
-/** False when a source cannot tell now: this read goes to the database, and the entries stay. */
-function forgetWhatOthersChanged(): boolean {
-  let sure = true;
-  for (const source of sources) {
-    const changed = source.take();
-    if (changed === 'unsure') sure = false;
-    else if (changed === 'all') {
+/** What a rule that changes a user's row is handed: the one call it makes. */
+export type ForgetsSessions = Pick<SessionCache, 'forget'>;
+
+/**
+ * For a process that remembers no sessions (the operator's command line): the service processes hear its
+ * changes from the database's triggers.
+ */
+export const noSessionsHeld: ForgetsSessions = { forget() {} };
+
+/**
+ * `changes`: what the other processes on this database changed. `relay`: waits until the others have heard
+ * a change this process makes to `userId` (PostgreSQL's notice coming back); none where the hearing needs
+ * no wait.
+ */
+export function sessionCache(changes: ChangeSource, relay?: (userId: number) => Promise<void>): SessionCache {
+  const byTokenHash = new Map<string, Entry>();
+  const quietUntil = new Map<number, number>();
+  const relaying = new Set<Promise<void>>();
+  let quietAllUntil = 0;
+
+  /** Forgets the user's sessions in this process only: what a change heard from another process does. */
+  function forgetHere(userId: number): void {
+    quietUntil.set(userId, performance.now() + lifetimeMs);
+    for (const [hash, entry] of byTokenHash) if (entry.user.id === userId) byTokenHash.delete(hash);
+    // The quiet marks are few and short-lived; sweep the old ones as new ones come.
+    if (quietUntil.size > 1000) for (const [id, until] of quietUntil) if (until < performance.now()) quietUntil.delete(id);
+  }
+
+  /** False when the source cannot tell now: this read goes to the database, and the entries stay. */
+  function forgetWhatOthersChanged(): boolean {
+    const changed = changes.take();
+    if (changed === 'unsure') return false;
+    if (changed === 'all') {
       byTokenHash.clear();
       quietAllUntil = performance.now() + lifetimeMs;
     } else for (const userId of changed) forgetHere(userId);
+    return true;
   }
-  return sure;
-}
 
-export function cachedSession(tokenHash: string, now: number): User | undefined {
-  if (!forgetWhatOthersChanged()) return undefined;
-  const entry = byTokenHash.get(tokenHash);
-  if (!entry) return undefined;
-  if (entry.until > performance.now() && entry.sessionExpiresAt > now) return entry.user;
-  byTokenHash.delete(tokenHash);
-  return undefined;
-}
+  return {
+    cached(tokenHash, now) {
+      if (!forgetWhatOthersChanged()) return undefined;
+      const entry = byTokenHash.get(tokenHash);
+      if (!entry) return undefined;
+      if (entry.until > performance.now() && entry.sessionExpiresAt > now) return entry.user;
+      byTokenHash.delete(tokenHash);
+      return undefined;
+    },
 
-export function rememberSession(tokenHash: string, user: User, sessionExpiresAt: number): void {
-  const clock = performance.now();
-  if (quietAllUntil > clock || (quietUntil.get(user.id) ?? 0) > clock) return;
-  if (byTokenHash.size >= maxEntries) byTokenHash.delete(byTokenHash.keys().next().value!);
-  byTokenHash.set(tokenHash, { user, sessionExpiresAt, until: clock + lifetimeMs });
-}
+    remember(tokenHash, user, sessionExpiresAt) {
+      const clock = performance.now();
+      if (quietAllUntil > clock || (quietUntil.get(user.id) ?? 0) > clock) return;
+      if (byTokenHash.size >= maxEntries) byTokenHash.delete(byTokenHash.keys().next().value!);
+      byTokenHash.set(tokenHash, { user, sessionExpiresAt, until: clock + lifetimeMs });
+    },
 
-/** Forgets the user's sessions in this process only: what a change heard from another process does. */
-export function forgetHere(userId: number): void {
-  quietUntil.set(userId, performance.now() + lifetimeMs);
-  for (const [hash, entry] of byTokenHash) if (entry.user.id === userId) byTokenHash.delete(hash);
-  // The quiet marks are few and short-lived; sweep the old ones as new ones come.
-  if (quietUntil.size > 1000) for (const [id, until] of quietUntil) if (until < performance.now()) quietUntil.delete(id);
-}
+    forget(userId) {
+      forgetHere(userId);
+      if (!relay) return;
+      const told = relay(userId)
+        .catch(() => {})
+        .finally(() => relaying.delete(told));
+      relaying.add(told);
+    },
 
-export function forgetUserSessions(userId: number): void {
-  forgetHere(userId);
-  if (!relay) return;
-  const told = relay(userId)
-    .catch(() => {})
-    .finally(() => relaying.delete(told));
-  relaying.add(told);
-}
-
-/** Waits, after every forget, for the other processes to have been told (PostgreSQL's notice coming back). */
-export function relayForgets(to: ((userId: number) => Promise<void>) | undefined): void {
-  relay = to;
-}
-
-/** Resolves once the other processes have forgotten what this one asked them to. */
-export async function othersHaveForgotten(): Promise<void> {
-  if (relaying.size > 0) await Promise.all([...relaying]);
+    async othersHaveForgotten() {
+      if (relaying.size > 0) await Promise.all([...relaying]);
+    },
+  };
 }

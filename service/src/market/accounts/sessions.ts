@@ -3,7 +3,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db, Trx, User } from '../../db/schema.ts';
-import { cachedSession, forgetUserSessions, rememberSession } from './session-cache.ts';
+import type { ForgetsSessions, SessionCache } from './session-cache.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -18,9 +18,9 @@ export async function openSession(trx: Trx, userId: number, now: number, ttlDays
   return token;
 }
 
-export async function userBySessionToken(db: Db, token: string, now: number): Promise<User | null> {
+export async function userBySessionToken(db: Db, sessions: SessionCache, token: string, now: number): Promise<User | null> {
   const tokenHash = hashToken(token);
-  const cached = cachedSession(tokenHash, now);
+  const cached = sessions.cached(tokenHash, now);
   if (cached) return cached;
   const row = await db
     .selectFrom('sessions')
@@ -33,11 +33,11 @@ export async function userBySessionToken(db: Db, token: string, now: number): Pr
     .executeTakeFirst();
   if (!row) return null;
   const { session_expires_at, ...user } = row;
-  rememberSession(tokenHash, user, session_expires_at);
+  sessions.remember(tokenHash, user, session_expires_at);
   return user;
 }
 
-export async function closeSessionsOf(trx: Trx, userId: number): Promise<void> {
+export async function closeSessionsOf(trx: Trx, userId: number, sessions: ForgetsSessions): Promise<void> {
   await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-  forgetUserSessions(userId);
+  sessions.forget(userId);
 }

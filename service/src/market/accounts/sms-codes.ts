@@ -8,6 +8,7 @@ import type { Db } from '../../db/schema.ts';
 import type { SmsProvider } from '../../providers/sms/port.ts';
 import { BadInput, Refusal, TooMany } from '../refusal.ts';
 import { chinaDayStart } from '../../shared/china-time.ts';
+import type { SmsLimits } from '../../shared/settings.ts';
 
 /**
  * Every code the app asks for proves the same thing, that the caller holds the number; so login and the
@@ -19,15 +20,6 @@ const MINUTE = 60_000;
 export const codeLifetimeMs = 5 * MINUTE;
 export const resendAfterMs = MINUTE;
 export const maxWrongTries = 5;
-
-export interface SmsLimits {
-  dailyLimitPerMobile: number;
-  dailyLimitPerAddress: number;
-  /** How many of one number's daily codes one client address may ask for, so nobody can use up another's day. */
-  dailyPerMobileFromAddress: number;
-  /** After this many sends from one address within an hour, a picture code must come first. */
-  pictureCodeAfter: number;
-}
 
 /** The caller answered a picture code first (checked and used up by the handler). */
 export interface SendProof {

@@ -12,6 +12,7 @@ import { formatFen } from '../../shared/money.ts';
 import { applicationFor } from '../applications/parties.ts';
 import { appealableStatuses } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
+import { forfeitSubjectBond } from '../bonds/forfeit.ts';
 import { balanceOf } from '../money/accounts.ts';
 import { post, type Movement } from '../money/ledger.ts';
 import { BadInput, InsufficientBalance, NotFound, WrongStatus } from '../refusal.ts';
@@ -180,14 +181,9 @@ async function payAward(
   if (fromBalance > 0) movements.push({ account: { ownerId: appeal.publisher_id, code: AccountCode.balance }, bucket: 'credit', amount: -fromBalance, info });
   if (fromBond > 0) {
     // The part of the bond paid out is forfeited: the subject holds that much less.
-    const forfeited = await trx
-      .updateTable('subjects')
-      .set((eb) => ({ bond_held_fen: eb('bond_held_fen', '-', fromBond) }))
-      .where('id', '=', subject.id)
-      .where('bond_held_fen', '>=', fromBond)
-      .executeTakeFirst();
-    if (Number(forfeited.numUpdatedRows) !== 1) throw new InsufficientBalance('发布者余额及保证金不足以支付裁定金额');
-    movements.push({ account: { ownerId: appeal.publisher_id, code: AccountCode.bond }, bucket: 'freeze', amount: -fromBond, info: `保证金赔付：${subject.title}` });
+    const forfeited = await forfeitSubjectBond(trx, { id: subject.id, publisher_id: appeal.publisher_id, title: subject.title }, fromBond);
+    if (!forfeited) throw new InsufficientBalance('发布者余额及保证金不足以支付裁定金额');
+    movements.push(forfeited);
   }
   await post(trx, { kind: 'appeal award', now, movements, short: () => new InsufficientBalance('发布者余额及保证金不足以支付裁定金额') });
 }

@@ -1,14 +1,13 @@
 /**
- * A seeker's application on a subject, from applying to the bond payment. One per seeker and subject:
- * the unique index makes a double tap (or two racing requests) end in one row and one refusal. Applying
- * takes no seat: one account cannot block positions by applying everywhere without paying.
+ * A seeker's application on a subject, up to the bond it asks for (paid as every bond is, bonds/paying.ts).
+ * One per seeker and subject: the unique index makes a double tap (or two racing requests) end in one row
+ * and one refusal. Applying takes no seat: one account cannot block positions by applying everywhere
+ * without paying.
  */
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Trx } from '../../db/schema.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
-import { moveStatus } from '../transition.ts';
-import { applicationTransitions } from './status.ts';
 import { subjectColumns } from '../../db/schema.ts';
 
 const alreadyApplied = '您已申请过该项目';
@@ -55,17 +54,4 @@ export async function applyForSubject(
     if (isUniqueViolation(error)) throw new WrongStatus(alreadyApplied);
     throw error;
   }
-}
-
-/**
- * The seeker's bond is paid. An application approved and waiting for the bond moves on to signing; one
- * not yet reviewed keeps its status and goes straight to signing when approved.
- */
-export async function markApplicationBondPaid(trx: Trx, applicationId: number, amountFen: number, now: number): Promise<void> {
-  const application = await trx.selectFrom('applications').select(['status', 'bond_paid']).where('id', '=', applicationId).executeTakeFirst();
-  if (!application) throw new NotFound('报名记录不存在');
-  if (application.bond_paid === 1) throw new WrongStatus('保证金已支付');
-  const early = application.status === ApplicationStatus.pendingReview;
-  const transition = early ? applicationTransitions.payBondEarly : applicationTransitions.payBond;
-  await moveStatus(trx, 'applications', applicationId, transition, { now, set: { bond_paid: 1, bond_held_fen: amountFen }, where: { bond_paid: 0 } });
 }

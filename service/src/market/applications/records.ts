@@ -8,7 +8,7 @@ import { secondText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { partiesLookup } from '../contracts/contracts.ts';
-import { skillIdsOf } from '../subjects/records.ts';
+import { skillIdsOf } from '../subjects/listing/columns.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { seekerTabStatuses } from './status.ts';
 import { subjectColumns } from '../../db/schema.ts';

@@ -6,6 +6,9 @@
  * 011, so the operator's commands, the seed and any later path alike). A read hands in the version it read
  * with its own rows (`catalogueVersion` in the same query), and a version other than the one held loads
  * the names anew; so neither this process nor another shows names older than the rows beside them.
+ *
+ * Key: `catalogue_version` (one set of names). Held by test/subjects/list-caches.test.ts (names the operator
+ * changed in this process or another, on the next list and detail). All caches: docs/caches.md.
  */
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.ts';

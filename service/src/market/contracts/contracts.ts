@@ -15,9 +15,8 @@ import { applicationFor, applicationForEitherParty } from '../applications/parti
 import { applicationTransitions as T } from '../applications/status.ts';
 import { getConfigText } from '../catalogue/config-texts.ts';
 import { verifiedCardNumbers } from '../identity/verifications.ts';
-import { tellUser } from '../messages/tell.ts';
 import { BadInput, NotFound } from '../refusal.ts';
-import { moveStatus } from '../transition.ts';
+import { takeStep } from '../steps.ts';
 import { resolveUploadRefs, type PictureUrl } from '../uploads/uploads.ts';
 
 const payUnit: Record<number, string> = {
@@ -81,7 +80,7 @@ export async function signContract(
   if (!picture || more.length > 0) throw new BadInput('请先签名');
   const parties = await partiesOf(trx, subject.publisher_id, seekerId);
   const content = renderContract((await getConfigText(trx, 'agree_mould')) ?? '', parties, subject, Number(application.money_fen));
-  await moveStatus(trx, 'applications', application.id, T.signContract, { now });
+  await takeStep(trx, T.signContract, { on: 'applications', id: application.id, subject }, { by: 'seeker', now });
   await trx
     .insertInto('contracts')
     .values({
@@ -94,7 +93,6 @@ export async function signContract(
       signed_at: now,
     })
     .execute();
-  await tellUser(trx, subject.publisher_id, '求职者已签订协议', `一位求职者已签订「${subject.title}」的协议。`, now);
 }
 
 /** `catContract`: the signed contract of an application, for its two parties only. */

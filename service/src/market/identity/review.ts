@@ -5,10 +5,9 @@
 import { IdentityStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
-import { forgetUserSessions } from '../accounts/session-cache.ts';
-import { tellUser } from '../messages/tell.ts';
+import type { ForgetsSessions } from '../accounts/session-cache.ts';
 import { NotFound, WrongStatus } from '../refusal.ts';
-import { moveStatus } from '../transition.ts';
+import { takeStep } from '../steps.ts';
 import { verificationTransitions as T } from './status.ts';
 import type { Verification } from './verifications.ts';
 
@@ -26,7 +25,7 @@ export async function verificationById(db: Db, id: number): Promise<Verification
   return row;
 }
 
-export async function approveVerification(trx: Trx, id: number, now: number): Promise<Verification> {
+export async function approveVerification(trx: Trx, id: number, sessions: ForgetsSessions, now: number): Promise<Verification> {
   const card = await verificationById(trx, id);
   const approved = await trx
     .selectFrom('identity_verifications')
@@ -38,22 +37,20 @@ export async function approveVerification(trx: Trx, id: number, now: number): Pr
   const other = approved.find((row) => row.user_id !== card.user_id && row.deleted_at === null);
   if (other) throw new WrongStatus(`该身份证号码已由用户 ${other.user_id} 认证（认证 ${other.id}）`);
   // The person's earlier card, and the same number on an account since deleted, give way to this one.
-  for (const row of approved) await moveStatus(trx, 'identity_verifications', row.id, T.replace, { now });
+  for (const row of approved) await takeStep(trx, T.replace, { on: 'identity_verifications', id: row.id }, { by: 'service', now });
   try {
-    await moveStatus(trx, 'identity_verifications', id, T.approve, { now, set: { reason: '' } });
+    await takeStep(trx, T.approve, { on: 'identity_verifications', id }, { by: 'operator', now, set: { reason: '' } });
   } catch (error) {
     if (isUniqueViolation(error)) throw new WrongStatus('该身份证号码已由其他账号认证');
     throw error;
   }
   await trx.updateTable('users').set({ real_name: card.real_name }).where('id', '=', card.user_id).execute();
-  forgetUserSessions(card.user_id);
-  await tellUser(trx, card.user_id, '实名认证已通过', '您提交的身份证信息已通过审核，实名认证完成。', now);
+  sessions.forget(card.user_id);
   return card;
 }
 
 export async function refuseVerification(trx: Trx, id: number, reason: string, now: number): Promise<Verification> {
   const card = await verificationById(trx, id);
-  await moveStatus(trx, 'identity_verifications', id, T.refuse, { now, set: { reason } });
-  await tellUser(trx, card.user_id, '实名认证未通过', `您提交的身份证信息未通过审核，原因：${reason}。请核对后重新提交，如有疑问可申诉。`, now);
+  await takeStep(trx, T.refuse, { on: 'identity_verifications', id }, { by: 'operator', now, set: { reason }, facts: { reason } });
   return card;
 }

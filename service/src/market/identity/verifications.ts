@@ -5,10 +5,10 @@
  */
 import { IdentityStatus } from '@corvane/contract';
 import type { Selectable } from 'kysely';
-import type { Config } from '../../config.ts';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, IdentityVerificationTable, Trx } from '../../db/schema.ts';
 import { dateText, secondText } from '../../shared/china-time.ts';
+import type { PublicAddress } from '../../shared/settings.ts';
 import { Correctable, Refusal } from '../refusal.ts';
 import { resolveUploadRefs, type Upload } from '../uploads/uploads.ts';
 import { markPrivate, privatePictureName, privatePictureUrl } from '../uploads/private.ts';
@@ -58,7 +58,7 @@ export async function cardExpired(db: Db, userId: number, now: number): Promise<
  * private addresses; without `id` when there is none to show, so the screen offers an empty form (with
  * the operator's reason when the last card was refused).
  */
-export async function verificationRecord(db: Db, config: Pick<Config, 'publicBaseUrl'>, userId: number) {
+export async function verificationRecord(db: Db, publicAddress: PublicAddress, userId: number) {
   const shown = await shownVerification(db, userId);
   if (!shown) {
     const refused = await db
@@ -71,7 +71,7 @@ export async function verificationRecord(db: Db, config: Pick<Config, 'publicBas
     return refused ? { status: refused.status, status_text: statusNames[refused.status], reason: refused.reason } : {};
   }
   const uploads = await db.selectFrom('uploads').select(['id', 'file_name']).where('id', 'in', [shown.back_upload_id, shown.face_upload_id]).execute();
-  const address = (id: string) => privatePictureUrl(config, uploads.find((u) => u.id === id)?.file_name ?? '');
+  const address = (id: string) => privatePictureUrl(publicAddress, uploads.find((u) => u.id === id)?.file_name ?? '');
   const number = maskCardNumber(shown.card_number);
   return {
     id: shown.id,

@@ -6,109 +6,52 @@
 import { randomBytes } from 'node:crypto';
 import { OrderType } from '@corvane/contract';
 import type { Db, OrderTable, Trx } from '../../db/schema.ts';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { reusedStatement } from '../../db/reused-statement.ts';
 import { parseAmount } from './amounts.ts';
-import { bondOwed } from './bonds.ts';
-import { subjectTransitions } from '../subjects/status.ts';
-import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
+import { NotFound, WrongStatus } from '../refusal.ts';
 
 export type Order = Selectable<OrderTable>;
 
 export const isRecharge = (orderType: number) => orderType === OrderType.bondRecharge || orderType === OrderType.walletRecharge;
 
-export interface PlaceOrder {
-  userId: number;
-  orderType: number;
-  /** The subject (type 2) or application (type 3) id as sent; "0" for a recharge. */
-  subjectId: unknown;
-  money: unknown;
-  now: number;
-  rechargeMaxFen: number;
-}
+/** Order numbers are what a provider and the sandbox cashier carry: random, never an id in sequence. */
+export const newOrderNo = () => `CV${randomBytes(10).toString('hex')}`;
 
 /**
- * Places an order. Its one write is a single statement and what it reads only fixes the amount, which
- * paying checks again in its own transaction, so placing needs no transaction of its own.
+ * Places a recharge order for the amount asked. Its one write is a single statement, so placing needs no
+ * transaction of its own. Bond orders are placed from their records (bonds/orders.ts).
  */
-export async function placeOrder(db: Db, request: PlaceOrder): Promise<Order> {
-  const { userId, orderType, now } = request;
-  const orderNo = `CV${randomBytes(10).toString('hex')}`;
-  let amountFen: number;
-  let recordId = 0;
-  let title: string;
-  if (isRecharge(orderType)) {
-    amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
-    title = orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
-  } else if (orderType === OrderType.subjectBond) {
-    recordId = recordIdOf(request.subjectId);
-    const placed = await placeSubjectBondOrder(db, { userId, subjectId: recordId, orderNo, now });
-    if (placed) return placed;
-    // Nothing was placed: the subject's own checks say why.
-    await bondOwed(db, userId, orderType, recordId);
-    throw new WrongStatus('该项目无需支付保证金');
-  } else if (orderType === OrderType.applicationBond) {
-    recordId = recordIdOf(request.subjectId);
-    // The amount is the record's own bond; the app's `money` is only what its screen showed.
-    ({ amountFen, title } = await bondOwed(db, userId, orderType, recordId));
-  } else {
-    throw new BadInput('订单类型不正确');
-  }
+export async function placeRechargeOrder(
+  db: Db,
+  request: { userId: number; orderType: number; money: unknown; now: number; rechargeMaxFen: number },
+): Promise<Order> {
+  const amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
+  const title = request.orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
+  return insertOrder(db, { orderNo: newOrderNo(), userId: request.userId, orderType: request.orderType, recordId: 0, amountFen, title, now: request.now });
+}
+
+/** A pending order; `recordId` is the subject or application a bond is for, 0 for a recharge. */
+export function insertOrder(
+  db: Db,
+  order: { orderNo: string; userId: number; orderType: number; recordId: number; amountFen: number; title: string; now: number },
+): Promise<Order> {
   return db
     .insertInto('orders')
     .values({
-      order_no: orderNo,
-      user_id: userId,
-      order_type: orderType,
-      subject_id: recordId,
-      amount: amountFen,
+      order_no: order.orderNo,
+      user_id: order.userId,
+      order_type: order.orderType,
+      subject_id: order.recordId,
+      amount: order.amountFen,
       state: 'pending',
       pay_type: null,
-      title,
-      created_at: now,
+      title: order.title,
+      created_at: order.now,
       paid_at: null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-}
-
-/**
- * A subject's bond order in one statement: the order is made from the subject's own row (its bond, its
- * title) when the caller publishes it and it waits for its bond; undefined otherwise. The app's `money`
- * is only what its screen showed.
- */
-async function placeSubjectBondOrder(db: Db, order: { userId: number; subjectId: number; orderNo: string; now: number }): Promise<Order | undefined> {
-  return (await subjectBondOrder.run(db, order.orderNo, order.now, order.subjectId, order.userId)).rows[0];
-}
-
-const subjectBondOrder = reusedStatement((db: Db, orderNo: string, now: number, subjectId: number, userId: number) =>
-  db
-    .insertInto('orders')
-    .columns(['order_no', 'user_id', 'order_type', 'subject_id', 'amount', 'state', 'title', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('subjects')
-        .select([
-          sql<string>`cast(${orderNo} as text)`.as('order_no'),
-          'publisher_id',
-          sql.lit(OrderType.subjectBond).as('order_type'),
-          'id',
-          'deposit_fen',
-          sql.lit('pending').as('state'),
-          'title',
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-        ])
-        .where('id', '=', subjectId)
-        .where('publisher_id', '=', userId)
-        .where('status', 'in', subjectTransitions.payBond.from),
-    )
-    .returningAll(),
-);
-
-function recordIdOf(value: unknown): number {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  if (!/^\d{1,15}$/.test(text) || Number(text) <= 0) throw new BadInput('请选择要支付保证金的项目');
-  return Number(text);
 }
 
 /** The caller's own order; anyone else's reads as missing, so ids cannot be probed. */

@@ -1,29 +1,17 @@
 /**
  * `pay`: the caller pays one of their own pending orders, always for the amount stored on it. From the
- * balance only bonds can be paid (a recharge from the balance would move nothing); through Alipay or
- * WeChat Pay only recharges, which the provider's notification later credits.
+ * balance only bonds can be paid (bonds/paying.ts; a recharge from the balance would move nothing); through
+ * Alipay or WeChat Pay only recharges, which the provider's notification later credits.
  */
-import { PayType } from '@corvane/contract';
-import type { Db, Trx } from '../../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 import type { PaymentProvider } from '../../providers/payment/port.ts';
-import { payBond } from './bonds.ts';
-import { claimBondOrder, isRecharge, ownOrder } from './orders.ts';
-import { BadInput, WrongStatus } from '../refusal.ts';
+import { isRecharge, ownOrder } from './orders.ts';
+import { BadInput } from '../refusal.ts';
 
 export interface PayRequest {
   userId: number;
   orderId: number;
   now: number;
-}
-
-/** Pays a bond order from the caller's accounts; the claim makes a second tap find nothing to pay. */
-export async function payFromBalance(trx: Trx, request: PayRequest): Promise<void> {
-  const order = await claimBondOrder(trx, request.userId, request.orderId, PayType.balance, request.now);
-  if (!order) {
-    const unclaimed = await ownOrder(trx, request.userId, request.orderId);
-    throw isRecharge(unclaimed.order_type) ? new BadInput('充值请选择支付宝或微信支付') : new WrongStatus('订单已支付');
-  }
-  await payBond(trx, order, request.now);
 }
 
 /**

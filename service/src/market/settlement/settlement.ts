@@ -1,25 +1,22 @@
 /**
  * Settling a worker. The publisher names an amount for each worker and it is held from the publisher's
- * balance at once (`credit` → `freeze`), so the worker's confirmation can never fail for want of money;
- * the confirmation moves the held amount to the worker's balance and gives the worker's bond back. Then
- * the appeal window runs; once it closes the application is complete. An open appeal holds every step.
+ * balance at once (`credit` → `freeze`, money.ts), so the worker's confirmation can never fail for want of
+ * money; the confirmation moves the held amount to the worker's balance and gives the worker's bond back.
+ * Then the appeal window runs; once it closes the application is complete. An open appeal holds every step.
  */
-import { AccountCode, ApplicationStatus } from '@corvane/contract';
-import type { Application, Db, Trx } from '../../db/schema.ts';
+import { ApplicationStatus } from '@corvane/contract';
+import type { Db, Trx } from '../../db/schema.ts';
 import { formatFen } from '../../shared/money.ts';
 import { hasOpenAppeal, noOpenAppeal } from '../appeals/open.ts';
 import { applicationFor } from '../applications/parties.ts';
 import { applicationTransitions as T } from '../applications/status.ts';
-import { tellUser } from '../messages/tell.ts';
 import { parseAmount } from '../money/amounts.ts';
-import { releaseHeldBond } from '../money/bond-release.ts';
-import { post } from '../money/ledger.ts';
-import { BadInput, InsufficientBalance, NotAllowed, WrongStatus } from '../refusal.ts';
+import { BadInput, NotAllowed, WrongStatus } from '../refusal.ts';
+import { stepOnEach, takeStep } from '../steps.ts';
 import { completeIfSettled } from '../subjects/management.ts';
 import { ownSubject } from '../subjects/publishing.ts';
 import { lockSubject } from '../subjects/seats.ts';
 import { subjectTransitions } from '../subjects/status.ts';
-import { moveStatus } from '../transition.ts';
 
 /** `settleInfo`: the workers the publisher may settle now, each with the amount proposed. */
 export async function settlementCandidates(db: Db, publisherId: number, subjectId: number, avatar: (stored: string) => string) {
@@ -54,26 +51,15 @@ export async function settleWorkers(trx: Trx, publisherId: number, subjectId: nu
   if (entries.length === 0) throw new BadInput('请选择结算人员');
   if (new Set(entries.map((e) => e.id)).size !== entries.length) throw new BadInput('结算人员重复');
   const amounts = entries.map((entry) => ({ id: entry.id, fen: parseAmount(entry.money, '结算金额', { allowZero: true }) }));
+  // One step on every chosen worker: the amounts are held in one posting once all have moved.
+  const settling = stepOnEach(trx, T.settle, { by: 'publisher', now });
   for (const { id, fen } of amounts) {
     const application = await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
     if (!application || application.subject_id !== subject.id) throw new NotAllowed('结算人员不属于该项目');
     if (await hasOpenAppeal(trx, id)) throw new WrongStatus('该求职者的申诉处理中，暂不能结算');
-    await moveStatus(trx, 'applications', id, T.settle, { now, set: { settle_fen: fen, settle_held_fen: fen } });
-    await tellUser(trx, application.seeker_id, '结算金额待确认', `「${subject.title}」的发布者发起结算，金额${formatFen(fen)}元，请确认。`, now);
+    await settling.take({ on: 'applications', id, subject }, { amountFen: fen, set: { settle_fen: fen } });
   }
-  const total = amounts.reduce((sum, { fen }) => sum + fen, 0);
-  if (total > 0) {
-    const balance = { ownerId: publisherId, code: AccountCode.balance };
-    await post(trx, {
-      kind: 'settlement held',
-      now,
-      short: () => new InsufficientBalance(),
-      movements: [
-        { account: balance, bucket: 'credit', amount: -total, info: `结算冻结：${subject.title}` },
-        { account: balance, bucket: 'freeze', amount: total, info: '结算冻结', shown: false },
-      ],
-    });
-  }
+  await settling.finish();
 }
 
 /**
@@ -88,40 +74,19 @@ export async function confirmSettlement(
 ): Promise<string> {
   const { application, subject } = await applicationFor(trx, seekerId, applicationId, 'seeker');
   const { now } = request;
+  const target = { on: 'applications', id: application.id, subject } as const;
   if (await hasOpenAppeal(trx, application.id)) throw new WrongStatus('申诉处理中，暂不能确认结算');
   if (application.status === ApplicationStatus.amountProposed && request.askedFen === undefined) {
+    // Taken before the worker is paid: the last worker's confirmation completes the subject (`completeIfSettled`).
     await lockSubject(trx, subject.id);
-    await payWorker(trx, application, subject.title, subject.publisher_id, now);
-    if (request.appealHours === 0) await moveStatus(trx, 'applications', application.id, T.close, { now });
+    await takeStep(trx, T.confirmAmount, target, { by: 'seeker', now, amountFen: Number(application.settle_held_fen), set: { settled_at: now } });
+    if (request.appealHours === 0) await takeStep(trx, T.close, target, { by: 'service', now });
     await completeIfSettled(trx, subject.id, now);
     return '结算完成';
   }
   const asked: Record<string, number> = request.askedFen === undefined ? {} : { requested_fen: request.askedFen };
-  await moveStatus(trx, 'applications', application.id, T.confirmWork, { now, set: asked });
-  const amount = request.askedFen === undefined ? '' : `，期望结算金额${formatFen(request.askedFen)}元`;
-  await tellUser(trx, subject.publisher_id, '求职者已确认完工', `「${subject.title}」的一位求职者已确认完工${amount}，请尽快结算。`, now);
+  await takeStep(trx, T.confirmWork, target, { by: 'seeker', now, set: asked, facts: { askedFen: request.askedFen } });
   return '已确认，等待发布者结算';
-}
-
-async function payWorker(trx: Trx, application: Application, title: string, publisherId: number, now: number): Promise<void> {
-  const held = Number(application.settle_held_fen);
-  await moveStatus(trx, 'applications', application.id, T.confirmAmount, {
-    now,
-    set: { settle_held_fen: 0, settled_at: now },
-    where: { settle_held_fen: held },
-  });
-  if (held > 0) {
-    await post(trx, {
-      kind: 'settlement paid',
-      now,
-      movements: [
-        { account: { ownerId: publisherId, code: AccountCode.balance }, bucket: 'freeze', amount: -held, info: `结算支出：${title}` },
-        { account: { ownerId: application.seeker_id, code: AccountCode.balance }, bucket: 'credit', amount: held, info: `结算收入：${title}` },
-      ],
-    });
-  }
-  await releaseHeldBond(trx, { table: 'applications', id: application.id, ownerId: application.seeker_id, title }, now);
-  await tellUser(trx, publisherId, '求职者已确认结算', `「${title}」的一位求职者已确认结算金额${formatFen(held)}元。`, now);
 }
 
 /** Closes the appeal windows that have run out (no open appeal): 结算完成 → 已完成. Answers how many closed. */

@@ -5,7 +5,7 @@
 import { reusedStatement } from '../../db/reused-statement.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
-import { forgetUserSessions } from '../accounts/session-cache.ts';
+import type { ForgetsSessions } from '../accounts/session-cache.ts';
 import { BadInput } from '../refusal.ts';
 import { maxAttachedPictures, resolveUploadRefs, type PictureUrl } from '../uploads/uploads.ts';
 
@@ -59,6 +59,7 @@ export async function issueSkills(
   trx: Trx,
   userId: number,
   input: { skillIds: string; workAddress: string; certificates: string },
+  sessions: ForgetsSessions,
   now: number,
 ): Promise<void> {
   const texts = input.skillIds.split(',').map((t) => t.trim()).filter((t) => t !== '');
@@ -76,7 +77,7 @@ export async function issueSkills(
   await trx.deleteFrom('user_skills').where('user_id', '=', userId).execute();
   await trx.insertInto('user_skills').values(ids.map((skill_id) => ({ user_id: userId, skill_id }))).execute();
   // The user's skills_version moved with them (a trigger): the user's row held in memory is old now.
-  forgetUserSessions(userId);
+  sessions.forget(userId);
   const profile = { work_address: workAddress, cert_upload_ids: JSON.stringify(certificates.map((c) => c.id)), updated_at: now };
   await trx
     .insertInto('skill_profiles')

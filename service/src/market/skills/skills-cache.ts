@@ -9,6 +9,9 @@
  * So a read holds the version of the skills as they stand, and any version but the kept one reads them anew.
  * Skills read just after a newer save may be kept under the older version; only a read begun before that save
  * can hand that version in, and newer skills are no harm to it.
+ *
+ * Key: the user's id. Held by test/subjects/recruiting-index.test.ts ("推荐" ranked by the skills saved last,
+ * in this process and in another). All caches: docs/caches.md.
  */
 import type { Db, User } from '../../db/schema.ts';
 import { seekerSkillIds } from './seeker-skills.ts';

@@ -7,7 +7,8 @@ import { pointOf } from '../../shared/geo.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { ownSubject } from './publishing.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
-import { detailRecord, skillIdsOf } from './records.ts';
+import { detailRecord } from './records.ts';
+import { skillIdsOf } from './listing/columns.ts';
 
 /** `getSubjectByStatus`: one page of the publisher's subjects in one status, newest first. */
 export async function publisherSubjects(db: Db, publisherId: number, status: number, page: number, rows: number, url: PictureUrl) {

@@ -1,6 +1,6 @@
 /**
- * Publishing and editing a subject, and the step the bond payment takes. A new subject waits in
- * status 0 until its bond is paid; only then is it listed, and only while unpaid may its publisher edit it.
+ * Publishing and editing a subject. A new subject waits in status 0 until its bond is paid (bonds/paying.ts);
+ * only then is it listed, and only while unpaid may its publisher edit it.
  */
 import { SubjectStatus } from '@corvane/contract';
 import type { Db, NewSubject, Trx } from '../../db/schema.ts';
@@ -12,8 +12,7 @@ import { searchColumns } from '../../shared/search-text.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { readSubjectForm, type SubjectFields } from './form.ts';
 import { publishPercent, workPay } from './pay.ts';
-import { editableStatuses, subjectTransitions } from './status.ts';
-import { moveStatus } from '../transition.ts';
+import { editableStatuses } from './status.ts';
 import { subjectColumns } from '../../db/schema.ts';
 
 export interface PublishInput {
@@ -119,23 +118,3 @@ export async function editSubject(
   await replaceSkills(trx, subjectId, skillIds);
   return { id: updated.id, depositFen: updated.deposit_fen };
 }
-
-/**
- * The bond of an order is paid and held, in one conditional update: the subject must still be the
- * publisher's, waiting for its bond, and owe exactly the order's amount. Answers the subject's title, or
- * undefined when any of that fails, for the caller to explain (`bondOwed`).
- */
-export async function claimSubjectBond(trx: Trx, claim: { subjectId: number; publisherId: number; amountFen: number; now: number }): Promise<string | undefined> {
-  const { payBond } = subjectTransitions;
-  const moved = await trx
-    .updateTable('subjects')
-    .set({ status: payBond.to, bond_held_fen: claim.amountFen, updated_at: claim.now })
-    .where('id', '=', claim.subjectId)
-    .where('publisher_id', '=', claim.publisherId)
-    .where('status', 'in', payBond.from)
-    .where('deposit_fen', '=', claim.amountFen)
-    .returning('title')
-    .executeTakeFirst();
-  return moved?.title;
-}
-

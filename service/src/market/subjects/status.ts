@@ -1,18 +1,28 @@
 /**
  * The subject's process: a position waits for its bond (待支付), recruits, is worked, waits for every
- * worker's settlement and is completed; its publisher may cancel it before the work starts.
+ * worker's settlement and is completed; its publisher may cancel it before the work starts. A cancelled or
+ * completed subject gives its bond back. What the subject's steps do to its applications is each of those
+ * applications' own step (applications/status.ts), taken by the rule of the subject's step.
  */
 import { SubjectStatus as S } from '@corvane/contract';
-import type { Transition } from '../transition.ts';
+import { notice, type Transition } from '../transition.ts';
 
 export const subjectTransitions = {
-  payBond: { actor: 'publisher', from: [S.unpaid], to: S.recruiting, refusal: '该项目不是待支付状态' },
-  cancelSubject: { actor: 'publisher', from: [S.unpaid], to: S.cancelled, refusal: '只能取消待支付的项目' },
+  payBond: { actor: 'publisher', from: [S.unpaid], to: S.recruiting, refusal: '该项目不是待支付状态', effects: ['hold bond'] },
+  /** An unpaid subject holds no bond yet; the release finds nothing and moves nothing. */
+  cancelSubject: { actor: 'publisher', from: [S.unpaid], to: S.cancelled, refusal: '只能取消待支付的项目', effects: ['release bond'] },
   endRecruit: { actor: 'publisher', from: [S.recruiting], to: S.working, refusal: '该项目不在招聘中' },
-  cancelForWorking: { actor: 'publisher', from: [S.recruiting], to: S.cancelled, refusal: '该项目不在招聘中' },
+  cancelForWorking: { actor: 'publisher', from: [S.recruiting], to: S.cancelled, refusal: '该项目不在招聘中', effects: ['release bond'] },
   confirmComplete: { actor: 'publisher', from: [S.working], to: S.awaitingSettlement, refusal: '该项目不在进行中' },
   /** Every worker settled and confirmed. */
-  complete: { actor: 'service', from: [S.awaitingSettlement], to: S.completed, refusal: '该项目不在待结算状态' },
+  complete: {
+    actor: 'service',
+    from: [S.awaitingSettlement],
+    to: S.completed,
+    refusal: '该项目不在待结算状态',
+    effects: ['release bond'],
+    tell: [notice('publisher', '项目已完成', (f) => `「${f.title}」的结算已全部完成${f.releasedFen > 0 ? '，保证金已退还至您的余额' : ''}。`)],
+  },
 } as const satisfies Record<string, Transition>;
 
 /** Statuses in which the publisher may still rewrite the form. */

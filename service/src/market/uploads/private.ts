@@ -6,16 +6,16 @@
  * always finds its bytes where the private address looks.
  */
 import type { Readable } from 'node:stream';
-import type { Config } from '../../config.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { PictureExists, type PictureStorage } from '../../providers/storage/port.ts';
+import type { PublicAddress } from '../../shared/settings.ts';
 import type { Upload } from './uploads.ts';
 
 export const privatePicturePath = '/identity/picture';
 
 /** Where the owner opens a private picture, with the session in `Authorization`. */
-export const privatePictureUrl = (config: Pick<Config, 'publicBaseUrl'>, fileName: string) =>
-  `${config.publicBaseUrl}${privatePicturePath}/${fileName}`;
+export const privatePictureUrl = (address: PublicAddress, fileName: string) =>
+  `${address.publicBaseUrl}${privatePicturePath}/${fileName}`;
 
 /** How a stored picture is named: 32 hexadecimal digits and the type's extension. */
 export const storedNamePattern = '[0-9a-f]{32}\\.[a-z]{3,4}';

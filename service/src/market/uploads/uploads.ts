@@ -4,15 +4,15 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { Config } from '../../config.ts';
 import type { Db, Trx, UploadTable } from '../../db/schema.ts';
 import { BadInput, TooMany } from '../refusal.ts';
+import type { PublicAddress, UploadQuota } from '../../shared/settings.ts';
 
 export type Upload = Selectable<UploadTable>;
 
 /** Public address of a stored picture; relative when no public base address is set. */
-export const uploadUrl = (config: Pick<Config, 'publicBaseUrl'>, fileName: string) =>
-  `${config.publicBaseUrl}/uploads/${fileName}`;
+export const uploadUrl = (address: PublicAddress, fileName: string) =>
+  `${address.publicBaseUrl}/uploads/${fileName}`;
 
 export const newUploadId = () => randomBytes(12).toString('hex');
 export const newUploadFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
@@ -83,8 +83,8 @@ export async function attachPictures(db: Db, refs: string | undefined, ownerId: 
 /** Turns stored picture names into the addresses the app shows; an address kept elsewhere passes as it is. */
 export type PictureUrl = (stored: string) => string;
 
-export function pictureUrlOf(config: Pick<Config, 'publicBaseUrl'>): PictureUrl {
-  return (stored) => (stored === '' || /^https?:\/\//.test(stored) || stored.startsWith('/') ? stored : uploadUrl(config, stored));
+export function pictureUrlOf(address: PublicAddress): PictureUrl {
+  return (stored) => (stored === '' || /^https?:\/\//.test(stored) || stored.startsWith('/') ? stored : uploadUrl(address, stored));
 }
 
 /** A record's JSON list of stored pictures as addresses; anything unreadable is no picture. */
@@ -95,11 +95,6 @@ export function storedPictures(stored: string, url: PictureUrl): string[] {
   } catch {
     return [];
   }
-}
-
-export interface UploadQuota {
-  perMinute: number;
-  perDay: number;
 }
 
 /**

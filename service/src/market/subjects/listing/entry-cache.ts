@@ -6,6 +6,9 @@
  * of the subject, migration 011) and the catalogue's version (the category and skill names in them). A
  * read hands in both as its own row holds them, and any other pair builds the bytes anew; since the
  * versions come with the row, no process serves bytes older than the row it has just read.
+ *
+ * Key: the subject's id. Held by test/subjects/list-caches.test.ts (a written subject and a renamed
+ * catalogue on the next list, each seeker's own distance). All caches: docs/caches.md.
  */
 const maxEntries = 50_000;
 

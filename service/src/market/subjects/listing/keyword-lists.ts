@@ -7,6 +7,10 @@
  * them and takes back those that still recruit and hold its keyword; when it reads everything again, every
  * list goes. A list is kept only if the index took in nothing between the moment it was read from the
  * database and the moment it is kept (`generation`), so no change slips between the two.
+ *
+ * Key: the keyword, case folded, for the 200 asked last. Held by test/subjects/recruiting-index.test.ts
+ * (the keyword list as the query answers it, and a keyword gained or lost by a write in either process).
+ * All caches: docs/caches.md.
  */
 import { newestFirst, sortedPosition } from './recruiting-set.ts';
 

@@ -3,20 +3,19 @@
  * the process's recruiting index (recruiting-index.ts): "最新" and the category list walk it newest first,
  * the keyword list walks the index's list of the keyword's holders (asked of the index of grams,
  * keyword-match.ts, the first time), and "推荐" takes the newest candidates in a box around the seeker,
- * widened until it holds enough, and ranks only those — never a sort over every row. The SQL forms stay
- * beside them (`sqlLists`): they state what the index must answer, and the tests hold the two together.
+ * widened until it holds enough, and ranks only those — never a sort over every row. What the index must
+ * answer is stated by the same lists asked of the database row by row, beside the test that holds the two
+ * together (test/subjects/sql-lists.ts).
  */
-import { sql, type SelectQueryBuilder } from 'kysely';
 import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../../db/connect.ts';
-import type { Database, Db } from '../../../db/schema.ts';
+import type { Db } from '../../../db/schema.ts';
 import { boxAround, distanceKm, type Box, type Point } from '../../../shared/geo.ts';
 import { foldCase } from '../../../shared/search-text.ts';
-import { holderFilter, holdsKeyword } from '../keyword-match.ts';
-import { inBox } from '../places.ts';
-import { listEntries, listedColumns, skillIdsOf, type ListCaches } from '../records.ts';
+import { holderFilter } from '../keyword-match.ts';
+import { listEntries, type ListCaches } from './entries.ts';
 import type { IndexedSubject } from './recruiting-index.ts';
-import { newestFirst as newestRowFirst } from './recruiting-set.ts';
+import { newestFirst as newestRowFirst, type IndexedRow } from './recruiting-set.ts';
 
 export interface ListRequest {
   page: number;
@@ -26,26 +25,6 @@ export interface ListRequest {
   today: string;
   dialect: Dialect;
   caches: ListCaches;
-}
-
-function listed(db: Db, today: string) {
-  return db
-    .selectFrom('subjects')
-    .select(listedColumns)
-    .where('subjects.status', '=', SubjectStatus.recruiting)
-    .where('subjects.employ_end_date', '>=', today);
-}
-
-type Listed = ReturnType<typeof listed> extends SelectQueryBuilder<Database, any, infer O> ? O : never;
-
-async function newestFirst(db: Db, request: ListRequest, filter: (q: ReturnType<typeof listed>) => ReturnType<typeof listed>) {
-  const rows = await filter(listed(db, request.today))
-    .orderBy('subjects.created_at', 'desc')
-    .orderBy('subjects.id', 'desc')
-    .limit(request.rows)
-    .offset((request.page - 1) * request.rows)
-    .execute();
-  return listEntries(db, request.caches, rows, request.from);
 }
 
 /** A pager over rows met newest first: those that recruit until today or later and pass `keep`. */
@@ -100,11 +79,6 @@ export async function keywordSubjects(db: Db, request: ListRequest, keywords: st
   return listEntries(db, request.caches, page, request.from, catalogueVersion);
 }
 
-async function sqlKeywords(db: Db, request: ListRequest, keywords: string) {
-  const holds = await holdsKeyword(db, request.dialect, keywords, request.page * request.rows);
-  return newestFirst(db, request, (q) => q.where(holds));
-}
-
 /** Radii in km tried in turn; the last opens the box to the whole world. */
 const radii = [5, 20, 80, 300, 1500, 20_000];
 const maxCandidates = 3000;
@@ -124,7 +98,7 @@ export function recommendScore(km: number, ageMs: number, subjectSkills: number[
  * The newest candidates in the smallest box around the seeker that holds enough, best first, this page of
  * them, with their distances.
  */
-async function recommended<Row extends Listed | IndexedSubject>(
+export async function recommendedPage<Row extends IndexedRow>(
   request: ListRequest,
   newestInBox: (box: Box, limit: number) => Promise<Row[]> | Row[],
   skillsOf: (row: Row) => number[],
@@ -149,28 +123,6 @@ async function recommended<Row extends Listed | IndexedSubject>(
 export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
   const { subjects, catalogueVersion } = await request.caches.recruiting(db);
   const recruits = (row: IndexedSubject) => row.employ_end_date >= request.today;
-  const page = await recommended(request, (box, limit) => subjects.newestInBox(box, limit, recruits), (row) => row.skills, seekerSkills, now);
+  const page = await recommendedPage(request, (box, limit) => subjects.newestInBox(box, limit, recruits), (row) => row.skills, seekerSkills, now);
   return listEntries(db, request.caches, page.rows, request.from, catalogueVersion, page.distances);
 }
-
-async function sqlRecommended(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
-  const newestInBox = (box: Box, limit: number) =>
-    listed(db, request.today)
-      .where(inBox(request.dialect, box))
-      // The unary plus keeps both planners off the (status, created_at) index: walking it newest first
-      // reads every recruiting row whenever the box holds fewer than the limit.
-      .orderBy(sql`+subjects.created_at desc`)
-      .orderBy('subjects.id', 'desc')
-      .limit(limit)
-      .execute();
-  const page = await recommended(request, newestInBox, (row) => skillIdsOf(row.skill_ids), seekerSkills, now);
-  return listEntries(db, request.caches, page.rows, request.from, undefined, page.distances);
-}
-
-const sqlLatest = (db: Db, request: ListRequest) => newestFirst(db, request, (q) => q);
-
-const sqlCategory = (db: Db, request: ListRequest, cateId: number) =>
-  newestFirst(db, request, (q) => q.where('subjects.cate_id', '=', cateId));
-
-/** The lists as the database answers them, row by row; the index's lists answer the same. */
-export const sqlLists = { latest: sqlLatest, category: sqlCategory, recommended: sqlRecommended, keywords: sqlKeywords };

@@ -10,13 +10,17 @@
  * after the record, so they are at least as new as it, and a write committing meanwhile is recorded past the
  * cursor and read again next time. A process that finds records it had not seen already dropped (SQLite
  * keeps the last 100,000; PostgreSQL's are dropped after ten minutes, so there a process that has not looked
- * for five) reads everything again. The recruitment's end date is compared at each read, since it ends by the clock and
- * not by a write.
+ * for five) reads everything again. The recruitment's end date is compared at each read, since it ends by
+ * the clock and not by a write.
+ *
+ * Key: the subject's id. Held by test/subjects/recruiting-index.test.ts (every list as the query answers it,
+ * a write seen on the next list in this process and in another) and test/cluster/across-processes.test.ts.
+ * All caches: docs/caches.md.
  */
 import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../../db/connect.ts';
 import type { Db } from '../../../db/schema.ts';
-import { listedSubjectColumns, skillIdsOf } from '../records.ts';
+import { listedSubjectColumns, skillIdsOf } from './columns.ts';
 import { KeywordLists } from './keyword-lists.ts';
 import { RecruitingSet } from './recruiting-set.ts';
 import { subjectChangeLog, type ChangeCursor } from './subject-changes.ts';

@@ -1,12 +1,12 @@
 /**
- * Giving a held bond back (a cancelled subject or application, finished work). The bond leaves the bond
- * account's `freeze` for the owner's balance, where it can be spent or withdrawn. The record says what it
- * holds (`bond_held_fen`), and the conditional update that zeroes it is the once-only guard: a second
- * release finds nothing held and moves nothing.
+ * Giving a held bond back (a cancelled subject or application, finished work: the `release bond` effect).
+ * The bond leaves the bond account's `freeze` for the owner's balance, where it can be spent or withdrawn.
+ * The record says what it holds (`bond_held_fen`), and the conditional update that zeroes it is the
+ * once-only guard: a second release finds nothing held and moves nothing.
  */
 import { AccountCode } from '@corvane/contract';
 import type { Trx } from '../../db/schema.ts';
-import { post } from './ledger.ts';
+import { post } from '../money/ledger.ts';
 import { WrongStatus } from '../refusal.ts';
 
 export async function releaseBond(trx: Trx, release: { userId: number; amountFen: number; title: string; now: number }): Promise<void> {

@@ -1,12 +1,14 @@
 /**
- * Runs the work sweep at start and then every minute, for the records no read touches, the dropping of old
- * subject change records (PostgreSQL's) every minute too, and the sweep of unused pictures every hour. Each work run is one transaction; a failing run is logged and the next one
- * tries again.
+ * The schedules of a running service: the work sweep at start and then every minute, for the records no
+ * read touches, the dropping of old subject change records (PostgreSQL's) every minute too, and the sweep
+ * of unused pictures every hour. This is wiring, like main.ts: it opens each run's transaction and hands
+ * the sweep rules what they take from the services. Each work run is one transaction; a failing run is
+ * logged and the next one tries again.
  */
-import type { Services } from '../services.ts';
-import { pruneSubjectChanges } from './subjects/listing/subject-changes.ts';
-import { sweepUnusedUploads } from './uploads/sweep.ts';
-import { sweepWork } from './work-sweep.ts';
+import type { Services } from './services.ts';
+import { pruneSubjectChanges } from './market/subjects/listing/subject-changes.ts';
+import { sweepUnusedUploads } from './market/uploads/sweep.ts';
+import { sweepWork } from './market/work-sweep.ts';
 
 const everyMs = 60_000;
 const uploadsEveryMs = 60 * 60_000;

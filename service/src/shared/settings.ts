@@ -1,0 +1,26 @@
+/**
+ * The parts of the settings that rules take, each shaped as the rule needs it: config.ts reads them from the
+ * environment into these shapes, and a rule is handed only its part, never the whole of the settings.
+ */
+
+/** How often text-message codes may be sent (market/accounts/sms-codes.ts). */
+export interface SmsLimits {
+  dailyLimitPerMobile: number;
+  dailyLimitPerAddress: number;
+  /** How many of one number's daily codes one client address may ask for, so nobody can use up another's day. */
+  dailyPerMobileFromAddress: number;
+  /** After this many sends from one address within an hour, a picture code must come first. */
+  pictureCodeAfter: number;
+}
+
+/** How many pictures one user may upload in a minute and in a day (market/uploads/uploads.ts). */
+export interface UploadQuota {
+  perMinute: number;
+  perDay: number;
+}
+
+/** Where the service is reached from outside, for the addresses of pictures it hands out. */
+export interface PublicAddress {
+  /** '' answers addresses relative to the service. */
+  publicBaseUrl: string;
+}
