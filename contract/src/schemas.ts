@@ -3,7 +3,8 @@
  * so these accept both forms and hand the service one clean value. Every message is the one a person reads.
  */
 import { z } from 'zod';
-import { AccountCode } from './codes.ts';
+import { AccountCode, OrderType } from './codes.ts';
+import { fen } from './money.ts';
 import type { OperationName } from './operations.ts';
 
 /** The largest id a record can have: both databases keep ids as 32-bit integers. */
@@ -132,7 +133,7 @@ export const discoverySchemas = {
   applySubject: z.object({ id: id('项目') }),
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
-// The work cycle. Amounts, stars and pictures stay as sent: the service judges them with a sentence each.
+// The work cycle. Stars and pictures stay as sent: the service judges them with a sentence each.
 const listPage = { ...paging, list_row: pageSize };
 const subjectRef = { subject_id: id('项目') };
 const applicationRef = { id: id('报名') };
@@ -151,7 +152,7 @@ export const workSchemas = {
   settle: z.object({
     subject_id: id('项目'),
     settle_array: z
-      .array(z.object({ id: id('结算人员'), money: z.unknown().optional() }), { error: '请选择结算人员' })
+      .array(z.object({ id: id('结算人员'), money: fen('结算金额', { allowZero: true }) }), { error: '请选择结算人员' })
       .max(500, { message: '结算人员过多' }),
   }),
   publishCommentUser: z.object({ subject_member_id: id('报名'), content: text(2000, '评价内容'), images: pictures, start: loose }),
@@ -162,7 +163,7 @@ export const workSchemas = {
   projectApplyList: z.object({ ...paging, psize: pageSize, status: code('状态') }),
   requirerCancel: z.object(applicationRef),
   userRequireConfirm: z.object(applicationRef),
-  userRequireSettle: z.object({ ...applicationRef, pay_money: loose }),
+  userRequireSettle: z.object({ ...applicationRef, pay_money: fen('结算金额') }),
   userAppeal: z.object({ ...applicationRef, content: text(4000, '申诉内容'), images: pictures, start: loose }),
   getUserAppealList: z.object(listPage),
   projectDetail: z.object({ project_id: id('项目') }),
@@ -171,9 +172,10 @@ export const workSchemas = {
   catContract: z.object({ subject_id: id('合同') }),
 } satisfies Partial<Record<OperationName, z.ZodType>>;
 
-// Money. Amounts stay as sent: the service parses them strictly itself, so each fault gets its own sentence.
+// Money.
 const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
-const amount = z.unknown().optional();
+const recharges: readonly number[] = [OrderType.bondRecharge, OrderType.walletRecharge];
+const rechargeAmount = fen('充值金额');
 
 /** An operation that takes no fields; whatever else arrives is dropped. */
 const noFields = z.object({});
@@ -193,20 +195,29 @@ export const requestSchemas = {
   setUnRead: z.object({ id: id('消息') }),
   userInfo: noFields,
   logout: noFields,
-  placeOrder: z.object({
-    subject_id: z.unknown().optional(),
-    order_type: code('订单类型'),
-    money: amount,
-  }),
+  // A recharge names its amount; a bond's is the record's own, and what the bond screen showed is not read.
+  placeOrder: z
+    .object({
+      subject_id: z.unknown().optional(),
+      order_type: code('订单类型'),
+      money: z.custom<string | number>().optional(),
+    })
+    .transform((order, ctx) => {
+      if (!recharges.includes(order.order_type)) return { ...order, money: undefined };
+      const money = rechargeAmount.safeParse(order.money);
+      if (money.success) return { ...order, money: money.data };
+      ctx.addIssue({ code: 'custom', message: money.error.issues[0]!.message });
+      return z.NEVER;
+    }),
   pay: z.object({
     order_id: id('订单编号'),
     /** Never trusted: the order's stored amount is paid. */
-    money: amount,
+    money: z.unknown().optional(),
     pay_type: code('支付方式'),
   }),
   myWallet: z.object({ type: accountCode }),
   walletLogs: z.object({ type: accountCode, page: paging.page, psize: pageSize }),
-  withdrawal: z.object({ type: code('提现方式'), money: amount }),
+  withdrawal: z.object({ type: code('提现方式'), money: fen('提现金额') }),
   payInfo: z.object({}),
   paySet: z.object({
     type: code('收款方式类型'),

@@ -10,7 +10,6 @@ import type { Geocoder } from '../providers/geocode/port.ts';
 import { dateText } from '../shared/china-time.ts';
 import { defaultPoint } from '../shared/geo.ts';
 import { OrderType } from '@corvane/contract';
-import { formatFen } from '../shared/money.ts';
 import { placeOrder } from '../market/money/orders.ts';
 import { payFromBalance } from '../market/money/paying.ts';
 import { acceptPayment } from '../market/money/recharge.ts';
@@ -117,9 +116,9 @@ export async function seedDemo(db: Db, geocoder: Geocoder, now: number): Promise
 /** A recharge of exactly the bond, credited as a provider's notification would, then the bond from the balance. */
 async function payDemoBond(trx: Trx, userId: number, subjectId: number, now: number): Promise<void> {
   const ordering = { rechargeMaxFen: Number.MAX_SAFE_INTEGER, now };
-  const bond = await placeOrder(trx, { userId, orderType: OrderType.subjectBond, subjectId, money: '0', ...ordering });
+  const bond = await placeOrder(trx, { userId, orderType: OrderType.subjectBond, subjectId, ...ordering });
   if (Number(bond.amount) > 0) {
-    const recharge = await placeOrder(trx, { userId, orderType: OrderType.walletRecharge, subjectId: 0, money: formatFen(Number(bond.amount)), ...ordering });
+    const recharge = await placeOrder(trx, { userId, orderType: OrderType.walletRecharge, subjectId: 0, amountFen: Number(bond.amount), ...ordering });
     await acceptPayment(trx, { provider: 'demo', orderNo: recharge.order_no, reference: recharge.order_no, amountFen: Number(recharge.amount), now });
   }
   await payFromBalance(trx, { userId, orderId: bond.id, now });

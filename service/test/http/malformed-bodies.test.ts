@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { sql } from 'kysely';
+import { z } from 'zod';
 import { Code, operationNames, operations, requestSchemas, type OperationName } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 
@@ -50,10 +51,11 @@ const hostileValue: fc.Arbitrary<string> = fc.oneof(
   fc.integer({ min: 50, max: 2_000 }).map((depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)),
 );
 
+/** The field names of the operation's body schema (through a transform of the whole body, to what it reads). */
 function fieldsOf(name: OperationName): string[] {
-  const schema = (requestSchemas as Record<string, unknown>)[name];
-  const shape = (schema as { shape?: Record<string, unknown> } | undefined)?.shape;
-  return shape ? Object.keys(shape) : [];
+  let schema: z.ZodType | undefined = (requestSchemas as Record<string, z.ZodType>)[name];
+  while (schema instanceof z.ZodPipe) schema = schema.in as z.ZodType;
+  return schema instanceof z.ZodObject ? Object.keys(schema.shape) : [];
 }
 
 function bodyOf(name: OperationName): fc.Arbitrary<string> {

@@ -18,7 +18,7 @@ const placeOrderHandler = handler(requestSchemas.placeOrder, async ({ body, user
     userId: user.id,
     orderType: body.order_type,
     subjectId: body.subject_id,
-    money: body.money,
+    amountFen: body.money,
     now: services.now(),
     rechargeMaxFen: services.config.pay.rechargeMaxFen,
   };
@@ -50,7 +50,7 @@ const withdrawal = transactional(requestSchemas.withdrawal, async ({ body, user,
   await requestWithdrawal(trx, {
     userId: user.id,
     kind: body.type,
-    money: body.money,
+    amountFen: body.money,
     now: services.now(),
     minFen: services.config.pay.withdrawalMinFen,
   });

@@ -6,7 +6,6 @@ import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../
 import { cancelOwnApplication } from '../../market/applications/review.ts';
 import { signContract, viewContract } from '../../market/contracts/contracts.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
-import { parseAmount } from '../../market/money/amounts.ts';
 import { confirmSettlement } from '../../market/settlement/settlement.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
 import { sweepWork } from '../../market/work-sweep.ts';
@@ -43,8 +42,7 @@ const userRequireConfirm = transactional(requestSchemas.userRequireConfirm, asyn
 });
 
 const userRequireSettle = transactional(requestSchemas.userRequireSettle, async ({ body, user, trx, services }) => {
-  const askedFen = parseAmount(body.pay_money, '结算金额');
-  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen, now: services.now(), appealHours: services.config.work.appealHours });
+  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen: body.pay_money, now: services.now(), appealHours: services.config.work.appealHours });
   return ok(undefined, msg);
 });
 

@@ -4,11 +4,10 @@
  * second request (a double tap, a retried notification) finds nothing left to claim.
  */
 import { randomBytes } from 'node:crypto';
-import { OrderType } from '@corvane/contract';
+import { OrderType, amountAboveLimit } from '@corvane/contract';
 import type { Db, OrderTable, Trx } from '../../db/schema.ts';
 import { sql, type Selectable } from 'kysely';
 import { reusedStatement } from '../../db/reused-statement.ts';
-import { parseAmount } from './amounts.ts';
 import { bondOwed } from './bonds.ts';
 import { subjectTransitions } from '../subjects/status.ts';
 import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
@@ -22,7 +21,8 @@ export interface PlaceOrder {
   orderType: number;
   /** The subject (type 2) or application (type 3) id as sent; "0" for a recharge. */
   subjectId: unknown;
-  money: unknown;
+  /** A recharge's amount, as the request's schema read it; a bond's amount is its record's own. */
+  amountFen?: number;
   now: number;
   rechargeMaxFen: number;
 }
@@ -38,7 +38,7 @@ export async function placeOrder(db: Db, request: PlaceOrder): Promise<Order> {
   let recordId = 0;
   let title: string;
   if (isRecharge(orderType)) {
-    amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
+    amountFen = rechargeFen(request);
     title = orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
   } else if (orderType === OrderType.subjectBond) {
     recordId = recordIdOf(request.subjectId);
@@ -104,6 +104,13 @@ const subjectBondOrder = reusedStatement((db: Db, orderNo: string, now: number, 
     )
     .returningAll(),
 );
+
+/** The operator's ceiling on one recharge is a setting, so it is checked here rather than by the schema. */
+function rechargeFen({ amountFen, rechargeMaxFen }: PlaceOrder): number {
+  if (amountFen === undefined) throw new BadInput('请输入充值金额');
+  if (amountFen > rechargeMaxFen) throw new BadInput(amountAboveLimit('充值金额', rechargeMaxFen));
+  return amountFen;
+}
 
 function recordIdOf(value: unknown): number {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';

@@ -11,7 +11,6 @@ import { hasOpenAppeal, noOpenAppeal } from '../appeals/open.ts';
 import { applicationFor } from '../applications/parties.ts';
 import { applicationTransitions as T } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
-import { parseAmount } from '../money/amounts.ts';
 import { releaseHeldBond } from '../money/bond-release.ts';
 import { post } from '../money/ledger.ts';
 import { BadInput, InsufficientBalance, NotAllowed, WrongStatus } from '../refusal.ts';
@@ -43,8 +42,10 @@ export async function settlementCandidates(db: Db, publisherId: number, subjectI
 }
 
 export interface SettleEntry {
+  /** The application. */
   id: number;
-  money?: unknown;
+  /** The amount to pay, as the request's schema read it. */
+  money: number;
 }
 
 /** `settle`: holds each chosen worker's amount from the publisher's balance and asks the worker to confirm it. */
@@ -53,7 +54,7 @@ export async function settleWorkers(trx: Trx, publisherId: number, subjectId: nu
   if (!(subjectTransitions.complete.from as readonly number[]).includes(subject.status)) throw new WrongStatus('项目尚未完工，不能结算');
   if (entries.length === 0) throw new BadInput('请选择结算人员');
   if (new Set(entries.map((e) => e.id)).size !== entries.length) throw new BadInput('结算人员重复');
-  const amounts = entries.map((entry) => ({ id: entry.id, fen: parseAmount(entry.money, '结算金额', { allowZero: true }) }));
+  const amounts = entries.map((entry) => ({ id: entry.id, fen: entry.money }));
   for (const { id, fen } of amounts) {
     const application = await trx.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
     if (!application || application.subject_id !== subject.id) throw new NotAllowed('结算人员不属于该项目');
