@@ -6,6 +6,9 @@
 import { z } from 'zod';
 import { SettlementType } from './codes.ts';
 
+/** An amount on the wire: decimal text with two places, e.g. "150.00". */
+export type Amount = string;
+
 /** Formats fen as the wire's decimal text: 15000 → "150.00", -3000 → "-30.00". */
 export function formatFen(fen: number): string {
   const sign = fen < 0 ? '-' : '';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { Code, operationNames, operations, requestSchemas, type OperationName } from '@corvane/contract';
+import { Code, operationNames, operations, type OperationName } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 
 const unexpected = '服务繁忙，请稍后再试';
@@ -53,7 +53,7 @@ const hostileValue: fc.Arbitrary<string> = fc.oneof(
 
 /** The field names of the operation's body schema (through a transform of the whole body, to what it reads). */
 function fieldsOf(name: OperationName): string[] {
-  let schema: z.ZodType | undefined = (requestSchemas as Record<string, z.ZodType>)[name];
+  let schema: z.ZodType = operations[name].body;
   while (schema instanceof z.ZodPipe) schema = schema.in as z.ZodType;
   return schema instanceof z.ZodObject ? Object.keys(schema.shape) : [];
 }
@@ -108,7 +108,7 @@ describe.each(databases)('malformed bodies on %s', (kind) => {
         expect(answer.msg).not.toBe(unexpected);
         expect(answer.msg).toMatch(chinese);
         // A body that is not a JSON object is refused as it is read, before anyone's session is looked at.
-        if (operations[name].session && !withSession && answer.msg !== unreadable) expect(answer.code).toBe(Code.session);
+        if (operations[name].session !== 'none' && !withSession && answer.msg !== unreadable) expect(answer.code).toBe(Code.session);
         const after = await checksum();
         if (answer.code !== Code.ok) expect(after).toBe(before);
         before = after;
