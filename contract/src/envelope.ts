@@ -11,71 +11,39 @@ export const Code = {
   correctable: 2,
 } as const;
 
-export interface Envelope<D = unknown> {
-  code: number;
+/**
+ * What the app's client hands its caller when no envelope arrived (no network, a time-out, a body that is
+ * not an envelope). The service never sends it.
+ */
+export const noAnswerCode = -1;
+
+/** Every code that is not a success. */
+export type FailureCode = typeof Code.failed | typeof Code.session | typeof Code.correctable | typeof noAnswerCode;
+
+/** A refusal: its sentence, and nothing else. */
+export interface Failure {
+  code: FailureCode;
   msg: string;
-  data?: D;
+  data?: undefined;
 }
+
+/** A success with its result under `data`. */
+export interface Success<D> {
+  code: typeof Code.ok;
+  msg: string;
+  data: D;
+}
+
+/** The answer of an operation: a caller that tests `code === Code.ok` reads a `data` of the operation's type. */
+export type Envelope<D = unknown> = Success<D> | Failure;
+
+/** The answer of an operation whose result stands beside `code` (userLogin, shar, getConfig, index, getFromToken). */
+export type TopEnvelope<T> = ({ code: typeof Code.ok; msg: string } & T) | Failure;
 
 /** A paged list carries its items under `data.data`. */
 export interface Page<T> {
   data: T[];
 }
-
-/** Operations whose results stand at the top level of the envelope instead of under `data`. */
-export interface LoginAnswer extends Envelope<never> {
-  token: string;
-  userInfo: LoginRecord;
-}
-
-export interface ShareAnswer extends Envelope<never> {
-  invite_code: string;
-  qrcode: string;
-  url: string;
-  bg: string;
-}
-
-export interface ConfigAnswer extends Envelope<never> {
-  config: ConfigRecord;
-}
-
-export interface IndexAnswer extends Envelope<never> {
-  cate: { id: number; c_title: string }[];
-}
-
-export interface FromTokenAnswer extends Envelope<never> {
-  FromToken: string;
-}
-
-/** The login record kept under `loginInfo`. */
-export interface LoginRecord {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  invite_code: string;
-}
-
-/** Service-wide texts and numbers answered by `getConfig`. */
-export interface ConfigRecord {
-  use_xieyi: string;
-  yinsixieyi: string;
-  publish_agreement: string;
-  publish_rule: string;
-  publish_money_percent: number;
-  agree_mould: string;
-}
-
-export const configKeys = [
-  'use_xieyi',
-  'yinsixieyi',
-  'publish_agreement',
-  'publish_rule',
-  'publish_money_percent',
-  'agree_mould',
-] as const satisfies readonly (keyof ConfigRecord)[];
-
-export type ConfigKey = (typeof configKeys)[number];
 
 /** Answer of the upload endpoint (sent as JSON text). */
 export interface UploadAnswer {

@@ -3,7 +3,11 @@
  * What a subject costs is computed here once, so the bond the position form shows before publishing is the
  * bond the service then asks, and the limits the refusals name are the limits the service applies.
  */
+import { z } from 'zod';
 import { SettlementType } from './codes.ts';
+
+/** An amount on the wire: decimal text with two places, e.g. "150.00". */
+export type Amount = string;
 
 /** Formats fen as the wire's decimal text: 15000 → "150.00", -3000 → "-30.00". */
 export function formatFen(fen: number): string {
@@ -22,6 +26,43 @@ export const amountBelowLimit = (what: string, minFen: number): string => `${wha
 export const maxSubjectTotalFen = 100_000_000;
 
 export const subjectTotalOverLimit = `单个项目总薪酬不能超过¥${formatFen(maxSubjectTotalFen)}`;
+
+/** The largest amount any single request may name: as much as a whole subject may pay. */
+export const maxAmountFen = maxSubjectTotalFen;
+
+export interface FenOptions {
+  /** Whether nothing is an amount (a settlement or an award of 0.00); otherwise zero is refused. */
+  allowZero?: boolean;
+  /** The ceiling, named in its refusal; `maxAmountFen` unless the field has a lower one. */
+  maxFen?: number;
+}
+
+/**
+ * An amount field of a request, sent as decimal text ("150.00", " 12.5 ") or a number (100), handed on as
+ * integer fen. It is read strictly: no sign, no more than two decimals, no exponent, not over the ceiling,
+ * and each fault is refused with its own sentence naming `what` ("提现金额最多保留两位小数"). Limits that are
+ * settings (the least withdrawal, the most recharge) are the service's to check.
+ */
+export const fen = (what: string, options: FenOptions = {}) =>
+  z.custom<string | number>().transform((value, ctx) => {
+    const refuse = (message: string) => {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    };
+    const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+    if (raw === '') return refuse(`请输入${what}`);
+    const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw);
+    if (!match) {
+      if (raw.startsWith('-')) return refuse(`${what}不能为负数`);
+      if (/^\d+\.\d{3,}$/.test(raw)) return refuse(`${what}最多保留两位小数`);
+      return refuse(`${what}格式不正确`);
+    }
+    const amount = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+    if (amount === 0 && !options.allowZero) return refuse(`${what}必须大于0`);
+    const maxFen = options.maxFen ?? maxAmountFen;
+    if (amount > maxFen) return refuse(amountAboveLimit(what, maxFen));
+    return amount;
+  });
 
 export interface PayInput {
   feeType: number;

@@ -1,104 +1,217 @@
 /**
- * Every operation the app calls, as data. The app's service client and the service's router are both
- * built from this table, so a path is written once and a new operation is one new row.
+ * Every operation the app calls, as data: one row holds its path, who may call it, the schema of its body
+ * and the type of its answer. The app's service client and the service's router are both built from this
+ * table, and both take their types from it: the client's parameters are what the body schema accepts and
+ * its results the answer's record, a handler's body is what the schema hands on and its answer is checked
+ * against the same record. A path is written once and a new operation is one new row.
  */
-export interface OperationSpec {
-  /** Path under the service's base address; every path begins with "/". */
-  readonly path: string;
-  /** Whether the caller must carry an accepted session token in `Authorization`. */
-  readonly session: boolean;
+import { z } from 'zod';
+import type { Envelope, Page, TopEnvelope } from './envelope.ts';
+import { requestSchemas as body } from './schemas.ts';
+import type {
+  AboutRecord,
+  AccountFigures,
+  ApplicantProfile,
+  AppealEntry,
+  ApplicationLink,
+  ApplicationRecord,
+  BannerRecord,
+  BondDue,
+  CardBackReading,
+  CardFaceReading,
+  CatalogueSkill,
+  CategoryRecord,
+  CategoryTitles,
+  CollectionAccounts,
+  ConfigResult,
+  ContractRecord,
+  FormTokenResult,
+  HighRatedEvaluation,
+  JobForComment,
+  LedgerEntry,
+  LoginResult,
+  MessageRecord,
+  NatureRecord,
+  NoticeEntry,
+  NoticeRecord,
+  NoticeTitle,
+  PaymentOrderInfo,
+  PictureCode,
+  PlacedOrder,
+  PublisherAppealEntry,
+  PublisherSubject,
+  PublisherSubjectEntry,
+  SettlementCandidate,
+  ShareRecord,
+  SkillProfile,
+  SubjectDetail,
+  SubjectForm,
+  SubjectListEntry,
+  UserRecord,
+  VerificationRecord,
+} from './records/index.ts';
+
+/** Who may call an operation: anyone, or a user with an accepted session token in `Authorization`. */
+export type SessionKind = 'none' | 'user';
+
+/** Where an answer's result stands: under `data`, or beside `code` at the top level. */
+export type Placement = 'data' | 'top';
+
+declare const answerType: unique symbol;
+
+/** The answer an operation gives: where its result stands, and (for the type checker alone) its type. */
+export interface AnswerSpec<T = unknown, P extends Placement = Placement> {
+  readonly placement: P;
+  readonly [answerType]?: T;
 }
 
-const open = (path: string): OperationSpec => ({ path, session: false });
-const guarded = (path: string): OperationSpec => ({ path, session: true });
+/** An answer whose result of type `T` stands under `data`. */
+export const answer = <T>(): AnswerSpec<T, 'data'> => ({ placement: 'data' });
+
+/** An answer whose fields (of `T`) stand beside `code` instead of under `data`. */
+export const topAnswer = <T extends object>(): AnswerSpec<T, 'top'> => ({ placement: 'top' });
+
+/** An answer with a sentence and no result. */
+const nothing = answer<undefined>();
+
+/** An operation that older builds still call and the service no longer serves: whatever is sent, it refuses. */
+const retired = { body: z.unknown(), answer: answer<never>() };
+
+export interface OperationSpec<S extends z.ZodType = z.ZodType, A extends AnswerSpec = AnswerSpec, K extends SessionKind = SessionKind> {
+  /** Path under the service's base address; every path begins with "/". */
+  readonly path: string;
+  readonly session: K;
+  /** The schema the service parses the body with; what it accepts is what the app may send. */
+  readonly body: S;
+  readonly answer: A;
+}
+
+const row =
+  <K extends SessionKind>(session: K) =>
+  <S extends z.ZodType, A extends AnswerSpec>(path: string, body: S, answer: A): OperationSpec<S, A, K> => ({ path, session, body, answer });
+
+const open = row('none');
+const user = row('user');
 
 export const operations = {
-  getLogin: open('/api/login.ashx'),
-  about: open('/index/article/about'),
-  getConfig: open('/index/index/getConfig'),
-  getNature: guarded('/index/index/getNature'),
-  index: guarded('/index/index/index'),
-  projectApply: guarded('/index/index/projectApply'),
-  projectApplyList: guarded('/index/index/projectApplyList'),
-  projectComment: guarded('/index/index/projectComment'),
-  projectDetail: guarded('/index/index/projectDetail'),
-  projectList: guarded('/index/index/projectList'),
-  publishProject: guarded('/index/index/publishProject'),
-  sendSms: open('/index/login/sendSms'),
-  userLogin: open('/index/login/userLogin'),
-  payInfo: guarded('/index/pay/payInfo'),
-  paySet: guarded('/index/pay/paySet'),
-  authComplain: guarded('/index/user/authComplain'),
-  catSkill: guarded('/index/user/catSkill'),
-  catUserSkill: guarded('/index/user/catUserSkill'),
-  changeAvatar: guarded('/index/user/changeAvatar'),
-  getCardInfo: guarded('/index/user/getCardInfo'),
-  issueSkill: guarded('/index/user/issueSkill'),
-  logout: guarded('/index/user/logout'),
-  myWallet: guarded('/index/user/myWallet'),
-  shar: guarded('/index/user/shar'),
-  userAuth: guarded('/index/user/userAuth'),
-  userAuthInfo: guarded('/index/user/userAuthInfo'),
-  userInfo: guarded('/index/user/userInfo'),
-  walletLogs: guarded('/index/user/walletLogs'),
-  withdrawal: guarded('/index/user/withdrawal'),
-  getBanner: guarded('/position/banner/getBanner'),
-  getDetail: guarded('/position/news/getDetail'),
-  getIndexMessage: guarded('/position/news/getIndexMessage'),
-  placeOrder: guarded('/position/order/placeOrder'),
-  pay: guarded('/position/pay/pay'),
-  getProjectCate: guarded('/position/project_cate/getProjectCate'),
-  getAllSkill: guarded('/position/skill/getAllSkill'),
-  getSkill: guarded('/position/skill/getSkill'),
-  cancelApplyUser: guarded('/position/subject/cancelApplyUser'),
-  cancelForWorking: guarded('/position/subject/cancelForWorking'),
-  cancelSubject: guarded('/position/subject/cancelSubject'),
-  confirmComplete: guarded('/position/subject/confirmComplete'),
-  endRecruit: guarded('/position/subject/endRecruit'),
-  getCateSubject: guarded('/position/subject/getCateSubject'),
-  getEditSubjectDetail: guarded('/position/subject/getEditSubjectDetail'),
-  getIndexSubject: guarded('/position/subject/getIndexSubject'),
-  getSubjectByID: guarded('/position/subject/getSubjectByID'),
-  getSubjectByKeywords: guarded('/position/subject/getSubjectByKeywords'),
-  getSubjectByStatus: guarded('/position/subject/getSubjectByStatus'),
-  getSubjectDetail: guarded('/position/subject/getSubjectDetail'),
-  publishCommentUser: guarded('/position/subject/publishCommentUser'),
-  publishSubject: guarded('/position/subject/publishSubject'),
-  settle: guarded('/position/subject/settle'),
-  settleInfo: guarded('/position/subject/settleInfo'),
-  applySubject: guarded('/position/subject_person/applySubject'),
-  catContract: guarded('/position/subject_person/catContract'),
-  getHighStarUser: guarded('/position/subject_person/getHighStarUser'),
-  getMySubjectByStatus: guarded('/position/subject_person/getMySubjectByStatus'),
-  getPublishAppealSubject: guarded('/position/subject_person/getPublishAppealSubject'),
-  getUserAppealList: guarded('/position/subject_person/getUserAppealList'),
-  getWantedDetail: guarded('/position/subject_person/getWantedDetail'),
-  requirerCancel: guarded('/position/subject_person/requirerCancel'),
-  signContract: guarded('/position/subject_person/signContract'),
-  userAppeal: guarded('/position/subject_person/userAppeal'),
-  userRequireConfirm: guarded('/position/subject_person/userRequireConfirm'),
-  userRequireSettle: guarded('/position/subject_person/userRequireSettle'),
-  verifyApplyUser: guarded('/position/subject_person/verifyApplyUser'),
-  getDetail1: guarded('/position/user_message/getDetail'),
-  getIndexMessage1: guarded('/position/user_message/getIndexMessage'),
-  getUnReadMessage: guarded('/position/user_message/getUnReadMessage'),
-  multSetRead: guarded('/position/user_message/multSetRead'),
-  setUnRead: guarded('/position/user_message/setUnRead'),
-  login: open('/user/login'),
+  getLogin: open('/api/login.ashx', retired.body, retired.answer),
+  about: open('/index/article/about', body.about, answer<AboutRecord>()),
+  getConfig: open('/index/index/getConfig', body.getConfig, topAnswer<ConfigResult>()),
+  getNature: user('/index/index/getNature', body.getNature, answer<NatureRecord[]>()),
+  index: user('/index/index/index', body.index, topAnswer<CategoryTitles>()),
+  projectApply: user('/index/index/projectApply', retired.body, retired.answer),
+  projectApplyList: user('/index/index/projectApplyList', body.projectApplyList, answer<ApplicationLink[]>()),
+  projectComment: user('/index/index/projectComment', body.projectComment, nothing),
+  projectDetail: user('/index/index/projectDetail', body.projectDetail, answer<JobForComment>()),
+  projectList: user('/index/index/projectList', retired.body, retired.answer),
+  publishProject: user('/index/index/publishProject', retired.body, retired.answer),
+  sendSms: open('/index/login/sendSms', body.sendSms, nothing),
+  userLogin: open('/index/login/userLogin', body.userLogin, topAnswer<LoginResult>()),
+  payInfo: user('/index/pay/payInfo', body.payInfo, answer<CollectionAccounts>()),
+  paySet: user('/index/pay/paySet', body.paySet, nothing),
+  authComplain: user('/index/user/authComplain', body.authComplain, nothing),
+  catSkill: user('/index/user/catSkill', body.catSkill, answer<SkillProfile>()),
+  catUserSkill: user('/index/user/catUserSkill', body.catUserSkill, answer<ApplicantProfile>()),
+  changeAvatar: user('/index/user/changeAvatar', body.changeAvatar, nothing),
+  // What was read of the side the request named.
+  getCardInfo: user('/index/user/getCardInfo', body.getCardInfo, answer<CardFaceReading | CardBackReading>()),
+  issueSkill: user('/index/user/issueSkill', body.issueSkill, nothing),
+  logout: user('/index/user/logout', body.logout, nothing),
+  myWallet: user('/index/user/myWallet', body.myWallet, answer<AccountFigures>()),
+  shar: user('/index/user/shar', body.shar, topAnswer<ShareRecord>()),
+  userAuth: user('/index/user/userAuth', body.userAuth, nothing),
+  userAuthInfo: user('/index/user/userAuthInfo', body.userAuthInfo, answer<VerificationRecord>()),
+  userInfo: user('/index/user/userInfo', body.userInfo, answer<UserRecord>()),
+  walletLogs: user('/index/user/walletLogs', body.walletLogs, answer<LedgerEntry[]>()),
+  withdrawal: user('/index/user/withdrawal', body.withdrawal, nothing),
+  getBanner: user('/position/banner/getBanner', body.getBanner, answer<BannerRecord[]>()),
+  getDetail: user('/position/news/getDetail', body.getDetail, answer<NoticeRecord>()),
+  getIndexMessage: user('/position/news/getIndexMessage', body.getIndexMessage, answer<NoticeTitle[]>()),
+  placeOrder: user('/position/order/placeOrder', body.placeOrder, answer<PlacedOrder>()),
+  // Paid from the balance: nothing more; through a provider: what the phone's payment service needs.
+  pay: user('/position/pay/pay', body.pay, answer<PaymentOrderInfo | undefined>()),
+  getProjectCate: user('/position/project_cate/getProjectCate', body.getProjectCate, answer<CategoryRecord[]>()),
+  getAllSkill: user('/position/skill/getAllSkill', body.getAllSkill, answer<CatalogueSkill[]>()),
+  getSkill: user('/position/skill/getSkill', body.getSkill, answer<CatalogueSkill[]>()),
+  cancelApplyUser: user('/position/subject/cancelApplyUser', body.cancelApplyUser, nothing),
+  cancelForWorking: user('/position/subject/cancelForWorking', body.cancelForWorking, nothing),
+  cancelSubject: user('/position/subject/cancelSubject', body.cancelSubject, nothing),
+  confirmComplete: user('/position/subject/confirmComplete', body.confirmComplete, nothing),
+  endRecruit: user('/position/subject/endRecruit', body.endRecruit, nothing),
+  getCateSubject: user('/position/subject/getCateSubject', body.getCateSubject, answer<Page<SubjectListEntry>>()),
+  getEditSubjectDetail: user('/position/subject/getEditSubjectDetail', body.getEditSubjectDetail, answer<SubjectForm>()),
+  getIndexSubject: user('/position/subject/getIndexSubject', body.getIndexSubject, answer<Page<SubjectListEntry>>()),
+  getSubjectByID: user('/position/subject/getSubjectByID', body.getSubjectByID, answer<PublisherSubject>()),
+  getSubjectByKeywords: user('/position/subject/getSubjectByKeywords', body.getSubjectByKeywords, answer<Page<SubjectListEntry>>()),
+  getSubjectByStatus: user('/position/subject/getSubjectByStatus', body.getSubjectByStatus, answer<Page<PublisherSubjectEntry>>()),
+  getSubjectDetail: user('/position/subject/getSubjectDetail', body.getSubjectDetail, answer<SubjectDetail>()),
+  publishCommentUser: user('/position/subject/publishCommentUser', body.publishCommentUser, nothing),
+  // A new subject's bond; an edit (with `subject_id`) answers nothing more.
+  publishSubject: user('/position/subject/publishSubject', body.publishSubject, answer<BondDue | undefined>()),
+  settle: user('/position/subject/settle', body.settle, nothing),
+  settleInfo: user('/position/subject/settleInfo', body.settleInfo, answer<SettlementCandidate[]>()),
+  applySubject: user('/position/subject_person/applySubject', body.applySubject, answer<BondDue>()),
+  catContract: user('/position/subject_person/catContract', body.catContract, answer<ContractRecord>()),
+  getHighStarUser: user('/position/subject_person/getHighStarUser', body.getHighStarUser, answer<HighRatedEvaluation[]>()),
+  getMySubjectByStatus: user('/position/subject_person/getMySubjectByStatus', body.getMySubjectByStatus, answer<Page<ApplicationRecord>>()),
+  getPublishAppealSubject: user(
+    '/position/subject_person/getPublishAppealSubject',
+    body.getPublishAppealSubject,
+    answer<Page<PublisherAppealEntry>>(),
+  ),
+  getUserAppealList: user('/position/subject_person/getUserAppealList', body.getUserAppealList, answer<Page<AppealEntry>>()),
+  getWantedDetail: user('/position/subject_person/getWantedDetail', body.getWantedDetail, answer<ApplicationRecord>()),
+  requirerCancel: user('/position/subject_person/requirerCancel', body.requirerCancel, nothing),
+  signContract: user('/position/subject_person/signContract', body.signContract, nothing),
+  userAppeal: user('/position/subject_person/userAppeal', body.userAppeal, nothing),
+  userRequireConfirm: user('/position/subject_person/userRequireConfirm', body.userRequireConfirm, nothing),
+  userRequireSettle: user('/position/subject_person/userRequireSettle', body.userRequireSettle, nothing),
+  verifyApplyUser: user('/position/subject_person/verifyApplyUser', body.verifyApplyUser, nothing),
+  getDetail1: user('/position/user_message/getDetail', body.getDetail1, answer<MessageRecord>()),
+  getIndexMessage1: user('/position/user_message/getIndexMessage', body.getIndexMessage1, answer<MessageRecord[]>()),
+  // The count of the caller's unread messages.
+  getUnReadMessage: user('/position/user_message/getUnReadMessage', body.getUnReadMessage, answer<number>()),
+  multSetRead: user('/position/user_message/multSetRead', body.multSetRead, nothing),
+  setUnRead: user('/position/user_message/setUnRead', body.setUnRead, nothing),
+  login: open('/user/login', retired.body, retired.answer),
 
   // Called by screens but without a fixed address elsewhere; given paths in the same style.
-  getFromToken: guarded('/index/user/getFromToken'),
+  getFromToken: user('/index/user/getFromToken', body.getFromToken, topAnswer<FormTokenResult>()),
   // Open: the login screen asks for one before anyone is logged in; the code belongs to the asking address.
-  getImgCode: open('/index/user/getImgCode'),
-  GetMobileCode: guarded('/index/user/GetMobileCode'),
-  revisePayPassword: guarded('/index/user/revisePayPassword'),
-  revisePassword: guarded('/index/user/revisePassword'),
-  getNoticeList: guarded('/position/news/getNoticeList'),
+  getImgCode: open('/index/user/getImgCode', body.getImgCode, answer<PictureCode>()),
+  GetMobileCode: user('/index/user/GetMobileCode', body.GetMobileCode, nothing),
+  revisePayPassword: user('/index/user/revisePayPassword', body.revisePayPassword, nothing),
+  revisePassword: user('/index/user/revisePassword', body.revisePassword, nothing),
+  getNoticeList: user('/position/news/getNoticeList', body.getNoticeList, answer<Page<NoticeEntry>>()),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;
 
 export const operationNames = Object.keys(operations) as OperationName[];
+
+type Row<N extends OperationName> = (typeof operations)[N];
+
+/** The operations callable by `kind`'s callers alone. */
+export type OperationOf<K extends SessionKind> = { [N in OperationName]: Row<N>['session'] extends K ? N : never }[OperationName];
+
+/** The body a handler receives: what the row's schema hands on. */
+export type BodyOf<N extends OperationName> = z.output<Row<N>['body']>;
+
+/**
+ * What a caller may send: what the row's schema accepts. A field may also be left undefined (it is then not
+ * sent), so a screen can pass what it holds and the service names what is missing.
+ */
+export type FieldsOf<N extends OperationName> = Sendable<z.input<Row<N>['body']>>;
+type Sendable<T> = T extends object ? { [K in keyof T]: T[K] | undefined } : T;
+
+/** The result an operation answers with. */
+export type AnswerOf<N extends OperationName> = Row<N>['answer'] extends AnswerSpec<infer T> ? T : never;
+
+/** Where an operation's result stands. */
+export type PlacementOf<N extends OperationName> = Row<N>['answer']['placement'];
+
+/** The envelope a caller receives. */
+export type EnvelopeOf<N extends OperationName> = PlacementOf<N> extends 'top' ? TopEnvelope<AnswerOf<N>> : Envelope<AnswerOf<N>>;
 
 /** Multipart upload of one picture; answered as JSON text `{ code, msg, id }`. */
 export const uploadPath = '/index/home/postUploadOne';

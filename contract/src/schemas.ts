@@ -3,8 +3,8 @@
  * so these accept both forms and hand the service one clean value. Every message is the one a person reads.
  */
 import { z } from 'zod';
-import { AccountCode } from './codes.ts';
-import type { OperationName } from './operations.ts';
+import { AccountCode, OrderType } from './codes.ts';
+import { fen } from './money.ts';
 
 /** The largest id a record can have: both databases keep ids as 32-bit integers. */
 export const maxId = 2_147_483_647;
@@ -89,8 +89,18 @@ export const pageSize = z
     return Number.isFinite(n) && n >= 1 ? Math.min(n, 10_000) : 20;
   });
 
+/**
+ * A field the screens send that nothing reads (the caller is always the session's user, whatever `uid` a
+ * screen sends): accepted in any form and dropped.
+ */
+export const ignored = z
+  .unknown()
+  .optional()
+  .transform(() => undefined);
+
 // Discovery and publishing. Coordinates and the position form's fields are judged by the service's rules
-// (unusable coordinates fall back to the default place; each form fault has its own sentence).
+// (unusable coordinates fall back to the default place; each form fault has its own sentence, named in the
+// order the form shows its fields, the pay's from the same `fen` schema as every other amount).
 const loose = z.unknown().optional();
 const coordinates = { longitude: loose, latitude: loose };
 const listPaging = { ...paging, list_row: pageSize, ...coordinates };
@@ -130,9 +140,9 @@ export const discoverySchemas = {
     p_desc: loose,
   }),
   applySubject: z.object({ id: id('项目') }),
-} satisfies Partial<Record<OperationName, z.ZodType>>;
+} satisfies Record<string, z.ZodType>;
 
-// The work cycle. Amounts, stars and pictures stay as sent: the service judges them with a sentence each.
+// The work cycle. Stars and pictures stay as sent: the service judges them with a sentence each.
 const listPage = { ...paging, list_row: pageSize };
 const subjectRef = { subject_id: id('项目') };
 const applicationRef = { id: id('报名') };
@@ -151,7 +161,7 @@ export const workSchemas = {
   settle: z.object({
     subject_id: id('项目'),
     settle_array: z
-      .array(z.object({ id: id('结算人员'), money: z.unknown().optional() }), { error: '请选择结算人员' })
+      .array(z.object({ id: id('结算人员'), money: fen('结算金额', { allowZero: true }) }), { error: '请选择结算人员' })
       .max(500, { message: '结算人员过多' }),
   }),
   publishCommentUser: z.object({ subject_member_id: id('报名'), content: text(2000, '评价内容'), images: pictures, start: loose }),
@@ -162,18 +172,19 @@ export const workSchemas = {
   projectApplyList: z.object({ ...paging, psize: pageSize, status: code('状态') }),
   requirerCancel: z.object(applicationRef),
   userRequireConfirm: z.object(applicationRef),
-  userRequireSettle: z.object({ ...applicationRef, pay_money: loose }),
+  userRequireSettle: z.object({ ...applicationRef, pay_money: fen('结算金额') }),
   userAppeal: z.object({ ...applicationRef, content: text(4000, '申诉内容'), images: pictures, start: loose }),
   getUserAppealList: z.object(listPage),
   projectDetail: z.object({ project_id: id('项目') }),
   projectComment: z.object({ project_id: id('项目'), project_person_id: id('报名'), content: text(2000, '评价内容'), images: pictures }),
   signContract: z.object({ subject_id: optionalId('项目'), subject_member_id: id('报名'), content: loose, y_sign: text(200, '签名') }),
   catContract: z.object({ subject_id: id('合同') }),
-} satisfies Partial<Record<OperationName, z.ZodType>>;
+} satisfies Record<string, z.ZodType>;
 
-// Money. Amounts stay as sent: the service parses them strictly itself, so each fault gets its own sentence.
+// Money.
 const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
-const amount = z.unknown().optional();
+const recharges: readonly number[] = [OrderType.bondRecharge, OrderType.walletRecharge];
+const rechargeAmount = fen('充值金额');
 
 /** An operation that takes no fields; whatever else arrives is dropped. */
 const noFields = z.object({});
@@ -193,21 +204,31 @@ export const requestSchemas = {
   setUnRead: z.object({ id: id('消息') }),
   userInfo: noFields,
   logout: noFields,
-  placeOrder: z.object({
-    subject_id: z.unknown().optional(),
-    order_type: code('订单类型'),
-    money: amount,
-  }),
+  // A recharge names its amount; a bond's is the record's own, and what the bond screen showed is not read.
+  placeOrder: z
+    .object({
+      subject_id: z.unknown().optional(),
+      order_type: code('订单类型'),
+      money: z.custom<string | number>().optional(),
+    })
+    .transform((order, ctx) => {
+      if (!recharges.includes(order.order_type)) return { ...order, money: undefined };
+      const money = rechargeAmount.safeParse(order.money);
+      if (money.success) return { ...order, money: money.data };
+      ctx.addIssue({ code: 'custom', message: money.error.issues[0]!.message });
+      return z.NEVER;
+    }),
   pay: z.object({
     order_id: id('订单编号'),
     /** Never trusted: the order's stored amount is paid. */
-    money: amount,
+    money: ignored,
     pay_type: code('支付方式'),
   }),
   myWallet: z.object({ type: accountCode }),
   walletLogs: z.object({ type: accountCode, page: paging.page, psize: pageSize }),
-  withdrawal: z.object({ type: code('提现方式'), money: amount }),
-  payInfo: z.object({}),
+  withdrawal: z.object({ type: code('提现方式'), money: fen('提现金额') }),
+  // The forms ask with what they hold; every kind's account is answered.
+  payInfo: z.object({ type: ignored, name: ignored, account: ignored, bank: ignored, p_pic: ignored, code: ignored }),
   paySet: z.object({
     type: code('收款方式类型'),
     name: text(40, '真实姓名'),
@@ -229,14 +250,28 @@ export const requestSchemas = {
     type: code('登录类型').optional(),
     invite_code: text(32, '邀请码').optional(),
   }),
-  getFromToken: z.object({}),
-  shar: z.object({}),
+  getFromToken: z.object({ data: ignored }),
+  shar: z.object({ uid: ignored, token: ignored }),
   catSkill: z.object({}),
   issueSkill: z.object({ skill_ids: text(400, '技能'), work_address: text(200, '工作地点'), cert_imgs: text(2000, '证书图片') }),
-  getImgCode: z.object({}),
-  GetMobileCode: z.object({ FromToken: text(64, '表单'), uuid: text(64, '图形验证码'), image_code: text(16, '图形验证码') }),
-  revisePayPassword: z.object({ FromToken: text(64, '表单'), mobile_code: text(12, '验证码'), safe_pwd: text(32, '支付密码') }),
-  revisePassword: z.object({ FromToken: text(64, '表单'), old_password: text(64, '旧密码'), password: text(64, '密码'), password2: text(64, '确认密码') }),
+  getImgCode: z.object({ data: ignored }),
+  // The code goes to the session's user's own number, whatever number the screen sends.
+  GetMobileCode: z.object({
+    FromToken: text(64, '表单'),
+    uuid: text(64, '图形验证码'),
+    image_code: text(16, '图形验证码'),
+    mobile: ignored,
+    uid: ignored,
+    send_type: ignored,
+  }),
+  revisePayPassword: z.object({ FromToken: text(64, '表单'), mobile_code: text(12, '验证码'), safe_pwd: text(32, '支付密码'), uid: ignored }),
+  revisePassword: z.object({
+    FromToken: text(64, '表单'),
+    old_password: text(64, '旧密码'),
+    password: text(64, '密码'),
+    password2: text(64, '确认密码'),
+    uid: ignored,
+  }),
   changeAvatar: z.object({
     avatar: text(400, '头像'),
     u_name: text(200, '昵称'),
@@ -266,6 +301,4 @@ export const requestSchemas = {
   authComplain: z.object({ content: text(4000, '申诉理由'), number: text(40, '身份证号') }),
   ...discoverySchemas,
   ...workSchemas,
-} satisfies Partial<Record<OperationName, z.ZodType>>;
-
-export type RequestOf<N extends keyof typeof requestSchemas> = z.output<(typeof requestSchemas)[N]>;
+} satisfies Record<string, z.ZodType>;

@@ -13,7 +13,7 @@ describe('operation table', () => {
   });
 
   it('lets only the login (with its picture code), configuration and public pages answer without a session', () => {
-    const open = operationNames.filter((name) => !operations[name].session).sort();
+    const open = operationNames.filter((name) => operations[name].session === 'none').sort();
     expect(open).toEqual(['about', 'getConfig', 'getImgCode', 'getLogin', 'login', 'sendSms', 'userLogin']);
   });
 

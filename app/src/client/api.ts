@@ -1,36 +1,22 @@
-import type {
-  ConfigAnswer,
-  Envelope,
-  FromTokenAnswer,
-  IndexAnswer,
-  LoginAnswer,
-  OperationName,
-  ShareAnswer,
-  UploadAnswer,
-} from '@corvane/contract';
+import type { EnvelopeOf, FieldsOf, OperationName, UploadAnswer } from '@corvane/contract';
 
 /** The request fields of one operation, sent as one JSON object. */
 export type Fields = Record<string, unknown>;
 
-/** Operations whose results stand beside `code` instead of under `data`. */
-interface TopLevelAnswers {
-  userLogin: LoginAnswer;
-  shar: ShareAnswer;
-  getConfig: ConfigAnswer;
-  index: IndexAnswer;
-  getFromToken: FromTokenAnswer;
-}
-
-/** An operation whose payload is under `data`; callers name the payload type they read. */
-export type DataCall = <D = any>(fields?: Fields) => Promise<Envelope<D>>;
+/**
+ * One operation's call: its fields are what the row's schema accepts, and it resolves with the envelope of
+ * the row's answer. An operation whose fields may all be left out may be called without any.
+ */
+export type Call<N extends OperationName> = {} extends FieldsOf<N>
+  ? (fields?: FieldsOf<N>) => Promise<EnvelopeOf<N>>
+  : (fields: FieldsOf<N>) => Promise<EnvelopeOf<N>>;
 
 /**
- * One function per operation. Every call resolves with the envelope, whatever its `code`: a caller acts
- * only when `code` is 1, and the client has already shown the message of every failure.
+ * One function per operation, typed from the contract's table. Every call resolves with the envelope,
+ * whatever its `code`: a caller acts only when `code` is 1, and the client has already shown the message
+ * of every failure.
  */
-export type Api = {
-  [N in OperationName]: N extends keyof TopLevelAnswers ? (fields?: Fields) => Promise<TopLevelAnswers[N]> : DataCall;
-};
+export type Api = { [N in OperationName]: Call<N> };
 
 export interface UploadOptions {
   /** The multipart field carrying the file; "file" unless a screen says otherwise. */

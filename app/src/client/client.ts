@@ -1,4 +1,4 @@
-import { Code, isEnvelope, operations, type Envelope, type OperationName } from '@corvane/contract';
+import { Code, isEnvelope, noAnswerCode, operations, type Envelope, type Failure } from '@corvane/contract';
 import type { Store, Timers, UiPort } from '../platform/ports.ts';
 import type { Api, Fields } from './api.ts';
 import { fetchWithin } from './fetchWithin.ts';
@@ -14,7 +14,7 @@ export interface ClientDeps {
 }
 
 /** What a caller receives when no envelope arrived: a failure like any other, never a success. */
-export const networkFailure: Envelope<never> = Object.freeze({ code: -1, msg: '网络异常，请稍后再试' });
+export const networkFailure: Failure = Object.freeze({ code: noAnswerCode, msg: '网络异常，请稍后再试' });
 
 /** Attaches the token as stored at this moment, so a new login or a cleared store counts at once. */
 export function requestInterceptor(headers: Headers, store: Store): void {
@@ -22,7 +22,7 @@ export function requestInterceptor(headers: Headers, store: Store): void {
 }
 
 /** Reports a refused session and shows every failure; the envelope passes unchanged. */
-export function responseInterceptor<E extends Envelope>(answer: E, deps: ClientDeps): E {
+export function responseInterceptor<E extends { code: number; msg: string }>(answer: E, deps: ClientDeps): E {
   if (answer.code === Code.session) deps.onSessionRefused();
   if (answer.code !== Code.ok) deps.ui.toast(answer.msg, 2000);
   return answer;
@@ -40,10 +40,13 @@ async function post(deps: ClientDeps, path: string, fields: Fields): Promise<Env
   }
 }
 
-/** Builds one function per row of the operation table. */
+/**
+ * Builds one function per row of the operation table. The answers are typed as the rows say; what arrives
+ * is checked only for being an envelope, since the service that sends it is built from the same rows.
+ */
 export function createClient(deps: ClientDeps): Api {
   const api: Record<string, (fields?: Fields) => Promise<Envelope>> = {};
-  for (const [name, { path }] of Object.entries(operations) as [OperationName, { path: string }][]) {
+  for (const [name, { path }] of Object.entries(operations)) {
     api[name] = async (fields = {}) => responseInterceptor(await post(deps, path, fields), deps);
   }
   return api as unknown as Api;

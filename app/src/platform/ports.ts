@@ -3,7 +3,7 @@
  * implementation runs in any browser, a native one on the phone, and tests pass fakes.
  */
 
-import type { LoginRecord } from '@corvane/contract';
+import type { LoginRecord, UserRecord } from '@corvane/contract';
 
 /** Persistent key-value storage holding JSON-serialisable values. */
 export interface StoragePort {
@@ -64,11 +64,8 @@ export interface UiPort {
   confirm(title: string, text: string): Promise<boolean>;
 }
 
-/** The user record kept under `userInfo`; screens read the fields they need. */
-export interface StoredUserRecord {
-  u_phone?: string;
-  [field: string]: unknown;
-}
+/** The user record kept under `userInfo`, as an earlier build may have stored it: any field may be missing. */
+export type StoredUserRecord = Partial<UserRecord>;
 
 /** Every key the app keeps on the device, with the type of its value. No other key is used. */
 export interface StoreValues {

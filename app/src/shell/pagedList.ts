@@ -1,4 +1,4 @@
-import { Code, type Envelope, type Page } from '@corvane/contract';
+import { Code, type Page } from '@corvane/contract';
 
 /**
  * The paging rule of every list screen. The service sends no total, so the end of a list is known only from
@@ -39,8 +39,11 @@ export interface PagedList {
   more(): Promise<void>;
 }
 
-/** The entries of a paged answer (`data.data`); a refusal reads as `undefined`, which leaves the list as it is. */
-export function pageEntries<T>(answer: Envelope<Page<T>>): readonly T[] | undefined {
+/**
+ * The entries of a paged answer (`data.data`); a refusal reads as `undefined`, which leaves the list as it
+ * is, and a success that carries no page as no entries.
+ */
+export function pageEntries<T>(answer: { code: number; data?: Page<T> }): readonly T[] | undefined {
   return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
 }
 

@@ -1,4 +1,4 @@
-import { operations, type Envelope, type OperationName, type UploadAnswer } from '@corvane/contract';
+import { operations, type AnswerOf, type OperationName, type PlacementOf, type UploadAnswer } from '@corvane/contract';
 import type { Api, Fields } from '../client/api.ts';
 import { createClient } from '../client/client.ts';
 import { relaunchLogin } from '../shell/session.ts';
@@ -8,12 +8,27 @@ import type { Timers } from '../platform/ports.ts';
 import type { Platform } from '../platform/index.ts';
 import { positioningOff } from '../platform/location.ts';
 
-/** How the fake service answers one operation: a fixed envelope, or one computed from the fields. */
-export type FakeAnswer = Envelope | Record<string, unknown> | ((fields: Fields) => unknown);
+/** What a test names of a record: a fixture fills the fields its test reads, of the types the record has. */
+type Fixture<T> = T extends readonly (infer E)[] ? Fixture<E>[] : T extends object ? { [K in keyof T]?: Fixture<T[K]> } : T;
+
+/** An envelope the fake service sends for operation `N`, with its result where the row puts it; any code. */
+export type FakeEnvelope<N extends OperationName> =
+  PlacementOf<N> extends 'top'
+    ? { code: number; msg: string } & Fixture<AnswerOf<N>>
+    : { code: number; msg: string; data?: Fixture<AnswerOf<N>> };
+
+/**
+ * An answer the service never sends (a list where a record goes, a record missing its list), for the tests
+ * of what a screen does with one. It fits any operation.
+ */
+export const malformed = (body: object): never => body as never;
+
+/** How the fake service answers one operation: a fixed envelope, or one computed from the fields sent. */
+export type FakeAnswer<N extends OperationName> = FakeEnvelope<N> | ((fields: Fields) => FakeEnvelope<N> | Promise<FakeEnvelope<N>>);
 
 export interface FakeContext extends PageContext {
   /** Answers by operation; an operation without one answers `{ code: 1, msg: '' }`. */
-  answers: Partial<Record<OperationName, FakeAnswer>>;
+  answers: { [N in OperationName]?: FakeAnswer<N> };
   /** Every operation sent, in order. */
   sent: { name: OperationName; fields: Fields }[];
   toasts: string[];
@@ -55,7 +70,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     const name = nameByPath.get(new URL(url, 'http://app.test').pathname)!;
     const fields = JSON.parse(String(init.body)) as Fields;
     ctx.sent.push({ name, fields });
-    const answer = ctx.answers[name] ?? { code: 1, msg: '' };
+    const answer: FakeAnswer<OperationName> = ctx.answers[name] ?? { code: 1, msg: '' };
     const body: unknown = typeof answer === 'function' ? await answer(fields) : answer;
     return new Response(JSON.stringify(body));
   }) as typeof fetch;
@@ -77,9 +92,10 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     },
   };
   const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers) });
+  const calls = client as unknown as Record<string, (fields?: Fields) => Promise<unknown>>;
   const api = new Proxy(client, {
-    get: (target, name: string) => (fields?: Fields) => {
-      const answer = target[name as OperationName](fields);
+    get: (_target, name: string) => (fields?: Fields) => {
+      const answer = calls[name]!(fields);
       inFlight.push(answer);
       return answer;
     },

@@ -19,10 +19,14 @@ export function describeSending(open: () => SendingForm, operation: OperationNam
   describe(`sending ${operation}`, () => {
     afterEach(() => vi.useRealTimers());
 
+    // Every operation's answer may be a bare sentence.
+    const answer = (form: SendingForm, envelope: { code: number; msg: string }) =>
+      void ((form.ctx.answers as Partial<Record<OperationName, typeof envelope>>)[operation] = envelope);
+
     it(`sends once however often it is tapped, shows loading meanwhile, then leaves ${leaveMs} ms after the answer`, async () => {
       vi.useFakeTimers();
       const form = open();
-      form.ctx.answers[operation] = { code: 1, msg: '提交成功' };
+      answer(form, { code: 1, msg: '提交成功' });
       const first = form.submit();
       const loading = form.state.sending;
       await Promise.all([first, form.submit()]);
@@ -36,7 +40,7 @@ export function describeSending(open: () => SendingForm, operation: OperationNam
 
     it('stays when refused, and sends again at the next tap', async () => {
       const form = open();
-      form.ctx.answers[operation] = { code: 0, msg: '不可重复提交' };
+      answer(form, { code: 0, msg: '不可重复提交' });
       await form.submit();
       await form.submit();
       expect([form.ctx.sent.filter(({ name }) => name === operation).length, form.ctx.navigations, form.state.sending]).toEqual([2, [], false]);

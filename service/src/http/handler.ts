@@ -1,6 +1,7 @@
 /**
- * How an operation is handled. Each handler names its request schema, and the router parses the body
- * with it before the handler runs, so a handler receives a typed body and never parses. Who opens the
+ * How an operation is handled. A handler is declared for one operation of the contract's table: the router
+ * parses the body with that row's schema before the handler runs, so a handler receives a typed body and
+ * never parses, and what the handler answers is checked against the row's answer type. Who opens the
  * transaction is part of the handler's kind:
  *   - `transactional`: the router opens one transaction around the handler (`trx`), so the reads that
  *     decide a write and the write itself commit together or not at all — most operations that write;
@@ -9,11 +10,10 @@
  *     though nothing else is stored) or that wait on a provider outside any transaction;
  *   - `openHandler`: like `handler`, for the operations that need no session.
  */
-import type { z } from 'zod';
-import type { OperationName } from '@corvane/contract';
+import type { AnswerOf, BodyOf, OperationName, OperationOf, PlacementOf } from '@corvane/contract';
 import type { Db, Trx, User } from '../db/schema.ts';
 import type { Services } from '../services.ts';
-import type { Answer, JsonAnswer } from './answer.ts';
+import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
 
 interface Base<B> {
   body: B;
@@ -40,23 +40,28 @@ export interface OpenContext<B> extends Base<B> {
   db: Db;
 }
 
-type Run<C> = (ctx: C) => Promise<Answer | JsonAnswer>;
+/** What the handler of `N` may answer: the row's result, where the row says it stands. */
+export type AnswerFor<N extends OperationName> =
+  PlacementOf<N> extends 'top' ? TopAnswer<AnswerOf<N>> : DataAnswer<AnswerOf<N>> | JsonAnswer<AnswerOf<N>>;
 
-export type OperationHandler =
-  | { kind: 'read'; schema: z.ZodType; run: Run<ReadContext<any>> }
-  | { kind: 'write'; schema: z.ZodType; run: Run<WriteContext<any>> }
-  | { kind: 'open'; schema: z.ZodType; run: Run<OpenContext<any>> };
+type Run<N extends OperationName, C> = (ctx: C) => Promise<AnswerFor<N>>;
 
-export function handler<S extends z.ZodType>(schema: S, run: Run<ReadContext<z.output<S>>>): OperationHandler {
-  return { kind: 'read', schema, run };
+export type OperationHandler<N extends OperationName = OperationName> =
+  | { operation: N; kind: 'read'; run: Run<N, ReadContext<BodyOf<N>>> }
+  | { operation: N; kind: 'write'; run: Run<N, WriteContext<BodyOf<N>>> }
+  | { operation: N; kind: 'open'; run: Run<N, OpenContext<BodyOf<N>>> };
+
+export function handler<N extends OperationOf<'user'>>(operation: N, run: Run<N, ReadContext<BodyOf<N>>>): OperationHandler<N> {
+  return { operation, kind: 'read', run };
 }
 
-export function transactional<S extends z.ZodType>(schema: S, run: Run<WriteContext<z.output<S>>>): OperationHandler {
-  return { kind: 'write', schema, run };
+export function transactional<N extends OperationOf<'user'>>(operation: N, run: Run<N, WriteContext<BodyOf<N>>>): OperationHandler<N> {
+  return { operation, kind: 'write', run };
 }
 
-export function openHandler<S extends z.ZodType>(schema: S, run: Run<OpenContext<z.output<S>>>): OperationHandler {
-  return { kind: 'open', schema, run };
+export function openHandler<N extends OperationOf<'none'>>(operation: N, run: Run<N, OpenContext<BodyOf<N>>>): OperationHandler<N> {
+  return { operation, kind: 'open', run };
 }
 
-export type Handlers = Partial<Record<OperationName, OperationHandler>>;
+/** Handlers by the operation each is declared for: a handler filed under another operation's name does not type. */
+export type Handlers = { [N in OperationName]?: OperationHandler<N> };

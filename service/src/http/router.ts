@@ -1,36 +1,48 @@
 /**
  * One POST route per row of the contract's operation table. A row without a handler answers
  * "功能暂未开放" rather than 404, so the app shows a sentence and the gap stays visible in one list.
- * The router checks the session, parses the body with the handler's schema and, for a transactional
- * handler, opens the transaction; handlers only apply rules and shape the answer.
+ * The router checks the session the row asks for, parses the body with the row's schema and, for a
+ * transactional handler, opens the transaction; handlers only apply rules and shape the answer.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { Code, operations, type OperationName } from '@corvane/contract';
+import { Code, operations, type OperationName, type SessionKind } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
 import { userBySessionToken } from '../market/accounts/sessions.ts';
 import type { Services } from '../services.ts';
-import type { Answer, JsonAnswer } from './answer.ts';
-import type { Handlers, OperationHandler } from './handler.ts';
+import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
+import type { Handlers, OpenContext, ReadContext, WriteContext } from './handler.ts';
 import { originOf } from './invite.ts';
 
 export const notOpen = '功能暂未开放';
 
+/** A handler as the router runs it: the row's schema has made its body, whatever the operation. */
+type Answer = DataAnswer<unknown> | TopAnswer<object> | JsonAnswer<unknown>;
+type AnyHandler =
+  | { operation: OperationName; kind: 'read'; run: (ctx: ReadContext<unknown>) => Promise<Answer> }
+  | { operation: OperationName; kind: 'write'; run: (ctx: WriteContext<unknown>) => Promise<Answer> }
+  | { operation: OperationName; kind: 'open'; run: (ctx: OpenContext<unknown>) => Promise<Answer> };
+
+/** Whether a caller must carry an accepted session, by the row's session kind. */
+const needsUser: Record<SessionKind, boolean> = { none: false, user: true };
+
 export function registerOperations(app: FastifyInstance, services: Services, handlers: Handlers): void {
   for (const name of Object.keys(operations) as OperationName[]) {
     const operation = operations[name];
-    const handler = handlers[name];
-    // A handler of the wrong kind would run without the caller it expects; stop the start instead.
-    if (handler && (handler.kind === 'open') === operation.session) {
-      throw new Error(`operation ${name}: its handler does not match the session the contract asks for`);
+    const handler = handlers[name] as AnyHandler | undefined;
+    const callerNeeded = needsUser[operation.session];
+    // A handler of the wrong kind would run without the caller it expects, and one filed under another
+    // name would answer for an operation it was not written for; stop the start instead.
+    if (handler && ((handler.kind === 'open') === callerNeeded || handler.operation !== name)) {
+      throw new Error(`operation ${name}: its handler does not match the operation or the session the contract asks for`);
     }
     app.post(operation.path, async (request, reply) => {
-      const user = operation.session ? await callerOf(request, services) : null;
-      if (operation.session && !user) return reply.send({ code: Code.session, msg: '请先登录' });
+      const user = callerNeeded ? await callerOf(request, services) : null;
+      if (callerNeeded && !user) return reply.send({ code: Code.session, msg: '请先登录' });
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
       // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
       if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
-      const base = { body: parse(handler.schema, request.body), ip: request.ip, origin: originOf(services, request), services };
+      const base = { body: parse(operation.body, request.body), ip: request.ip, origin: originOf(services, request), services };
       const answer = await run(handler, base, user);
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await services.caches.sessions.othersHaveForgotten();
@@ -40,7 +52,7 @@ export function registerOperations(app: FastifyInstance, services: Services, han
   }
 }
 
-function run(handler: OperationHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>): Promise<Answer | JsonAnswer> {
+function run(handler: AnyHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>): Promise<Answer> {
   const { services } = base;
   switch (handler.kind) {
     case 'open':
@@ -83,13 +95,14 @@ export async function callerOf(request: FastifyRequest, services: Services) {
   return token ? userBySessionToken(services.db, services.caches.sessions, token, services.now()) : null;
 }
 
-function envelope(answer: Answer) {
-  return { ...answer.top, code: Code.ok, msg: answer.msg ?? '操作成功', ...(answer.data !== undefined && { data: answer.data }) };
+function envelope(answer: DataAnswer<unknown> | TopAnswer<object>) {
+  if ('top' in answer) return { ...answer.top, code: Code.ok, msg: answer.msg };
+  return { code: Code.ok, msg: answer.msg, ...(answer.data !== undefined && { data: answer.data }) };
 }
 
 const close = Buffer.from('}');
 
-function jsonEnvelope(answer: JsonAnswer): Buffer {
+function jsonEnvelope(answer: JsonAnswer<unknown>): Buffer {
   const head = JSON.stringify({ code: Code.ok, msg: answer.msg }).slice(0, -1);
   return Buffer.concat([Buffer.from(`${head},"data":`), ...answer.json, close]);
 }

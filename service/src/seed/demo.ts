@@ -10,7 +10,6 @@ import type { Geocoder } from '../providers/geocode/port.ts';
 import { dateText } from '../shared/china-time.ts';
 import { defaultPoint } from '../shared/geo.ts';
 import { OrderType } from '@corvane/contract';
-import { formatFen } from '../shared/money.ts';
 import { placeBondOrder } from '../market/bonds/orders.ts';
 import { payFromBalance } from '../market/bonds/paying.ts';
 import { placeRechargeOrder } from '../market/money/orders.ts';
@@ -120,7 +119,7 @@ async function payDemoBond(trx: Trx, userId: number, subjectId: number, now: num
   const ordering = { rechargeMaxFen: Number.MAX_SAFE_INTEGER, now };
   const bond = await placeBondOrder(trx, { userId, orderType: OrderType.subjectBond, subjectId, ...ordering });
   if (Number(bond.amount) > 0) {
-    const recharge = await placeRechargeOrder(trx, { userId, orderType: OrderType.walletRecharge, money: formatFen(Number(bond.amount)), ...ordering });
+    const recharge = await placeRechargeOrder(trx, { userId, orderType: OrderType.walletRecharge, amountFen: Number(bond.amount), ...ordering });
     await acceptPayment(trx, { provider: 'demo', orderNo: recharge.order_no, reference: recharge.order_no, amountFen: Number(recharge.amount), now });
   }
   await payFromBalance(trx, { userId, orderId: bond.id, now });

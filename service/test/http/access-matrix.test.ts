@@ -135,7 +135,7 @@ describe('the access table', () => {
   });
 
   it.each(owned)('asks for a session to name the record of %s', (name) => {
-    expect(operations[name].session).toBe(true);
+    expect(operations[name].session).toBe('user');
   });
 });
 

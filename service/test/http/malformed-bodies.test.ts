@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { sql } from 'kysely';
-import { Code, operationNames, operations, requestSchemas, type OperationName } from '@corvane/contract';
+import { z } from 'zod';
+import { Code, operationNames, operations, type OperationName } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 
 const unexpected = '服务繁忙，请稍后再试';
@@ -50,10 +51,11 @@ const hostileValue: fc.Arbitrary<string> = fc.oneof(
   fc.integer({ min: 50, max: 2_000 }).map((depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)),
 );
 
+/** The field names of the operation's body schema (through a transform of the whole body, to what it reads). */
 function fieldsOf(name: OperationName): string[] {
-  const schema = (requestSchemas as Record<string, unknown>)[name];
-  const shape = (schema as { shape?: Record<string, unknown> } | undefined)?.shape;
-  return shape ? Object.keys(shape) : [];
+  let schema: z.ZodType = operations[name].body;
+  while (schema instanceof z.ZodPipe) schema = schema.in as z.ZodType;
+  return schema instanceof z.ZodObject ? Object.keys(schema.shape) : [];
 }
 
 function bodyOf(name: OperationName): fc.Arbitrary<string> {
@@ -106,7 +108,7 @@ describe.each(databases)('malformed bodies on %s', (kind) => {
         expect(answer.msg).not.toBe(unexpected);
         expect(answer.msg).toMatch(chinese);
         // A body that is not a JSON object is refused as it is read, before anyone's session is looked at.
-        if (operations[name].session && !withSession && answer.msg !== unreadable) expect(answer.code).toBe(Code.session);
+        if (operations[name].session !== 'none' && !withSession && answer.msg !== unreadable) expect(answer.code).toBe(Code.session);
         const after = await checksum();
         if (answer.code !== Code.ok) expect(after).toBe(before);
         before = after;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SubjectListEntry } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 
@@ -113,6 +114,36 @@ describe.each(databases)('finding positions on %s', (kind) => {
     } finally {
       await later.close();
     }
+  });
+
+  // The lists are JSON bytes the type check never sees: an entry carries the contract's list entry, field for
+  // field and of the same kinds, and the same values as the subject's detail.
+  it('writes every list entry as the contract\'s record, the same as the detail tells of it', async () => {
+    const record = {
+      id: 0,
+      title: '',
+      cate_name: '',
+      skill: [],
+      signal_money: '',
+      total_money: '',
+      money: '',
+      p_fee_type: 0,
+      have_join_num: 0,
+      create_time: '',
+      p_time: '',
+      distance: '',
+    } satisfies SubjectListEntry;
+    const kinds = (entry: object) => Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, Array.isArray(value) ? 'list' : typeof value]));
+    const answers = [
+      await service.call('getIndexSubject', { ...list, type: 0 }, seeker.token),
+      await service.call('getIndexSubject', { ...list, type: 1 }, seeker.token),
+      await service.call('getCateSubject', { ...list, cate_id: catalogue.cateId }, seeker.token),
+      await service.call('getSubjectByKeywords', { ...list, keywords: '保洁' }, seeker.token),
+    ];
+    const entries = answers.map((answer) => answer.data.data.find((entry: { id: number }) => entry.id === ids.near));
+    for (const entry of entries) expect(kinds(entry)).toEqual(kinds(record));
+    const detail = await service.call('getSubjectDetail', { id: ids.near, ...home }, seeker.token);
+    expect(detail.data).toMatchObject(entries[0]);
   });
 
   it('shows the detail with the caller\'s own application status, and hides an unpaid subject from others', async () => {

@@ -1,22 +1,8 @@
 import { reactive } from 'vue';
-import { Code, type AccountCode } from '@corvane/contract';
+import { Code, type AccountCode, type AccountFigures, type LedgerEntry } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { usePagedList } from '../../shell/pagedList.ts';
-
-/** The figures of one account as the service sends them, without a sign. */
-export interface AccountFigures {
-  credit: string;
-  freeze: string;
-}
-
-/** One movement; the wallet shows `num`, the bond ledger `credit`. */
-export interface LedgerEntry {
-  info: string;
-  num: string;
-  credit: string;
-  create_time: string;
-}
 
 export interface LedgerScreen {
   type: AccountCode;
@@ -45,7 +31,7 @@ export function defineLedgerPage(screen: LedgerScreen) {
       state,
       'loglist',
       async (page) => {
-        const answer = await ctx.api.walletLogs<LedgerEntry[]>({ type: screen.type, page, psize: state.psize });
+        const answer = await ctx.api.walletLogs({ type: screen.type, page, psize: state.psize });
         return answer.code === Code.ok ? (answer.data ?? []) : undefined;
       },
       { emptyOnReload: true },
@@ -53,7 +39,7 @@ export function defineLedgerPage(screen: LedgerScreen) {
 
     const showAll = () =>
       Promise.all([
-        ctx.api.myWallet<AccountFigures>({ type: screen.type }).then((answer) => {
+        ctx.api.myWallet({ type: screen.type }).then((answer) => {
           if (answer.code === Code.ok && answer.data) state.config = answer.data;
         }),
         logs.reload(),

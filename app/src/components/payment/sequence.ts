@@ -3,7 +3,7 @@ import { AccountCode, Code, OrderType, PayType, payProviderByType, type ConfigRe
 import { definePage, type Navigation, type PageContext, type Query } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { guardSending } from '../../shell/sending.ts';
-import { rechargePage, type AccountFigures } from '../ledger/ledger.ts';
+import { rechargePage } from '../ledger/ledger.ts';
 
 /** One row of the account list: where the money comes from, and the `pay_type` that says so. */
 export interface PayAccount {
@@ -23,11 +23,6 @@ export interface PaymentScreen {
   leave?(nav: Navigation): void;
 }
 
-export interface PlacedOrder {
-  order_id: number | string;
-  money: string;
-}
-
 const fen = (money: string | undefined) => Math.round(Number(money ?? 0) * 100);
 
 /**
@@ -36,7 +31,7 @@ const fen = (money: string | undefined) => Math.round(Number(money ?? 0) * 100);
  */
 async function shortfall(ctx: PageContext, money: string | undefined): Promise<string | undefined> {
   const accounts = await Promise.all(
-    [AccountCode.balance, AccountCode.bond].map((type) => ctx.api.myWallet<AccountFigures>({ type })),
+    [AccountCode.balance, AccountCode.bond].map((type) => ctx.api.myWallet({ type })),
   );
   if (accounts.some((answer) => answer.code !== Code.ok || !answer.data)) return undefined;
   const lacking = fen(money) - accounts.reduce((sum, answer) => sum + fen(answer.data!.credit), 0);
@@ -59,7 +54,7 @@ export function definePaymentPage(screen: PaymentScreen) {
     /** Resolves true once the screen is on its way out, so that nothing may start another order. */
     async function pay(): Promise<boolean> {
       const { subject_id, order_type, money } = state;
-      const order = await ctx.api.placeOrder<PlacedOrder>({ subject_id, order_type, money });
+      const order = await ctx.api.placeOrder({ subject_id, order_type, money });
       if (order.code !== Code.ok) return false;
       ctx.ui.toast(order.msg);
 

@@ -75,7 +75,8 @@ describe('home screen: position list and place', () => {
   it('asks for everything on a showing and sends the default coordinates when the location is refused', async () => {
     const { page, ctx } = showHome();
     ctx.answers.getIndexSubject = { code: 1, msg: '', data: { data: [{ id: 7, title: '搬运' }] } };
-    ctx.answers.getHighStarUser = { code: 1, msg: '', data: [{ start: '4', content: '好', images: [] }] };
+    // Stars as text, as a service may send them: the screen reads them as a number.
+    ctx.answers.getHighStarUser = { code: 1, msg: '', data: [{ start: '4' as unknown as number, content: '好', images: [] }] };
     page.onShow();
     await ctx.settle();
     expect(ctx.sent.map((call) => call.name).sort()).toEqual(
@@ -215,7 +216,7 @@ describe("home screen: what stands in for the publisher's rated workers", () => 
     page.onShow();
     await ctx.settle();
     expect([page.state.highLoading, page.state.highFailed]).toEqual([false, true]);
-    ctx.answers.getHighStarUser = { code: 1, msg: '', data: [{ start: '5', content: '好', images: [] }] };
+    ctx.answers.getHighStarUser = { code: 1, msg: '', data: [{ start: '5' as unknown as number, content: '好', images: [] }] };
     page.retryHighRated();
     await ctx.settle();
     expect([page.state.highFailed, page.state.getHighlist.map(({ start }) => start)]).toEqual([false, [5]]);

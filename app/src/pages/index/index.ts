@@ -1,23 +1,21 @@
 import { reactive } from 'vue';
-import { Code, SubjectListType, type Page } from '@corvane/contract';
+import {
+  Code,
+  SubjectListType,
+  type BannerRecord,
+  type CategoryRecord,
+  type Envelope,
+  type HighRatedEvaluation,
+  type NoticeTitle,
+  type SubjectListEntry,
+} from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../shell/coordinates.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
 import { usePagedList } from '../../shell/pagedList.ts';
 import { offeredRoleName, otherRole, Role, roleOf, roleTabText, switchQuestion } from '../../records/role.ts';
-import {
-  newPositionPage,
-  newsDetailPage,
-  noticePage,
-  positionDetailPage,
-  projectListPage,
-  type AnnouncementEntry,
-  type BannerEntry,
-  type CategoryEntry,
-  type HighRatedEntry,
-  type PositionEntry,
-} from './parts/entries.ts';
+import { newPositionPage, newsDetailPage, noticePage, positionDetailPage, projectListPage } from './parts/entries.ts';
 
 /** The two ways into the category list: a typed keyword or a tapped category. */
 export type Community = { search: string } | { cate_id: number | string };
@@ -39,11 +37,11 @@ export default definePage((ctx) => {
     hasMore: undefined as boolean | undefined,
     loading: true,
     failed: false,
-    banner: [] as BannerEntry[],
-    cate: [] as CategoryEntry[],
-    message: [] as AnnouncementEntry[],
-    projectlist: [] as PositionEntry[],
-    getHighlist: [] as HighRatedEntry[],
+    banner: [] as BannerRecord[],
+    cate: [] as CategoryRecord[],
+    message: [] as NoticeTitle[],
+    projectlist: [] as SubjectListEntry[],
+    getHighlist: [] as HighRatedEvaluation[],
     // The publisher's list of highly rated workers, loaded beside the positions and shown in their place.
     highLoading: true,
     highFailed: false,
@@ -68,15 +66,15 @@ export default definePage((ctx) => {
     return true;
   }
 
-  async function loadList<T>(call: Promise<{ code: number; data?: T }>, take: (data: T) => void): Promise<void> {
+  async function loadList<T>(call: Promise<Envelope<T>>, take: (data: T) => void): Promise<void> {
     const answer = await call;
-    if (answer.code === Code.ok && answer.data !== undefined) take(answer.data);
+    if (answer.code === Code.ok) take(answer.data);
   }
 
   /** Sends the coordinates held at the moment of asking; a late answer still replaces the list. */
   const positions = usePagedList(state, 'projectlist', async (page) => {
     const { list_row, active, longitude, latitude } = state;
-    const answer = await ctx.api.getIndexSubject<Page<PositionEntry>>({ page, list_row, type: active, longitude, latitude });
+    const answer = await ctx.api.getIndexSubject({ page, list_row, type: active, longitude, latitude });
     return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
   });
 
@@ -84,7 +82,7 @@ export default definePage((ctx) => {
   async function loadHighRated(): Promise<void> {
     state.highLoading = true;
     state.highFailed = false;
-    const answer = await ctx.api.getHighStarUser<HighRatedEntry[]>();
+    const answer = await ctx.api.getHighStarUser();
     state.highLoading = false;
     if (answer.code === Code.ok && answer.data !== undefined) {
       state.getHighlist = answer.data.map((entry) => ({ ...entry, start: Number(entry.start) }));
@@ -94,9 +92,9 @@ export default definePage((ctx) => {
   /** Everything the screen shows but the place, which arrives on its own. */
   const loadAll = () =>
     Promise.all([
-      loadList(ctx.api.getBanner<BannerEntry[]>(), (data) => (state.banner = data)),
-      loadList(ctx.api.getProjectCate<CategoryEntry[]>(), (data) => (state.cate = data)),
-      loadList(ctx.api.getIndexMessage<AnnouncementEntry[]>(), (data) => (state.message = data)),
+      loadList(ctx.api.getBanner(), (data) => (state.banner = data)),
+      loadList(ctx.api.getProjectCate(), (data) => (state.cate = data)),
+      loadList(ctx.api.getIndexMessage(), (data) => (state.message = data)),
       positions.reload(),
       loadHighRated(),
       refreshUnreadBadge(ctx).then((count) => (state.num = count)),
@@ -154,11 +152,11 @@ export default definePage((ctx) => {
       ctx.store.set('identity', role);
     },
 
-    openAnnouncement(entry: AnnouncementEntry) {
+    openAnnouncement(entry: NoticeTitle) {
       ctx.nav.open(state.identity === Role.publisher ? noticePage : pageUrl(newsDetailPage, { id: entry.id }));
     },
 
-    openPosition(entry: PositionEntry) {
+    openPosition(entry: SubjectListEntry) {
       ctx.nav.open(pageUrl(positionDetailPage, { project_id: entry.id }));
     },
 

@@ -95,7 +95,7 @@ describe('login screen: code button', () => {
   });
 
   it('holds the loading indicator while the code is asked for and lets it go after a sent code', async () => {
-    let answer!: (body: unknown) => void;
+    let answer!: (body: { code: number; msg: string }) => void;
     ctx.answers.sendSms = () => new Promise((resolve) => (answer = resolve));
     void page.getCode();
     expect(ctx.loadingText).toBe('正在获取验证码');

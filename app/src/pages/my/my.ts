@@ -50,7 +50,7 @@ export default definePage((ctx) => {
 
     onShow() {
       state.identity = roleOf(ctx.store.get('identity'));
-      void ctx.api.userInfo<StoredUserRecord>().then((answer) => {
+      void ctx.api.userInfo().then((answer) => {
         if (answer.code !== Code.ok || !answer.data) return;
         const record = answer.data;
         state.userInfo = record;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus } from '@corvane/contract';
 import news from './news.ts';
-import { createPage, type FakeAnswer } from '../../testing/fakeContext.ts';
-import type { MessageRecord } from './parts/message.ts';
+import { createPage, malformed, type FakeAnswer } from '../../testing/fakeContext.ts';
+import type { MessageRecord } from '@corvane/contract';
 
 const message = (id: number, status: number): MessageRecord => ({
   id,
@@ -14,7 +14,7 @@ const message = (id: number, status: number): MessageRecord => ({
 const listed = (...messages: MessageRecord[]) => ({ code: 1, msg: '获取成功', data: messages });
 
 /** The tab shown once, over a service holding `messages` and `unread` of them unread. */
-async function shown(messages: MessageRecord[], count: FakeAnswer = { code: 1, msg: '', data: messages.filter((m) => m.status === MessageStatus.unread).length }) {
+async function shown(messages: MessageRecord[], count: FakeAnswer<'getUnReadMessage'> = { code: 1, msg: '', data: messages.filter((m) => m.status === MessageStatus.unread).length }) {
   const { page, ctx } = createPage(news);
   ctx.answers.getIndexMessage1 = listed(...messages);
   ctx.answers.getUnReadMessage = count;
@@ -59,7 +59,7 @@ describe('messages tab', () => {
   it.each([
     { case: 'a refusal without a list', answer: { code: 0, msg: '系统繁忙' } },
     { case: 'no answer at all', answer: () => Promise.reject(new Error('offline')) },
-    { case: 'a list that is not one', answer: { code: 0, msg: '', data: { data: [] } } },
+    { case: 'a list that is not one', answer: malformed({ code: 0, msg: '', data: { data: [] } }) },
   ])('keeps the list on screen after $case', async ({ answer }) => {
     const { page, ctx } = await shown([message(2, MessageStatus.read)]);
     ctx.answers.getIndexMessage1 = answer;

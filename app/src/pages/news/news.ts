@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type MessageRecord } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
 import { afterSuccessMs, useSteps } from '../../shell/steps.ts';
 import { isUnread } from '../../records/messageStatus.ts';
-import { messageDetailPage, type MessageRecord } from './parts/message.ts';
+import { messageDetailPage } from './parts/message.ts';
 
 /** A message as the list holds it: an unread one cannot be swiped open, and at most one cell is open. */
 export interface MessageEntry extends MessageRecord {
@@ -38,7 +38,7 @@ export default definePage((ctx) => {
 
   /** The list comes whole; an answer that carries no list (a failure) leaves the one on screen. */
   async function getUserMessage(): Promise<void> {
-    const answer = await ctx.api.getIndexMessage1<MessageRecord[]>();
+    const answer = await ctx.api.getIndexMessage1();
     state.loading = false;
     if (Array.isArray(answer.data)) state.list = answer.data.map(asEntry);
   }

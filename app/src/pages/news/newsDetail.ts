@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage, type Query } from '../../shell/page.ts';
-import type { MessageRecord } from './parts/message.ts';
+import type { MessageRecord } from '@corvane/contract';
 
 /**
  * One personal message, read afresh at every showing. Whether opening it marks it read is the service's
@@ -18,7 +18,7 @@ export default definePage((ctx) => {
 
     /** An answer that carries no message (a failure) leaves the one on screen. */
     async onShow() {
-      const answer = await ctx.api.getDetail1<MessageRecord>({ id: state.id });
+      const answer = await ctx.api.getDetail1({ id: state.id });
       if (typeof answer.data === 'object' && answer.data !== null) state.detail = answer.data;
     },
   };

@@ -1,15 +1,14 @@
 /** Logging in, the user's own record, the profile and deleting the account. */
-import { requestSchemas } from '@corvane/contract';
 import { checkInvitation, deleteAccount, logIn } from '../../market/accounts/accounts.ts';
 import { changeProfile, loginRecord, userRecord } from '../../market/accounts/profile.ts';
 import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { usePictureCode } from '../../market/accounts/picture-codes.ts';
 import { invitationLink, qrPicturePath } from '../../market/invitations/invitations.ts';
 import { ok, okTop } from '../answer.ts';
-import { handler, openHandler, transactional } from '../handler.ts';
+import { handler, openHandler, transactional, type Handlers } from '../handler.ts';
 
 // A picture code, when the screen sends one, is used up first; it lets one more code go out from a busy address.
-const sendSms = openHandler(requestSchemas.sendSms, async ({ body, ip, db, services }) => {
+const sendSms = openHandler('sendSms', async ({ body, ip, db, services }) => {
   const now = services.now();
   const answered = body.uuid !== undefined && body.uuid !== '';
   if (answered) await usePictureCode(db, { uuid: body.uuid!, code: body.image_code ?? '', clientAddress: ip, now });
@@ -26,7 +25,7 @@ const sendSms = openHandler(requestSchemas.sendSms, async ({ body, ip, db, servi
 
 // The code is verified on its own, outside the transaction that logs in: a wrong try must count even
 // though the login is refused.
-const userLogin = openHandler(requestSchemas.userLogin, async ({ body, db, services }) => {
+const userLogin = openHandler('userLogin', async ({ body, db, services }) => {
   const now = services.now();
   const inviteCode = body.invite_code ?? '';
   await checkInvitation(db, body.mobile, inviteCode);
@@ -37,23 +36,23 @@ const userLogin = openHandler(requestSchemas.userLogin, async ({ body, db, servi
   return okTop({ token, userInfo: loginRecord(services.config, user) }, '登录成功');
 });
 
-const userInfo = handler(requestSchemas.userInfo, async ({ user, db, services }) =>
+const userInfo = handler('userInfo', async ({ user, db, services }) =>
   ok(await userRecord(db, services.config, user, services.now()), '获取成功'),
 );
 
-const changeAvatar = transactional(requestSchemas.changeAvatar, async ({ body, user, trx, services }) => {
+const changeAvatar = transactional('changeAvatar', async ({ body, user, trx, services }) => {
   await changeProfile(trx, user.id, { avatar: body.avatar, nickname: body.u_name }, services.caches.sessions);
   return ok(undefined, '保存成功');
 });
 
 /** The app's "注销用户": the account is deleted, not merely signed out. */
-const logout = transactional(requestSchemas.logout, async ({ user, trx, services }) => {
+const logout = transactional('logout', async ({ user, trx, services }) => {
   await deleteAccount(trx, user.id, services.caches.sessions, services.now());
   return ok(undefined, '注销成功');
 });
 
 /** `shar`: the caller's invitation, whatever `uid` and `token` the screen sends. */
-const shar = handler(requestSchemas.shar, async ({ user, origin }) =>
+const shar = handler('shar', async ({ user, origin }) =>
   okTop(
     {
       invite_code: user.invite_code,
@@ -65,4 +64,4 @@ const shar = handler(requestSchemas.shar, async ({ user, origin }) =>
   ),
 );
 
-export const accountHandlers = { sendSms, userLogin, userInfo, changeAvatar, logout, shar };
+export const accountHandlers = { sendSms, userLogin, userInfo, changeAvatar, logout, shar } satisfies Handlers;

@@ -1,11 +1,11 @@
 /** The catalogue and the announcements: categories, skills, natures, banners and notices. */
-import { NatureType, requestSchemas } from '@corvane/contract';
+import { NatureType } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { listBanners, listCategories, listNatures, listSkills, searchSkills } from '../../market/catalogue/catalogue.ts';
 import { noticeDetail, noticePage, noticeTitles } from '../../market/catalogue/notices.ts';
 import type { Services } from '../../services.ts';
 import { ok, okTop } from '../answer.ts';
-import { handler } from '../handler.ts';
+import { handler, type Handlers } from '../handler.ts';
 
 /** Stored pictures are paths on this origin; a configured public address makes them absolute. */
 const picture = (services: Services, stored: string) => (stored.startsWith('/') ? `${services.config.publicBaseUrl}${stored}` : stored);
@@ -13,27 +13,27 @@ const picture = (services: Services, stored: string) => (stored.startsWith('/') 
 const categories = async (db: Db, services: Services) =>
   (await listCategories(db)).map((row) => ({ ...row, c_pic: picture(services, row.c_pic) }));
 
-const index = handler(requestSchemas.index, async ({ db }) =>
+const index = handler('index', async ({ db }) =>
   okTop({ cate: (await listCategories(db)).map(({ id, c_title }) => ({ id, c_title })) }, '获取成功'),
 );
 
-const getProjectCate = handler(requestSchemas.getProjectCate, async ({ db, services }) => ok(await categories(db, services), '获取成功'));
+const getProjectCate = handler('getProjectCate', async ({ db, services }) => ok(await categories(db, services), '获取成功'));
 
-const getSkill = handler(requestSchemas.getSkill, async ({ body, db }) => ok(await listSkills(db, body.cate_id), '获取成功'));
+const getSkill = handler('getSkill', async ({ body, db }) => ok(await listSkills(db, body.cate_id), '获取成功'));
 
-const getAllSkill = handler(requestSchemas.getAllSkill, async ({ body, db }) => ok(await searchSkills(db, body.keywords.trim()), '获取成功'));
+const getAllSkill = handler('getAllSkill', async ({ body, db }) => ok(await searchSkills(db, body.keywords.trim()), '获取成功'));
 
-const getNature = handler(requestSchemas.getNature, async ({ body, db }) => ok(await listNatures(db, body.type ?? NatureType.position), '获取成功'));
+const getNature = handler('getNature', async ({ body, db }) => ok(await listNatures(db, body.type ?? NatureType.position), '获取成功'));
 
-const getBanner = handler(requestSchemas.getBanner, async ({ db, services }) =>
+const getBanner = handler('getBanner', async ({ db, services }) =>
   ok((await listBanners(db)).map((row) => ({ ...row, b_pic: picture(services, row.b_pic) })), '获取成功'),
 );
 
-const getIndexMessage = handler(requestSchemas.getIndexMessage, async ({ db }) => ok(await noticeTitles(db), '获取成功'));
+const getIndexMessage = handler('getIndexMessage', async ({ db }) => ok(await noticeTitles(db), '获取成功'));
 
-const getDetail = handler(requestSchemas.getDetail, async ({ body, db }) => ok(await noticeDetail(db, body.id), '获取成功'));
+const getDetail = handler('getDetail', async ({ body, db }) => ok(await noticeDetail(db, body.id), '获取成功'));
 
-const getNoticeList = handler(requestSchemas.getNoticeList, async ({ body, db, services }) => {
+const getNoticeList = handler('getNoticeList', async ({ body, db, services }) => {
   const rows = Math.min(body.list_rows, services.config.discovery.listMaxRows);
   return ok({ data: await noticePage(db, body.page, rows) }, '获取成功');
 });
@@ -48,4 +48,4 @@ export const catalogueHandlers = {
   getIndexMessage,
   getDetail,
   getNoticeList,
-};
+} satisfies Handlers;

@@ -1,12 +1,11 @@
 /** Service-wide texts: agreements, rules, the contract template, the publishing percentage and the about text. */
-import { requestSchemas } from '@corvane/contract';
 import { getConfigText, readConfigRecord } from '../../market/catalogue/config-texts.ts';
 import { ok, okTop } from '../answer.ts';
-import { openHandler } from '../handler.ts';
+import { openHandler, type Handlers } from '../handler.ts';
 
-const getConfig = openHandler(requestSchemas.getConfig, async ({ db }) => okTop({ config: await readConfigRecord(db) }, '获取成功'));
+const getConfig = openHandler('getConfig', async ({ db }) => okTop({ config: await readConfigRecord(db) }, '获取成功'));
 
 // A service set up before the about text existed has none stored: it answers the empty text.
-const about = openHandler(requestSchemas.about, async ({ db }) => ok({ content: (await getConfigText(db, 'about')) ?? '' }, '获取成功'));
+const about = openHandler('about', async ({ db }) => ok({ content: (await getConfigText(db, 'about')) ?? '' }, '获取成功'));
 
-export const configHandlers = { getConfig, about };
+export const configHandlers = { getConfig, about } satisfies Handlers;

@@ -1,5 +1,5 @@
 /** Orders, paying, the wallet, withdrawal and collection accounts. */
-import { PayType, payProviderByType, requestSchemas } from '@corvane/contract';
+import { PayType, payProviderByType } from '@corvane/contract';
 import { checkCollection, collectionAccounts, storeCollection } from '../../market/money/collection.ts';
 import { placeBondOrder } from '../../market/bonds/orders.ts';
 import { payFromBalance } from '../../market/bonds/paying.ts';
@@ -11,16 +11,16 @@ import { smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { formatFen } from '../../shared/money.ts';
 import { ok } from '../answer.ts';
-import { handler, transactional } from '../handler.ts';
+import { handler, transactional, type Handlers } from '../handler.ts';
 
 // Placing and paying orders go through the services' writer, which on SQLite commits concurrent ones together
 // and answers each only once its commit is done.
-const placeOrderHandler = handler(requestSchemas.placeOrder, async ({ body, user, services }) => {
+const placeOrderHandler = handler('placeOrder', async ({ body, user, services }) => {
   const request = {
     userId: user.id,
     orderType: body.order_type,
     subjectId: body.subject_id,
-    money: body.money,
+    amountFen: body.money,
     now: services.now(),
     rechargeMaxFen: services.config.pay.rechargeMaxFen,
   };
@@ -32,7 +32,7 @@ const placeOrderHandler = handler(requestSchemas.placeOrder, async ({ body, user
 
 // Paying from the balance is one transaction; a provider payment only asks the provider to start one,
 // and writes nothing until the provider's notification arrives.
-const pay = handler(requestSchemas.pay, async ({ body, user, ip, db, services }) => {
+const pay = handler('pay', async ({ body, user, ip, db, services }) => {
   const request = { userId: user.id, orderId: body.order_id, now: services.now() };
   if (body.pay_type === PayType.balance) {
     await services.writer.run((trx) => payFromBalance(trx, request));
@@ -44,28 +44,28 @@ const pay = handler(requestSchemas.pay, async ({ body, user, ip, db, services })
   return ok(data, '请完成支付');
 });
 
-const myWallet = handler(requestSchemas.myWallet, async ({ body, user, db }) => ok(await walletFigures(db, user.id, body.type), '获取成功'));
+const myWallet = handler('myWallet', async ({ body, user, db }) => ok(await walletFigures(db, user.id, body.type), '获取成功'));
 
-const walletLogsHandler = handler(requestSchemas.walletLogs, async ({ body, user, db }) =>
+const walletLogsHandler = handler('walletLogs', async ({ body, user, db }) =>
   ok(await walletLogs(db, user.id, body.type, body.page, body.psize), '获取成功'),
 );
 
-const withdrawal = transactional(requestSchemas.withdrawal, async ({ body, user, trx, services }) => {
+const withdrawal = transactional('withdrawal', async ({ body, user, trx, services }) => {
   await requestWithdrawal(trx, {
     userId: user.id,
     kind: body.type,
-    money: body.money,
+    amountFen: body.money,
     now: services.now(),
     minFen: services.config.pay.withdrawalMinFen,
   });
   return ok(undefined, '提现申请已提交');
 });
 
-const payInfo = handler(requestSchemas.payInfo, async ({ user, db }) => ok(await collectionAccounts(db, user.id), '获取成功'));
+const payInfo = handler('payInfo', async ({ user, db }) => ok(await collectionAccounts(db, user.id), '获取成功'));
 
 // The fields are judged before the code, so a typing mistake does not use the code up; the code is
 // checked outside the transaction that stores, so a wrong try counts although nothing is stored.
-const paySet = handler(requestSchemas.paySet, async ({ body, user, db, services }) => {
+const paySet = handler('paySet', async ({ body, user, db, services }) => {
   const input = { kind: body.type, name: body.name, account: body.account, bank: body.bank, pic: body.p_pic };
   const fields = checkCollection(input);
   const code = body.code.trim();
@@ -84,4 +84,4 @@ export const moneyHandlers = {
   withdrawal,
   payInfo,
   paySet,
-};
+} satisfies Handlers;

@@ -2,22 +2,21 @@
  * The password screens: a one-time form token, a picture code before a text-message code, and the two
  * password changes. The caller is always the session's user; a `uid` or `mobile` the screen sends is ignored.
  */
-import { requestSchemas } from '@corvane/contract';
 import { checkFormToken, issueFormToken, spendFormToken } from '../../market/accounts/form-tokens.ts';
 import { changeLoginPassword, checkPayPassword, setPayPassword } from '../../market/accounts/passwords.ts';
 import { newPictureCode, usePictureCode } from '../../market/accounts/picture-codes.ts';
 import { sendSmsCode, smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { ok, okTop } from '../answer.ts';
-import { handler, openHandler, transactional } from '../handler.ts';
+import { handler, openHandler, transactional, type Handlers } from '../handler.ts';
 
-const getFromToken = transactional(requestSchemas.getFromToken, async ({ user, trx, services }) =>
+const getFromToken = transactional('getFromToken', async ({ user, trx, services }) =>
   okTop({ FromToken: await issueFormToken(trx, user.id, services.now()) }, '获取成功'),
 );
 
 // Open: the login screen asks before anyone is logged in. The code belongs to the asking address, which
 // is the one that must answer it, whether at sendSms or at GetMobileCode.
-const getImgCode = openHandler(requestSchemas.getImgCode, async ({ ip, db, services }) => {
+const getImgCode = openHandler('getImgCode', async ({ ip, db, services }) => {
   const { providers } = services;
   const { uuid, image } = await db
     .transaction()
@@ -26,7 +25,7 @@ const getImgCode = openHandler(requestSchemas.getImgCode, async ({ ip, db, servi
 });
 
 // The picture code is used up before the message goes out, right or wrong, so it cannot be tried twice.
-const GetMobileCode = handler(requestSchemas.GetMobileCode, async ({ body, user, ip, db, services }) => {
+const GetMobileCode = handler('GetMobileCode', async ({ body, user, ip, db, services }) => {
   const now = services.now();
   await checkFormToken(db, user.id, body.FromToken, now);
   await usePictureCode(db, { uuid: body.uuid, code: body.image_code, clientAddress: ip, now });
@@ -41,7 +40,7 @@ const GetMobileCode = handler(requestSchemas.GetMobileCode, async ({ body, user,
   return ok(undefined, '验证码已发送');
 });
 
-const revisePayPassword = handler(requestSchemas.revisePayPassword, async ({ body, user, db, services }) => {
+const revisePayPassword = handler('revisePayPassword', async ({ body, user, db, services }) => {
   const now = services.now();
   await checkFormToken(db, user.id, body.FromToken, now);
   checkPayPassword(body.safe_pwd);
@@ -55,10 +54,10 @@ const revisePayPassword = handler(requestSchemas.revisePayPassword, async ({ bod
   return ok(undefined, '支付密码修改成功');
 });
 
-const revisePassword = transactional(requestSchemas.revisePassword, async ({ body, user, trx, services }) => {
+const revisePassword = transactional('revisePassword', async ({ body, user, trx, services }) => {
   await spendFormToken(trx, user.id, body.FromToken, services.now());
   await changeLoginPassword(trx, user, { old: body.old_password, password: body.password, repeated: body.password2 }, services.caches.sessions);
   return ok(undefined, '登录密码修改成功，请重新登录');
 });
 
-export const passwordHandlers = { getFromToken, getImgCode, GetMobileCode, revisePayPassword, revisePassword };
+export const passwordHandlers = { getFromToken, getImgCode, GetMobileCode, revisePayPassword, revisePassword } satisfies Handlers;

@@ -1,5 +1,5 @@
 /** The publisher's side of the work cycle: own subjects, applicants, settlement, evaluations and appeals. */
-import { ApplicantVerdict, requestSchemas } from '@corvane/contract';
+import { ApplicantVerdict } from '@corvane/contract';
 import { publisherAppeals } from '../../market/appeals/appeals.ts';
 import { reviewApplication, revokeApplication } from '../../market/applications/review.ts';
 import { applicantProfile, evaluateWorker } from '../../market/evaluations/evaluations.ts';
@@ -10,70 +10,70 @@ import { pictureUrlOf } from '../../market/uploads/uploads.ts';
 import { sweepWork } from '../../market/work-sweep.ts';
 import type { Services } from '../../services.ts';
 import { ok } from '../answer.ts';
-import { handler, transactional } from '../handler.ts';
+import { handler, transactional, type Handlers } from '../handler.ts';
 
 const rowsOf = (services: Services, asked: number) => Math.min(asked, services.config.discovery.listMaxRows);
 
-const getSubjectByStatus = handler(requestSchemas.getSubjectByStatus, async ({ body, user, db, services }) =>
+const getSubjectByStatus = handler('getSubjectByStatus', async ({ body, user, db, services }) =>
   ok({ data: await publisherSubjects(db, user.id, body.status, body.page, rowsOf(services, body.list_row), pictureUrlOf(services.config)) }, '获取成功'),
 );
 
 // A read that shows applicants first lets time move them (lapsed approvals, closed appeal windows).
-const getSubjectByID = transactional(requestSchemas.getSubjectByID, async ({ body, user, trx, services }) => {
+const getSubjectByID = transactional('getSubjectByID', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { subjectId: body.subject_id });
   return ok(await publisherSubject(trx, user.id, body.subject_id, pictureUrlOf(services.config)), '获取成功');
 });
 
-const verifyApplyUser = transactional(requestSchemas.verifyApplyUser, async ({ body, user, trx, services }) => {
+const verifyApplyUser = transactional('verifyApplyUser', async ({ body, user, trx, services }) => {
   const approve = body.status === ApplicantVerdict.approve;
   return ok(undefined, await reviewApplication(trx, user.id, body.id, approve, services.now(), services.config.work.bondHours));
 });
 
-const cancelApplyUser = transactional(requestSchemas.cancelApplyUser, async ({ body, user, trx, services }) => {
+const cancelApplyUser = transactional('cancelApplyUser', async ({ body, user, trx, services }) => {
   await revokeApplication(trx, user.id, body.id, services.now());
   return ok(undefined, '已撤销该求职者的申请');
 });
 
-const cancelSubject = transactional(requestSchemas.cancelSubject, async ({ body, user, trx, services }) => {
+const cancelSubject = transactional('cancelSubject', async ({ body, user, trx, services }) => {
   await cancelUnpaidSubject(trx, user.id, body.subject_id, services.now());
   return ok(undefined, '已取消发布');
 });
 
-const endRecruit = transactional(requestSchemas.endRecruit, async ({ body, user, trx, services }) => {
+const endRecruit = transactional('endRecruit', async ({ body, user, trx, services }) => {
   await endRecruitment(trx, user.id, body.subject_id, services.now());
   return ok(undefined, '已结束招聘');
 });
 
-const cancelForWorking = transactional(requestSchemas.cancelForWorking, async ({ body, user, trx, services }) => {
+const cancelForWorking = transactional('cancelForWorking', async ({ body, user, trx, services }) => {
   await cancelRecruitment(trx, user.id, body.subject_id, services.now());
   return ok(undefined, '已取消招聘，保证金已退还');
 });
 
-const confirmComplete = transactional(requestSchemas.confirmComplete, async ({ body, user, trx, services }) => {
+const confirmComplete = transactional('confirmComplete', async ({ body, user, trx, services }) => {
   await confirmWorkDone(trx, user.id, body.subject_id, services.now());
   return ok(undefined, '已确认完工');
 });
 
-const settleInfo = transactional(requestSchemas.settleInfo, async ({ body, user, trx, services }) => {
+const settleInfo = transactional('settleInfo', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { subjectId: body.id });
   return ok(await settlementCandidates(trx, user.id, body.id, pictureUrlOf(services.config)), '获取成功');
 });
 
-const settle = transactional(requestSchemas.settle, async ({ body, user, trx, services }) => {
+const settle = transactional('settle', async ({ body, user, trx, services }) => {
   await settleWorkers(trx, user.id, body.subject_id, body.settle_array, services.now());
   return ok(undefined, '结算已提交，等待求职者确认');
 });
 
-const publishCommentUser = transactional(requestSchemas.publishCommentUser, async ({ body, user, trx, services }) => {
+const publishCommentUser = transactional('publishCommentUser', async ({ body, user, trx, services }) => {
   await evaluateWorker(trx, user.id, body.subject_member_id, { start: body.start, content: body.content, images: body.images }, services.now());
   return ok(undefined, '评价成功');
 });
 
-const catUserSkill = handler(requestSchemas.catUserSkill, async ({ body, user, db, services }) =>
+const catUserSkill = handler('catUserSkill', async ({ body, user, db, services }) =>
   ok(await applicantProfile(db, user.id, body.id, pictureUrlOf(services.config)), '获取成功'),
 );
 
-const getPublishAppealSubject = handler(requestSchemas.getPublishAppealSubject, async ({ body, user, db, services }) =>
+const getPublishAppealSubject = handler('getPublishAppealSubject', async ({ body, user, db, services }) =>
   ok({ data: await publisherAppeals(db, user.id, body.page, rowsOf(services, body.list_row), pictureUrlOf(services.config)) }, '获取成功'),
 );
 
@@ -91,4 +91,4 @@ export const publisherHandlers = {
   publishCommentUser,
   catUserSkill,
   getPublishAppealSubject,
-};
+} satisfies Handlers;

@@ -4,22 +4,23 @@
  * a missing page; each answers that sentence and touches nothing. Retiring another operation is one
  * more name in this list.
  */
-import { z } from 'zod';
 import { operations, type OperationName } from '@corvane/contract';
 import { Retired } from '../../market/refusal.ts';
-import { handler, openHandler, type Handlers, type OperationHandler } from '../handler.ts';
+import type { Handlers, OperationHandler } from '../handler.ts';
 
 export const retiredOperations = ['getLogin', 'login', 'projectApply', 'projectList', 'publishProject'] as const satisfies readonly OperationName[];
 
 export const retiredMessage = '该功能已停用，请更新到最新版本';
 
-// Whatever an old build sends is beside the point: the answer is the same sentence.
-const anyBody = z.unknown();
+type RetiredName = (typeof retiredOperations)[number];
+
+// Whatever an old build sends is beside the point (the contract takes any body for them): the answer is
+// the same sentence.
 const refuse = async (): Promise<never> => {
   throw new Retired(retiredMessage);
 };
 
-const retiredHandler = (name: OperationName): OperationHandler =>
-  operations[name].session ? handler(anyBody, refuse) : openHandler(anyBody, refuse);
+const retiredHandler = <N extends RetiredName>(operation: N): OperationHandler<N> =>
+  operations[operation].session === 'none' ? { operation, kind: 'open', run: refuse } : { operation, kind: 'read', run: refuse };
 
 export const retiredHandlers: Handlers = Object.fromEntries(retiredOperations.map((name) => [name, retiredHandler(name)]));

@@ -1,77 +1,74 @@
 /** The seeker's side of the work cycle: own applications, settlement confirmations, appeals, comments and contracts. */
-import { requestSchemas } from '@corvane/contract';
 import { fileAppeal, seekerAppeals } from '../../market/appeals/appeals.ts';
 import { applicationFor } from '../../market/applications/parties.ts';
 import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../../market/applications/records.ts';
 import { cancelOwnApplication } from '../../market/applications/review.ts';
 import { signContract, viewContract } from '../../market/contracts/contracts.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
-import { parseAmount } from '../../market/money/amounts.ts';
 import { confirmSettlement } from '../../market/settlement/settlement.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
 import { sweepWork } from '../../market/work-sweep.ts';
 import { ok } from '../answer.ts';
-import { handler, transactional } from '../handler.ts';
+import { handler, transactional, type Handlers } from '../handler.ts';
 
 // Reads of the seeker's own applications let time move them first (lapsed approvals, closed appeal windows).
-const getMySubjectByStatus = transactional(requestSchemas.getMySubjectByStatus, async ({ body, user, trx, services }) => {
+const getMySubjectByStatus = transactional('getMySubjectByStatus', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
   return ok({ data: await seekerApplications(trx, user.id, body.status, body.page, rows, pictureUrlOf(services.config)) }, '获取成功');
 });
 
-const projectApplyList = transactional(requestSchemas.projectApplyList, async ({ body, user, trx, services }) => {
+const projectApplyList = transactional('projectApplyList', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
   const rows = Math.min(body.psize, services.config.discovery.listMaxRows);
   return ok(await seekerApplicationsAt(trx, user.id, body.status, body.page, rows), '获取成功');
 });
 
-const getWantedDetail = transactional(requestSchemas.getWantedDetail, async ({ body, user, trx, services }) => {
+const getWantedDetail = transactional('getWantedDetail', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
   const found = await applicationFor(trx, user.id, body.id, 'seeker');
   return ok(await seekerApplication(trx, found, pictureUrlOf(services.config)), '获取成功');
 });
 
-const requirerCancel = transactional(requestSchemas.requirerCancel, async ({ body, user, trx, services }) => {
+const requirerCancel = transactional('requirerCancel', async ({ body, user, trx, services }) => {
   await cancelOwnApplication(trx, user.id, body.id, services.now());
   return ok(undefined, '已取消申请');
 });
 
-const userRequireConfirm = transactional(requestSchemas.userRequireConfirm, async ({ body, user, trx, services }) => {
+const userRequireConfirm = transactional('userRequireConfirm', async ({ body, user, trx, services }) => {
   const msg = await confirmSettlement(trx, user.id, body.id, { now: services.now(), appealHours: services.config.work.appealHours });
   return ok(undefined, msg);
 });
 
-const userRequireSettle = transactional(requestSchemas.userRequireSettle, async ({ body, user, trx, services }) => {
-  const askedFen = parseAmount(body.pay_money, '结算金额');
-  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen, now: services.now(), appealHours: services.config.work.appealHours });
+const userRequireSettle = transactional('userRequireSettle', async ({ body, user, trx, services }) => {
+  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen: body.pay_money, now: services.now(), appealHours: services.config.work.appealHours });
   return ok(undefined, msg);
 });
 
-const userAppeal = transactional(requestSchemas.userAppeal, async ({ body, user, trx, services }) => {
+const userAppeal = transactional('userAppeal', async ({ body, user, trx, services }) => {
   await fileAppeal(trx, user.id, body.id, { content: body.content, images: body.images }, services.now());
   return ok(undefined, '申诉已提交，请等待平台处理');
 });
 
-const getUserAppealList = handler(requestSchemas.getUserAppealList, async ({ body, user, db, services }) => {
+const getUserAppealList = handler('getUserAppealList', async ({ body, user, db, services }) => {
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
   return ok({ data: await seekerAppeals(db, user.id, body.page, rows, pictureUrlOf(services.config)) }, '获取成功');
 });
 
-const projectDetail = handler(requestSchemas.projectDetail, async ({ body, user, db }) => ok(await jobForComment(db, user.id, body.project_id), '获取成功'));
+const projectDetail = handler('projectDetail', async ({ body, user, db }) => ok(await jobForComment(db, user.id, body.project_id), '获取成功'));
 
-const projectComment = transactional(requestSchemas.projectComment, async ({ body, user, trx, services }) => {
+const projectComment = transactional('projectComment', async ({ body, user, trx, services }) => {
   const request = { subjectId: body.project_id, applicationId: body.project_person_id, content: body.content, images: body.images };
   await commentOnJob(trx, user.id, request, services.now());
   return ok(undefined, '评价成功');
 });
 
-const signContractHandler = transactional(requestSchemas.signContract, async ({ body, user, trx, services }) => {
+const signContractHandler = transactional('signContract', async ({ body, user, trx, services }) => {
   await signContract(trx, user.id, { applicationId: body.subject_member_id, subjectId: body.subject_id, signature: body.y_sign }, services.now());
   return ok(undefined, '签订成功');
 });
 
-const catContract = handler(requestSchemas.catContract, async ({ body, user, db, services }) =>
+const catContract = handler('catContract', async ({ body, user, db, services }) =>
   ok(await viewContract(db, user.id, body.subject_id, pictureUrlOf(services.config)), '获取成功'),
 );
 
@@ -88,4 +85,4 @@ export const seekerHandlers = {
   projectComment,
   signContract: signContractHandler,
   catContract,
-};
+} satisfies Handlers;

@@ -1,5 +1,5 @@
 /** Publishing and finding positions: the form, the seekers' lists and the detail. */
-import { OrderType, requestSchemas, SubjectListType } from '@corvane/contract';
+import { OrderType, SubjectListType } from '@corvane/contract';
 import { dateText } from '../../shared/china-time.ts';
 import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -9,7 +9,7 @@ import { editRecord } from '../../market/subjects/records.ts';
 import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
 import type { Services } from '../../services.ts';
 import { ok, okList } from '../answer.ts';
-import { handler, transactional } from '../handler.ts';
+import { handler, transactional, type Handlers } from '../handler.ts';
 
 const listRequest = (services: Services, request: { page: number; list_row: number; longitude?: unknown; latitude?: unknown }): ListRequest => ({
   page: request.page,
@@ -22,7 +22,7 @@ const listRequest = (services: Services, request: { page: number; list_row: numb
 
 const emptyList = [Buffer.from('[]')];
 
-const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, user, db, services }) => {
+const getIndexSubject = handler('getIndexSubject', async ({ body, user, db, services }) => {
   const list = listRequest(services, body);
   const data =
     body.type === SubjectListType.latest
@@ -31,24 +31,24 @@ const getIndexSubject = handler(requestSchemas.getIndexSubject, async ({ body, u
   return okList(data);
 });
 
-const getCateSubject = handler(requestSchemas.getCateSubject, async ({ body, db, services }) =>
+const getCateSubject = handler('getCateSubject', async ({ body, db, services }) =>
   okList(await categorySubjects(db, listRequest(services, body), body.cate_id)),
 );
 
-const getSubjectByKeywords = handler(requestSchemas.getSubjectByKeywords, async ({ body, db, services }) => {
+const getSubjectByKeywords = handler('getSubjectByKeywords', async ({ body, db, services }) => {
   const keywords = body.keywords.trim();
   return okList(keywords === '' ? emptyList : await keywordSubjects(db, listRequest(services, body), keywords));
 });
 
-const getSubjectDetail = handler(requestSchemas.getSubjectDetail, async ({ body, user, db, services }) =>
+const getSubjectDetail = handler('getSubjectDetail', async ({ body, user, db, services }) =>
   ok(await subjectDetail(db, services.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
 );
 
-const getEditSubjectDetail = handler(requestSchemas.getEditSubjectDetail, async ({ body, user, db }) =>
+const getEditSubjectDetail = handler('getEditSubjectDetail', async ({ body, user, db }) =>
   ok(editRecord(await ownSubject(db, user.id, body.subject_id, '无权修改此项目')), '获取成功'),
 );
 
-const publishSubject = transactional(requestSchemas.publishSubject, async ({ body, user, trx, services }) => {
+const publishSubject = transactional('publishSubject', async ({ body, user, trx, services }) => {
   const { subject_id, longitude, latitude, ...fields } = body;
   const lng = coordinate(longitude, 180);
   const lat = coordinate(latitude, 90);
@@ -70,4 +70,4 @@ export const subjectHandlers = {
   getSubjectDetail,
   getEditSubjectDetail,
   publishSubject,
-};
+} satisfies Handlers;

@@ -2,13 +2,13 @@
  * The user's own records as the app reads them: the login record kept under `loginInfo` and the fuller
  * user record of the user's own page. Internal columns (credit rating, deletion) stay here.
  */
-import type { LoginRecord } from '@corvane/contract';
+import type { LoginRecord, UserRecord } from '@corvane/contract';
 import type { Db, Trx, User } from '../../db/schema.ts';
 import { cardExpired } from '../identity/verifications.ts';
 import { BadInput } from '../refusal.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
 import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
-import { workCounts, type WorkCounts } from './work-counts.ts';
+import { workCounts } from './work-counts.ts';
 import type { ForgetsSessions } from './session-cache.ts';
 
 /** `users.avatar` holds a stored file name, or an absolute address for pictures kept elsewhere. */
@@ -24,21 +24,6 @@ export function loginRecord(address: PublicAddress, user: User): LoginRecord {
     avatar: avatarUrl(address, user.avatar),
     invite_code: user.invite_code,
   };
-}
-
-export interface UserRecord extends WorkCounts {
-  id: number;
-  u_avatar: string;
-  u_name: string;
-  u_phone: string;
-  is_card_expired: number;
-  level_name: string;
-  u_realname: string;
-  u_gender: number;
-  u_age: number;
-  u_invite_code: string;
-  t_name: string;
-  u_tid: number;
 }
 
 export async function userRecord(db: Db, address: PublicAddress, user: User, now: number): Promise<UserRecord> {

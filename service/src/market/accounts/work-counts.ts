@@ -2,24 +2,9 @@
  * The counts of a user's work per state shown on the user's own page: the publisher's subjects by status
  * and the seeker's applications by the tab that lists them, with the seeker's appeals still open.
  */
-import { AppealStatus, ApplicationStatus as A, SubjectStatus as S } from '@corvane/contract';
+import { AppealStatus, ApplicationStatus as A, SubjectStatus as S, type WorkCounts } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { seekerTabStatuses } from '../applications/status.ts';
-
-export interface WorkCounts {
-  publish_wait_pay_num: number;
-  publish_find_num: number;
-  publish_going_num: number;
-  publish_wait_settle_num: number;
-  publish_complete_num: number;
-  wanted_wait_verify_num: number;
-  wanted_wait_pay_num: number;
-  wanted_wait_settle_num: number;
-  wanted_going_num: number;
-  wanted_settle_num: number;
-  wanted_complete_num: number;
-  wanted_appeal_num: number;
-}
 
 async function countsBy(db: Db, table: 'subjects' | 'applications', owner: 'publisher_id' | 'seeker_id', userId: number) {
   const rows = await db

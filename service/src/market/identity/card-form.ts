@@ -4,14 +4,14 @@
  * The recognised fields are preferred to the two typed at first, since the screen hides those once a
  * side was recognised and the person corrects what was read in the recognised ones.
  */
-import type { RequestOf } from '@corvane/contract';
+import type { BodyOf } from '@corvane/contract';
 import { hiddenCharacters } from '@corvane/contract';
 import { cardDate, noEnd } from '../../shared/card-dates.ts';
 import { birthDateOf } from '../../shared/citizen-number.ts';
 import { Correctable } from '../refusal.ts';
 import { cardNumber, maskCardNumber } from './card-number.ts';
 
-export type CardForm = RequestOf<'userAuth'>;
+export type CardForm = BodyOf<'userAuth'>;
 
 export interface CheckedCard {
   realName: string;

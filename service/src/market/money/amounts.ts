@@ -1,24 +1,14 @@
 /**
- * Every amount that arrives is parsed strictly: no sign, no more than two decimals, no exponent, and
- * below a ceiling, each fault with its own sentence; the ceiling's sentence names it.
+ * An amount read outside a request's schema: where a form judges its fields in the order it shows them
+ * (the position form's pay), and on the operator's command line. It is read by the wire's own `fen`
+ * schema, so every amount the service takes is read one way, each fault with its own sentence.
  */
-import { amountAboveLimit } from '@corvane/contract';
-import { maxAmountFen } from '../../shared/money.ts';
+import { fen, type FenOptions } from '@corvane/contract';
 import { BadInput } from '../refusal.ts';
 
 /** Parses an amount sent as text or number into fen; `what` names the field in the message. */
-export function parseAmount(value: unknown, what = '金额', options: { allowZero?: boolean; maxFen?: number } = {}): number {
-  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (raw === '') throw new BadInput(`请输入${what}`);
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw);
-  if (!match) {
-    if (/^-/.test(raw)) throw new BadInput(`${what}不能为负数`);
-    if (/^\d+\.\d{3,}$/.test(raw)) throw new BadInput(`${what}最多保留两位小数`);
-    throw new BadInput(`${what}格式不正确`);
-  }
-  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  if (fen === 0 && !options.allowZero) throw new BadInput(`${what}必须大于0`);
-  const maxFen = options.maxFen ?? maxAmountFen;
-  if (fen > maxFen) throw new BadInput(amountAboveLimit(what, maxFen));
-  return fen;
+export function parseAmount(value: unknown, what = '金额', options: FenOptions = {}): number {
+  const read = fen(what, options).safeParse(value);
+  if (!read.success) throw new BadInput(read.error.issues[0]!.message);
+  return read.data;
 }

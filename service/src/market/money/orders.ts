@@ -4,12 +4,11 @@
  * second request (a double tap, a retried notification) finds nothing left to claim.
  */
 import { randomBytes } from 'node:crypto';
-import { OrderType } from '@corvane/contract';
+import { OrderType, amountAboveLimit } from '@corvane/contract';
 import type { Db, OrderTable, Trx } from '../../db/schema.ts';
 import type { Selectable } from 'kysely';
 import { reusedStatement } from '../../db/reused-statement.ts';
-import { parseAmount } from './amounts.ts';
-import { NotFound, WrongStatus } from '../refusal.ts';
+import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
 
 export type Order = Selectable<OrderTable>;
 
@@ -24,11 +23,18 @@ export const newOrderNo = () => `CV${randomBytes(10).toString('hex')}`;
  */
 export async function placeRechargeOrder(
   db: Db,
-  request: { userId: number; orderType: number; money: unknown; now: number; rechargeMaxFen: number },
+  request: { userId: number; orderType: number; amountFen?: number; now: number; rechargeMaxFen: number },
 ): Promise<Order> {
-  const amountFen = parseAmount(request.money, '充值金额', { maxFen: request.rechargeMaxFen });
+  const amountFen = rechargeFen(request);
   const title = request.orderType === OrderType.walletRecharge ? '余额充值' : '保证金充值';
   return insertOrder(db, { orderNo: newOrderNo(), userId: request.userId, orderType: request.orderType, recordId: 0, amountFen, title, now: request.now });
+}
+
+/** The operator's ceiling on one recharge is a setting, so it is checked here rather than by the schema. */
+function rechargeFen({ amountFen, rechargeMaxFen }: { amountFen?: number; rechargeMaxFen: number }): number {
+  if (amountFen === undefined) throw new BadInput('请输入充值金额');
+  if (amountFen > rechargeMaxFen) throw new BadInput(amountAboveLimit('充值金额', rechargeMaxFen));
+  return amountFen;
 }
 
 /** A pending order; `recordId` is the subject or application a bond is for, 0 for a recharge. */

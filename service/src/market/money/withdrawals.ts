@@ -9,7 +9,6 @@ import { formatFen } from '../../shared/money.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, InsufficientBalance, NotFound, WrongStatus } from '../refusal.ts';
 import { SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
-import { parseAmount } from './amounts.ts';
 import { collectionAccount, isCollectionKind } from './collection.ts';
 import { post } from './ledger.ts';
 
@@ -23,13 +22,13 @@ const kindName = (kind: number) => (isCollectionKind(kind) ? kindNames[kind] : '
 
 export async function requestWithdrawal(
   trx: Trx,
-  request: { userId: number; kind: number; money: unknown; now: number; minFen: number },
+  request: { userId: number; kind: number; amountFen: number; now: number; minFen: number },
 ): Promise<number> {
   const { userId, kind, now, minFen } = request;
   if (!isCollectionKind(kind)) throw new BadInput('请选择提现方式');
   const account = await collectionAccount(trx, userId, kind);
   if (!account) throw new BadInput('请先设置收款方式');
-  const amount = parseAmount(request.money, '提现金额');
+  const amount = request.amountFen;
   if (amount < minFen) throw new BadInput(amountBelowLimit('提现金额', minFen));
   const withdrawal = await trx
     .insertInto('withdrawals')

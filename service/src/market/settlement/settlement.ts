@@ -10,7 +10,6 @@ import { formatFen } from '../../shared/money.ts';
 import { hasOpenAppeal, noOpenAppeal } from '../appeals/open.ts';
 import { applicationFor } from '../applications/parties.ts';
 import { applicationTransitions as T } from '../applications/status.ts';
-import { parseAmount } from '../money/amounts.ts';
 import { BadInput, NotAllowed, WrongStatus } from '../refusal.ts';
 import { stepOnEach, takeStep } from '../steps.ts';
 import { completeIfSettled } from '../subjects/management.ts';
@@ -40,8 +39,10 @@ export async function settlementCandidates(db: Db, publisherId: number, subjectI
 }
 
 export interface SettleEntry {
+  /** The application. */
   id: number;
-  money?: unknown;
+  /** The amount to pay, as the request's schema read it. */
+  money: number;
 }
 
 /** `settle`: holds each chosen worker's amount from the publisher's balance and asks the worker to confirm it. */
@@ -50,7 +51,7 @@ export async function settleWorkers(trx: Trx, publisherId: number, subjectId: nu
   if (!(subjectTransitions.complete.from as readonly number[]).includes(subject.status)) throw new WrongStatus('项目尚未完工，不能结算');
   if (entries.length === 0) throw new BadInput('请选择结算人员');
   if (new Set(entries.map((e) => e.id)).size !== entries.length) throw new BadInput('结算人员重复');
-  const amounts = entries.map((entry) => ({ id: entry.id, fen: parseAmount(entry.money, '结算金额', { allowZero: true }) }));
+  const amounts = entries.map((entry) => ({ id: entry.id, fen: entry.money }));
   // One step on every chosen worker: the amounts are held in one posting once all have moved.
   const settling = stepOnEach(trx, T.settle, { by: 'publisher', now });
   for (const { id, fen } of amounts) {

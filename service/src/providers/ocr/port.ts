@@ -3,27 +3,14 @@
  * the rest empty; the person corrects or types the fields, and the operator compares them with the photo,
  * so a reading is a help to the form and never a proof of identity.
  */
+import type { CardBackReading, CardFaceReading } from '@corvane/contract';
 
 /** "face": the portrait side (name, number, sex, nationality, birth, address); "back": the side with the issuing office and validity. */
 export type CardSide = 'face' | 'back';
 
-export interface FaceFields {
-  name: string;
-  num: string;
-  nationality: string;
-  sex: string;
-  /** "1990-03-07" */
-  birth: string;
-  address: string;
-}
-
-export interface BackFields {
-  /** "2016-03-01" */
-  start_date: string;
-  /** "2036-03-01", or "长期" for a card without end. */
-  end_date: string;
-  issue: string;
-}
+/** What a reader answers of each side, in the form's field names: the records `getCardInfo` sends. */
+export type FaceFields = CardFaceReading;
+export type BackFields = CardBackReading;
 
 export type CardFields<S extends CardSide> = S extends 'face' ? FaceFields : BackFields;
 

@@ -28,7 +28,7 @@ describe('announcement list', () => {
 
   it('opens the detail of a tapped row', () => {
     const { page, ctx } = createPage(notice);
-    page.open({ id: 8, n_title: '通知' });
+    page.open({ id: 8, n_title: '通知', n_time: '2024-05-01 09:30' });
     expect(ctx.navigations).toEqual(['open pages/index/news/newsDetail?id=8']);
   });
 });

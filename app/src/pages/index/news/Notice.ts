@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
-import { Code, type Page } from '@corvane/contract';
+import { Code, type NoticeEntry } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { usePagedList } from '../../../shell/pagedList.ts';
-import { newsDetailPage, type AnnouncementEntry } from '../parts/entries.ts';
+import { newsDetailPage } from '../parts/entries.ts';
 
 /** Every announcement, 20 to a page, loaded further as the list is scrolled to its end. */
 export default definePage((ctx) => {
   const state = reactive({
-    list: [] as AnnouncementEntry[],
+    list: [] as NoticeEntry[],
     page: 1,
     list_rows: 20,
     hasMore: false,
@@ -19,7 +19,7 @@ export default definePage((ctx) => {
   const announcements = usePagedList(state, 'list', async (page) => {
     const token = await ctx.api.getFromToken({ data: 1 });
     if (token.code === Code.ok) state.FromToken = token.FromToken;
-    const answer = await ctx.api.getNoticeList<Page<AnnouncementEntry>>({ page, list_rows: state.list_rows });
+    const answer = await ctx.api.getNoticeList({ page, list_rows: state.list_rows });
     return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
   });
 
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
       void announcements.more();
     },
 
-    open(entry: AnnouncementEntry) {
+    open(entry: NoticeEntry) {
       ctx.nav.open(pageUrl(newsDetailPage, { id: entry.id }));
     },
   };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SettlementType } from '@corvane/contract';
-import { positionFaces } from './positionFaces.ts';
-import type { PositionEntry } from './entries.ts';
+import { SettlementType, type SubjectListEntry } from '@corvane/contract';
+import { positionFaces, type CardEntry } from './positionFaces.ts';
 
 const entry = {
   id: 1,
@@ -16,7 +15,7 @@ const entry = {
   p_time: '03-01',
   distance: '1.20',
   p_fee_type: SettlementType.daily,
-} satisfies PositionEntry;
+} satisfies SubjectListEntry;
 
 describe('position cards', () => {
   it.each([
@@ -59,7 +58,7 @@ describe('position cards', () => {
     { case: 'no category', fields: { cate_name: '' }, home: ['叉车'], category: ['叉车'] },
     { case: 'no skills', fields: { skill: undefined }, home: ['装卸'], category: [] },
   ])('with $case the cards keep only the tags they have', ({ fields, home, category }) => {
-    const sparse = { ...entry, ...fields } as PositionEntry;
+    const sparse = { ...entry, ...fields } as CardEntry;
     expect([positionFaces.home.card(sparse).tags, positionFaces.category.card(sparse).tags]).toEqual([home, category]);
   });
 });

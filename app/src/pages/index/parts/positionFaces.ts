@@ -1,5 +1,8 @@
 import { settlementUnit } from '../../../records/settlement.ts';
-import type { PositionEntry } from './entries.ts';
+import type { SubjectListEntry } from '@corvane/contract';
+
+/** A list entry as a card reads it: a service older than the app leaves out the rate and what it is per. */
+export type CardEntry = Omit<SubjectListEntry, 'money' | 'p_fee_type'> & Partial<Pick<SubjectListEntry, 'money' | 'p_fee_type'>>;
 
 /** What one position card shows. */
 export interface PositionCardFace {
@@ -17,7 +20,7 @@ export interface PositionCardFace {
 export interface PositionListFace {
   /** A card's height before it is measured, in px. */
   estimateSize: number;
-  card(entry: PositionEntry): PositionCardFace;
+  card(entry: CardEntry): PositionCardFace;
 }
 
 /**
@@ -26,7 +29,7 @@ export interface PositionListFace {
  * category and the applicants so far, the category list shows the skills only. An entry without a rate
  * shows one worker's pay for the job, without a unit.
  */
-const payOf = (entry: PositionEntry) =>
+const payOf = (entry: CardEntry) =>
   entry.money !== undefined ? { money: entry.money, unit: settlementUnit(entry.p_fee_type) } : { money: entry.signal_money, unit: '' };
 
 export const positionFaces = {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { Code, type Page } from '@corvane/contract';
+import { Code, type SubjectListEntry } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { usePagedList } from '../../../shell/pagedList.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
-import { positionDetailPage, type PositionEntry } from '../parts/entries.ts';
+import { positionDetailPage } from '../parts/entries.ts';
 
 /**
  * Positions of one category (`cate_id`) or matching one keyword (`search`); the mode is fixed on load.
@@ -18,7 +18,7 @@ export default definePage((ctx) => {
     list_row: 9999,
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
-    projectlist: [] as PositionEntry[],
+    projectlist: [] as SubjectListEntry[],
     hasMore: false,
     loading: true,
     failed: false,
@@ -27,8 +27,8 @@ export default definePage((ctx) => {
   function request() {
     const { page, list_row, longitude, latitude } = state;
     const paging = { page, list_row, longitude, latitude };
-    if (state.cate_id) return ctx.api.getCateSubject<Page<PositionEntry>>({ ...paging, cate_id: state.cate_id });
-    if (state.keyword) return ctx.api.getSubjectByKeywords<Page<PositionEntry>>({ ...paging, keywords: state.keyword });
+    if (state.cate_id) return ctx.api.getCateSubject({ ...paging, cate_id: state.cate_id });
+    if (state.keyword) return ctx.api.getSubjectByKeywords({ ...paging, keywords: state.keyword });
     return undefined;
   }
 
@@ -64,7 +64,7 @@ export default definePage((ctx) => {
     /** A pull-to-refresh, or a retry after a failed page: page 1 again at the coordinates held. */
     refresh: () => positions.reload(),
 
-    openPosition(entry: PositionEntry) {
+    openPosition(entry: SubjectListEntry) {
       ctx.nav.open(pageUrl(positionDetailPage, { project_id: entry.id }));
     },
   };

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { AppealStatus } from '@corvane/contract';
-import appealList, { rulingLines, type AppealEntry } from './appealList.ts';
+import { AppealStatus, type AppealEntry } from '@corvane/contract';
+import appealList, { rulingLines } from './appealList.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 
 const appeal = (id: number, extra: Partial<AppealEntry> = {}): AppealEntry => ({
   id,
+  application_id: id + 30,
   status: AppealStatus.open,
   subject_info: { title: '仓库搬运' },
   money: '150.00',
   content: '工资少算了一天',
   images: [],
   create_time: '2024-05-01 09:30:00',
-  duty_result: { duty_user: '', comment: '' },
+  duty_result: { duty_user: '', comment: '', award: '' },
   ...extra,
 });
 const pageOf = (entries: AppealEntry[]) => ({ code: 1, msg: '', data: { data: entries } });
@@ -50,11 +51,11 @@ describe('seeker appeal list', () => {
     { case: 'waiting, no ruling at all', entry: appeal(1, { duty_result: undefined }), badge: '待审核', lines: [] },
     {
       case: 'ruled',
-      entry: appeal(1, { status: AppealStatus.ruled, duty_result: { duty_user: '发布者', comment: '已补发工资' } }),
+      entry: appeal(1, { status: AppealStatus.ruled, duty_result: { duty_user: '发布者', comment: '已补发工资', award: '50.00' } }),
       badge: '审核完成',
       lines: ['责任人：发布者', '备注：已补发工资'],
     },
-    { case: 'in any other reviewed state, remark only', entry: appeal(1, { status: 2, duty_result: { duty_user: '', comment: '证据不足' } }), badge: '审核完成', lines: ['备注：证据不足'] },
+    { case: 'in any other reviewed state, remark only', entry: appeal(1, { status: 2, duty_result: { duty_user: '', comment: '证据不足', award: '0.00' } }), badge: '审核完成', lines: ['备注：证据不足'] },
   ])('an appeal $case reads "$badge" with $lines', ({ entry, badge, lines }) => {
     const { page } = createPage(appealList);
     expect([page.badge(entry).text, rulingLines(entry).map((line) => line.label + line.text)]).toEqual([badge, lines]);

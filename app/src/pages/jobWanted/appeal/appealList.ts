@@ -1,20 +1,8 @@
 import { reactive } from 'vue';
-import { Code, type Page } from '@corvane/contract';
+import { Code, type AppealEntry } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { usePagedList } from '../../../shell/pagedList.ts';
 import { appealBadge, type AppealBadge } from '../../../records/appealStatus.ts';
-
-/** An appeal as the seeker's list reads it; `duty_result` stays empty until the operator rules. */
-export interface AppealEntry {
-  id: number;
-  status: number;
-  subject_info: { title: string };
-  money: string;
-  content: string;
-  images: string[];
-  create_time: string;
-  duty_result?: { duty_user?: string; comment?: string };
-}
 
 export interface RulingLine {
   label: string;
@@ -42,7 +30,7 @@ export default definePage((ctx) => {
   });
 
   const appeals = usePagedList(state, 'projectList', async (page) => {
-    const answer = await ctx.api.getUserAppealList<Page<AppealEntry>>({ list_row: state.list_row, page });
+    const answer = await ctx.api.getUserAppealList({ list_row: state.list_row, page });
     return answer.code === Code.ok ? (answer.data?.data ?? []) : undefined;
   });
 

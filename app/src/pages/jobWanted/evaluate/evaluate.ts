@@ -1,15 +1,7 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type JobForComment } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
-
-/** The job as `projectDetail` names its fields, apart from the subject record's names. */
-export interface ProjectRecord {
-  p_title: string;
-  p_money: string;
-  tags: string;
-  p_end_time: string;
-}
 
 /** Every job card reads the same distance: the service sends none for this screen. */
 export const projectDistanceText = '距离您：3km';
@@ -23,7 +15,7 @@ export default definePage((ctx) => {
     ...pictureFormState(),
     project_id: '',
     project_person_id: '',
-    projectDe: '' as ProjectRecord | '',
+    projectDe: '' as JobForComment | '',
   });
   const form = createPictureForm(ctx, state);
 
@@ -37,7 +29,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.api.projectDetail<ProjectRecord>({ project_id: state.project_id }).then((answer) => {
+      void ctx.api.projectDetail({ project_id: state.project_id }).then((answer) => {
         if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
       });
     },

@@ -8,7 +8,7 @@ import type { Fields } from '../../../client/api.ts';
 const pages = (full: number, count = 20) => (fields: Fields) => {
   const page = Number(fields.page);
   const ids = page <= full ? Array.from({ length: count }, (_, at) => page * 100 + at) : [];
-  return { code: 1, msg: '', data: { data: ids.map((id) => ({ id, status: fields.status })) } };
+  return { code: 1, msg: '', data: { data: ids.map((id) => ({ id, status: Number(fields.status) })) } };
 };
 
 function opened(query: Record<string, string> = {}, answer = pages(1)) {

@@ -53,7 +53,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.api.getWantedDetail<ApplicationRecord>({ id: state.project_id }).then((answer) => {
+      void ctx.api.getWantedDetail({ id: state.project_id }).then((answer) => {
         if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
       });
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, type SubjectRecord } from '@corvane/contract';
+import { ApplicationStatus, Code, type SubjectDetail } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
@@ -8,19 +8,13 @@ import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
 
-interface ApplyAnswer {
-  pay_money: string;
-  order_type: number | string;
-  id: number | string;
-}
-
 /** How many are still wanted, as the device works it out: negative when more joined than were wanted. */
-export function missingPeople(record: Partial<SubjectRecord>): number {
+export function missingPeople(record: Partial<SubjectDetail>): number {
   return Number(record.member_number) - Number(record.have_join_num);
 }
 
 /** The status button: only a subject the user has not applied for can be applied for. */
-export function applyButton(record: Partial<SubjectRecord>): { label: string; active: boolean } {
+export function applyButton(record: Partial<SubjectDetail>): { label: string; active: boolean } {
   const status = record.apply_status ?? ApplicationStatus.notApplied;
   return { label: positionDetailLabel(status), active: status === ApplicationStatus.notApplied };
 }
@@ -35,7 +29,7 @@ export default definePage((ctx) => {
   const state = reactive({
     project_id: '',
     phase: 'loading' as DetailPhase,
-    projectDe: {} as Partial<SubjectRecord>,
+    projectDe: {} as Partial<SubjectDetail>,
     longitude: defaultCoordinates.longitude as string,
     latitude: defaultCoordinates.latitude as string,
     naviValue: backOnly(),
@@ -44,7 +38,7 @@ export default definePage((ctx) => {
 
   async function loadDetail(): Promise<void> {
     const { project_id: id, longitude, latitude } = state;
-    const answer = await ctx.api.getSubjectDetail<SubjectRecord>({ id, longitude, latitude });
+    const answer = await ctx.api.getSubjectDetail({ id, longitude, latitude });
     if (answer.code === Code.ok && answer.data) {
       state.projectDe = answer.data;
       state.phase = 'shown';
@@ -83,7 +77,7 @@ export default definePage((ctx) => {
     async apply() {
       if (state.sending || state.projectDe.apply_status !== ApplicationStatus.notApplied) return;
       state.sending = true;
-      const answer = await ctx.api.applySubject<ApplyAnswer>({ id: state.project_id });
+      const answer = await ctx.api.applySubject({ id: state.project_id });
       if (answer.code !== Code.ok || !answer.data) {
         state.sending = false;
         return;

@@ -7,7 +7,7 @@ const entries = (...ids: number[]) => ids.map((id) => ({ id, p_pro_id: id * 10, 
 describe('to-be-confirmed list', () => {
   it('asks for status 0 by pages of 20, appends later pages and stops at an empty one', async () => {
     const { page, ctx } = createPage(toBeConfirmed);
-    const pages: Record<number, unknown[]> = { 1: entries(1, 2, 3), 2: entries(4), 3: [] };
+    const pages: Record<number, ReturnType<typeof entries>> = { 1: entries(1, 2, 3), 2: entries(4), 3: [] };
     ctx.answers.projectApplyList = (fields) => ({ code: 1, msg: '', data: pages[Number(fields.page)] });
     page.onShow();
     await ctx.settle();

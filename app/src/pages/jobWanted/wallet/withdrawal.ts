@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { AccountCode, Code, CollectionKind } from '@corvane/contract';
+import { AccountCode, Code, CollectionKind, type AccountFigures } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { collectionKind, collectionKinds } from '../../../records/collection.ts';
-import type { AccountFigures } from '../../../components/ledger/ledger.ts';
 
 export interface WithdrawalTarget {
   value: string;
@@ -29,7 +28,7 @@ export default definePage((ctx) => {
     state,
 
     onShow() {
-      void ctx.api.myWallet<AccountFigures>({ type: AccountCode.balance }).then((answer) => {
+      void ctx.api.myWallet({ type: AccountCode.balance }).then((answer) => {
         if (answer.code === Code.ok && answer.data) state.config = answer.data;
       });
     },

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UploadAnswer } from '@corvane/contract';
-import identity, { placeholderPictures, type StoredCard } from './ID.ts';
+import type { StoredVerification, UploadAnswer, VerificationRecord } from '@corvane/contract';
+import identity, { placeholderPictures } from './ID.ts';
 import { createPage, type FakeContext } from '../../../testing/fakeContext.ts';
 import { describeSending } from '../../../testing/sending.ts';
 import type { UploadOptions } from '../../../client/api.ts';
 
-const stored: StoredCard = {
+const stored: StoredVerification = {
   id: 7,
   u_realname: '林晓禾',
   u_carids: '9901**********0012',
@@ -22,6 +22,7 @@ const stored: StoredCard = {
   issue: '某市公安局',
   create_time: '2026-01-01 10:00:00',
   status: 1,
+  status_text: '已认证',
 };
 
 const faceData = { name: '林晓禾', num: '990101199001010012', nationality: '汉', sex: '女', birth: '1990-01-01', address: '某省某市某路1号' };
@@ -30,7 +31,7 @@ const backData = { start_date: '2020.01.01', end_date: '2040.01.01', issue: '某
 const chosen = (name: string) => ({ file: new File([name], `${name}.png`, { type: 'image/png' }), content: `data:image/png;base64,${name}` });
 
 /** The screen opened with `query` over `card` (none stored by default); uploads answer `uploads` in turn. */
-async function opened(query: Record<string, string> = {}, card: StoredCard = {}, uploads: UploadAnswer[] = []) {
+async function opened(query: Record<string, string> = {}, card: VerificationRecord = {}, uploads: UploadAnswer[] = []) {
   const { page, ctx } = createPage(identity);
   ctx.answers.userAuthInfo = { code: 1, msg: '', data: card };
   const uploaded: [string, UploadOptions | undefined][] = [];
@@ -60,7 +61,7 @@ describe('identity verification', () => {
 
   it.each([
     { case: 'a first verification', query: {}, card: {}, screen: { typed: true, personal: false, issuing: false, pictures: 'replaceable', button: '确认', readonly: false } },
-    { case: 'a refused one without a stored card', query: {}, card: { status: 2, reason: '照片模糊' }, screen: { typed: true, personal: false, issuing: false, pictures: 'replaceable', button: '确认', readonly: false } },
+    { case: 'a refused one without a stored card', query: {}, card: { status: 2, status_text: '未通过', reason: '照片模糊' }, screen: { typed: true, personal: false, issuing: false, pictures: 'replaceable', button: '确认', readonly: false } },
     { case: 'a stored card', query: {}, card: stored, screen: { typed: false, personal: true, issuing: true, pictures: 'shown', button: 'none', readonly: true } },
     { case: 'a stored card that expired', query: { is_card_expired: '1' }, card: stored, screen: { typed: false, personal: true, issuing: true, pictures: 'replaceable', button: '确认', readonly: true } },
     { case: 'a stored card not expired', query: { is_card_expired: '0' }, card: stored, screen: { typed: false, personal: true, issuing: true, pictures: 'shown', button: 'none', readonly: true } },

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type CardBackReading, type CardFaceReading } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 
@@ -20,13 +20,6 @@ export interface CardForm {
   issue: string;
   create_time: string;
   [field: string]: unknown;
-}
-
-/** A stored verification as `userAuthInfo` answers it: `id` only when there is one. */
-export interface StoredCard extends Partial<CardForm> {
-  id?: number | string;
-  u_realname?: string;
-  u_carids?: string;
 }
 
 /** A picture as the chooser hands it over once read. */
@@ -106,10 +99,12 @@ export default definePage((ctx) => {
     if (upload.msg) ctx.ui.toast(upload.msg);
     if (upload.code !== Code.ok || !upload.id) return;
     state.form[picture] = upload.id;
-    const answer = await ctx.api.getCardInfo<Record<string, unknown>>({ path: upload.id, side });
+    const answer = await ctx.api.getCardInfo({ path: upload.id, side });
     if (turn !== turns[side] || answer.code !== Code.ok || !answer.data) return;
+    // The reading is of the side asked for; each side's fields are its own.
+    const reading: Partial<CardFaceReading & CardBackReading> = answer.data;
     for (const field of fields) {
-      const value = answer.data[field];
+      const value = reading[field];
       if (value !== undefined && value !== null) state.form[field] = String(value);
     }
     state[recognised] = true;
@@ -123,9 +118,10 @@ export default definePage((ctx) => {
     },
 
     async onShow() {
-      const answer = await ctx.api.userAuthInfo<StoredCard>();
+      const answer = await ctx.api.userAuthInfo();
+      // Only a card to show has an id: a refusal without one, or no verification at all, leaves the form open.
       const stored = answer.data;
-      if (answer.code !== Code.ok || !stored || stored.id === undefined || stored.id === null) return;
+      if (answer.code !== Code.ok || !stored || stored.id === undefined) return;
       state.authentication = !expired;
       state.authentication_Z = state.authentication_F = true;
       state.form = { ...emptyForm(), ...stored, realname: stored.u_realname ?? '', carids: stored.u_carids ?? '' };

@@ -1,15 +1,6 @@
 import { reactive } from 'vue';
-import { Code, type CardInfo } from '@corvane/contract';
+import { Code, type ContractRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
-
-/** A signed contract as the service stores it; its signing time and the text's digest are part of `content`. */
-export interface StoredContract {
-  card_info: CardInfo;
-  content: string;
-  y_sign: string;
-  sign_time?: string;
-  content_sha256?: string;
-}
 
 /**
  * The signed contract of one application, for either party. Both openers pass the application's id as
@@ -18,7 +9,7 @@ export interface StoredContract {
 export default definePage((ctx) => {
   const state = reactive({
     subject_id: '',
-    config: '' as StoredContract | '',
+    config: '' as ContractRecord | '',
   });
 
   return {
@@ -29,7 +20,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.api.catContract<StoredContract>({ subject_id: state.subject_id }).then((answer) => {
+      void ctx.api.catContract({ subject_id: state.subject_id }).then((answer) => {
         if (answer.code === Code.ok && answer.data) state.config = answer.data;
       });
     },

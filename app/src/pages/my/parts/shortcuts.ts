@@ -1,4 +1,4 @@
-import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
+import { ApplicationStatus, SubjectStatus, type WorkCounts } from '@corvane/contract';
 import { pageUrl } from '../../../shell/url.ts';
 import type { StoredUserRecord } from '../../../platform/ports.ts';
 import { seekerProjectTabs } from '../../../records/applicationStatus.ts';
@@ -13,11 +13,11 @@ export interface ShortcutEntry {
 /** Where a count leads, and which field of the user record fills it; one without a field stays empty. */
 export interface Shortcut {
   text: string;
-  count?: string;
+  count?: keyof WorkCounts;
   url: string;
 }
 
-const seekerCount: Readonly<Partial<Record<ApplicationStatus, string>>> = {
+const seekerCount: Readonly<Partial<Record<ApplicationStatus, keyof WorkCounts>>> = {
   [ApplicationStatus.pendingReview]: 'wanted_wait_verify_num',
   [ApplicationStatus.awaitingBond]: 'wanted_wait_pay_num',
   [ApplicationStatus.awaitingContract]: 'wanted_wait_settle_num',
@@ -26,7 +26,7 @@ const seekerCount: Readonly<Partial<Record<ApplicationStatus, string>>> = {
   [ApplicationStatus.completed]: 'wanted_complete_num',
 };
 
-const publisherCount: Readonly<Partial<Record<SubjectStatus, string>>> = {
+const publisherCount: Readonly<Partial<Record<SubjectStatus, keyof WorkCounts>>> = {
   [SubjectStatus.unpaid]: 'publish_wait_pay_num',
   [SubjectStatus.recruiting]: 'publish_find_num',
   [SubjectStatus.working]: 'publish_going_num',

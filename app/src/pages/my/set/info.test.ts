@@ -42,7 +42,7 @@ describe('personal information', () => {
       record: { ...user, level_name: '普通会员', u_realname: '张三丰', u_gender: 1, u_age: 30, t_name: '李四', u_tid: 12 },
       rows: ['等级 普通会员', '真实姓名 张三丰', '性别 男', '年龄 30', '手机号 13900000001', '邀请码 PDV7KF', '邀请人 李四', '邀请人ID 12'],
     },
-    { case: 'a record without its optional fields', record: { u_gender: '' }, rows: ['性别 女', '年龄 '] },
+    { case: 'a record without its optional fields', record: {}, rows: ['性别 女', '年龄 '] },
   ])('shows for $case: $rows', ({ record, rows }) => {
     expect(lines(record)).toEqual(rows);
   });

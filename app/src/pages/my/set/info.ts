@@ -1,22 +1,10 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type UserRecord } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
-import type { StoredUserRecord } from '../../../platform/ports.ts';
 
-/** The user record as this screen reads it; the nickname is the one field edited here. */
-export interface UserData extends StoredUserRecord {
-  u_avatar?: string;
-  u_name?: string;
-  level_name?: string;
-  u_realname?: string;
-  u_gender?: unknown;
-  u_age?: unknown;
-  u_phone?: string;
-  u_invite_code?: string;
-  t_name?: string;
-  u_tid?: unknown;
-}
+/** The user record as this screen holds it: empty until the first answer; the nickname is the one field edited here. */
+export type UserData = Partial<UserRecord>;
 
 /** A picture as the chooser hands it over once read: the file and, as a data address, what it shows. */
 export interface ChosenPicture {
@@ -75,7 +63,7 @@ export default definePage((ctx) => {
 
     /** Unsaved edits give way to the record as the service has it now. */
     async onShow() {
-      const answer = await ctx.api.userInfo<UserData>();
+      const answer = await ctx.api.userInfo();
       if (answer.code === Code.ok && answer.data) state.userData = answer.data;
     },
 

@@ -12,7 +12,7 @@ const invitation = {
 };
 
 /** The screen opened, its `shar` answered with `answer` unless the answer is held back. */
-async function opened(answer: FakeAnswer | null = invitation, ctx = fakeContext()) {
+async function opened(answer: FakeAnswer<'shar'> | null = invitation, ctx = fakeContext()) {
   const { page } = createPage(share, ctx);
   ctx.answers.shar = answer ?? (() => new Promise(() => {}));
   void page.onLoad();

@@ -3,17 +3,17 @@ import skill from './skill.ts';
 import { createPage, fakeContext, type FakeAnswer, type FakeContext } from '../../../testing/fakeContext.ts';
 import { choosePictures, uploadsAnswerByName } from '../../../testing/pictures.ts';
 import { describeSending } from '../../../testing/sending.ts';
-import type { SkillRecord } from './parts/skills.ts';
+import type { SkillProfile } from '@corvane/contract';
 
 const catalogue = [
   { id: 3, name: '搬运' },
   { id: 5, name: '收银' },
   { id: 8, name: '传菜' },
 ];
-const record: SkillRecord = { skill: [8, 3], work_address: ['河南省-郑州市-金水区'], images: ['/uploads/c1.png', '/uploads/c2.png'], cert_imgs: '41,42' };
+const record: SkillProfile = { skill: [8, 3], work_address: ['河南省-郑州市-金水区'], images: ['/uploads/c1.png', '/uploads/c2.png'], cert_imgs: '41,42' };
 
 /** A service keeping `kept` for the user, the device holding `handedOver` from the skill list. */
-function serviceWith(kept: FakeAnswer = { code: 1, msg: '', data: record }, handedOver: { skill?: string; skill_id?: string } = {}): FakeContext {
+function serviceWith(kept: FakeAnswer<'catSkill'> = { code: 1, msg: '', data: record }, handedOver: { skill?: string; skill_id?: string } = {}): FakeContext {
   const ctx = fakeContext();
   ctx.answers.catSkill = kept;
   ctx.answers.getAllSkill = { code: 1, msg: '', data: catalogue };

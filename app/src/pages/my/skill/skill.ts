@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type SkillProfile } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { createPictureForm } from '../../../components/pictures/pictureForm.ts';
-import { skillListPage, type CatalogueSkill, type SkillRecord } from './parts/skills.ts';
+import { skillListPage } from './parts/skills.ts';
 
 /** The stored certificates, each address beside the id it goes back under. */
-const storedPictures = (record: SkillRecord) => {
+const storedPictures = (record: SkillProfile) => {
   const ids = record.cert_imgs ? record.cert_imgs.split(',') : [];
   return (record.images ?? []).flatMap((url, at) => (ids[at] ? [{ url, id: ids[at] }] : []));
 };
@@ -22,7 +22,7 @@ export default definePage((ctx) => {
     area_text: '',
     work_address: '',
     cityPickerValue: [0, 0, 0] as number[],
-    catskill: {} as SkillRecord,
+    catskill: {} as Partial<SkillProfile>,
     picList: [] as string[],
     areashow: false,
     sending: false,
@@ -30,8 +30,8 @@ export default definePage((ctx) => {
   const form = createPictureForm(ctx, state);
 
   /** The stored skills in catalogue order: names apart by spaces, ids by commas. */
-  async function takeStoredSkills(record: SkillRecord): Promise<void> {
-    const answer = await ctx.api.getAllSkill<CatalogueSkill[]>();
+  async function takeStoredSkills(record: SkillProfile): Promise<void> {
+    const answer = await ctx.api.getAllSkill();
     if (answer.code !== Code.ok || !Array.isArray(answer.data)) return;
     const mine = answer.data.filter((entry) => (record.skill ?? []).includes(entry.id));
     state.skill = mine.map((entry) => entry.name).join(' ');
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
       if (ctx.store.get('skill_id') !== '') state.skill_ids = ctx.store.get('skill_id');
       state.work_address = '';
       state.area_text = '';
-      const answer = await ctx.api.catSkill<SkillRecord>();
+      const answer = await ctx.api.catSkill();
       if (answer.code !== Code.ok || !answer.data) return;
       const record = answer.data;
       state.catskill = record;

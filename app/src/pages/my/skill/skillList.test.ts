@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import skillList from './skillList.ts';
-import { createPage } from '../../../testing/fakeContext.ts';
+import { createPage, type FakeEnvelope } from '../../../testing/fakeContext.ts';
 
 const catalogue = [
   { id: 3, name: '搬运' },
@@ -61,7 +61,7 @@ describe('skill list', () => {
 
   it('shows only the answer to the newest search', async () => {
     const { page, ctx } = await shown();
-    const answers: ((value: unknown) => void)[] = [];
+    const answers: ((value: FakeEnvelope<'getAllSkill'>) => void)[] = [];
     ctx.answers.getAllSkill = () => new Promise((resolve) => answers.push(resolve));
     const older = page.changeKeyword('搬');
     const newer = page.changeKeyword('传');

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type CatalogueSkill } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
-import type { CatalogueSkill } from './parts/skills.ts';
 
 export interface SkillEntry extends CatalogueSkill {
   checked: boolean;
@@ -25,7 +24,7 @@ export default definePage((ctx) => {
   /** A refusal keeps the entries on screen. */
   async function search(keywords?: string): Promise<void> {
     const mine = ++asked;
-    const answer = await ctx.api.getAllSkill<CatalogueSkill[]>(keywords === undefined ? {} : { keywords });
+    const answer = await ctx.api.getAllSkill(keywords === undefined ? {} : { keywords });
     if (mine !== asked) return;
     state.loading = false;
     if (answer.code === Code.ok && Array.isArray(answer.data)) state.skillshowList = answer.data.map((entry) => ({ ...entry, checked: false }));

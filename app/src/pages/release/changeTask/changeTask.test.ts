@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 describe('edit screen', () => {
   const stored = {
     p_cid: 2, city: '河南省-郑州市-金水区', skill_ids: '9,4', detail: '花园路 1 号', p_title: '装修', p_fee_type: SettlementType.perJob,
-    money: '50', p_require_num: '3', extra: 'kept',
+    money: '50', p_require_num: 3, extra: 'kept',
   };
 
   async function edit() {

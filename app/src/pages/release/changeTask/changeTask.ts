@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type SubjectForm } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { settlementLabel } from '../../../records/settlement.ts';
-import { formChoices, formState, requestFields, takePlaceText, type PositionForm } from '../parts/positionForm/form.ts';
+import { formChoices, formState, requestFields, takePlaceText } from '../parts/positionForm/form.ts';
 
-/** The subject's id arrives as JSON text, so a number stays a number. */
-function parseId(text: string | undefined): unknown {
+/** The subject's id arrives as JSON text, so a number stays a number; anything else goes as the text it is. */
+function parseId(text: string | undefined): number | string | undefined {
   if (text === undefined) return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'number' || typeof value === 'string' ? value : text;
   } catch {
     return text;
   }
@@ -17,7 +18,7 @@ function parseId(text: string | undefined): unknown {
 
 /** Edits a subject whose bond is not paid yet: the stored record becomes the form and goes back changed. */
 export default definePage((ctx) => {
-  const state = reactive({ ...formState(), radio: '', subject_id: undefined as unknown, change_detail: '' as PositionForm | '', sending: false });
+  const state = reactive({ ...formState(), radio: '', subject_id: undefined as number | string | undefined, change_detail: '' as SubjectForm | '', sending: false });
   const choices = formChoices(ctx, state);
   const send = guardSending(state);
 
@@ -42,16 +43,17 @@ export default definePage((ctx) => {
 
     async onLoad(query: Query) {
       state.subject_id = parseId(query.subject_id);
-      const answer = await ctx.api.getEditSubjectDetail<PositionForm>({ subject_id: state.subject_id });
+      const answer = await ctx.api.getEditSubjectDetail({ subject_id: state.subject_id });
       if (answer.code !== Code.ok || !answer.data) return;
       const record = answer.data;
       const categories = showCategory();
       state.change_detail = record;
-      state.form = { ...record };
-      takePlaceText(state, String(record.city ?? ''));
+      // The place comes as one text; its three parts are filled from it.
+      state.form = { ...record, province: '', region: '' };
+      takePlaceText(state, record.city ?? '');
       // The stored subject already has its coordinates; only a newly chosen district sends new ones.
       state.place = null;
-      state.skill_ids_id = String(record.skill_ids ?? '')
+      state.skill_ids_id = (record.skill_ids ?? '')
         .split(',')
         .filter((id) => id !== '');
       await Promise.all([categories, showSkills()]);

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { SubjectRecord } from '@corvane/contract';
+import type { PublisherSubject } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { queryJson } from '../../../shell/url.ts';
 import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
 
 /** What the head card shows of the subject handed over by the management screen. */
-export type EvaluatedSubject = Pick<SubjectRecord, 'title' | 'money' | 'skill' | 'create_time'>;
+export type EvaluatedSubject = Pick<PublisherSubject, 'title' | 'money' | 'skill' | 'create_time'>;
 
 /**
  * The publisher's evaluation of one worker: stars, a text and pictures. The subject comes whole from the

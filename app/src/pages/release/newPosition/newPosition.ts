@@ -11,12 +11,6 @@ export const publisherBondPage = 'pages/release/bond/bond';
 /** A tap on "发布" within this long of the last accepted one is ignored. */
 export const publishGuardMs = 2000;
 
-interface PublishAnswer {
-  pay_money: string;
-  id: number | string;
-  order_type: number | string;
-}
-
 /** Creates a subject, then leads to paying its bond; the form stays underneath with its values. */
 export default definePage((ctx) => {
   const state = reactive({ ...formState(), value: settlementTypes[0].label as string, required: true, sending: false });
@@ -48,7 +42,7 @@ export default definePage((ctx) => {
       guarded = true;
       ctx.timers.setTimeout(() => (guarded = false), publishGuardMs);
       await send(async () => {
-        const answer = await ctx.api.publishSubject<PublishAnswer>(requestFields(state));
+        const answer = await ctx.api.publishSubject(requestFields(state));
         if (answer.code !== Code.ok || !answer.data) return false;
         const { pay_money: bao, id: subject_id, order_type } = answer.data;
         ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(publisherBondPage, { bao, subject_id, order_type })), 1000);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationStatus, OrderType, SubjectStatus, type ApplicationEntry, type SubjectRecord } from '@corvane/contract';
+import { ApplicationStatus, OrderType, SubjectStatus, type ApplicantEntry, type PublisherSubject } from '@corvane/contract';
 import positionDetails, { applicantBusy, footerOf } from './positionDetails.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 import { parseUrl } from '../../../shell/url.ts';
@@ -9,13 +9,13 @@ import type { SubjectAction } from '../../../records/subjectStatus.ts';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const applicant = (id: number, status: number, is_publish_comment = 0): ApplicationEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment });
+const applicant = (id: number, status: number, is_publish_comment = 0): ApplicantEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment });
 
-function subject(status: number, apply_user: ApplicationEntry[] = []): SubjectRecord {
-  return { id: 7, title: '搬家&装车 = 50% #急', status, deposit_money: '60.00', total_money: '300.00', have_join_num: 9, apply_user } as SubjectRecord;
+function subject(status: number, apply_user: ApplicantEntry[] = []): PublisherSubject {
+  return { id: 7, title: '搬家&装车 = 50% #急', status, deposit_money: '60.00', total_money: '300.00', have_join_num: 9, apply_user } as PublisherSubject;
 }
 
-async function shown(record: SubjectRecord) {
+async function shown(record: PublisherSubject) {
   const { page, ctx } = createPage(positionDetails);
   ctx.answers.getSubjectByID = { code: 1, msg: '', data: record };
   page.onLoad({ subject_id: '7' });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, OrderType, type ApplicationEntry, type Envelope, type SubjectRecord, type SubjectStatus } from '@corvane/contract';
+import { ApplicationStatus, Code, OrderType, type ApplicantEntry, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
@@ -22,10 +22,10 @@ export function footerOf(status: number): readonly ActionButton<SubjectAction>[]
 export type ApplicantStep = 'approve' | 'reject' | 'revoke';
 
 /** Steps on an applicant are told apart by the application, so only the tapped row's button shows loading. */
-export const applicantStep = (name: ApplicantStep, entry: Pick<ApplicationEntry, 'id'>) => `${name}:${entry.id}`;
+export const applicantStep = (name: ApplicantStep, entry: Pick<ApplicantEntry, 'id'>) => `${name}:${entry.id}`;
 
 /** The step under way on this applicant's row, or the empty text. */
-export function applicantBusy(sending: string, entry: Pick<ApplicationEntry, 'id'>): ApplicantStep | '' {
+export function applicantBusy(sending: string, entry: Pick<ApplicantEntry, 'id'>): ApplicantStep | '' {
   const [name, id] = sending.split(':');
   return id === String(entry.id) ? (name as ApplicantStep) : '';
 }
@@ -33,7 +33,7 @@ export function applicantBusy(sending: string, entry: Pick<ApplicationEntry, 'id
 /** A footer action that asks the service, after a question when it has one, then leaves or reloads. */
 interface SentAction {
   question?: string;
-  send(record: SubjectRecord): Promise<Envelope>;
+  send(record: PublisherSubject): Promise<Envelope>;
   then: 'back' | 'reload';
 }
 
@@ -44,14 +44,14 @@ interface SentAction {
 export default definePage((ctx) => {
   const state = reactive({
     subject_id: '',
-    subjectDetail: '' as SubjectRecord | '',
+    subjectDetail: '' as PublisherSubject | '',
     naviValue: backOnly(),
     sending: '',
   });
   const steps = useSteps(ctx, state);
 
   async function loadSubject(): Promise<void> {
-    const answer = await ctx.api.getSubjectByID<SubjectRecord>({ subject_id: state.subject_id });
+    const answer = await ctx.api.getSubjectByID({ subject_id: state.subject_id });
     if (answer.code === Code.ok && answer.data) state.subjectDetail = answer.data;
   }
 
@@ -77,13 +77,13 @@ export default definePage((ctx) => {
     confirmComplete: { send: (record) => ctx.api.confirmComplete({ subject_id: record.id }), then: 'reload' },
   };
 
-  const opened: Partial<Record<SubjectAction, (record: SubjectRecord) => string>> = {
+  const opened: Partial<Record<SubjectAction, (record: PublisherSubject) => string>> = {
     edit: () => pageUrl(editPage, { subject_id: state.subject_id }),
     payBond: (record) => pageUrl(publisherBondPage, { bao: record.deposit_money, order_type: OrderType.subjectBond, subject_id: state.subject_id }),
     settle: () => pageUrl(settlementPage, { subject_id: state.subject_id }),
   };
 
-  function verdict(entry: ApplicationEntry, name: 'approve' | 'reject', status: ApplicantVerdict) {
+  function verdict(entry: ApplicantEntry, name: 'approve' | 'reject', status: ApplicantVerdict) {
     if (entry.status !== ApplicationStatus.pendingReview) return;
     void sendStep(applicantStep(name, entry), undefined, () => ctx.api.verifyApplyUser({ status, id: entry.id }), 'reload');
   }
@@ -108,22 +108,22 @@ export default definePage((ctx) => {
       if (step) await sendStep(action, step.question, () => step.send(record), step.then);
     },
 
-    approve: (entry: ApplicationEntry) => verdict(entry, 'approve', ApplicantVerdict.approve),
-    reject: (entry: ApplicationEntry) => verdict(entry, 'reject', ApplicantVerdict.reject),
+    approve: (entry: ApplicantEntry) => verdict(entry, 'approve', ApplicantVerdict.approve),
+    reject: (entry: ApplicantEntry) => verdict(entry, 'reject', ApplicantVerdict.reject),
 
-    revoke: (entry: ApplicationEntry) =>
+    revoke: (entry: ApplicantEntry) =>
       sendStep(applicantStep('revoke', entry), '是否撤销此人申请？', () => ctx.api.cancelApplyUser({ id: entry.id }), 'reload'),
 
     /** The contract is the applicant's own, so each row opens its own one. */
-    viewContract(entry: ApplicationEntry) {
+    viewContract(entry: ApplicantEntry) {
       ctx.nav.open(pageUrl(viewContractPage, { subject_id: entry.id }));
     },
 
-    evaluate(entry: ApplicationEntry) {
+    evaluate(entry: ApplicantEntry) {
       if (state.subjectDetail) ctx.nav.open(pageUrl(evaluatePage, { subjectDetail: JSON.stringify(state.subjectDetail), id: entry.id }));
     },
 
-    openApplicant(entry: ApplicationEntry) {
+    openApplicant(entry: ApplicantEntry) {
       ctx.nav.open(pageUrl(applicantPage, { subject_id: entry.id }));
     },
   };

@@ -10,7 +10,7 @@ const proposed = [
   { id: 32, u_avatar: '', nickname: '李四', money: '150.00' },
 ];
 
-async function loaded(answer: FakeAnswer = { code: 1, msg: '', data: proposed }) {
+async function loaded(answer: FakeAnswer<'settleInfo'> = { code: 1, msg: '', data: proposed }) {
   const { page, ctx } = createPage(settlement);
   ctx.answers.settleInfo = answer;
   ctx.answers.settle = { code: 1, msg: '结算已提交，等待求职者确认' };

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { Code, type Amount } from '@corvane/contract';
+import { Code, type Amount, type SettlementCandidate } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { guardSending } from '../../../shell/sending.ts';
 import { afterSuccessMs } from '../../../shell/steps.ts';
@@ -7,16 +7,8 @@ import { afterSuccessMs } from '../../../shell/steps.ts';
 /** A tap on "结算" within this long of the last accepted one is ignored. */
 export const settleGuardMs = 2000;
 
-/** One person to pay, as `settleInfo` proposes them. */
-export interface SettlementEntry {
-  id: number;
-  u_avatar: string;
-  nickname: string;
-  money: Amount;
-}
-
-/** The screen adds the tick, and keeps the amount as the publisher changes it. */
-export interface SettlementRow extends Omit<SettlementEntry, 'money'> {
+/** One person to pay, as `settleInfo` proposes them: the screen adds the tick, and keeps the amount as the publisher changes it. */
+export interface SettlementRow extends Omit<SettlementCandidate, 'money'> {
   checked: boolean;
   money: Amount | number;
 }
@@ -42,7 +34,7 @@ export default definePage((ctx) => {
 
     onLoad(query: Query) {
       state.subject_id = query.subject_id ?? '';
-      void ctx.api.settleInfo<SettlementEntry[]>({ id: state.subject_id }).then((answer) => {
+      void ctx.api.settleInfo({ id: state.subject_id }).then((answer) => {
         state.loading = false;
         if (answer.code === Code.ok && answer.data) state.settlement = answer.data.map((entry) => ({ ...entry, checked: false }));
       });

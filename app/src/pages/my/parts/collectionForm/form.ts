@@ -6,15 +6,6 @@ import { codeButtonLabel } from '../../../../components/countdown.ts';
 import { createSmsCodeButton } from '../../../../components/smsCodeButton.ts';
 import { collectionKind } from '../../../../records/collection.ts';
 
-/** An account as `payInfo` holds it; `p_account` is empty or missing while none is stored. */
-export interface StoredAccount {
-  p_account?: string;
-  p_name?: string;
-  p_bank?: string;
-}
-
-export type PayInfo = Partial<Record<'ali' | 'wx' | 'bank', StoredAccount>>;
-
 export interface CollectionFormScreen {
   type: CollectionKind;
   /** The WeChat form sends an empty `code` even when none was typed; the others send none at all. */
@@ -51,7 +42,7 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
       state,
 
       onShow() {
-        void ctx.api.payInfo<PayInfo>({ ...state.form }).then((answer) => {
+        void ctx.api.payInfo({ ...state.form }).then((answer) => {
           const stored = answer.code === Code.ok ? answer.data?.[record] : undefined;
           if (!stored?.p_account) return;
           state.show = false;

@@ -1,4 +1,4 @@
-import { Code, NatureType, SettlementType, type ConfigRecord } from '@corvane/contract';
+import { Code, NatureType, SettlementType, type CatalogueSkill, type CategoryTitles, type ConfigRecord, type NatureRecord } from '@corvane/contract';
 import type { PageContext } from '../../../../shell/page.ts';
 import { placeByNames } from '../../../../platform/places.ts';
 import { settlementTypes } from '../../../../records/settlement.ts';
@@ -17,7 +17,7 @@ export interface PositionForm {
   p_fee_type: number | string;
   money: string;
   p_type: string;
-  p_require_num: string;
+  p_require_num: number | string;
   p_title: string;
   work_start_time: number | string;
   work_end_time: number | string;
@@ -48,18 +48,8 @@ export function emptyForm(): PositionForm {
   };
 }
 
-export interface CategoryOption {
-  id: number;
-  c_title: string;
-}
-export interface SkillOption {
-  id: number;
-  name: string;
-}
-export interface NatureOption {
-  id: number;
-  n_value: string;
-}
+/** A category the form offers, as `index` names it. */
+export type CategoryOption = CategoryTitles['cate'][number];
 
 export type DateField = 'p_start_time' | 'p_end_time' | 'employ_end_time';
 
@@ -70,11 +60,11 @@ export function formState() {
     area_text: '',
     cidList: [] as CategoryOption[],
     p_cid: '',
-    skillshowList: [] as SkillOption[],
+    skillshowList: [] as CatalogueSkill[],
     skill_ids: '',
     skill_ids_id: [] as (number | string)[],
     p_type_id: [] as (number | string)[],
-    natureList: [] as NatureOption[],
+    natureList: [] as NatureRecord[],
     config: '' as Partial<ConfigRecord> | '',
     radioList: settlementTypes.map(({ label, value }) => ({ label, value })),
     cityPickerValue: [0, 0, 0] as number[],
@@ -105,7 +95,7 @@ export function takePlaceText(state: FormState, text: string): void {
 /** Choosing on the form, alike on both screens. */
 export function formChoices(ctx: PageContext, state: FormState) {
   async function loadSkills(): Promise<void> {
-    const answer = await ctx.api.getSkill<SkillOption[]>({ cate_id: state.form.p_cid });
+    const answer = await ctx.api.getSkill({ cate_id: state.form.p_cid });
     if (answer.code === Code.ok && Array.isArray(answer.data)) state.skillshowList = answer.data;
   }
 
@@ -115,7 +105,7 @@ export function formChoices(ctx: PageContext, state: FormState) {
     /** Loads what every showing needs: the rules and percentage, and the position natures. */
     loadConfig(): void {
       void ctx.api.getConfig().then((answer) => answer.code === Code.ok && (state.config = answer.config));
-      void ctx.api.getNature<NatureOption[]>({ type: NatureType.position }).then((answer) => {
+      void ctx.api.getNature({ type: NatureType.position }).then((answer) => {
         if (answer.code === Code.ok && Array.isArray(answer.data)) state.natureList = answer.data;
       });
     },
@@ -142,7 +132,7 @@ export function formChoices(ctx: PageContext, state: FormState) {
       void loadSkills();
     },
 
-    confirmSkill(entry: SkillOption): void {
+    confirmSkill(entry: CatalogueSkill): void {
       state.skillshow = false;
       if (state.skill_ids_id.some((id) => String(id) === String(entry.id))) return ctx.ui.toast('你已选过该技能');
       state.skill_ids += ` ${entry.name}`;

@@ -1,0 +1,43 @@
+/** The money records: an account's figures and movements, orders, payments and collection accounts. */
+import type { CollectionKind, collectionRecordField } from '../codes.ts';
+import type { Amount } from '../money.ts';
+
+/** One account's figures (`myWallet`), without a sign. */
+export interface AccountFigures {
+  /** Available. */
+  credit: Amount;
+  /** Held: bonds, settlements waiting for the worker, withdrawals waiting for the operator. */
+  freeze: Amount;
+}
+
+/** One movement of an account (`walletLogs`), newest first; the wallet shows `num`, the bond ledger `credit`, the same signed text. */
+export interface LedgerEntry {
+  info: string;
+  /** "+100.00", "-30.00". */
+  num: string;
+  credit: string;
+  create_time: string;
+}
+
+/** An order placed (`placeOrder`), with the amount the service fixed for it. */
+export interface PlacedOrder {
+  order_id: number;
+  money: Amount;
+}
+
+/**
+ * What the phone's payment service needs to start paying an order through a provider (`pay`): the sandbox
+ * cashier's address, Alipay's signed order text or WeChat Pay's prepay fields. The app hands it on unchanged.
+ */
+export type PaymentOrderInfo = Record<string, unknown>;
+
+/** A collection account of one kind; every field is the empty text while none is stored. */
+export interface CollectionAccount {
+  p_account: string;
+  p_name: string;
+  /** Read for the bank card only. */
+  p_bank: string;
+}
+
+/** Every kind's collection account (`payInfo`), under the kind's field (`collectionRecordField`). */
+export type CollectionAccounts = Record<(typeof collectionRecordField)[CollectionKind], CollectionAccount>;
