@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
+import { smsResendSeconds } from './support/resend.ts';
 
 // The runner's own process picks the port and the data directory; its workers read them back from the
 // environment, so two runs on one machine never meet on a port.
@@ -51,6 +52,8 @@ export default defineConfig({
         CORVANE_DEMO: '1',
         // Every phone of the tests asks for codes from this one address.
         CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+        // A second code for a number that just logged in comes after seconds, not the minute phones wait.
+        CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
         // A settled amount completes at once, so the publisher can evaluate within one test.
         CORVANE_APPEAL_HOURS: '0',
       },

@@ -5,6 +5,7 @@ import { admin } from '../support/admin.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { callAs, logIn, submitLogin } from '../support/login.ts';
 import { readPictureCode, readSmsCode } from '../support/outbox.ts';
+import { waitForNextCode } from '../support/resend.ts';
 import { openFromMyPage, openTab, shown } from '../support/screens.ts';
 import { recharge } from '../support/wallet.ts';
 
@@ -34,11 +35,9 @@ async function storedLogin(page: Page): Promise<{ nickname: string; invite_code:
 }
 
 test('a user switches roles, chooses skills with a certificate, invites a friend and reads and marks messages', async ({ page, context, browser }) => {
-  // The service sends one code per number per minute; the login's code starts that minute.
-  test.setTimeout(180_000);
   const mobile = '13600000001';
-  const loggedInAt = Date.now();
   await logIn(page, context, mobile);
+  const loginCodeSentBy = Date.now();
   const me = await storedLogin(page);
 
   await test.step('switch to publisher on the role screen, and the home screen follows', async () => {
@@ -125,14 +124,14 @@ test('a user switches roles, chooses skills with a certificate, invites a friend
     await shown(page).locator('.my__row').click();
     await shown(page).getByText('设置', { exact: true }).click();
     await shown(page).getByText('修改交易密码').click();
-    // A picture code shows; the change itself, which waits out the login code's minute, is a test of its own.
+    // A picture code shows; the change itself is a test of its own.
     await expect(shown(page).getByAltText('图形验证码')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
   });
 
   await test.step('two withdrawals ruled by the operator leave two unread messages, shown on the tab\'s badge', async () => {
     await openFromMyPage(page, '我的钱包');
     await recharge(page, '100.00', '确认支付');
-    await page.waitForTimeout(Math.max(0, loggedInAt + 61_000 - Date.now()));
+    await waitForNextCode(page, loginCodeSentBy);
     expect(await callAs(page, '/index/login/sendSms', { mobile, type: 1 })).toMatchObject({ code: 1 });
     const code = await readSmsCode(context, mobile);
     expect(await callAs(page, '/index/pay/paySet', { type: 1, name: '张三', account: mobile, bank: '', p_pic: '', code })).toMatchObject({ code: 1 });
@@ -179,11 +178,9 @@ test('a user switches roles, chooses skills with a certificate, invites a friend
 });
 
 test('the payment password changed with the picture code and the text-message code', async ({ page, context }) => {
-  // The text-message code of the change waits out the minute the login's code started.
-  test.setTimeout(150_000);
   const mobile = '13600000003';
-  const loggedInAt = Date.now();
   await logIn(page, context, mobile);
+  const loginCodeSentBy = Date.now();
 
   await openTab(page, '我的');
   await shown(page).locator('.my__row').click();
@@ -207,7 +204,7 @@ test('the payment password changed with the picture code and the text-message co
   await expect(page.getByText('图形验证码错误，请点击图片刷新')).toBeVisible();
   expect(next).not.toBe(uuid);
 
-  await page.waitForTimeout(Math.max(0, loggedInAt + 61_000 - Date.now()));
+  await waitForNextCode(page, loginCodeSentBy);
   await askWith(await readPictureCode(context, next));
   // The code went out: the button counts down.
   await expect(form.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();

@@ -19,6 +19,14 @@ test.describe('first start and logging in', () => {
 
     const code = await readSmsCode(context, mobile);
     await page.getByPlaceholder('请输入验证码').fill(code);
+    // Every answer from here on: one refusing the session would send the app back to the login screen.
+    const answers: Promise<{ path: string; code: unknown }>[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !['fetch', 'xhr'].includes(request.resourceType())) return;
+      const path = new URL(request.url()).pathname;
+      answers.push(request.response().then(async (response) => ({ path, code: response && (await response.json()).code })));
+    });
+    const homeList = page.waitForResponse((response) => response.url().endsWith('/position/subject/getIndexSubject'));
     await page.getByRole('button', { name: '登 录' }).click();
 
     await expect(page).toHaveURL(/pages\/index\/index/);
@@ -28,8 +36,12 @@ test.describe('first start and logging in', () => {
     }));
     expect(stored.token).toBeTruthy();
     expect(JSON.parse(stored.loginInfo!)).toMatchObject({ mobile });
-    // The session is accepted now: the home screen stays.
-    await page.waitForTimeout(1500);
+    // The session is accepted now: once the home screen's requests are answered, none of them refused it,
+    // and the home screen stays.
+    await homeList;
+    const answered = await Promise.all(answers);
+    expect(answered.map((answer) => answer.path)).toContain('/position/subject/getIndexSubject');
+    expect(answered.filter((answer) => answer.code !== 1)).toEqual([]);
     await expect(page).toHaveURL(/pages\/index\/index/);
   });
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logIn } from '../support/login.ts';
 import { readSmsCode } from '../support/outbox.ts';
+import { waitForNextCode } from '../support/resend.ts';
 import { admin } from '../support/admin.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { publishPosition } from '../support/positionForm.ts';
@@ -15,11 +16,9 @@ async function expectWallet(page: Page, credit: string, freeze: string, rows: [s
 }
 
 test('a seeker recharges through the cashier, sets an Alipay account and withdraws, and the operator pays it out', async ({ page, context }) => {
-  // The service sends one code per number per minute; the login's code starts that minute.
-  test.setTimeout(180_000);
   const mobile = '13700000001';
-  const loggedInAt = Date.now();
   await logIn(page, context, mobile);
+  const loginCodeSentBy = Date.now();
 
   await test.step('recharge 100.00 with Alipay', async () => {
     await openFromMyPage(page, '我的钱包');
@@ -45,7 +44,7 @@ test('a seeker recharges through the cashier, sets an Alipay account and withdra
     const form = shown(page);
     await form.getByPlaceholder('请填写支付宝真实姓名').fill('张三');
     await form.getByPlaceholder('请填写支付宝账户').fill(mobile);
-    await page.waitForTimeout(Math.max(0, loggedInAt + 61_000 - Date.now()));
+    await waitForNextCode(page, loginCodeSentBy);
     await form.getByText('获取验证码').click();
     await expect(page.getByText('验证码已发送')).toBeVisible();
     await form.getByPlaceholder('请输入验证码').fill(await readSmsCode(context, mobile));

@@ -126,6 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
       gatewayKey: env.CORVANE_SMS_GATEWAY_KEY ?? '',
       gatewaySign: env.CORVANE_SMS_SIGN ?? 'Corvane',
       limits: {
+        // At most a code's five minutes, so a number can always have a fresh code once its last has expired.
+        resendAfterSeconds: int('CORVANE_SMS_RESEND_SECONDS', 60, 1, 300),
         dailyLimitPerMobile: int('CORVANE_SMS_DAILY_PER_MOBILE', 10, 1, 10000),
         dailyLimitPerAddress: int('CORVANE_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
         dailyPerMobileFromAddress: int('CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS', 3, 1, 10000),

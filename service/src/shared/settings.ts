@@ -5,6 +5,8 @@
 
 /** How often text-message codes may be sent (market/accounts/sms-codes.ts). */
 export interface SmsLimits {
+  /** Seconds one number waits between two codes. */
+  resendAfterSeconds: number;
   dailyLimitPerMobile: number;
   dailyLimitPerAddress: number;
   /** How many of one number's daily codes one client address may ask for, so nobody can use up another's day. */

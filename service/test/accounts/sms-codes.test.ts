@@ -3,6 +3,7 @@ import { operations } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { codeSentTo, freshMobile } from '../testing/sms.ts';
 import { readPictureOutbox } from '../../src/providers/captcha/outbox.ts';
+import { sendSmsCode, smsPurpose } from '../../src/market/accounts/sms-codes.ts';
 
 const MINUTE = 60_000;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -109,6 +110,40 @@ describe.each(databases)('text-message codes on %s', (kind) => {
 
   it('asks for a code before one was sent', async () => {
     expect(await login(freshMobile(), '123456')).toEqual({ code: 0, msg: '请先获取验证码' });
+  });
+});
+
+describe.each(databases)('a resend interval the operator set on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(kind, { env: { CORVANE_SMS_RESEND_SECONDS: '5' } });
+  });
+  afterAll(() => service.close());
+
+  it('holds a number back for the seconds set, and names them', async () => {
+    const mobile = freshMobile();
+    expect(await service.call('sendSms', { mobile, type: 1 })).toMatchObject({ code: 1 });
+    service.clock.advance(4999);
+    expect(await service.call('sendSms', { mobile, type: 1 })).toEqual({ code: 0, msg: '请5秒后再获取验证码' });
+    service.clock.advance(1);
+    expect(await service.call('sendSms', { mobile, type: 1 })).toMatchObject({ code: 1 });
+  });
+
+  it('sends a number its code when the interval changed since its last one', async () => {
+    // 60 s, then 61 s: the moment 61 s × k comes long after 60 s × k, and a slot made of the time over the
+    // interval would find the old code's k taken.
+    const mobile = freshMobile();
+    const k = Math.ceil(service.clock.now / 60_000);
+    const send = (resendAfterSeconds: number, now: number) =>
+      sendSmsCode(service.services.db, { send: async () => {} }, {
+        mobile,
+        purpose: smsPurpose,
+        clientAddress: '10.2.0.1',
+        now,
+        limits: { ...service.config.sms.limits, resendAfterSeconds },
+      });
+    await send(60, 60_000 * k);
+    await expect(send(61, 61_000 * k)).resolves.toBeUndefined();
   });
 });
 

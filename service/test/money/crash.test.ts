@@ -5,10 +5,13 @@ import { auditBooks } from '../../src/market/money/audit.ts';
 import { openSession } from '../../src/market/accounts/sessions.ts';
 import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
 import { startChild } from '../testing/child.ts';
+import { crashSeed, killTimes, replayHint } from '../testing/kill-times.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { sandboxKeyOf, unpaidSubject } from '../testing/money.ts';
 
 const mainFile = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
+/** The kill times come from a seed the test prints; CORVANE_CRASH_SEED gives it back to replay them. */
+const seed = crashSeed();
 
 describe.each(databases)('the books after the service is killed mid-stream on %s', (kind) => {
   let service: TestService;
@@ -18,6 +21,9 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
   afterAll(() => service.close());
 
   it('still balance, and hold every payment answered as done, after SIGKILL at random points of a stream of recharges, bond payments and withdrawals', async () => {
+    console.log(`the books killed mid-stream on ${kind}: kill times from ${replayHint(seed)}`);
+    // 300 to 1,000 ms from each start to its kill, a stream of the seed for each database.
+    const killAfter = killTimes(seed, databases.indexOf(kind), 300, 700);
     const db = service.services.db;
     const key = sandboxKeyOf(service);
     const users: { id: number; token: string; unpaid: number[] }[] = [];
@@ -57,14 +63,15 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
         }
       };
       const streams = Promise.allSettled(users.map(stream));
-      await new Promise((resolve) => setTimeout(resolve, 300 + Math.floor(Math.random() * 700)));
+      await new Promise((resolve) => setTimeout(resolve, killAfter()));
       child.kill('SIGKILL');
       await new Promise((resolve) => child.once('exit', resolve));
       await streams;
-      expect(await auditBooks(db)).toBeNull();
+      const after = `after kill ${round + 1} (${replayHint(seed)})`;
+      expect(await auditBooks(db), after).toBeNull();
       if (answeredPaid.length > 0) {
         const stored = await db.selectFrom('orders').select('state').where('id', 'in', answeredPaid).execute();
-        expect(stored.map((o) => o.state)).toEqual(answeredPaid.map(() => 'paid'));
+        expect(stored.map((o) => o.state), after).toEqual(answeredPaid.map(() => 'paid'));
       }
     }
     expect(answeredPaid.length).toBeGreaterThan(0);

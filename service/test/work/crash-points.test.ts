@@ -6,7 +6,8 @@
  * records must be whole: no step applied in part.
  *
  * Each kill is cheap (one data directory per lane, a bundled entry point, a burst of a few hundred
- * milliseconds), and lanes run side by side. CORVANE_CRASH_POINTS sets how many kills per database.
+ * milliseconds), and lanes run side by side. CORVANE_CRASH_POINTS sets how many kills per database; the
+ * kill times come from a seed the test prints, which CORVANE_CRASH_SEED gives back to replay them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
@@ -17,6 +18,7 @@ import { seatedStatuses } from '../../src/market/applications/status.ts';
 import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
 import type { Db, Trx } from '../../src/db/schema.ts';
 import { bundleService, killChild, startChild, type Child } from '../testing/child.ts';
+import { crashSeed, killTimes, replayHint } from '../testing/kill-times.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { recharge, sandboxKeyOf } from '../testing/money.ts';
 import { seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
@@ -25,6 +27,7 @@ import type { Person } from '../testing/work.ts';
 
 const points = Number(process.env.CORVANE_CRASH_POINTS ?? 200);
 const lanes = Math.min(4, points);
+const seed = crashSeed();
 
 /** Statuses of an application whose contract is signed. */
 const signed: readonly number[] = [A.working, A.awaitingSettlement, A.awaitingPublisher, A.amountProposed, A.settled, A.completed];
@@ -256,7 +259,8 @@ function burst(lane: Lane, child: Child): { halt(): void; settled(): Promise<voi
   };
 }
 
-async function runLane(lane: Lane, entry: string, kills: number): Promise<void> {
+/** `killAfter` gives the wait from each start to its kill; `name` says which lane failed, and how to replay it. */
+async function runLane(lane: Lane, entry: string, kills: number, killAfter: () => number, name: string): Promise<void> {
   const db = lane.service.services.db;
   for (let kill = 0; kill < kills; kill++) {
     const child = await startChild(entry, lane.service, {
@@ -265,12 +269,12 @@ async function runLane(lane: Lane, entry: string, kills: number): Promise<void> 
       CORVANE_UPLOADS_PER_DAY: '1000000',
     });
     const running = burst(lane, child);
-    await new Promise((resolve) => setTimeout(resolve, 20 + Math.floor(Math.random() * 300)));
+    await new Promise((resolve) => setTimeout(resolve, killAfter()));
     running.halt();
     await killChild(child);
     await running.settled();
     const problems = await halfApplied(db);
-    if (problems.length > 0) throw new Error(`after kill ${kill + 1}: ${problems.join('; ')}`);
+    if (problems.length > 0) throw new Error(`after kill ${kill + 1} of ${name}: ${problems.join('; ')}`);
     // The operator's rulings, between kills, so appealed positions go on.
     const open = await db.selectFrom('appeals').select('id').where('status', '=', AppealStatus.open).execute();
     for (const appeal of open) {
@@ -292,8 +296,12 @@ describe.each(databases)('the records after the service is killed at random poin
   });
 
   it(`hold whole after each of ${points} kills in a mixed burst of payments and work-cycle steps`, async () => {
+    console.log(`crash points on ${kind}: kill times from ${replayHint(seed)}`);
+    // Each database's lanes draw streams of their own: 20 to 320 ms from each start to its kill.
+    const stream = (i: number) => killTimes(seed, databases.indexOf(kind) * lanes + i, 20, 300);
+    const share = (i: number) => Math.floor(points / lanes) + (i < points % lanes ? 1 : 0);
     // Settled, not all: a lane that fails must not leave the others running against closed databases.
-    const ran = await Promise.allSettled(all.map((lane, i) => runLane(lane, entry, Math.floor(points / lanes) + (i < points % lanes ? 1 : 0))));
+    const ran = await Promise.allSettled(all.map((lane, i) => runLane(lane, entry, share(i), stream(i), `lane ${i + 1} (${replayHint(seed)})`)));
     const failed = ran.find((r) => r.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
 
@@ -307,7 +315,7 @@ describe.each(databases)('the records after the service is killed at random poin
       totals.paidOrders += (await db(lane).selectFrom('orders').select('id').where('state', '=', 'paid').execute()).length;
       totals.withdrawals += (await db(lane).selectFrom('withdrawals').select('id').execute()).length;
     }
-    console.log(`crash points on ${kind}: ${points} kills; ${JSON.stringify(totals)}`);
+    console.log(`crash points on ${kind}: ${points} kills (${replayHint(seed)}); ${JSON.stringify(totals)}`);
     expect(Object.values(totals).every((n) => n > 0)).toBe(true);
   }, 240_000);
 

@@ -1,7 +1,7 @@
 /**
  * Text-message codes: six random digits, stored only as an HMAC under a per-row salt, valid for five
- * minutes, good for one use and five wrong tries. Sending is limited per number (one a minute, a daily
- * cap) and per client address (a daily cap), so the service cannot be used to flood a phone.
+ * minutes, good for one use and five wrong tries. Sending is limited per number (one per resend interval,
+ * a daily cap) and per client address (a daily cap), so the service cannot be used to flood a phone.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/schema.ts';
@@ -18,7 +18,6 @@ export const smsPurpose = 'sms';
 
 const MINUTE = 60_000;
 export const codeLifetimeMs = 5 * MINUTE;
-export const resendAfterMs = MINUTE;
 export const maxWrongTries = 5;
 
 /** The caller answered a picture code first (checked and used up by the handler). */
@@ -41,13 +40,14 @@ export async function sendSmsCode(
   request: { mobile: string; purpose: string; clientAddress: string; now: number; limits: SmsLimits; proof?: SendProof },
 ): Promise<void> {
   const { mobile, purpose, clientAddress, now, limits } = request;
+  const tooSoon = () => new TooMany(`请${limits.resendAfterSeconds}秒后再获取验证码`);
   const latest = await db
     .selectFrom('sms_codes')
-    .select('created_at')
+    .select((eb) => [eb.fn.max('created_at').as('sent_at'), eb.fn.max('send_slot').as('slot')])
     .where('mobile', '=', mobile)
-    .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (latest && now - latest.created_at < resendAfterMs) throw new TooMany('请60秒后再获取验证码');
+  const sentAt = latest?.sent_at == null ? undefined : Number(latest.sent_at);
+  if (sentAt !== undefined && now - sentAt < limits.resendAfterSeconds * 1000) throw tooSoon();
 
   // The caps count the calendar day in China.
   const since = chinaDayStart(now);
@@ -64,8 +64,10 @@ export async function sendSmsCode(
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  // Stored before sending, so that a second tap arriving meanwhile meets the cooldown; the minute's slot
-  // is unique per number, so a second request that passed the check at the same moment stops here.
+  // Stored before sending, so that a second tap arriving meanwhile meets the cooldown. Each code takes the
+  // slot after the number's highest, and slots are unique per number, so of two requests that passed the
+  // check at the same moment only one stores its code. Slots count codes, not time: a resend interval
+  // changed between starts cannot land a new code on an old code's slot.
   const row = await db
     .insertInto('sms_codes')
     .values({
@@ -78,16 +80,16 @@ export async function sendSmsCode(
       expires_at: now + codeLifetimeMs,
       attempts: 0,
       used_at: null,
-      send_slot: Math.floor(now / resendAfterMs),
+      send_slot: latest?.slot == null ? 1 : Number(latest.slot) + 1,
     })
     .onConflict((oc) => oc.columns(['mobile', 'send_slot']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (!row) throw new TooMany('请60秒后再获取验证码');
+  if (!row) throw tooSoon();
   try {
     await sms.send(mobile, smsText(code));
   } catch (error) {
-    // A message that never left must not hold the number back for a minute or count against its cap.
+    // A message that never left must not hold the number back for the interval or count against its cap.
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
     throw new SmsNotSent(error);
   }
