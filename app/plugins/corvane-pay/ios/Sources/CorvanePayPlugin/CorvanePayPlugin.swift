@@ -25,10 +25,29 @@ public class CorvanePayPlugin: CAPPlugin, CAPBridgedPlugin {
 
     /** The one payment under way; a second order answers the first as failed. */
     private var waiting: CAPPluginCall?
+    /** Whether the app went to the background (to the wallet) since the order was handed over. */
+    private var left = false
 
     override public func load() {
         NotificationCenter.default.addObserver(self, selector: #selector(openedByAddress(_:)), name: .capacitorOpenURL, object: nil)
         NotificationCenter.default.addObserver(self, selector: #selector(openedByUniversalLink(_:)), name: .capacitorOpenUniversalLink, object: nil)
+        NotificationCenter.default.addObserver(self, selector: #selector(wentAway), name: UIApplication.didEnterBackgroundNotification, object: nil)
+        NotificationCenter.default.addObserver(self, selector: #selector(cameBack), name: UIApplication.didBecomeActiveNotification, object: nil)
+    }
+
+    @objc private func wentAway() {
+        DispatchQueue.main.async { if self.waiting != nil { self.left = true } }
+    }
+
+    /**
+     * A wallet hands its answer over by opening the app's address, which iOS delivers as the app becomes active.
+     * A payer who comes back some other way brings none: after a moment for the address to arrive, the payment
+     * counts as not made, and the provider's notification to the service still credits one that was.
+     */
+    @objc private func cameBack() {
+        DispatchQueue.main.asyncAfter(deadline: .now() + 1.5) {
+            if self.waiting != nil && self.left { self.finish("failure") }
+        }
     }
 
     @objc func pay(_ call: CAPPluginCall) {
@@ -58,6 +77,7 @@ public class CorvanePayPlugin: CAPPlugin, CAPBridgedPlugin {
     private func hold(_ call: CAPPluginCall) {
         waiting?.resolve(["result": "failure"])
         waiting = call
+        left = false
     }
 
     private func finish(_ outcome: String) {

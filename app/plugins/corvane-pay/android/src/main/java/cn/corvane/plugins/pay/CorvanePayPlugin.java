@@ -57,8 +57,12 @@ public class CorvanePayPlugin extends Plugin {
 
     private void payWithWeChat(PluginCall call, JSObject order) {
         String appId = order.getString("appid");
+        if (appId == null || appId.isEmpty()) {
+            call.reject("微信支付订单信息缺失", "BAD_ORDER");
+            return;
+        }
         IWXAPI api = WXAPIFactory.createWXAPI(getContext(), appId, true);
-        if (appId == null || !api.registerApp(appId)) {
+        if (!api.registerApp(appId)) {
             call.reject("微信支付未能开始", "KIT_FAILED");
             return;
         }
@@ -76,5 +80,18 @@ public class CorvanePayPlugin extends Plugin {
         request.sign = order.getString("sign");
         PendingWeChatPayment.hold(call, appId);
         if (!api.sendReq(request)) PendingWeChatPayment.finish(PayOutcome.FAILURE);
+    }
+
+    // WeChat answers through WeChatPayEntryActivity before the app's own screen comes back. A payer who returns
+    // to the app some other way (the recent apps) brings no answer: the payment counts as not made, and the
+    // provider's notification to the service still credits one that was.
+    @Override
+    protected void handleOnPause() {
+        PendingWeChatPayment.left();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        PendingWeChatPayment.backWithoutAnswer();
     }
 }

@@ -11,6 +11,8 @@ final class PendingWeChatPayment {
 
     private static PluginCall call;
     private static String appId;
+    /** Whether the app's screen went away (to WeChat) since the order was sent. */
+    private static boolean left;
 
     private PendingWeChatPayment() {}
 
@@ -18,6 +20,16 @@ final class PendingWeChatPayment {
         if (call != null) answer(call, PayOutcome.FAILURE);
         call = next;
         appId = nextAppId;
+        left = false;
+    }
+
+    static synchronized void left() {
+        if (call != null) left = true;
+    }
+
+    /** The app's screen is back while the order still waits: WeChat did not answer it. */
+    static synchronized void backWithoutAnswer() {
+        if (call != null && left) finish(PayOutcome.FAILURE);
     }
 
     static synchronized String appId() {
