@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './vite-precompress.ts';
+import { contentPolicy } from './scripts/content-policy.ts';
 
 // In development the service runs beside Vite; in production it serves the built app on its own origin.
 const service = 'http://127.0.0.1:8080';
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles reach the bundle only where a template uses them.
     components({ resolvers: [VantResolver()], dts: false }),
+    contentPolicy(),
     precompress(),
   ],
   server: {

@@ -32,36 +32,47 @@ const chunk = (type, data) => {
  * smooth the edges between colours. Wholly clear pixels carry `clear` (invisible, but part of the bytes).
  */
 export function png(size, paint, clear = [0, 0, 0]) {
+  return pngOf(size, size, (x, y) => paint(x / size, y / size), { clear });
+}
+
+/**
+ * A PNG of `width` × `height` pixels, `paint(x, y)` taking pixel coordinates. `samples` per side of a pixel
+ * (4 by default; large pictures need fewer). An `opaque` picture has no alpha channel at all, as Apple wants
+ * of an app icon: a point painted nowhere takes `clear`.
+ */
+export function pngOf(width, height, paint, { clear = [0, 0, 0], samples = 4, opaque = false } = {}) {
+  const channels = opaque ? 3 : 4;
   const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 4);
-    for (let x = 0; x < size; x++) {
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * channels);
+    for (let x = 0; x < width; x++) {
       const sum = [0, 0, 0];
       let hits = 0;
-      for (let sy = 0; sy < 4; sy++)
-        for (let sx = 0; sx < 4; sx++) {
-          const colour = paint((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size);
+      for (let sy = 0; sy < samples; sy++)
+        for (let sx = 0; sx < samples; sx++) {
+          const colour = paint(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples);
           if (!colour) continue;
           hits++;
           colour.forEach((v, i) => (sum[i] += v));
         }
-      const rgb = hits ? sum.map((v) => Math.round(v / hits)) : clear;
-      row.set([...rgb, Math.round((hits / 16) * 255)], 1 + x * 4);
+      const all = samples * samples;
+      if (opaque) row.set(sum.map((v, i) => Math.round((v + (all - hits) * clear[i]) / all)), 1 + x * 3);
+      else row.set([...(hits ? sum.map((v) => Math.round(v / hits)) : clear), Math.round((hits / all) * 255)], 1 + x * 4);
     }
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Writes each picture under its name, relative to public/static/img. */
-export function writePictures(pictures) {
+/** Writes each picture under its name, relative to public/static/img (or to `under`). */
+export function writePictures(pictures, under = root) {
   for (const [name, bytes] of Object.entries(pictures)) {
-    const file = join(root, name);
+    const file = join(under, name);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
   }

@@ -1,4 +1,4 @@
-import type { AlbumPort, AppRuntimePort, ClipboardPort, StoragePort, SystemInfoPort } from './ports.ts';
+import type { AlbumPort, AppRuntimePort, ClipboardPort, PushPort, StoragePort, SystemInfoPort } from './ports.ts';
 import type { GeocoderPort, LocationPort, PlaceChooserPort } from './location.ts';
 import type { PaymentPort } from './payment.ts';
 
@@ -16,4 +16,5 @@ export interface Platform {
   payment: PaymentPort;
   clipboard: ClipboardPort;
   album: AlbumPort;
+  push: PushPort;
 }

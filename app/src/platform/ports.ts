@@ -55,6 +55,25 @@ export interface AlbumPort {
   savePicture(url: string): Promise<boolean>;
 }
 
+/** Where the service sends a device's pushes: the aggregator of the Android makers' channels, or Apple's APNs. */
+export type PushChannel = 'aggregator' | 'apns';
+
+/**
+ * What registering for pushes gave: the token the service addresses this device by, with its channel; or why
+ * there is none — the user declined notifications, or the device has no push service (a browser, a failed
+ * registration), in which case the app simply goes without pushes.
+ */
+export type PushRegistration = { token: string; channel: PushChannel } | { token: null; reason: 'refused' | 'unavailable' };
+
+/**
+ * Push registration on the device. `register` asks for the permission to notify where the system has one;
+ * `unregister` stops pushes to this device (the service forgets the token on logout). Neither ever rejects.
+ */
+export interface PushPort {
+  register(): Promise<PushRegistration>;
+  unregister(): Promise<void>;
+}
+
 /** Toasts, the blocking loading indicator and two-button dialogs. */
 export interface UiPort {
   toast(text: string, ms?: number): void;

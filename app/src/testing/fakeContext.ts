@@ -140,6 +140,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       // The clipboard takes every text; the album saves a picture at any address but the empty one.
       clipboard: { writeText: async (text) => Boolean(ctx.copied.push(text)) },
       album: { savePicture: async (url) => url !== '' && Boolean(ctx.savedPictures.push(url)) },
+      // No push service, as in a browser.
+      push: { register: async () => ({ token: null, reason: 'unavailable' }), unregister: async () => {} },
       ...overrides,
     },
     answers: {},

@@ -45,35 +45,46 @@ describe('package signature', () => {
 });
 
 describe('native runtime installing an update', () => {
-  async function installing(served: { status?: number; body?: Uint8Array<ArrayBuffer> }, signatureOf: (bytes: Uint8Array<ArrayBuffer>, sign: (b: Uint8Array<ArrayBuffer>) => Promise<string>) => Promise<string>) {
-    const key = await signingKey();
-    const installs: { path: string; data: string; force: boolean }[] = [];
-    const installer: InstallerPlugin = { install: async (options) => void installs.push(options), restart: async () => {} };
-    const fetch = (async () => new Response(served.body ?? packageBytes(), { status: served.status ?? 200 })) as unknown as typeof globalThis.fetch;
+  /** The runtime over an installer that answers `answer` and records what it was handed. */
+  function installing(answer: () => Promise<{ installed: boolean }>, publicKey = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE') {
+    const handed: Parameters<InstallerPlugin['install']>[0][] = [];
+    const installer: InstallerPlugin = {
+      install: async (options) => {
+        handed.push(options);
+        return answer();
+      },
+      restart: async () => {},
+    };
     const runtime = nativeRuntime({
       app: { getInfo: async () => ({ version: '203' }) },
       dialog: { confirm: async () => ({ value: true }), alert: async () => {} },
       browser: { open: async () => {} },
       installer,
-      fetch,
-      publicKey: key.publicKey,
+      publicKey,
     });
-    const installed = await runtime.installPackage('https://dl.example.com/corvane-204.apk', await signatureOf(packageBytes(), key.sign));
-    return { installed, installs };
+    return { runtime, handed };
   }
 
-  it('installs a package signed by the key it ships, in place, from its update folder', async () => {
-    const { installed, installs } = await installing({}, (bytes, sign) => sign(bytes));
-    expect(installed).toBe(true);
-    expect(installs).toEqual([{ path: `${updateFolder}corvane-204.apk`, data: base64(packageBytes()), force: true }]);
+  it('hands the installer the address, the signature and the key it ships, for a file in its update folder', async () => {
+    const { runtime, handed } = installing(async () => ({ installed: true }));
+    expect(await runtime.installPackage('https://dl.example.com/pack/corvane 204.apk?v=2', 'c2lnbmVk')).toBe(true);
+    expect(handed).toEqual([
+      { url: 'https://dl.example.com/pack/corvane 204.apk?v=2', signature: 'c2lnbmVk', publicKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE', path: `${updateFolder}corvane_20204.apk` },
+    ]);
   });
 
   it.each([
-    { name: 'a package altered on the way', served: { body: new TextEncoder().encode('PK\u0003\u0004 corvane 204, the whole packagf') }, signed: true },
-    { name: 'an unsigned package', served: {}, signed: false },
-    { name: 'a download that did not end with 200', served: { status: 404 }, signed: true },
-  ])('refuses $name and hands the installer nothing', async ({ served, signed }) => {
-    const { installed, installs } = await installing(served, (bytes, sign) => (signed ? sign(bytes) : Promise.resolve('')));
-    expect([installed, installs]).toEqual([false, []]);
+    { name: 'the user declining the installation, or the store page opened instead', answer: async () => ({ installed: false }) },
+    { name: 'a package that failed the check or the download', answer: () => Promise.reject(Object.assign(new Error('bad'), { code: 'BAD_SIGNATURE' })) },
+  ])('reports no installation after $name', async ({ answer }) => {
+    expect(await installing(answer).runtime.installPackage('https://dl.example.com/corvane-204.apk', 'c2lnbmVk')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a build without the signing key', key: '', signature: 'c2lnbmVk' },
+    { name: 'an offer without a signature', key: 'MFkw', signature: '' },
+  ])('asks the installer nothing for $name', async ({ key, signature }) => {
+    const { runtime, handed } = installing(async () => ({ installed: true }), key);
+    expect([await runtime.installPackage('https://dl.example.com/corvane-204.apk', signature), handed]).toEqual([false, []]);
   });
 });

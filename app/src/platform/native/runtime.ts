@@ -1,7 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AppRuntimePort } from '../ports.ts';
-import { verifyPackage } from '../packageSignature.ts';
-import { networkTimeoutMs } from '../../settings.ts';
 
 /** The parts of Capacitor's App, Dialog and Browser plugins the runtime uses. */
 export interface AppPlugin {
@@ -16,12 +14,16 @@ export interface BrowserPlugin {
 }
 
 /**
- * The app's own installer plugin: it writes a package into the app's private documents under `path` and
- * installs it in place (`force` replaces the installed version), then `restart` starts the app anew. It
- * installs whatever it is given: the signature is checked here, before it is handed a single byte.
+ * The app's own installer plugin. On Android it downloads the package at `url` into the app's private documents
+ * under `path`, checks `signature` against `publicKey` exactly as packageSignature.ts does (the same form, so
+ * the operator's `version add` signs for both) and hands the package to the system's installer, which replaces
+ * the installed version once the user confirms; a package that fails the check never reaches the installer. It
+ * resolves `installed: false` when the user declines and rejects when the download or the check fails. On iOS it
+ * opens the app's store page and resolves `installed: false`, since nothing is installed in place. The download
+ * is the plugin's so that a package of tens of megabytes never crosses the bridge as text.
  */
 export interface InstallerPlugin {
-  install(options: { path: string; data: string; force: boolean }): Promise<void>;
+  install(options: { url: string; signature: string; publicKey: string; path: string }): Promise<{ installed: boolean }>;
   restart(): Promise<void>;
 }
 
@@ -30,7 +32,6 @@ export interface NativeRuntimeDeps {
   dialog: DialogPlugin;
   browser: BrowserPlugin;
   installer?: InstallerPlugin;
-  fetch?: typeof globalThis.fetch;
   /** The update signing key's public half (SPKI DER, base64); empty refuses every package. */
   publicKey: string;
 }
@@ -38,20 +39,14 @@ export interface NativeRuntimeDeps {
 /** Where a downloaded package is written, inside the app's private documents. */
 export const updateFolder = '_doc/update/';
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(text);
-}
-
-const fileNameOf = (url: string) => new URL(url).pathname.split('/').pop() || 'update.pkg';
+/** The package's own name, kept to the characters a file name takes on both systems. */
+const fileNameOf = (url: string) => (new URL(url).pathname.split('/').pop() || 'update.pkg').replace(/[^\w.-]/g, '_');
 
 export function nativeRuntime({
   app,
   dialog,
   browser,
   installer = registerPlugin<InstallerPlugin>('CorvaneInstaller'),
-  fetch = globalThis.fetch,
   publicKey,
 }: NativeRuntimeDeps): AppRuntimePort {
   return {
@@ -60,15 +55,12 @@ export function nativeRuntime({
     alert: (message) => dialog.alert({ message }),
     openURL: (url) => void browser.open({ url }).catch(() => {}),
 
-    // Download, check, install: a package that is not the signing key's own never reaches the installer.
+    // A build without the key, or an offer without a signature, could only fail the check: nothing is fetched.
     async installPackage(url, signature) {
+      if (publicKey === '' || signature === '') return false;
       try {
-        const response = await fetch(url, { signal: AbortSignal.timeout(networkTimeoutMs) });
-        if (response.status !== 200) return false;
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        if (!(await verifyPackage(bytes, signature, publicKey))) return false;
-        await installer.install({ path: `${updateFolder}${fileNameOf(url)}`, data: base64Of(bytes), force: true });
-        return true;
+        const path = `${updateFolder}${fileNameOf(url)}`;
+        return (await installer.install({ url, signature, publicKey, path })).installed === true;
       } catch {
         return false;
       }

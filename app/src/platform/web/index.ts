@@ -8,6 +8,7 @@ import { webPlaceChooser } from './placeChooser.ts';
 import { webPayment } from './payment.ts';
 import { webClipboard } from './clipboard.ts';
 import { webAlbum } from './album.ts';
+import { webPush } from './push.ts';
 import { baseURL } from '../../settings.ts';
 
 export function webPlatform(): Platform {
@@ -22,5 +23,6 @@ export function webPlatform(): Platform {
     payment: webPayment(baseURL),
     clipboard: webClipboard(),
     album: webAlbum(),
+    push: webPush,
   };
 }
