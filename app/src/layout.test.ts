@@ -66,3 +66,27 @@ describe('what the client may import', () => {
     expect(reached).toEqual([]);
   });
 });
+
+/** Every file under `dir` (a folder of src/), as its path from src/ with "/" between the names. */
+const filesUnder = (dir: string) =>
+  (fs.readdirSync(path.join(src, dir), { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(src, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+
+/** A module that takes a page's logic or defines one is a whole screen, whichever pages show it. */
+const readsAPage = (text: string) => /\b(usePage|definePage)\s*[<(]/.test(text);
+
+describe('what components/ holds', () => {
+  it.each([
+    { source: 'const { state } = usePage<ReturnType<typeof defineLedgerPage>>();', screen: true },
+    { source: 'return definePage((ctx) => ({ state }));', screen: true },
+    { source: "import type { PageContext } from '../shell/page.ts';", screen: false },
+  ])('takes "$source" for a screen: $screen', ({ source, screen }) => {
+    expect(readsAPage(source)).toBe(screen);
+  });
+
+  it('no whole screen: what takes or defines a page lives in screens/', () => {
+    const screens = filesUnder('components').filter((file) => !file.endsWith('.test.ts') && readsAPage(fs.readFileSync(path.join(src, file), 'utf8')));
+    expect(screens).toEqual([]);
+  });
+});

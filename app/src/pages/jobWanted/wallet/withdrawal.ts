@@ -3,7 +3,7 @@ import { AccountCode, Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { collectionKind, collectionKinds } from '../../../records/collection.ts';
-import type { AccountFigures } from '../../../components/ledger/ledger.ts';
+import type { AccountFigures } from '../../../screens/ledger/index.ts';
 
 export interface WithdrawalTarget {
   value: string;
