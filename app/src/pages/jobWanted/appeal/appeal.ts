@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ApplicationRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { queryJson } from '../../../shell/url.ts';
-import { createPictureForm, pictureFormState } from '../../../components/pictures/pictureForm.ts';
+import { createPictureForm, pictureFormState } from '../../../components/pictures/index.ts';
 
 /**
  * The seeker's appeal against how an application ended: a text and evidence pictures. The application comes

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
-import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
+import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/index.ts';
 
 /** The job as `projectDetail` names its fields, apart from the subject record's names. */
 export interface ProjectRecord {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { SubjectRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { queryJson } from '../../../shell/url.ts';
-import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
+import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/index.ts';
 
 /** What the head card shows of the subject handed over by the management screen. */
 export type EvaluatedSubject = Pick<SubjectRecord, 'title' | 'money' | 'skill' | 'create_time'>;

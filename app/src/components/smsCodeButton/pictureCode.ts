@@ -1,5 +1,5 @@
 import { Code } from '@corvane/contract';
-import type { PageContext } from '../shell/page.ts';
+import type { PageContext } from '../../shell/page.ts';
 
 /** A picture code as the service draws it: the picture (a data address) and the id it is checked under. */
 export interface PictureCode {
