@@ -1,18 +1,6 @@
 import { settlementUnit } from '../../../records/settlement.ts';
 import type { PositionEntry } from './entries.ts';
-
-/** What one position card shows. */
-export interface PositionCardFace {
-  title: string;
-  /** The pay of one worker, with the unit it is per ("/天", "/单", "/小时"). */
-  money: string | number;
-  unit: string;
-  tags: string[];
-  /** Shown as "已申请 n 人" when given. */
-  joined?: number | string;
-  time: string;
-  distance: string | number;
-}
+import type { PositionCardFace } from '../../../components/summaryCard/index.ts';
 
 export interface PositionListFace {
   /** A card's height before it is measured, in px. */
