@@ -66,3 +66,85 @@ describe('what the client may import', () => {
     expect(reached).toEqual([]);
   });
 });
+
+/** Every file under `dir` (a folder of src/), as its path from src/ with "/" between the names. */
+const filesUnder = (dir: string) =>
+  (fs.readdirSync(path.join(src, dir), { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(src, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+
+/** A module that takes a page's logic or defines one is a whole screen, whichever pages show it. */
+const readsAPage = (text: string) => /\b(usePage|definePage)\s*[<(]/.test(text);
+
+describe('what components/ holds', () => {
+  it.each([
+    { source: 'const { state } = usePage<ReturnType<typeof defineLedgerPage>>();', screen: true },
+    { source: 'return definePage((ctx) => ({ state }));', screen: true },
+    { source: "import type { PageContext } from '../shell/page.ts';", screen: false },
+  ])('takes "$source" for a screen: $screen', ({ source, screen }) => {
+    expect(readsAPage(source)).toBe(screen);
+  });
+
+  it('no whole screen: what takes or defines a page lives in screens/', () => {
+    const screens = filesUnder('components').filter((file) => !file.endsWith('.test.ts') && readsAPage(fs.readFileSync(path.join(src, file), 'utf8')));
+    expect(screens).toEqual([]);
+  });
+});
+
+/** The areas whose building blocks of more than one file are folders that offer them through an index.ts. */
+const foldered = ['components', 'screens'];
+
+/**
+ * The file inside another folder of components/ or screens/ that `file` reaches past that folder's index.ts
+ * with `specifier`, if any. Paths are from src/ with "/" between the names.
+ */
+function pastTheIndex(file: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
+  const [area, folder, ...inside] = target.split('/');
+  if (!foldered.includes(area!) || inside.length === 0 || inside.join('/') === 'index.ts') return undefined;
+  return file.startsWith(`${area}/${folder}/`) ? undefined : target;
+}
+
+const everySource = () => filesUnder('.').filter((file) => /\.(ts|vue)$/.test(file));
+
+describe('how components and screens are laid out', () => {
+  it.each([
+    { file: 'pages/login/login.ts', specifier: '../../components/smsCodeButton/countdown.ts', reached: 'components/smsCodeButton/countdown.ts' },
+    { file: 'pages/login/login.ts', specifier: '../../components/smsCodeButton/index.ts', reached: undefined },
+    { file: 'screens/payment/sequence.ts', specifier: '../ledger/ledger.ts', reached: 'screens/ledger/ledger.ts' },
+    { file: 'components/smsCodeButton/smsCodeButton.ts', specifier: './countdown.ts', reached: undefined },
+    { file: 'pages/my/ID/ID.vue', specifier: '../../../components/FooterButton.vue', reached: undefined },
+  ])('$file importing "$specifier" reaches past an index: $reached', ({ file, specifier, reached }) => {
+    expect(pastTheIndex(file, specifier)).toBe(reached);
+  });
+
+  it('a file directly in components/ or screens/ is a component of one file or its test; the rest are folders with an index.ts', () => {
+    const loose = foldered.flatMap((area) =>
+      fs
+        .readdirSync(path.join(src, area), { withFileTypes: true })
+        .flatMap((entry) => {
+          if (entry.isDirectory()) return fs.existsSync(path.join(src, area, entry.name, 'index.ts')) ? [] : [`${area}/${entry.name}/ has no index.ts`];
+          const tested = entry.name.endsWith('.test.ts') && fs.existsSync(path.join(src, area, entry.name.replace(/\.test\.ts$/, '.vue')));
+          return entry.name.endsWith('.vue') || tested ? [] : [`${area}/${entry.name}`];
+        }),
+    );
+    expect(loose).toEqual([]);
+  });
+
+  it('what lies in a folder of components/ or screens/ is reached from outside only through its index.ts', () => {
+    const reached = everySource().flatMap((file) =>
+      specifiers(fs.readFileSync(path.join(src, file), 'utf8')).flatMap((specifier) => {
+        const target = pastTheIndex(file, specifier);
+        return target ? [`${file} → ${target}`] : [];
+      }),
+    );
+    expect(reached).toEqual([]);
+  });
+
+  it('every .vue but a page\'s own layout is named in PascalCase', () => {
+    const layouts = new Set(pages.map((page) => `${page.path}.vue`));
+    const misnamed = everySource().filter((file) => file.endsWith('.vue') && !layouts.has(file) && !/^[A-Z][A-Za-z0-9]*\.vue$/.test(path.posix.basename(file)));
+    expect(misnamed).toEqual([]);
+  });
+});

@@ -148,7 +148,7 @@ test('a user switches roles, chooses skills with a certificate, invites a friend
     const news = shown(page);
     await expect(page.locator('.tab-bar .van-badge')).toHaveText('2');
     await expect(news.locator('.news__count')).toContainText('2条新消息');
-    await expect(news.locator('.news__message-title')).toHaveText(['提现成功', '提现被拒绝']);
+    await expect(news.locator('.summary-card__title')).toHaveText(['提现成功', '提现被拒绝']);
     await expect(news.getByLabel('未读')).toHaveCount(2);
   });
 

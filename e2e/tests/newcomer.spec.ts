@@ -26,7 +26,7 @@ test('a seeker with no money applies, is sent to recharge what the bond lacks, c
 
   await test.step('the home card and the search card read the same pay of one worker per day', async () => {
     await seeker.getByRole('tab', { name: '最新' }).click();
-    const money = (where: typeof seeker) => where.locator('.position-card:visible', { hasText: title }).locator('.position-card__money');
+    const money = (where: typeof seeker) => where.locator('.position-card:visible', { hasText: title }).locator('.summary-card__money');
     await expect(money(seeker)).toHaveText('￥100.00/天');
     await openAddress(seeker, `/#/pages/index/projectList/projectList?search=${encodeURIComponent(title)}`);
     await expect(money(seeker)).toHaveText('￥100.00/天');

@@ -46,7 +46,7 @@ test.describe('the sample screens, opened by their paths', () => {
 
     const company = shown(page);
     await expect(company.getByRole('heading', { name: '全部职位' })).toBeVisible();
-    await company.locator('.sample-job__head').click();
+    await company.locator('.position-card .summary-card__head').click();
     await expect(page).toHaveURL(/pages\/jobWanted\/positionDetails\/positionDetails$/);
 
     // Either footer button opens the bond payment, with nothing to pay named.

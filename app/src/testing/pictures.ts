@@ -1,5 +1,5 @@
 import type { UploadAnswer } from '@corvane/contract';
-import type { PictureItem, PictureList } from '../components/pictures/pictureUploads.ts';
+import type { PictureItem, PictureUploads } from '../components/pictures/index.ts';
 import type { FakeContext } from './fakeContext.ts';
 
 /** A picture as Vant's uploader hands it over once read, named so that a fake upload can tell it apart. */
@@ -17,7 +17,7 @@ export function uploadsAnswerByName(ctx: FakeContext, ids: Record<string, string
 }
 
 /** Chooses the named pictures in one go, waits for their uploads, then removes those at the given places. */
-export async function choosePictures(list: PictureList, chosen: readonly string[], removed: readonly number[] = []): Promise<void> {
+export async function choosePictures(list: PictureUploads, chosen: readonly string[], removed: readonly number[] = []): Promise<void> {
   list.add(chosen.map(picture));
   await list.uploaded();
   for (const at of [...removed].sort((a, b) => b - a)) list.remove(list.items[at]!);

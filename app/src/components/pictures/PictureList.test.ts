@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import PictureList from './PictureList.vue';
-import { createPictureList } from './pictureUploads.ts';
+import { createPictureUploads } from './pictureUploads.ts';
 import { fakeContext } from '../../testing/fakeContext.ts';
 import { picture } from '../../testing/pictures.ts';
 
@@ -10,7 +10,7 @@ async function mounted(count: number, answers: { code: number; msg: string; id?:
   const ctx = fakeContext();
   ctx.upload = async () => answers.shift() ?? { code: 1, msg: '', id: String(count) };
   const ids = reactive<string[]>([]);
-  const pictures = createPictureList(ctx, ids);
+  const pictures = createPictureUploads(ctx, ids);
   pictures.add(Array.from({ length: count }, (_, at) => picture(String(at))));
   await pictures.uploaded();
   return { view: mount(PictureList, { props: { pictures }, attachTo: document.body }), ids };

@@ -1,14 +1,14 @@
 import type { Envelope } from '@corvane/contract';
 import type { PageContext } from '../../shell/page.ts';
 import { guardSending, leaveOnSuccess, type SendingState } from '../../shell/sending.ts';
-import { createPictureList, type PictureList } from './pictureUploads.ts';
+import { createPictureUploads, type PictureUploads } from './pictureUploads.ts';
 
 export interface PictureFormState extends SendingState {
   picList: string[];
 }
 
 export interface PictureForm {
-  pictures: PictureList;
+  pictures: PictureUploads;
   /** The "提交" tap: sends once every picture has answered, and leaves when the service accepts. */
   submit(request: () => Promise<Envelope>): Promise<void>;
 }
@@ -25,7 +25,7 @@ export function imagesField(ids: readonly string[]): { images?: string } {
 
 /** What the forms that send a text with pictures share: the picture list, one request at a time, and the way out. */
 export function createPictureForm(ctx: Pick<PageContext, 'upload' | 'ui' | 'timers' | 'nav'>, state: PictureFormState): PictureForm {
-  const pictures = createPictureList(ctx, state.picList);
+  const pictures = createPictureUploads(ctx, state.picList);
   const send = guardSending(state);
   return {
     pictures,

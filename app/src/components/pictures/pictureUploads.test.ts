@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { UploadAnswer } from '@corvane/contract';
-import { createPictureList, maxPictures } from './pictureUploads.ts';
+import { createPictureUploads, maxPictures } from './pictureUploads.ts';
 import { fakeContext } from '../../testing/fakeContext.ts';
 import { picture } from '../../testing/pictures.ts';
 
@@ -16,7 +16,7 @@ function heldList() {
     return answered;
   };
   const state = reactive({ picList: [] as string[] });
-  const list = createPictureList(ctx, state.picList);
+  const list = createPictureUploads(ctx, state.picList);
   // The list hears the answer before the test goes on, as it was waiting first.
   const answer = async (name: string, answer: UploadAnswer) => {
     const upload = held.get(name)!;

@@ -18,7 +18,7 @@ export interface PictureItem {
   message?: string;
 }
 
-export interface PictureList {
+export interface PictureUploads {
   /** The pictures on screen, for the uploader to show; only this list changes it. */
   readonly items: PictureItem[];
   /** A choice of pictures has been read: every one of them is uploaded. */
@@ -51,7 +51,7 @@ interface Upload {
  * when its picture is removed, even while the upload is still out. A refused upload marks its picture as
  * failed and says so; it never adds an id.
  */
-export function createPictureList(ctx: Pick<PageContext, 'upload' | 'ui'>, ids: string[]): PictureList {
+export function createPictureUploads(ctx: Pick<PageContext, 'upload' | 'ui'>, ids: string[]): PictureUploads {
   const items = reactive<PictureItem[]>([]);
   // Keyed by the raw item: Vant hands back reactive proxies of the same objects.
   const uploads = new WeakMap<PictureItem, Upload>();

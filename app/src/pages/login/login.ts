@@ -2,9 +2,7 @@ import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../shell/page.ts';
 import { guardSending } from '../../shell/sending.ts';
-import { codeButtonLabel } from '../../components/countdown.ts';
-import { fetchPictureCode } from '../../components/pictureCode.ts';
-import { createSmsCodeButton } from '../../components/smsCodeButton.ts';
+import { codeButtonLabel, fetchPictureCode, createSmsCodeButton } from '../../components/smsCodeButton/index.ts';
 
 export const agreementNotice = '请先阅读《使用协议》及《隐私协议》并勾选';
 

@@ -1,21 +1,9 @@
 import { settlementUnit } from '../../../records/settlement.ts';
 import type { SubjectListEntry } from '@corvane/contract';
+import type { PositionCardFace } from '../../../components/summaryCard/index.ts';
 
 /** A list entry as a card reads it: a service older than the app leaves out the rate and what it is per. */
 export type CardEntry = Omit<SubjectListEntry, 'money' | 'p_fee_type'> & Partial<Pick<SubjectListEntry, 'money' | 'p_fee_type'>>;
-
-/** What one position card shows. */
-export interface PositionCardFace {
-  title: string;
-  /** The pay of one worker, with the unit it is per ("/天", "/单", "/小时"). */
-  money: string | number;
-  unit: string;
-  tags: string[];
-  /** Shown as "已申请 n 人" when given. */
-  joined?: number | string;
-  time: string;
-  distance: string | number;
-}
 
 export interface PositionListFace {
   /** A card's height before it is measured, in px. */

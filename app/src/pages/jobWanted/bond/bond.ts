@@ -1,4 +1,3 @@
-import { definePaymentPage } from '../../../components/payment/sequence.ts';
-import { seekerBondScreen } from '../../../components/payment/screens.ts';
+import { definePaymentPage, seekerBondScreen } from '../../../screens/payment/index.ts';
 
 export default definePaymentPage(seekerBondScreen);

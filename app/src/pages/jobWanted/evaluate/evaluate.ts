@@ -1,7 +1,7 @@
-import { reactive } from 'vue';
 import { Code, type JobForComment } from '@corvane/contract';
-import { definePage, type Query } from '../../../shell/page.ts';
-import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
+import type { Query } from '../../../shell/page.ts';
+import { imagesField } from '../../../components/pictures/index.ts';
+import { definePictureFormPage } from '../../../screens/pictureForm/index.ts';
 
 /** Every job card reads the same distance: the service sends none for this screen. */
 export const projectDistanceText = '距离您：3km';
@@ -10,19 +10,13 @@ export const projectDistanceText = '距离您：3km';
  * The seeker's evaluation of a job: a text and pictures, sent with the job (`project_id`, the subject) and
  * the seeker's application on it (`project_person_id`). The job is read again at every showing.
  */
-export default definePage((ctx) => {
-  const state = reactive({
-    ...pictureFormState(),
+export default definePictureFormPage(
+  () => ({
     project_id: '',
     project_person_id: '',
     projectDe: '' as JobForComment | '',
-  });
-  const form = createPictureForm(ctx, state);
-
-  return {
-    state,
-    pictures: form.pictures,
-
+  }),
+  (ctx, state) => ({
     onLoad(query: Query) {
       state.project_id = query.project_id ?? '';
       state.project_person_id = query.project_person_id ?? '';
@@ -34,10 +28,9 @@ export default definePage((ctx) => {
       });
     },
 
-    submit: () =>
-      form.submit(() => {
-        const { project_id, content, project_person_id } = state;
-        return ctx.api.projectComment({ project_id, content, ...imagesField(state.picList), project_person_id });
-      }),
-  };
-});
+    send: () => {
+      const { project_id, content, project_person_id } = state;
+      return ctx.api.projectComment({ project_id, content, ...imagesField(state.picList), project_person_id });
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { ApplicationStatus, OrderType, type ApplicationRecord } from '@corvane/c
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { seekerProjectTabs } from '../../../records/applicationStatus.ts';
-import { statusListPageSize, useStatusTabList } from '../../../components/statusTabs/statusTabList.ts';
+import { statusListPageSize, useStatusTabList } from '../../../components/statusTabs/index.ts';
 
 export const applicationDetailPage = 'pages/jobWanted/positionDetails/getWantedDetail';
 export const seekerBondPage = 'pages/jobWanted/bond/bond';

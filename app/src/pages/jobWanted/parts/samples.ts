@@ -2,19 +2,12 @@
  * The fixed texts of the seeker's resume, company and to-be-confirmed screens. They show the layout that a
  * resume, a company and its positions would fill; no screen reads them from the service.
  */
+import type { PositionCardFace } from '../../../components/summaryCard/index.ts';
 
-export interface SampleJob {
-  title: string;
-  pay: string;
-  unit: string;
-  tags: readonly [string, string];
-  time: string;
-  distance: string;
-}
-
-export const sampleJob: SampleJob = {
+/** The one position of the sample company, on the same card as the home screen's. */
+export const sampleJob: PositionCardFace = {
   title: '仓库分拣员',
-  pay: '180',
+  money: '180',
   unit: '/天',
   tags: ['物流仓储', '1-3年'],
   time: '2027.01.05-2027.01.12',

@@ -3,7 +3,7 @@ import { Code, OrderType, type ApplicationRecord, type ApplicationStatus } from 
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
-import { backOnly } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/index.ts';
 import { seekerDetailFooter, seekerDetailFooterOther, type SeekerFooter, type SeekerStep } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';

@@ -3,7 +3,7 @@ import { ApplicationStatus, Code, type SubjectDetail } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
-import { backOnly } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/index.ts';
 import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../shell/page.ts';
-import { backOnly } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/index.ts';
 
 /** The education picker's options, the first preselected. */
 export const educationOptions = ['1', '2', '3'] as const;

@@ -1,4 +1,4 @@
 import { AccountCode, OrderType } from '@corvane/contract';
-import { defineLedgerPage } from '../../../components/ledger/ledger.ts';
+import { defineLedgerPage } from '../../../screens/ledger/index.ts';
 
 export default defineLedgerPage({ type: AccountCode.bond, rechargeOrderType: OrderType.bondRecharge });

@@ -3,7 +3,7 @@ import { Code, type CardInfo, type ConfigRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { queryJson } from '../../../shell/url.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
-import { uploadFailedText } from '../../../components/pictures/pictureUploads.ts';
+import { uploadFailedText } from '../../../components/pictures/index.ts';
 import { signaturePicture } from './parts/signaturePicture.ts';
 
 export const blankSignatureText = '请先签名';

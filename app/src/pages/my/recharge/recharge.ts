@@ -1,4 +1,3 @@
-import { definePaymentPage } from '../../../components/payment/sequence.ts';
-import { rechargeScreen } from '../../../components/payment/screens.ts';
+import { definePaymentPage, rechargeScreen } from '../../../screens/payment/index.ts';
 
 export default definePaymentPage(rechargeScreen);

@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
-import { codeButtonLabel, createCountdown } from '../../../components/countdown.ts';
-import { fetchPictureCode } from '../../../components/pictureCode.ts';
+import { codeButtonLabel, createCountdown, fetchPictureCode } from '../../../components/smsCodeButton/index.ts';
 import { firstRefusal, settingsStepMs, storedLogin, takeFormToken } from './parts/account.ts';
 
 /** This screen shows the seconds left down to 0 before the button is ready again. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Code, type SkillProfile } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
-import { createPictureForm } from '../../../components/pictures/pictureForm.ts';
+import { createPictureForm } from '../../../components/pictures/index.ts';
 import { skillListPage } from './parts/skills.ts';
 
 /** The stored certificates, each address beside the id it goes back under. */

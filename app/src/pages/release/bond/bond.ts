@@ -1,4 +1,3 @@
-import { definePaymentPage } from '../../../components/payment/sequence.ts';
-import { publisherBondScreen } from '../../../components/payment/screens.ts';
+import { definePaymentPage, publisherBondScreen } from '../../../screens/payment/index.ts';
 
 export default definePaymentPage(publisherBondScreen);

@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
 import type { PublisherSubject } from '@corvane/contract';
-import { definePage, type Query } from '../../../shell/page.ts';
+import type { Query } from '../../../shell/page.ts';
 import { queryJson } from '../../../shell/url.ts';
-import { createPictureForm, pictureFormState, imagesField } from '../../../components/pictures/pictureForm.ts';
+import { imagesField } from '../../../components/pictures/index.ts';
+import { definePictureFormPage } from '../../../screens/pictureForm/index.ts';
 
 /** What the head card shows of the subject handed over by the management screen. */
 export type EvaluatedSubject = Pick<PublisherSubject, 'title' | 'money' | 'skill' | 'create_time'>;
@@ -11,22 +11,16 @@ export type EvaluatedSubject = Pick<PublisherSubject, 'title' | 'money' | 'skill
  * The publisher's evaluation of one worker: stars, a text and pictures. The subject comes whole from the
  * management screen and is never asked for again; `id` is the worker's application.
  */
-export default definePage((ctx) => {
-  const state = reactive({
-    ...pictureFormState(),
+export default definePictureFormPage(
+  () => ({
     subjectDetail: '' as EvaluatedSubject | '',
     id: '',
     // The stars chosen; sent as the empty text while none is.
     value: '' as number | '',
     count: 5,
     col: '#E5A301',
-  });
-  const form = createPictureForm(ctx, state);
-
-  return {
-    state,
-    pictures: form.pictures,
-
+  }),
+  (ctx, state) => ({
     onLoad(query: Query) {
       state.id = query.id ?? '';
       state.subjectDetail = queryJson<EvaluatedSubject>(query.subjectDetail) ?? '';
@@ -36,9 +30,6 @@ export default definePage((ctx) => {
       state.value = stars;
     },
 
-    submit: () =>
-      form.submit(() =>
-        ctx.api.publishCommentUser({ subject_member_id: state.id, content: state.content, ...imagesField(state.picList), start: state.value }),
-      ),
-  };
-});
+    send: () => ctx.api.publishCommentUser({ subject_member_id: state.id, content: state.content, ...imagesField(state.picList), start: state.value }),
+  }),
+);

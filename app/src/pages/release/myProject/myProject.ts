@@ -2,7 +2,7 @@ import { OrderType, SubjectStatus, type PublisherSubjectEntry } from '@corvane/c
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { publisherProjectTabs } from '../../../records/subjectStatus.ts';
-import { statusListPageSize, useStatusTabList } from '../../../components/statusTabs/statusTabList.ts';
+import { statusListPageSize, useStatusTabList } from '../../../components/statusTabs/index.ts';
 
 export const managementPage = 'pages/release/positionDetails/positionDetails';
 export const publisherBondPage = 'pages/release/bond/bond';

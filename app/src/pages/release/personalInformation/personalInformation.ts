@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../shell/page.ts';
-import { backOnly } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/index.ts';
 
 export const companyPage = 'pages/jobWanted/companyInformation/companyInformation';
 export const bondPage = 'pages/jobWanted/bond/bond';

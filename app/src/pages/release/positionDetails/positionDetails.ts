@@ -3,7 +3,7 @@ import { ApplicationStatus, Code, OrderType, type ApplicantEntry, type Envelope,
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
-import { backOnly } from '../../../components/navigation/navigation.ts';
+import { backOnly } from '../../../components/navigation/index.ts';
 import { publisherFooter, type ActionButton, type SubjectAction } from '../../../records/subjectStatus.ts';
 import { ApplicantVerdict } from '../../../records/applicantStatus.ts';
 

@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import { Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../../shell/sending.ts';
-import { codeButtonLabel } from '../../../../components/countdown.ts';
-import { createSmsCodeButton } from '../../../../components/smsCodeButton.ts';
+import { codeButtonLabel, createSmsCodeButton } from '../../../../components/smsCodeButton/index.ts';
 import { collectionKind } from '../../../../records/collection.ts';
 
 export interface CollectionFormScreen {

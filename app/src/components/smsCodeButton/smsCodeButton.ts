@@ -1,5 +1,5 @@
 import { Code, type Envelope } from '@corvane/contract';
-import type { PageContext } from '../shell/page.ts';
+import type { PageContext } from '../../shell/page.ts';
 import { createCountdown } from './countdown.ts';
 
 export interface SmsCodeButton {

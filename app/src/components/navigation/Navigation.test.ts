@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createApp } from 'vue';
-import Navigation from './navigation.vue';
+import Navigation from './Navigation.vue';
 import { installHelpers } from '../../shell/helpers.ts';
 
 describe('custom title bar', () => {

@@ -1,5 +1,5 @@
 import { Code, type PictureCode } from '@corvane/contract';
-import type { PageContext } from '../shell/page.ts';
+import type { PageContext } from '../../shell/page.ts';
 
 /** A new picture code, or nothing when the service refused one (its message is shown by the client). */
 export async function fetchPictureCode(ctx: Pick<PageContext, 'api'>): Promise<PictureCode | undefined> {

@@ -1,4 +1,4 @@
-import type { TimerId, Timers } from '../platform/ports.ts';
+import type { TimerId, Timers } from '../../platform/ports.ts';
 
 export const codeButtonLabel = '获取验证码';
 

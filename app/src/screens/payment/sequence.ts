@@ -3,7 +3,7 @@ import { AccountCode, Code, OrderType, PayType, payProviderByType, type ConfigRe
 import { definePage, type Navigation, type PageContext, type Query } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import { guardSending } from '../../shell/sending.ts';
-import { rechargePage } from '../ledger/ledger.ts';
+import { rechargePage } from '../ledger/index.ts';
 
 /** One row of the account list: where the money comes from, and the `pay_type` that says so. */
 export interface PayAccount {

@@ -1,0 +1,8 @@
+/**
+ * The text-message code button: its face inside a field, the logic that sends the code, the clock it counts
+ * with, and the picture code the service may ask for before it sends one.
+ */
+export { default as SmsCodeButton } from './SmsCodeButton.vue';
+export { createSmsCodeButton } from './smsCodeButton.ts';
+export { codeButtonLabel, createCountdown } from './countdown.ts';
+export { fetchPictureCode } from './pictureCode.ts';
