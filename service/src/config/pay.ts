@@ -1,8 +1,9 @@
 /**
- * The payment settings, part of the service's settings (config.ts). Keys are read from the
+ * The payment and payout settings, part of the service's settings (config.ts). Keys are read from the
  * files named here when the providers are built, never from the environment itself, so no secret sits in
  * a process listing or a log of the environment. What a real provider needs is checked here, at start:
- * every file it reads, our merchant's id and an https public address for its notifications.
+ * every file it reads, our merchant's id, an https public address for its notifications, and payouts that
+ * are real (or by hand) wherever real money comes in.
  */
 import { settingReaders, type Env } from './readers.ts';
 
@@ -39,6 +40,14 @@ export interface PaySettings {
     apiBase: string;
     transferSceneId: string;
   };
+  payout: {
+    /** Who transfers withdrawals to Alipay accounts: the real Alipay, the sandbox, or the operator by hand. */
+    alipayProvider: 'sandbox' | 'alipay' | 'manual';
+    /** Who transfers withdrawals to WeChat: the real WeChat Pay, the sandbox, or the operator by hand. */
+    wxpayProvider: 'sandbox' | 'wxpay' | 'manual';
+    /** Withdrawals up to this many fen go out without an operator's approval; 0 sends none so. */
+    autoMaxFen: number;
+  };
 }
 
 /** Reads the payment settings; each problem is added to `problems` so the start names them all at once. */
@@ -74,22 +83,29 @@ export function loadPaySettings(env: Env, problems: string[], publicBaseUrl: str
       apiBase: url('CORVANE_WXPAY_API_BASE', 'https://api.mch.weixin.qq.com'),
       transferSceneId: text('CORVANE_WXPAY_TRANSFER_SCENE_ID') || '1005',
     },
+    payout: {
+      alipayProvider: oneOf('CORVANE_PAYOUT_PROVIDER_ALIPAY', 'sandbox', ['sandbox', 'alipay', 'manual'] as const),
+      wxpayProvider: oneOf('CORVANE_PAYOUT_PROVIDER_WXPAY', 'sandbox', ['sandbox', 'wxpay', 'manual'] as const),
+      autoMaxFen: yuan('CORVANE_PAYOUT_AUTO_MAX', 0),
+    },
   };
   checkRealProviders(settings, problems, publicBaseUrl);
   return settings;
 }
 
 function checkRealProviders(settings: PaySettings, problems: string[], publicBaseUrl: string) {
-  const { alipay: a, wxpay: w } = settings;
+  const { alipay: a, wxpay: w, payout } = settings;
   const needs = (who: string, values: Record<string, string>) => {
     const gaps = Object.keys(values).filter((k) => !values[k]);
     if (gaps.length) problems.push(`${who} needs ${gaps.join(', ')}`);
   };
-  const usesAlipay = settings.alipayProvider === 'alipay';
-  const usesWxpay = settings.wxpayProvider === 'wxpay';
+  const usesAlipay = settings.alipayProvider === 'alipay' || payout.alipayProvider === 'alipay';
+  const usesWxpay = settings.wxpayProvider === 'wxpay' || payout.wxpayProvider === 'wxpay';
   const real = [
     settings.alipayProvider === 'alipay' && 'CORVANE_PAY_PROVIDER_ALIPAY=alipay',
     settings.wxpayProvider === 'wxpay' && 'CORVANE_PAY_PROVIDER_WXPAY=wxpay',
+    payout.alipayProvider === 'alipay' && 'CORVANE_PAYOUT_PROVIDER_ALIPAY=alipay',
+    payout.wxpayProvider === 'wxpay' && 'CORVANE_PAYOUT_PROVIDER_WXPAY=wxpay',
   ].filter((name): name is string => Boolean(name));
 
   if (usesAlipay) {
@@ -100,6 +116,9 @@ function checkRealProviders(settings: PaySettings, problems: string[], publicBas
     if (certificateMode) needs(`Alipay's certificate mode (${Object.keys(certificates).filter((k) => certificates[k as keyof typeof certificates]).join(', ')})`, certificates);
     if (certificateMode && a.publicKeyFile) problems.push('CORVANE_ALIPAY_PUBLIC_KEY_FILE and the certificate files are two modes of Alipay: set one of them');
     if (!certificateMode && !a.publicKeyFile) problems.push(`${who} needs CORVANE_ALIPAY_PUBLIC_KEY_FILE (public-key mode) or the three certificate files (certificate mode)`);
+    if (payout.alipayProvider === 'alipay' && !certificateMode) {
+      problems.push('CORVANE_PAYOUT_PROVIDER_ALIPAY=alipay needs the certificate mode (CORVANE_ALIPAY_APP_CERT_FILE, CORVANE_ALIPAY_PUBLIC_CERT_FILE, CORVANE_ALIPAY_ROOT_CERT_FILE): Alipay takes transfers only so signed');
+    }
   }
   // Without our merchant's id a validly signed notification of another seller's payment would credit us.
   if (settings.alipayProvider === 'alipay') needs('CORVANE_PAY_PROVIDER_ALIPAY=alipay', { CORVANE_ALIPAY_SELLER_ID: a.sellerId });
@@ -122,5 +141,12 @@ function checkRealProviders(settings: PaySettings, problems: string[], publicBas
   // The providers send their notifications only to https addresses, and ours is where they go.
   if (real.length > 0 && !publicBaseUrl.startsWith('https://')) {
     problems.push(`${real.join(' and ')} needs CORVANE_PUBLIC_URL to be the service's https:// address (got "${publicBaseUrl}")`);
+  }
+  // Money paid in for real may only leave for real: the sandbox would mark withdrawals paid that nobody sent.
+  const realMoney = settings.alipayProvider !== 'sandbox' || settings.wxpayProvider !== 'sandbox';
+  for (const [name, provider] of [['CORVANE_PAYOUT_PROVIDER_ALIPAY', payout.alipayProvider], ['CORVANE_PAYOUT_PROVIDER_WXPAY', payout.wxpayProvider]] as const) {
+    if (realMoney && provider === 'sandbox') {
+      problems.push(`${name}=sandbox (the default) would mark withdrawals of real money paid without sending them: set it to ${name.endsWith('ALIPAY') ? 'alipay' : 'wxpay'} or manual`);
+    }
   }
 }

@@ -6,6 +6,7 @@ import type { SmsProvider } from './sms/port.ts';
 import { outboxSms } from './sms/outbox.ts';
 import { gatewaySms } from './sms/gateway.ts';
 import { createPaymentProviders } from './payment/create.ts';
+import { createPayoutProviders } from './payout/create.ts';
 import { providerCredentials } from './credentials.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
@@ -20,6 +21,7 @@ export function createProviders(config: Config, now: () => number): Providers {
   return {
     sms: createSms(config, now),
     payments: createPaymentProviders(config, credentials),
+    payouts: createPayoutProviders(config, credentials),
     geocoder: tableGeocoder,
     pictures: diskStorage(path.join(config.dataDir, 'uploads')),
     privatePictures: privatePictureStorage(config),

@@ -5,11 +5,12 @@ import { placeOrder } from '../../market/money/orders.ts';
 import { payFromBalance, startProviderPayment } from '../../market/money/paying.ts';
 import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
 import { requestWithdrawal } from '../../market/money/withdrawals.ts';
+import { sendPayout } from '../../market/money/withdrawals-sending.ts';
 import { smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { formatFen } from '../../shared/money.ts';
 import { ok } from '../answer.ts';
-import { handler, transactional } from '../handler.ts';
+import { handler } from '../handler.ts';
 
 // Placing and paying orders go through the services' writer, which on SQLite commits concurrent ones together
 // and answers each only once its commit is done.
@@ -46,14 +47,20 @@ const walletLogsHandler = handler(requestSchemas.walletLogs, async ({ body, user
   ok(await walletLogs(db, user.id, body.type, body.page, body.psize), '获取成功'),
 );
 
-const withdrawal = transactional(requestSchemas.withdrawal, async ({ body, user, trx, services }) => {
-  await requestWithdrawal(trx, {
+// A withdrawal within the automatic limit goes to its payout provider once its transaction has committed;
+// the answer does not wait for the provider, and the minute's schedule asks again whatever this attempt misses.
+const withdrawal = handler(requestSchemas.withdrawal, async ({ body, user, db, services }) => {
+  const { payouts } = services.providers;
+  const request = {
     userId: user.id,
     kind: body.type,
     money: body.money,
     now: services.now(),
     minFen: services.config.pay.withdrawalMinFen,
-  });
+    autoPayout: { maxFen: services.config.pay.payout.autoMaxFen, providerFor: (kind: number) => payouts.forKind(kind)?.name ?? null },
+  };
+  const { id, sending } = await db.transaction().execute((trx) => requestWithdrawal(trx, request));
+  if (sending) void sendPayout({ db, payouts, now: services.now }, id).catch(() => {});
   return ok(undefined, '提现申请已提交');
 });
 
