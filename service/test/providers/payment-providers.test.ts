@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlipaySdk } from 'alipay-sdk';
 import Pay from 'wechatpay-node-v3';
 import { auditBooks } from '../../src/market/money/audit.ts';
+import { sendDuePayouts } from '../../src/market/money/withdrawals-sending.ts';
+import { adminOf } from '../testing/admin.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { balance, orderNoOf } from '../testing/money.ts';
 import { alipayEnv, providerFixture, wxpayEnv, type ProviderFixture } from '../testing/provider-fixtures.ts';
@@ -306,5 +308,56 @@ describe.each(databases)('WeChat Pay payments on %s', (kind) => {
     gateway.next('rotated');
     expect(await service.call('pay', { order_id: third.orderId, pay_type: 2 }, third.user.token)).toMatchObject({ code: 1 });
     for (const { user } of [first, second]) expect(await balance(service, user.token)).toEqual({ credit: '25.00', freeze: '0.00' });
+  });
+});
+
+describe.each(databases)('WeChat Pay payments in the platform public-key mode on %s', (kind) => {
+  let service: TestService;
+  let gateway: FakeWxpay;
+  beforeAll(async () => {
+    let clock = () => Date.now();
+    gateway = await startFakeWxpay(fx, () => clock());
+    service = await startService(kind, {
+      env: {
+        ...wxpayEnv(fx, gateway.base),
+        CORVANE_WXPAY_PLATFORM_CERT_DIR: '',
+        CORVANE_WXPAY_PUBLIC_KEY_FILE: fx.file('wxpay/pub_key.pem', fx.wxpay.publicKey.spkiPem),
+        CORVANE_WXPAY_PUBLIC_KEY_ID: fx.wxpay.publicKey.id,
+        CORVANE_PAYOUT_PROVIDER_WXPAY: 'wxpay',
+      },
+    });
+    clock = () => service.clock.now;
+  });
+  afterAll(async () => {
+    await service.close();
+    await gateway.close();
+  });
+
+  it('believes answers and notifications signed with the public key its id names, nothing signed with a certificate, and encrypts payees for it', async () => {
+    const user = await service.newUser();
+    const placed = await service.call('placeOrder', { subject_id: '0', order_type: 1, money: '25.00' }, user.token);
+    gateway.next('signed');
+    expect(await service.call('pay', { order_id: placed.data.order_id, pay_type: 2 }, user.token)).toEqual({ code: 0, msg: '支付暂时无法发起，请稍后再试' });
+    gateway.next('public key');
+    expect(await service.call('pay', { order_id: placed.data.order_id, pay_type: 2 }, user.token)).toMatchObject({ code: 1 });
+    const payment = { appid: fx.wxpay.appId, mchid: fx.wxpay.mchId, out_trade_no: await orderNoOf(service, placed.data.order_id), transaction_id: `4200${randomBytes(8).toString('hex')}`, trade_state: 'SUCCESS', amount: { total: 2500, currency: 'CNY' } };
+    const deliver = async (notice: { headers: Record<string, string>; rawBody: string }) =>
+      (await service.app.inject({ method: 'POST', url: '/pay/notify/wxpay', headers: notice.headers, payload: notice.rawBody })).statusCode;
+    expect(await deliver(gateway.notification('TRANSACTION.SUCCESS', payment, { signer: 'platform' }))).toBe(400);
+    expect(await deliver(gateway.notification('TRANSACTION.SUCCESS', payment, { signer: 'public key' }))).toBe(200);
+    expect(await balance(service, user.token)).toEqual({ credit: '25.00', freeze: '0.00' });
+
+    // A transfer's payee name is encrypted with the public key, which the request names by its id.
+    const { db } = service.services;
+    await db.insertInto('collection_accounts').values({ user_id: user.id, kind: 2, p_account: 'o-openid-of-the-payee', p_name: '李四', p_bank: '', p_pic: '', updated_at: service.clock.now }).execute();
+    await service.call('withdrawal', { type: 2, money: '20.00' }, user.token);
+    const w = await db.selectFrom('withdrawals').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    expect((await adminOf(service)('withdrawals', 'approve', String(w.id))).status).toBe(0);
+    gateway.next('public key');
+    await sendDuePayouts({ db, payouts: service.services.providers.payouts, now: () => service.clock.now });
+    const transfer = gateway.requests.at(-1)!;
+    expect(transfer).toMatchObject({ path: '/v3/fund-app/mch-transfer/transfer-bills', serialHeader: fx.wxpay.publicKey.id });
+    expect([...gateway.bills.values()].at(-1)).toMatchObject({ openid: 'o-openid-of-the-payee', user_name: '李四' });
+    expect(await db.selectFrom('withdrawals').select(['state', 'last_answer']).where('id', '=', w.id).executeTakeFirstOrThrow()).toEqual({ state: 'sending', last_answer: 'processing ACCEPTED' });
   });
 });

@@ -4,7 +4,7 @@
  * (`wechatpay-axios-plugin` signs the answers and notifications and checks our requests' authorization,
  * `wechatpay-node-v3` checks what it signs), so a mistake our adapter and this stand-in shared could not
  * pass. Each answer can be told to go wrong: dropped before the work (unreached) or lost after it, unsigned, signed by a stranger,
- * or signed with the platform certificate WeChat Pay changes over to.
+ * signed with the platform certificate WeChat Pay changes over to, or with the platform public key.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +13,7 @@ import { Aes, Formatter, Rsa } from 'wechatpay-axios-plugin';
 import Pay from 'wechatpay-node-v3';
 import type { ProviderFixture } from './provider-fixtures.ts';
 
-export type Behaviour = 'signed' | 'unreached' | 'lost' | 'unsigned' | 'stranger' | 'rotated';
+export type Behaviour = 'signed' | 'unreached' | 'lost' | 'unsigned' | 'stranger' | 'rotated' | 'public key';
 
 export interface Bill {
   out_bill_no: string;
@@ -34,7 +34,7 @@ export interface FakeWxpay {
   /** How the next answers go, one each; after them every answer is signed. */
   next(...behaviours: Behaviour[]): void;
   /** A notification as WeChat Pay sends it, signed with the platform key (or the one named). */
-  notification(eventType: string, content: object, options?: { signer?: 'platform' | 'next' | 'stranger'; ageMs?: number }): { headers: Record<string, string>; rawBody: string };
+  notification(eventType: string, content: object, options?: { signer?: 'platform' | 'next' | 'stranger' | 'public key'; ageMs?: number }): { headers: Record<string, string>; rawBody: string };
   close(): Promise<void>;
 }
 
@@ -47,12 +47,14 @@ export async function startFakeWxpay(fx: ProviderFixture, clock: () => number): 
     platform: { key: w.platform.privateKey, serial: w.platform.serial },
     next: { key: w.next.privateKey, serial: w.next.serial },
     stranger: { key: w.stranger.privateKey, serial: w.platform.serial },
+    'public key': { key: w.publicKey.privateKey, serial: w.publicKey.id },
   };
   // The merchant's side of wechatpay-node-v3, to check that what this side signs verifies for a merchant.
   const merchantSdk = new Pay({ appid: w.appId, mchid: w.mchId, publicKey: Buffer.from(w.merchantCertPem), privateKey: Buffer.from(w.merchant.pkcs8Pem) });
   const sdkCertificates = (Pay as unknown as { certificates: Record<string, string> }).certificates;
   sdkCertificates[w.platform.serial] = w.platform.spkiPem;
   sdkCertificates[w.next.serial] = w.next.spkiPem;
+  sdkCertificates[w.publicKey.id] = w.publicKey.spkiPem;
 
   const signedHeaders = async (body: string, signer: keyof typeof signers, ageMs = 0) => {
     const timestamp = String(Math.floor((clock() - ageMs) / 1000));
@@ -109,7 +111,8 @@ export async function startFakeWxpay(fx: ProviderFixture, clock: () => number): 
       const answer = authorized ? route(method, url, body, serialHeader) : { status: 401, body: { code: 'SIGN_ERROR', message: '签名错误' } };
       if (behaviour === 'lost') return request.socket.destroy();
       const text = JSON.stringify(answer.body);
-      const headers = behaviour === 'unsigned' ? {} : await signedHeaders(text, behaviour === 'rotated' ? 'next' : behaviour === 'stranger' ? 'stranger' : 'platform');
+      const signer = behaviour === 'rotated' ? 'next' : behaviour === 'stranger' || behaviour === 'public key' ? behaviour : 'platform';
+      const headers = behaviour === 'unsigned' ? {} : await signedHeaders(text, signer);
       response.writeHead(answer.status, { 'content-type': 'application/json', ...headers }).end(text);
     });
   });
