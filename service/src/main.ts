@@ -12,6 +12,7 @@ import { seed } from './seed/seed.ts';
 import { createServices } from './services.ts';
 import { runWorkSweep, scheduleWorkSweep } from './work-schedule.ts';
 import { runPrimary, schedulesRole } from './cluster.ts';
+import { schedulePayouts } from './market/money/withdrawals-sending.ts';
 
 /** Ends the start with one readable line instead of a stack trace; the cause is what the operator fixes. */
 function stop(what: string) {
@@ -45,6 +46,9 @@ if (clustered && cluster.isPrimary) {
   }
   const runsSchedules = !isWorker || process.env[schedulesRole] === '1';
   const stopSweep = runsSchedules ? scheduleWorkSweep(services, (error) => app.log.error(error)) : () => {};
+  // Approved withdrawals go to their payout providers, and those whose answer is still out are asked again.
+  const payoutRun = { db: services.db, payouts: services.providers.payouts, now: services.now, log: (error: unknown) => app.log.error(error) };
+  const stopPayouts = runsSchedules ? schedulePayouts(payoutRun) : () => {};
   const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
   if (!isWorker) console.log(`Corvane 已启动: ${address}`);
 
@@ -56,6 +60,7 @@ if (clustered && cluster.isPrimary) {
       // A connection left half-open by a caller that hung up can hold the close up; the stop still ends.
       setTimeout(() => process.exit(0), stopWaitMs).unref();
       stopSweep();
+      stopPayouts();
       await app.close();
       await services.close();
       process.exit(0);

@@ -4,13 +4,14 @@
  * from here; rules never build a provider or read the time themselves. main.ts and the tests both start here, so a test runs the same wiring
  * as production.
  */
-import { poolPerWorker, type Config } from './config.ts';
+import { ConfigError, poolPerWorker, type Config } from './config.ts';
 import { openDatabase, type Dialect } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
 import { writeTurnOfWorker } from './cluster.ts';
 import type { Providers } from './providers/index.ts';
 import { createProviders } from './providers/create.ts';
+import { KeyFileError } from './providers/keys.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
 import { entryCache } from './market/subjects/listing/entry-cache.ts';
 import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
@@ -42,9 +43,16 @@ export async function createServices(
   config: Config,
   overrides: { providers?: Partial<Providers>; now?: () => number } = {},
 ): Promise<RunningServices> {
-  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
   const now = overrides.now ?? Date.now;
-  const providers = { ...createProviders(config, now), ...overrides.providers };
+  // The providers first: a key file that cannot be read is a setting to fix, and says so, before any database opens.
+  let providers: Providers;
+  try {
+    providers = { ...createProviders(config, now), ...overrides.providers };
+  } catch (error) {
+    const why = error instanceof KeyFileError ? error.message : `the providers could not be set up: ${(error as Error).message}`;
+    throw new ConfigError(`Corvane cannot start:\n  - ${why}`, { cause: error });
+  }
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
   return {
     config,
     db: database.db,

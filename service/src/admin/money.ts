@@ -1,8 +1,11 @@
-/** `audit` and `withdrawals …`: the operator's view of the books and the withdrawals waiting for payment. */
+/** `audit` and `withdrawals …`: the operator's view of the books, and the withdrawals waiting for a decision or on their way out. */
 import type { CollectionKind } from '@corvane/contract';
 import { auditBooks } from '../market/money/audit.ts';
 import { formatFen } from '../shared/money.ts';
-import { kindNames, payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../market/money/withdrawals.ts';
+import { openWithdrawals, payOutWithdrawal, refuseWithdrawal } from '../market/money/withdrawals.ts';
+import { kindNames } from '../market/money/collection.ts';
+import { approvePayout } from '../market/money/withdrawals-payout.ts';
+import { payoutProviderName } from '../providers/payout/create.ts';
 import { Refusal } from '../market/refusal.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
@@ -19,24 +22,32 @@ export const auditCommands: CommandGroup = {
 };
 
 const withdrawalId = (text: string | undefined) => {
-  if (!text || !/^\d{1,15}$/.test(text)) throw new UsageError('withdrawals pay and refuse need the withdrawal ID');
+  if (!text || !/^\d{1,15}$/.test(text)) throw new UsageError('withdrawals approve, pay and refuse need the withdrawal ID');
   return Number(text);
 };
 
 export const withdrawalCommands: CommandGroup = {
   usage: [
-    'withdrawals list          list the withdrawals waiting to be paid out',
-    'withdrawals pay ID        mark a withdrawal paid out (after transferring the money)',
+    'withdrawals list          list the withdrawals waiting for a decision, then those on their way through a provider',
+    'withdrawals approve ID    approve a withdrawal: the service transfers it through the payout provider of its kind',
+    'withdrawals pay ID        mark a withdrawal paid out (after transferring the money by hand)',
     'withdrawals refuse ID [REASON]  refuse a withdrawal; the amount returns to the balance',
   ],
   async run([action, id, ...reason], ctx) {
     if (action === 'list') {
-      const pending = await pendingWithdrawals(ctx.trx);
-      if (pending.length === 0) ctx.out('no withdrawals waiting');
-      for (const w of pending) {
+      const open = await openWithdrawals(ctx.trx);
+      if (open.length === 0) ctx.out('no withdrawals waiting');
+      for (const w of open) {
         const bank = w.p_bank ? ` ${w.p_bank}` : '';
-        ctx.out(`${w.id}  user ${w.user_id}  ${formatFen(Number(w.amount))}  ${kindNames[w.kind as CollectionKind] ?? w.kind} ${w.p_account} ${w.p_name}${bank}  ${new Date(Number(w.created_at)).toISOString()}`);
+        const sending = w.state === 'sending' ? `  sending via ${w.payout_provider} as ${w.payout_no}, asked ${w.attempts} times${w.last_answer ? `, last answer: ${w.last_answer}` : ''}` : '';
+        ctx.out(`${w.id}  user ${w.user_id}  ${formatFen(Number(w.amount))}  ${kindNames[w.kind as CollectionKind] ?? w.kind} ${w.p_account} ${w.p_name}${bank}  ${new Date(Number(w.created_at)).toISOString()}${sending}`);
       }
+      return;
+    }
+    if (action === 'approve') {
+      const providerFor = (kind: number) => payoutProviderName(ctx.config.pay.payout, kind);
+      const w = await approvePayout(ctx.trx, withdrawalId(id), { by: 'operator', providerFor, now: ctx.now() });
+      ctx.out(`withdrawal ${w.id} approved: ${formatFen(w.amount)} to user ${w.user_id} goes out through ${w.payout_provider} as ${w.payout_no} within a minute`);
       return;
     }
     if (action === 'pay') {
@@ -49,6 +60,6 @@ export const withdrawalCommands: CommandGroup = {
       ctx.out(`withdrawal ${w.id} refused: ${formatFen(w.amount)} back to user ${w.user_id}`);
       return;
     }
-    throw new UsageError('withdrawals needs list, pay or refuse');
+    throw new UsageError('withdrawals needs list, approve, pay or refuse');
   },
 };

@@ -186,13 +186,31 @@ export interface WithdrawalTable {
   /** Collection account kind (`CollectionKind`). */
   kind: number;
   amount: number;
-  state: 'pending' | 'paid' | 'refused';
+  /**
+   * pending: waiting for the operator (the amount held in the balance's `freeze`); sending: approved and
+   * with a payout provider (the amount in flight); paid, refused (by the operator) or failed (the provider
+   * made no transfer): decided, the amount paid out or back in the balance.
+   */
+  state: 'pending' | 'sending' | 'paid' | 'refused' | 'failed';
   p_account: string;
   p_name: string;
   p_bank: string;
   reason: string;
   created_at: number;
   decided_at: number | null;
+  /** Our number for the transfer at the provider, fixed at approval. */
+  payout_no: string | null;
+  payout_provider: string | null;
+  /** The provider's number for the transfer, once it reported it made. */
+  payout_reference: string | null;
+  /** 'operator', or 'auto' for an amount within CORVANE_PAYOUT_AUTO_MAX. */
+  approved_by: string | null;
+  approved_at: number | null;
+  /** Times the provider was sent the transfer or asked after it. */
+  attempts: Generated<number>;
+  /** When the provider is next asked (or first sent it), while sending. */
+  next_try_at: number | null;
+  last_answer: string | null;
 }
 
 export interface CollectionAccountTable {

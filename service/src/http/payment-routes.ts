@@ -1,10 +1,11 @@
 /**
- * The payment providers' own addresses beside the operations: each provider's notify endpoint and the
- * sandbox cashier. They live in their own scope because a notification's signature covers its bytes as
- * sent, so the body must reach the provider unparsed.
+ * The payment and payout providers' own addresses beside the operations: each provider's notify endpoints
+ * and the sandbox cashier. They live in their own scope because a notification's signature covers its
+ * bytes as sent, so the body must reach the provider unparsed.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { acceptPayment } from '../market/money/recharge.ts';
+import { recordPayoutOutcome } from '../market/money/withdrawals-payout.ts';
 import { formatFen } from '../shared/money.ts';
 import { orderByNumber } from '../market/money/orders.ts';
 import { sandboxNotice, sandboxSignatureHeader, sandboxVerifySignature } from '../providers/payment/sandbox.ts';
@@ -33,6 +34,33 @@ export async function registerPaymentRoutes(app: FastifyInstance, services: Serv
       }
       const answer = provider.answer(accepted);
       return reply.status(answer.status).type(answer.contentType).send(answer.body);
+    });
+
+    const payouts = services.providers.payouts;
+    scope.post<{ Params: { provider: string } }>('/payout/notify/:provider', async (request, reply) => {
+      const provider = payouts.byName(request.params.provider);
+      if (!provider) return reply.status(404).send({ code: 'NOT_FOUND' });
+      const rawBody = typeof request.body === 'string' ? request.body : '';
+      const verdict = await provider.verify({ headers: request.headers, rawBody, now: services.now() });
+      let accepted = verdict.kind === 'ignored';
+      if (verdict.kind === 'paid' || verdict.kind === 'failed') {
+        const outcome = verdict.kind === 'paid' ? { kind: 'paid' as const, reference: verdict.reference } : { kind: 'failed' as const, reason: verdict.reason };
+        const amountFen = verdict.kind === 'paid' ? verdict.amountFen : undefined;
+        const record = { provider: provider.name, payoutNo: verdict.payoutNo, outcome, amountFen, now: services.now() };
+        const recorded = await services.db.transaction().execute((trx) => recordPayoutOutcome(trx, record));
+        // A conflicting outcome is taken (the provider would only repeat it) and left to the operator.
+        accepted = recorded !== 'unknown payout' && recorded !== 'amount differs';
+        if (recorded === 'conflict') request.log.error({ provider: provider.name, payoutNo: verdict.payoutNo, outcome: verdict.kind }, 'payout outcome against the one recorded');
+        else if (!accepted) request.log.warn({ provider: provider.name, recorded }, 'payout notification refused');
+      } else if (verdict.kind === 'rejected') {
+        request.log.warn({ provider: provider.name, reason: verdict.reason }, 'payout notification rejected');
+      }
+      const answer = provider.answer(accepted);
+      return reply.status(answer.status).type(answer.contentType).send(answer.body);
+    });
+    // The payout sandbox reports to this service's own notify address, as the real providers do.
+    payouts.sandbox.connect(async (notice) => {
+      await app.inject({ method: 'POST', url: '/payout/notify/sandbox', headers: notice.headers, payload: notice.rawBody });
     });
 
     if (!providers.byName('sandbox')) return;

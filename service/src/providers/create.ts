@@ -6,6 +6,8 @@ import type { SmsProvider } from './sms/port.ts';
 import { outboxSms } from './sms/outbox.ts';
 import { gatewaySms } from './sms/gateway.ts';
 import { createPaymentProviders } from './payment/create.ts';
+import { createPayoutProviders } from './payout/create.ts';
+import { providerCredentials } from './credentials.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
 import { svgPictureCodes } from './captcha/svg.ts';
@@ -15,9 +17,11 @@ import { tesseractReader } from './ocr/tesseract.ts';
 import { cloudReader } from './ocr/cloud.ts';
 
 export function createProviders(config: Config, now: () => number): Providers {
+  const credentials = providerCredentials(config);
   return {
     sms: createSms(config, now),
-    payments: createPaymentProviders(config),
+    payments: createPaymentProviders(config, credentials),
+    payouts: createPayoutProviders(config, credentials),
     geocoder: tableGeocoder,
     pictures: diskStorage(path.join(config.dataDir, 'uploads')),
     privatePictures: privatePictureStorage(config),

@@ -4,6 +4,7 @@
  */
 import type { Geocoder } from './geocode/port.ts';
 import type { PaymentProviders } from './payment/create.ts';
+import type { PayoutProviders } from './payout/create.ts';
 import type { SmsProvider } from './sms/port.ts';
 import type { PictureStorage } from './storage/port.ts';
 import type { PictureCodeDrawer, PictureCodeOutbox } from './captcha/port.ts';
@@ -12,6 +13,8 @@ import type { CardReader } from './ocr/port.ts';
 export interface Providers {
   sms: SmsProvider;
   payments: PaymentProviders;
+  /** Who transfers withdrawals out, per kind of collection account. */
+  payouts: PayoutProviders;
   geocoder: Geocoder;
   pictures: PictureStorage;
   /** Pictures only their owner may see (identity cards), apart from every public one. */

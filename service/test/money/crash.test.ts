@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@corvane/contract';
 import { auditBooks } from '../../src/market/money/audit.ts';
+import { sendDuePayouts } from '../../src/market/money/withdrawals-sending.ts';
 import { openSession } from '../../src/market/accounts/sessions.ts';
 import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
 import { startChild } from '../testing/child.ts';
@@ -20,7 +23,7 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
   });
   afterAll(() => service.close());
 
-  it('still balance, and hold every payment answered as done, after SIGKILL at random points of a stream of recharges, bond payments and withdrawals', async () => {
+  it('still balance, and hold every payment answered as done, after SIGKILL at random points of a stream of recharges, bond payments and withdrawals paid out as they come', async () => {
     console.log(`the books killed mid-stream on ${kind}: kill times from ${replayHint(seed)}`);
     // 300 to 1,000 ms from each start to its kill, a stream of the seed for each database.
     const killAfter = killTimes(seed, databases.indexOf(kind), 300, 700);
@@ -42,7 +45,8 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
     const answeredPaid: number[] = [];
 
     for (let round = 0; round < 3; round++) {
-      const { child, base } = await startChild(mainFile, service);
+      // Every withdrawal is within the automatic limit, so each goes out through the sandbox as it is asked for.
+      const { child, base } = await startChild(mainFile, service, { CORVANE_PAYOUT_AUTO_MAX: '2.00' });
       const call = async (name: OperationName, body: unknown, token: string) =>
         (await (await fetch(`${base}${operations[name].path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json()) as any;
       const stream = async (user: (typeof users)[number]) => {
@@ -75,6 +79,22 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
       }
     }
     expect(answeredPaid.length).toBeGreaterThan(0);
+
+    // What the kills left on its way is asked after (the child ran on the real clock) and settled once:
+    // one sandbox transfer per payout number, and each paid withdrawal is the transfer the sandbox made.
+    let later = Date.now() + 60 * 60_000;
+    const run = { db, payouts: service.services.providers.payouts, now: () => later };
+    // A first attempt sends what was approved but never sent; the next asks after it.
+    for (let pass = 0; pass < 3; pass++, later += 10 * 60_000) await sendDuePayouts(run);
+    const sent = await db.selectFrom('withdrawals').select(['state', 'payout_no', 'payout_reference']).where('payout_no', 'is not', null).execute();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.filter((w) => w.state !== 'paid')).toEqual([]);
+    const transfers = fs.readdirSync(path.join(service.config.dataDir, 'sandbox-payouts'));
+    expect(transfers.sort()).toEqual(sent.map((w) => `${w.payout_no}.json`).sort());
+    for (const w of sent) {
+      expect(JSON.parse(fs.readFileSync(path.join(service.config.dataDir, 'sandbox-payouts', `${w.payout_no}.json`), 'utf8')).reference).toBe(w.payout_reference);
+    }
+    expect(await auditBooks(db)).toBeNull();
     const recharged = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'paid').executeTakeFirstOrThrow();
     expect(Number(recharged.n)).toBeGreaterThan(0);
   }, 60_000);

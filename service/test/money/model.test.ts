@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditBooks } from '../../src/market/money/audit.ts';
 import { formatFen } from '../../src/shared/money.ts';
 import { payOutWithdrawal, refuseWithdrawal } from '../../src/market/money/withdrawals.ts';
+import { approvePayout } from '../../src/market/money/withdrawals-payout.ts';
+import { sendDuePayouts, sendPayout } from '../../src/market/money/withdrawals-sending.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { balance, notifySandbox, rechargeOrder, unpaidSubject } from '../testing/money.ts';
 
@@ -60,23 +62,33 @@ class Notify implements Command {
   toString = () => `notify(${this.pick}, ×${this.times})`;
 }
 
+async function withdraw(model: Model, service: TestService, person: number, fen: number) {
+  const p = model.people[person]!;
+  const answer = await service.call('withdrawal', { type: 1, money: formatFen(fen) }, p.token);
+  const expected = fen < 100 ? '提现金额不能低于1.00元' : fen > p.ym.credit ? '余额不足' : '提现申请已提交';
+  expect(answer.msg).toBe(expected);
+  if (answer.code === 1) {
+    p.ym.credit -= fen;
+    p.ym.freeze += fen;
+    const row = await service.services.db.selectFrom('withdrawals').select('id').where('user_id', '=', p.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    model.withdrawals.push({ person, fen, id: row.id });
+  }
+  await agree(model, service);
+}
+
 class Withdraw implements Command {
   constructor(readonly person: number, readonly fen: number) {}
   check = () => true;
-  async run(model: Model, { service }: Real) {
-    const p = model.people[this.person]!;
-    const answer = await service.call('withdrawal', { type: 1, money: formatFen(this.fen) }, p.token);
-    const expected = this.fen < 100 ? '提现金额不能低于1.00元' : this.fen > p.ym.credit ? '余额不足' : '提现申请已提交';
-    expect(answer.msg).toBe(expected);
-    if (answer.code === 1) {
-      p.ym.credit -= this.fen;
-      p.ym.freeze += this.fen;
-      const row = await service.services.db.selectFrom('withdrawals').select('id').where('user_id', '=', p.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
-      model.withdrawals.push({ person: this.person, fen: this.fen, id: row.id });
-    }
-    await agree(model, service);
-  }
+  run = (model: Model, { service }: Real) => withdraw(model, service, this.person, this.fen);
   toString = () => `withdraw(${this.person}, ${this.fen})`;
+}
+
+/** A share of what the person has, so that withdrawals are often there for the operator and the provider to settle. */
+class WithdrawPart implements Command {
+  constructor(readonly person: number, readonly share: number) {}
+  check = () => true;
+  run = (model: Model, { service }: Real) => withdraw(model, service, this.person, Math.max(100, Math.floor(model.people[this.person]!.ym.credit * this.share)));
+  toString = () => `withdrawPart(${this.person}, ${this.share})`;
 }
 
 class Decide implements Command {
@@ -93,6 +105,47 @@ class Decide implements Command {
     await agree(model, service);
   }
   toString = () => `${this.pay ? 'payOut' : 'refuse'}(${this.pick})`;
+}
+
+/**
+ * The operator approves a withdrawal (one of half the richest person's balance when none waits); the sandbox
+ * transfers it, and its outcome arrives `deliveries` times, or is lost and asked for.
+ */
+class PayOut implements Command {
+  constructor(readonly pick: number, readonly deliveries: number) {}
+  check = (model: Readonly<Model>) => model.withdrawals.length > 0 || model.people.some((p) => p.ym.credit >= 200);
+  async run(model: Model, { service }: Real) {
+    if (model.withdrawals.length === 0) {
+      const richest = model.people.reduce((best, p, i) => (p.ym.credit > model.people[best]!.ym.credit ? i : best), 0);
+      await withdraw(model, service, richest, Math.floor(model.people[richest]!.ym.credit / 2));
+    }
+    const [w] = model.withdrawals.splice(this.pick % model.withdrawals.length, 1);
+    const p = model.people[w!.person]!;
+    const { db, providers } = service.services;
+    const run = { db, payouts: providers.payouts, now: () => service.clock.now };
+    const notices: { headers: Record<string, string>; rawBody: string }[] = [];
+    providers.payouts.sandbox.connect(async (notice) => void notices.push(notice));
+    try {
+      await db.transaction().execute((trx) => approvePayout(trx, w!.id, { by: 'operator', providerFor: () => 'sandbox', now: service.clock.now }));
+      await sendPayout(run, w!.id);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      providers.payouts.sandbox.connect(null);
+    }
+    p.ym.freeze -= w!.fen;
+    // In flight until the outcome arrives: out of the person's frozen amount, and the books agree.
+    await agree(model, service);
+    const deliver = (notice: (typeof notices)[number]) => service.app.inject({ method: 'POST', url: '/payout/notify/sandbox', headers: notice.headers, payload: notice.rawBody });
+    if (this.deliveries === 0) {
+      service.clock.advance(61_000);
+      await sendDuePayouts(run);
+    } else {
+      await Promise.all(Array.from({ length: this.deliveries }, () => deliver(notices[0]!)));
+    }
+    expect((await db.selectFrom('withdrawals').select('state').where('id', '=', w!.id).executeTakeFirstOrThrow()).state).toBe('paid');
+    await agree(model, service);
+  }
+  toString = () => `payOut(${this.pick}, ${this.deliveries === 0 ? 'answer lost' : `×${this.deliveries}`})`;
 }
 
 class PayBond implements Command {
@@ -128,7 +181,9 @@ const commands = [
   notify,
   notify,
   fc.tuple(person, fc.integer({ min: 50, max: 30_000 })).map(([p, f]) => new Withdraw(p, f)),
+  fc.tuple(person, fc.double({ min: 0.05, max: 1, noNaN: true })).map(([p, share]) => new WithdrawPart(p, share)),
   fc.tuple(fc.nat(), fc.boolean()).map(([i, pay]) => new Decide(i, pay)),
+  fc.tuple(fc.nat(), fc.integer({ min: 0, max: 3 })).map(([i, n]) => new PayOut(i, n)),
   fc.tuple(person, fc.integer({ min: 0, max: 15_000 })).map(([p, f]) => new PayBond(p, f)),
 ];
 

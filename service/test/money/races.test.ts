@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@corvane/contract';
 import { auditBooks } from '../../src/market/money/audit.ts';
+import { approvePayout } from '../../src/market/money/withdrawals-payout.ts';
+import { sendDuePayouts, sendPayout } from '../../src/market/money/withdrawals-sending.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { balance, recharge, rechargeOrder, setAlipay, unpaidSubject } from '../testing/money.ts';
 
@@ -44,6 +46,36 @@ describe.each(databases)('concurrent money requests on %s', (kind) => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['余额不足']));
     expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '80.00' });
+    expect(await auditBooks(service.services.db)).toBeNull();
+  });
+
+  it('pays a withdrawal out once when its payout notification arrives 20 times at once while the service asks after it', async () => {
+    const user = await service.newUser();
+    await recharge(service, user.token, '60.00');
+    await setAlipay(service, user);
+    await post('withdrawal', { type: 1, money: '60.00' }, user.token);
+    const { db, providers } = service.services;
+    const { id } = await db.selectFrom('withdrawals').select('id').where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    const notices: { headers: Record<string, string>; rawBody: string }[] = [];
+    providers.payouts.sandbox.connect(async (notice) => void notices.push(notice));
+    const run = { db, payouts: providers.payouts, now: () => service.clock.now };
+    try {
+      await db.transaction().execute((trx) => approvePayout(trx, id, { by: 'operator', providerFor: () => 'sandbox', now: service.clock.now }));
+      await sendPayout(run, id);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      providers.payouts.sandbox.connect(null);
+    }
+    service.clock.advance(61_000);
+    const [answers] = await Promise.all([
+      Promise.all(Array.from({ length: 20 }, () => fetch(`${base}/payout/notify/sandbox`, { method: 'POST', headers: notices[0]!.headers, body: notices[0]!.rawBody }).then((r) => r.json()))),
+      sendDuePayouts(run),
+    ]);
+    expect(answers).toEqual(Array.from({ length: 20 }, () => ({ code: 'SUCCESS' })));
+    expect(await db.selectFrom('withdrawals').select('state').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ state: 'paid' });
+    const postings = await db.selectFrom('ledger_transactions').select('kind').where('withdrawal_id', '=', id).orderBy('id').execute();
+    expect(postings.map((p) => p.kind)).toEqual(['withdrawal', 'withdrawal sent', 'withdrawal paid']);
+    expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '0.00' });
     expect(await auditBooks(service.services.db)).toBeNull();
   });
 

@@ -20,6 +20,7 @@ import { pictureCodeBinding } from './014-picture-code-binding.ts';
 import { packageSignatures } from './015-package-signatures.ts';
 import { subjectChanges } from './016-subject-changes.ts';
 import { skillsVersion } from './017-skills-version.ts';
+import { payouts } from './026-payouts.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -40,6 +41,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['015-package-signatures', packageSignatures],
   ['016-subject-changes', subjectChanges],
   ['017-skills-version', skillsVersion],
+  ['026-payouts', payouts],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

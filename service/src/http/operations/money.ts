@@ -7,6 +7,7 @@ import { isRecharge, placeRechargeOrder } from '../../market/money/orders.ts';
 import { startProviderPayment } from '../../market/money/paying.ts';
 import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
 import { requestWithdrawal } from '../../market/money/withdrawals.ts';
+import { sendPayout } from '../../market/money/withdrawals-sending.ts';
 import { smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -50,14 +51,20 @@ const walletLogsHandler = handler('walletLogs', async ({ body, user, db }) =>
   ok(await walletLogs(db, user.id, body.type, body.page, body.psize), '获取成功'),
 );
 
-const withdrawal = transactional('withdrawal', async ({ body, user, trx, services }) => {
-  await requestWithdrawal(trx, {
+// A withdrawal within the automatic limit goes to its payout provider once its transaction has committed;
+// the answer does not wait for the provider, and the minute's schedule asks again whatever this attempt misses.
+const withdrawal = handler('withdrawal', async ({ body, user, db, services }) => {
+  const { payouts } = services.providers;
+  const request = {
     userId: user.id,
     kind: body.type,
     amountFen: body.money,
     now: services.now(),
     minFen: services.config.pay.withdrawalMinFen,
-  });
+    autoPayout: { maxFen: services.config.pay.payout.autoMaxFen, providerFor: (kind: number) => payouts.forKind(kind)?.name ?? null },
+  };
+  const { id, sending } = await db.transaction().execute((trx) => requestWithdrawal(trx, request));
+  if (sending) void sendPayout({ db, payouts, now: services.now }, id).catch(() => {});
   return ok(undefined, '提现申请已提交');
 });
 

@@ -12,7 +12,9 @@ export type UserAccountCode = AccountCode;
 export const EXTERNAL = 'external';
 /** Withdrawals the operator paid out: money that has left the books. */
 export const WITHDRAWN = 'withdrawn';
-export type SystemAccountCode = typeof EXTERNAL | typeof WITHDRAWN;
+/** Withdrawals sent to a payout provider whose outcome has not arrived: money on its way out. */
+export const IN_FLIGHT = 'in flight';
+export type SystemAccountCode = typeof EXTERNAL | typeof WITHDRAWN | typeof IN_FLIGHT;
 
 export const SYSTEM_OWNER = 0;
 

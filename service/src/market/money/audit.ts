@@ -3,8 +3,9 @@
  * Answers the first difference as a sentence for the operator, or null when the books are right.
  *   1. every ledger transaction's entries sum to zero;
  *   2. every account's `credit` and `freeze` equal the sums of its entries, and no user's is negative;
- *   3. the external account owes exactly the recharges credited, and 'withdrawn' holds exactly the
- *      withdrawals paid out, so the users' accounts together hold recharges minus withdrawals paid;
+ *   3. the external account owes exactly the recharges credited, 'withdrawn' holds exactly the
+ *      withdrawals paid out and 'in flight' exactly those sent to a payout provider and not yet settled,
+ *      so the users' accounts together hold recharges minus withdrawals paid and in flight;
  *   4. each user's balance `freeze` holds exactly that user's pending withdrawals and the settlements the
  *      user has named and the workers not yet confirmed;
  *   5. each user's bond account `freeze` holds exactly the bonds that the user's subjects and applications
@@ -12,7 +13,7 @@
  */
 import { AccountCode, OrderType } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
-import { EXTERNAL, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
+import { EXTERNAL, IN_FLIGHT, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { formatFen } from '../../shared/money.ts';
 
 export async function auditBooks(db: Db): Promise<string | null> {
@@ -35,6 +36,7 @@ export async function auditBooks(db: Db): Promise<string | null> {
   let usersHold = 0;
   let external = 0;
   let withdrawn = 0;
+  let inFlight = 0;
   for (const a of accounts) {
     const name = a.owner_id === SYSTEM_OWNER ? `system account ${a.code}` : `account ${a.code} of user ${a.owner_id}`;
     for (const bucket of ['credit', 'freeze'] as const) {
@@ -46,14 +48,17 @@ export async function auditBooks(db: Db): Promise<string | null> {
     if (a.owner_id !== SYSTEM_OWNER) usersHold += Number(a.credit) + Number(a.freeze);
     if (a.owner_id === SYSTEM_OWNER && a.code === EXTERNAL) external = Number(a.credit) + Number(a.freeze);
     if (a.owner_id === SYSTEM_OWNER && a.code === WITHDRAWN) withdrawn = Number(a.credit) + Number(a.freeze);
+    if (a.owner_id === SYSTEM_OWNER && a.code === IN_FLIGHT) inFlight = Number(a.credit) + Number(a.freeze);
   }
 
   const recharged = await sumOf(db, 'orders', (q) => q.where('state', '=', 'paid').where('order_type', 'in', [OrderType.bondRecharge, OrderType.walletRecharge]));
   if (-external !== recharged) return `recharges paid total ${formatFen(recharged)} but the external account received ${formatFen(-external)}`;
   const paidOut = await sumOf(db, 'withdrawals', (q) => q.where('state', '=', 'paid'));
   if (withdrawn !== paidOut) return `withdrawals paid total ${formatFen(paidOut)} but the withdrawn account holds ${formatFen(withdrawn)}`;
-  if (usersHold !== recharged - paidOut) {
-    return `users hold ${formatFen(usersHold)} but recharges minus withdrawals paid is ${formatFen(recharged - paidOut)}`;
+  const sending = await sumOf(db, 'withdrawals', (q) => q.where('state', '=', 'sending'));
+  if (inFlight !== sending) return `withdrawals sent to a provider total ${formatFen(sending)} but the in-flight account holds ${formatFen(inFlight)}`;
+  if (usersHold !== recharged - paidOut - sending) {
+    return `users hold ${formatFen(usersHold)} but recharges minus withdrawals paid and in flight is ${formatFen(recharged - paidOut - sending)}`;
   }
   const held = await heldByRecords(db);
   for (const a of accounts) {

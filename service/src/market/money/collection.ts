@@ -25,6 +25,14 @@ const empty = { p_account: '', p_name: '', p_bank: '' };
 
 export const isCollectionKind = (kind: number): kind is CollectionKind => (collectionKindCodes as readonly number[]).includes(kind);
 
+/** The kinds as the operator's list and the user's messages name them. */
+export const kindNames: Record<CollectionKind, string> = {
+  [CollectionKind.alipay]: '支付宝',
+  [CollectionKind.wechat]: '微信',
+  [CollectionKind.bank]: '银行卡',
+};
+export const kindName = (kind: number) => (isCollectionKind(kind) ? kindNames[kind] : '');
+
 export async function collectionAccount(db: Db, userId: number, kind: number) {
   return db.selectFrom('collection_accounts').selectAll().where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirst();
 }

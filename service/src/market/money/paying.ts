@@ -6,7 +6,7 @@
 import type { Db } from '../../db/schema.ts';
 import type { PaymentProvider } from '../../providers/payment/port.ts';
 import { isRecharge, ownOrder } from './orders.ts';
-import { BadInput } from '../refusal.ts';
+import { BadInput, Refusal } from '../refusal.ts';
 
 export interface PayRequest {
   userId: number;
@@ -25,11 +25,23 @@ export async function startProviderPayment(
 ): Promise<Record<string, unknown>> {
   const order = await ownOrder(db, request.userId, request.orderId);
   if (!isRecharge(order.order_type)) throw new BadInput('保证金请使用余额支付');
-  return provider.start({
-    orderNo: order.order_no,
-    amountFen: Number(order.amount),
-    title: order.title,
-    clientIp: request.clientIp,
-    now: request.now,
-  });
+  try {
+    return await provider.start({
+      orderNo: order.order_no,
+      amountFen: Number(order.amount),
+      title: order.title,
+      clientIp: request.clientIp,
+      now: request.now,
+    });
+  } catch (error) {
+    throw new PaymentNotStarted(error);
+  }
+}
+
+/** The provider gave no usable answer (none, an unsigned one, a refusal); `cause` says which, for the log. */
+export class PaymentNotStarted extends Refusal {
+  constructor(cause: unknown) {
+    super('支付暂时无法发起，请稍后再试');
+    this.cause = cause;
+  }
 }

@@ -1,29 +1,36 @@
 /**
  * Withdrawal: the amount leaves the available balance at once and is held in `freeze` until the operator
- * has paid it out (it leaves the books) or refused it (it returns to `credit`). The collection account
- * is copied onto the withdrawal, so a later change of account cannot redirect money already asked for.
+ * has paid it out by hand (it leaves the books), refused it (it returns to `credit`) or approved it, which
+ * sends it through a payout provider (withdrawals-payout.ts). The collection account is copied onto the
+ * withdrawal, so a later change of account cannot redirect money already asked for.
  */
-import { AccountCode, CollectionKind, amountBelowLimit } from '@corvane/contract';
+import { AccountCode, amountBelowLimit } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { formatFen } from '../../shared/money.ts';
 import { tellUser } from '../messages/tell.ts';
-import { BadInput, InsufficientBalance, NotFound, WrongStatus } from '../refusal.ts';
+import { BadInput, InsufficientBalance } from '../refusal.ts';
 import { SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
-import { collectionAccount, isCollectionKind } from './collection.ts';
+import { collectionAccount, isCollectionKind, kindName } from './collection.ts';
 import { post } from './ledger.ts';
+import { decideWithdrawal, withdrawalTransitions } from './withdrawals-status.ts';
+import { approvePayout } from './withdrawals-payout.ts';
 
-/** The kinds as the operator's list and the user's messages name them. */
-export const kindNames: Record<CollectionKind, string> = {
-  [CollectionKind.alipay]: '支付宝',
-  [CollectionKind.wechat]: '微信',
-  [CollectionKind.bank]: '银行卡',
-};
-const kindName = (kind: number) => (isCollectionKind(kind) ? kindNames[kind] : '');
 
-export async function requestWithdrawal(
-  trx: Trx,
-  request: { userId: number; kind: number; amountFen: number; now: number; minFen: number },
-): Promise<number> {
+export interface WithdrawalRequest {
+  userId: number;
+  kind: number;
+  amountFen: number;
+  now: number;
+  minFen: number;
+  /**
+   * Amounts up to `maxFen` go to the payout provider of their kind without an operator; none do when
+   * `maxFen` is 0, and none of a kind without a provider (`providerFor` answers null: by hand).
+   */
+  autoPayout?: { maxFen: number; providerFor(kind: number): string | null };
+}
+
+/** Answers the withdrawal's id and whether it was sent on at once (to be handed to its provider after the commit). */
+export async function requestWithdrawal(trx: Trx, request: WithdrawalRequest): Promise<{ id: number; sending: boolean }> {
   const { userId, kind, now, minFen } = request;
   if (!isCollectionKind(kind)) throw new BadInput('请选择提现方式');
   const account = await collectionAccount(trx, userId, kind);
@@ -57,11 +64,16 @@ export async function requestWithdrawal(
       { account: balance, bucket: 'freeze', amount, info: '提现冻结', shown: false },
     ],
   });
-  return withdrawal.id;
+  const auto = request.autoPayout;
+  const provider = auto && amount <= auto.maxFen ? auto.providerFor(kind) : null;
+  if (!provider) return { id: withdrawal.id, sending: false };
+  await approvePayout(trx, withdrawal.id, { by: 'auto', providerFor: () => provider, now });
+  return { id: withdrawal.id, sending: true };
 }
 
+/** The operator transferred the money by hand: it leaves the books. */
 export async function payOutWithdrawal(trx: Trx, id: number, now: number) {
-  const w = await decide(trx, id, 'paid', '', now);
+  const w = await decideWithdrawal(trx, id, withdrawalTransitions.payByHand, { decided_at: now });
   await post(trx, {
     kind: 'withdrawal paid',
     withdrawalId: id,
@@ -76,7 +88,7 @@ export async function payOutWithdrawal(trx: Trx, id: number, now: number) {
 }
 
 export async function refuseWithdrawal(trx: Trx, id: number, reason: string, now: number) {
-  const w = await decide(trx, id, 'refused', reason, now);
+  const w = await decideWithdrawal(trx, id, withdrawalTransitions.refuse, { reason, decided_at: now });
   const balance = { ownerId: w.user_id, code: AccountCode.balance };
   await post(trx, {
     kind: 'withdrawal refused',
@@ -92,20 +104,7 @@ export async function refuseWithdrawal(trx: Trx, id: number, reason: string, now
   return w;
 }
 
-/** Moves a pending withdrawal to its outcome exactly once; a second decision is refused. */
-async function decide(trx: Trx, id: number, state: 'paid' | 'refused', reason: string, now: number) {
-  const decided = await trx
-    .updateTable('withdrawals')
-    .set({ state, reason, decided_at: now })
-    .where('id', '=', id)
-    .where('state', '=', 'pending')
-    .returningAll()
-    .executeTakeFirst();
-  if (decided) return { ...decided, amount: Number(decided.amount) };
-  const exists = await trx.selectFrom('withdrawals').select('state').where('id', '=', id).executeTakeFirst();
-  throw exists ? new WrongStatus(exists.state === 'paid' ? '该提现已打款' : '该提现已拒绝') : new NotFound('提现记录不存在');
-}
-
-export async function pendingWithdrawals(db: Db) {
-  return db.selectFrom('withdrawals').selectAll().where('state', '=', 'pending').orderBy('id').execute();
+/** What the operator's list shows: those waiting for a decision, then those on their way through a provider. */
+export async function openWithdrawals(db: Db) {
+  return db.selectFrom('withdrawals').selectAll().where('state', 'in', ['pending', 'sending']).orderBy('state').orderBy('id').execute();
 }

@@ -1,42 +1,36 @@
 /**
- * Alipay app payments with RSA2 (SHA256withRSA). The app-pay order string and the asynchronous
- * notification are both signed over the parameters sorted by name as `k=v&…`, leaving out `sign` (and,
- * for notifications, `sign_type`); values are signed unencoded.
+ * Alipay app payments with RSA2. The app-pay order string goes to the phone unchanged; Alipay reports the
+ * payment by an asynchronous notification, believed only when Alipay signed it, for our app and our
+ * merchant (`seller_id`, which the real provider must have set).
  */
-import { createSign, createVerify, type KeyObject } from 'node:crypto';
 import type { NotificationVerdict, PaymentProvider } from './port.ts';
 import { secondText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
+import type { AlipayCredentials } from '../alipay/credentials.ts';
+import { notificationSignedByAlipay, signedRequest } from '../alipay/signing.ts';
+
+export { alipaySigningText } from '../alipay/signing.ts';
 
 export interface AlipaySettings {
-  appId: string;
-  /** The merchant's Alipay account id (`seller_id`, 2088…); checked when set. */
+  credentials: AlipayCredentials;
+  /** The merchant's Alipay account id (`seller_id`, 2088…): a notification for another seller is refused. */
   sellerId: string;
-  merchantPrivateKey: KeyObject;
-  alipayPublicKey: KeyObject;
   notifyUrl: string;
 }
 
-export const alipaySigningText = (params: Record<string, string>, omit: string[]) =>
-  Object.keys(params)
-    .filter((k) => !omit.includes(k) && params[k] !== '' && params[k] !== undefined)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-
-
-
-function fenOf(text: string | undefined): number | null {
+/** "66.60" as fen, or null for anything else. */
+export function fenOfYuan(text: string | undefined): number | null {
   const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text ?? '');
   return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : null;
 }
 
 export function alipayProvider(settings: AlipaySettings): PaymentProvider {
+  const { credentials } = settings;
   return {
     name: 'alipay',
     async start(payment) {
-      const params: Record<string, string> = {
-        app_id: settings.appId,
+      const signed = signedRequest(credentials, {
+        app_id: credentials.appId,
         method: 'alipay.trade.app.pay',
         format: 'JSON',
         charset: 'utf-8',
@@ -52,9 +46,7 @@ export function alipayProvider(settings: AlipaySettings): PaymentProvider {
           product_code: 'QUICK_MSECURITY_PAY',
           timeout_express: '30m',
         }),
-      };
-      const sign = createSign('RSA-SHA256').update(alipaySigningText(params, ['sign']), 'utf8').sign(settings.merchantPrivateKey, 'base64');
-      const signed: Record<string, string> = { ...params, sign };
+      });
       const orderString = Object.keys(signed)
         .sort()
         .map((k) => `${k}=${encodeURIComponent(signed[k]!)}`)
@@ -63,16 +55,12 @@ export function alipayProvider(settings: AlipaySettings): PaymentProvider {
     },
     async verify({ rawBody }): Promise<NotificationVerdict> {
       const params = Object.fromEntries(new URLSearchParams(rawBody));
-      const signature = params.sign ?? '';
-      if (params.sign_type !== 'RSA2' || signature === '') return { kind: 'rejected', reason: 'unsigned' };
-      const valid = createVerify('RSA-SHA256')
-        .update(alipaySigningText(params, ['sign', 'sign_type']), 'utf8')
-        .verify(settings.alipayPublicKey, signature, 'base64');
-      if (!valid) return { kind: 'rejected', reason: 'bad signature' };
-      if (params.app_id !== settings.appId) return { kind: 'rejected', reason: 'another app' };
-      if (settings.sellerId && params.seller_id !== settings.sellerId) return { kind: 'rejected', reason: 'another merchant' };
+      if (params.sign_type !== 'RSA2' || !params.sign) return { kind: 'rejected', reason: 'unsigned' };
+      if (!notificationSignedByAlipay(credentials, params)) return { kind: 'rejected', reason: 'bad signature' };
+      if (params.app_id !== credentials.appId) return { kind: 'rejected', reason: 'another app' };
+      if (params.seller_id !== settings.sellerId) return { kind: 'rejected', reason: 'another merchant' };
       if (params.trade_status !== 'TRADE_SUCCESS' && params.trade_status !== 'TRADE_FINISHED') return { kind: 'ignored' };
-      const amountFen = fenOf(params.total_amount);
+      const amountFen = fenOfYuan(params.total_amount);
       if (amountFen === null || !params.out_trade_no || !params.trade_no) return { kind: 'rejected', reason: 'malformed' };
       return { kind: 'paid', orderNo: params.out_trade_no, reference: params.trade_no, amountFen };
     },

@@ -1,102 +1,62 @@
 /**
- * WeChat Pay API v3 app payments. Requests to the API carry a `WECHATPAY2-SHA256-RSA2048` authorization
- * signed with the merchant key; notifications are signed by the platform over "timestamp\nnonce\nbody\n"
- * and carry the payment as AEAD_AES_256_GCM ciphertext under the APIv3 key.
+ * WeChat Pay API v3 app payments: a prepay id asked of the gateway (its answer believed only when WeChat
+ * Pay signed it), the parameters the phone's payment service needs signed with the merchant key, and the
+ * payment notification, signed by the platform and carrying the payment encrypted under the APIv3 key.
  */
-import { createDecipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { NotificationVerdict, PaymentProvider } from './port.ts';
+import { callWxpay, merchantSign, type WxpayApi } from '../wxpay/api.ts';
+import { openNotification } from '../wxpay/notifications.ts';
 
-export interface WxpaySettings {
-  appId: string;
-  mchId: string;
-  /** Serial number of the merchant's API certificate. */
-  serialNo: string;
-  merchantPrivateKey: KeyObject;
-  platformPublicKey: KeyObject;
-  /** 32 bytes. */
-  apiV3Key: Buffer;
+export { wxpayDecrypt } from '../wxpay/notifications.ts';
+
+export interface WxpaySettings extends WxpayApi {
   notifyUrl: string;
-  apiBase?: string;
-  fetch?: typeof fetch;
 }
-
-/** Notifications older or newer than this are refused, which bounds replays. */
-export const wxpayClockWindowMs = 5 * 60_000;
-
-const header = (headers: Record<string, string | string[] | undefined>, name: string) => {
-  const value = headers[name];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-};
-
-export function wxpayDecrypt(key: Buffer, resource: { ciphertext: string; nonce: string; associated_data?: string }): string {
-  const data = Buffer.from(resource.ciphertext, 'base64');
-  if (data.length < 17) throw new Error('ciphertext too short');
-  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(resource.nonce, 'utf8'));
-  decipher.setAuthTag(data.subarray(data.length - 16));
-  decipher.setAAD(Buffer.from(resource.associated_data ?? '', 'utf8'));
-  return Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]).toString('utf8');
-}
-
-const rsaSign = (key: KeyObject, text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
 
 export function wxpayProvider(settings: WxpaySettings): PaymentProvider {
-  const apiBase = settings.apiBase ?? 'https://api.mch.weixin.qq.com';
-  const doFetch = settings.fetch ?? fetch;
+  const { credentials } = settings;
 
-  async function prepay(body: string, now: number): Promise<string> {
-    const urlPath = '/v3/pay/transactions/app';
-    const nonce = randomBytes(16).toString('hex');
-    const timestamp = String(Math.floor(now / 1000));
-    const signature = rsaSign(settings.merchantPrivateKey, `POST\n${urlPath}\n${timestamp}\n${nonce}\n${body}\n`);
-    const authorization =
-      `WECHATPAY2-SHA256-RSA2048 mchid="${settings.mchId}",nonce_str="${nonce}",` +
-      `signature="${signature}",timestamp="${timestamp}",serial_no="${settings.serialNo}"`;
-    const response = await doFetch(`${apiBase}${urlPath}`, {
-      method: 'POST',
-      headers: { authorization, 'content-type': 'application/json', accept: 'application/json' },
-      body,
-      signal: AbortSignal.timeout(10_000),
-    });
-    const answer = (await response.json().catch(() => ({}))) as { prepay_id?: string };
-    if (!response.ok || !answer.prepay_id) throw new Error(`wxpay prepay failed with HTTP ${response.status}`);
-    return answer.prepay_id;
+  async function prepay(body: object, now: number): Promise<string> {
+    const answer = await callWxpay(settings, { method: 'POST', path: '/v3/pay/transactions/app', body, now });
+    if (answer.kind === 'unanswered') throw new Error(`wxpay prepay: ${answer.reason}`);
+    const prepayId = answer.body.prepay_id;
+    if (answer.status !== 200 || typeof prepayId !== 'string' || !prepayId) {
+      throw new Error(`wxpay prepay refused with HTTP ${answer.status} ${String(answer.body.code ?? '')}`);
+    }
+    return prepayId;
   }
 
   return {
     name: 'wxpay',
     async start(payment) {
-      const body = JSON.stringify({
-        appid: settings.appId,
-        mchid: settings.mchId,
-        description: payment.title,
-        out_trade_no: payment.orderNo,
-        notify_url: settings.notifyUrl,
-        amount: { total: payment.amountFen, currency: 'CNY' },
-      });
-      const prepayId = await prepay(body, payment.now);
+      const prepayId = await prepay(
+        {
+          appid: credentials.appId,
+          mchid: credentials.mchId,
+          description: payment.title,
+          out_trade_no: payment.orderNo,
+          notify_url: settings.notifyUrl,
+          amount: { total: payment.amountFen, currency: 'CNY' },
+        },
+        payment.now,
+      );
       const timestamp = String(Math.floor(payment.now / 1000));
       const nonce = randomBytes(16).toString('hex');
       return {
-        appid: settings.appId,
-        partnerid: settings.mchId,
+        appid: credentials.appId,
+        partnerid: credentials.mchId,
         prepayid: prepayId,
         package: 'Sign=WXPay',
         noncestr: nonce,
         timestamp,
-        sign: rsaSign(settings.merchantPrivateKey, `${settings.appId}\n${timestamp}\n${nonce}\n${prepayId}\n`),
+        sign: merchantSign(credentials, `${credentials.appId}\n${timestamp}\n${nonce}\n${prepayId}\n`),
       };
     },
-    async verify({ headers, rawBody, now }): Promise<NotificationVerdict> {
-      const timestamp = header(headers, 'wechatpay-timestamp');
-      const nonce = header(headers, 'wechatpay-nonce');
-      const signature = header(headers, 'wechatpay-signature');
-      if (!/^\d{1,12}$/.test(timestamp) || !nonce || !signature) return { kind: 'rejected', reason: 'unsigned' };
-      if (Math.abs(now - Number(timestamp) * 1000) > wxpayClockWindowMs) return { kind: 'rejected', reason: 'stale' };
-      const valid = createVerify('RSA-SHA256')
-        .update(`${timestamp}\n${nonce}\n${rawBody}\n`, 'utf8')
-        .verify(settings.platformPublicKey, signature, 'base64');
-      if (!valid) return { kind: 'rejected', reason: 'bad signature' };
-      let payment: {
+    async verify(notification): Promise<NotificationVerdict> {
+      const opened = openNotification(credentials, notification);
+      if (opened.kind === 'rejected') return opened;
+      const payment = opened.content as {
         appid?: string;
         mchid?: string;
         out_trade_no?: string;
@@ -104,14 +64,7 @@ export function wxpayProvider(settings: WxpaySettings): PaymentProvider {
         trade_state?: string;
         amount?: { total?: number; currency?: string };
       };
-      try {
-        const notice = JSON.parse(rawBody);
-        if (notice?.resource?.algorithm !== 'AEAD_AES_256_GCM') return { kind: 'rejected', reason: 'algorithm' };
-        payment = JSON.parse(wxpayDecrypt(settings.apiV3Key, notice.resource));
-      } catch {
-        return { kind: 'rejected', reason: 'undecryptable' };
-      }
-      if (payment.appid !== settings.appId || payment.mchid !== settings.mchId) return { kind: 'rejected', reason: 'another merchant' };
+      if (payment.appid !== credentials.appId || payment.mchid !== credentials.mchId) return { kind: 'rejected', reason: 'another merchant' };
       if (payment.trade_state !== 'SUCCESS') return { kind: 'ignored' };
       const total = payment.amount?.total;
       if (!payment.out_trade_no || !payment.transaction_id || !Number.isSafeInteger(total) || payment.amount?.currency !== 'CNY') {
