@@ -39,7 +39,8 @@ const rules: [from: string, to: string[], except?: string[]][] = [
   ['config.ts', ['market/']],
   ['config/', ['market/']],
   // Money is accounts, the ledger, orders and withdrawals; what a bond is for is the bonds' business.
-  ['market/money/', ['market/'], ['market/money/', 'market/refusal.ts', 'market/messages/']],
+  // Its withdrawals' process speaks the transitions' vocabulary (who acts).
+  ['market/money/', ['market/'], ['market/money/', 'market/refusal.ts', 'market/messages/', 'market/transition.ts']],
   // Bonds read the subjects' and applications' process tables, never their rules, which reach bonds through the steps.
   ['market/bonds/', ['market/subjects/', 'market/applications/'], ['market/subjects/status.ts', 'market/applications/status.ts']],
   ['market/subjects/', ['market/bonds/', 'market/money/'], ['market/money/amounts.ts']],
