@@ -84,8 +84,9 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
     // one sandbox transfer per payout number, and each paid withdrawal is the transfer the sandbox made.
     let later = Date.now() + 60 * 60_000;
     const run = { db, payouts: service.services.providers.payouts, now: () => later };
-    // A first attempt sends what was approved but never sent; the next asks after it.
-    for (let pass = 0; pass < 3; pass++, later += 10 * 60_000) await sendDuePayouts(run);
+    // A first attempt sends what was approved but never sent; the next asks after it. Each pass is two hours on,
+    // past the longest wait between two asks, so a withdrawal the child already asked after several times is due too.
+    for (let pass = 0; pass < 4; pass++, later += 2 * 60 * 60_000) await sendDuePayouts(run);
     const sent = await db.selectFrom('withdrawals').select(['state', 'payout_no', 'payout_reference']).where('payout_no', 'is not', null).execute();
     expect(sent.length).toBeGreaterThan(0);
     expect(sent.filter((w) => w.state !== 'paid')).toEqual([]);
