@@ -22,7 +22,7 @@ describe.each(databases)('pictures nobody kept on %s', (kind) => {
     expect((await service.call('changeAvatar', { avatar: avatar.id, u_name: '小李' }, user.token)).code).toBe(1);
     const file = (picture: { url: string }) => path.join(service.config.dataDir, 'uploads', path.basename(picture.url));
 
-    const sweep = () => sweepUnusedUploads(service.services.db, service.services.providers.pictures, service.clock.now);
+    const sweep = () => sweepUnusedUploads(service.services.db, service.services.providers, service.clock.now);
     expect(await sweep()).toBe(0);
     service.clock.advance(25 * 60 * 60 * 1000);
     const late = await send();

@@ -3,7 +3,7 @@ import { fileAppeal, seekerAppeals } from '../../market/appeals/appeals.ts';
 import { applicationFor } from '../../market/applications/parties.ts';
 import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../../market/applications/records.ts';
 import { cancelOwnApplication } from '../../market/applications/review.ts';
-import { signContract, viewContract } from '../../market/contracts/contracts.ts';
+import { previewContract, signContract, viewContract } from '../../market/contracts/contracts.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
 import { confirmSettlement } from '../../market/settlement/settlement.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
@@ -63,8 +63,13 @@ const projectComment = transactional('projectComment', async ({ body, user, trx,
   return ok(undefined, '评价成功');
 });
 
+const previewContractHandler = handler('previewContract', async ({ body, user, db, services }) =>
+  ok(await previewContract(db, user.id, body.subject_member_id, services.now()), '获取成功'),
+);
+
 const signContractHandler = transactional('signContract', async ({ body, user, trx, services }) => {
-  await signContract(trx, user.id, { applicationId: body.subject_member_id, subjectId: body.subject_id, signature: body.y_sign }, services.now());
+  const request = { applicationId: body.subject_member_id, subjectId: body.subject_id, signature: body.y_sign, shownSha256: body.content_sha256 };
+  await signContract(trx, user.id, request, services.now());
   return ok(undefined, '签订成功');
 });
 
@@ -83,6 +88,7 @@ export const seekerHandlers = {
   getUserAppealList,
   projectDetail,
   projectComment,
+  previewContract: previewContractHandler,
   signContract: signContractHandler,
   catContract,
 } satisfies Handlers;
