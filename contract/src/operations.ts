@@ -25,6 +25,7 @@ import type {
   ConfigResult,
   ContractDraft,
   ContractRecord,
+  EvidenceLink,
   FormTokenResult,
   HighRatedEvaluation,
   JobForComment,
@@ -154,6 +155,8 @@ export const operations = {
   catContract: user('/position/subject_person/catContract', body.catContract, answer<ContractRecord>()),
   // The text signing would store, with its hash, for the signing screen to show.
   previewContract: user('/position/subject_person/previewContract', body.previewContract, answer<ContractDraft>()),
+  // An address of the application's evidence file (a PDF) for one of its two parties.
+  evidenceLink: user('/position/subject_person/evidenceLink', body.evidenceLink, answer<EvidenceLink>()),
   getHighStarUser: user('/position/subject_person/getHighStarUser', body.getHighStarUser, answer<HighRatedEvaluation[]>()),
   getMySubjectByStatus: user('/position/subject_person/getMySubjectByStatus', body.getMySubjectByStatus, answer<Page<ApplicationRecord>>()),
   getPublishAppealSubject: user(

@@ -187,6 +187,7 @@ export const workSchemas = {
     y_sign: text(200, '签名'),
   }),
   previewContract: z.object({ subject_member_id: id('报名') }),
+  evidenceLink: z.object(applicationRef),
   catContract: z.object({ subject_id: id('合同') }),
 } satisfies Record<string, z.ZodType>;
 

@@ -87,6 +87,12 @@ export interface ContractDraft {
   content_sha256: string;
 }
 
+/** Where a party downloads the job's evidence file (`evidenceLink`): an address good for ten minutes. */
+export interface EvidenceLink {
+  url: string;
+  file_name: string;
+}
+
 /** A signed contract, for its two parties (`catContract`). */
 export interface ContractRecord {
   card_info: CardInfo;

@@ -4,6 +4,7 @@ import { applicationFor } from '../../market/applications/parties.ts';
 import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../../market/applications/records.ts';
 import { cancelOwnApplication } from '../../market/applications/review.ts';
 import { previewContract, signContract, viewContract } from '../../market/contracts/contracts.ts';
+import { openEvidenceLink } from '../../market/evidence/issue.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
 import { confirmSettlement } from '../../market/settlement/settlement.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
@@ -77,6 +78,11 @@ const catContract = handler('catContract', async ({ body, user, db, services }) 
   ok(await viewContract(db, user.id, body.subject_id, pictureUrlOf(services.config)), '获取成功'),
 );
 
+// Either party of the application: the seeker from the application detail, the publisher from the worker's row.
+const evidenceLink = transactional('evidenceLink', async ({ body, user, trx, services }) =>
+  ok(await openEvidenceLink(trx, user.id, body.id, services.config, services.now()), '获取成功'),
+);
+
 export const seekerHandlers = {
   getMySubjectByStatus,
   projectApplyList,
@@ -91,4 +97,5 @@ export const seekerHandlers = {
   previewContract: previewContractHandler,
   signContract: signContractHandler,
   catContract,
+  evidenceLink,
 } satisfies Handlers;
