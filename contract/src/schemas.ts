@@ -177,7 +177,17 @@ export const workSchemas = {
   getUserAppealList: z.object(listPage),
   projectDetail: z.object({ project_id: id('项目') }),
   projectComment: z.object({ project_id: id('项目'), project_person_id: id('报名'), content: text(2000, '评价内容'), images: pictures }),
-  signContract: z.object({ subject_id: optionalId('项目'), subject_member_id: id('报名'), content: loose, y_sign: text(200, '签名') }),
+  // `content` is what older builds send of the template; the service stores only the text it renders, and
+  // only when that text's hash is the `content_sha256` the signing screen showed.
+  signContract: z.object({
+    subject_id: optionalId('项目'),
+    subject_member_id: id('报名'),
+    content: loose,
+    content_sha256: text(64, '合同摘要'),
+    y_sign: text(200, '签名'),
+  }),
+  previewContract: z.object({ subject_member_id: id('报名') }),
+  evidenceLink: z.object(applicationRef),
   catContract: z.object({ subject_id: id('合同') }),
 } satisfies Record<string, z.ZodType>;
 

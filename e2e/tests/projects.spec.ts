@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { anotherPhone } from '../support/contexts.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { paySubjectBond } from '../support/bond.ts';
 import { publishPosition } from '../support/positionForm.ts';
@@ -22,6 +23,8 @@ test("both sides follow one application from their own page: the publisher appro
   const title = `装车&卸货 #${Date.now() % 100000} 100%`;
 
   await logIn(page, context, '13900000011');
+  // Approving an applicant needs the publisher's approved card.
+  await verifiedThroughService(page, '13900000011', '周用工');
   await page.getByText('切换为发布者').click();
   await page.getByRole('button', { name: '确认' }).click();
   await publishPosition(page, title, '2', '100');

@@ -2,6 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { admin } from '../support/admin.ts';
 import { paySubjectBond, rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
@@ -66,6 +67,8 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
 
   await test.step('the publisher publishes a position for three and pays its bond', async () => {
     await logIn(page, context, '13900000031');
+    // Both parties of a contract hold approved cards (the signing itself has a test of its own).
+    await verifiedThroughService(page, '13900000031', '周用工');
     await page.getByText('切换为发布者').click();
     await page.getByRole('button', { name: '确认' }).click();
     await publishPosition(page, title, '3', '100');
@@ -78,6 +81,8 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
   const worker = await seekerPhone(browser, '13900000032');
   const leaver = await seekerPhone(browser, '13900000033');
   const appealer = await seekerPhone(browser, '13900000034');
+  await verifiedThroughService(worker.page, '13900000032', '吴劳务');
+  await verifiedThroughService(appealer.page, '13900000034', '郑一帆');
   phones.push(worker.phone, leaver.phone, appealer.phone);
 
   await test.step('the worker applies on the position detail and pays the bond; the others apply too', async () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { fillPositionForm, openPositionForm, publishPosition, submitPositionForm } from '../support/positionForm.ts';
 import { openTab, shown } from '../support/screens.ts';
@@ -88,6 +89,7 @@ test('a seeker leaves the bond screen unpaid and pays later from the 待支付 l
   const applied = await callAs(seeker, '/position/subject_person/applySubject', { id: subjectId });
   expect(applied).toMatchObject({ code: 1 });
   const applicationId = String(applied.data.id);
+  await verifiedThroughService(page, '13900000073', '周用工');
   expect(await callAs(page, '/position/subject_person/verifyApplyUser', { id: applicationId, status: 1 })).toMatchObject({ code: 1 });
 
   await test.step('the approved application waits under 待支付 with its "去支付"', async () => {

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { settingReaders, type Env } from './config/readers.ts';
-import type { SmsLimits, UploadQuota } from './shared/settings.ts';
+import fs from 'node:fs';
+import type { EvidenceFont, SmsLimits, UploadQuota } from './shared/settings.ts';
 
 export interface Config {
   port: number;
@@ -71,6 +72,8 @@ export interface Config {
     /** How long after the settled amount arrives the seeker may still appeal; 0 closes the window at once. */
     appealHours: number;
   };
+  /** The CJK font of the job's evidence files. */
+  evidenceFont: EvidenceFont;
   updates: {
     /**
      * The operator's private key (PEM, ECDSA P-256) that `version add` signs packages with, when the command
@@ -81,6 +84,9 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+/** Debian's fonts-noto-cjk: the Simplified Chinese face of this collection draws the evidence files. */
+export const defaultEvidenceFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
 /** The share of `postgresConnections` one worker's pool may hold; one more is its listener for changes. */
 export const poolPerWorker = (config: Pick<Config, 'workers' | 'postgresConnections'>) =>
@@ -152,8 +158,16 @@ export function loadConfig(env: Env = process.env): Config {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),
     },
+    evidenceFont: {
+      file: env.CORVANE_EVIDENCE_FONT || defaultEvidenceFont,
+      name: env.CORVANE_EVIDENCE_FONT_NAME || 'NotoSansCJKsc-Regular',
+    },
     updates: { signingKeyFile: env.CORVANE_UPDATE_SIGNING_KEY_FILE ?? '' },
   };
+  // Debian's fonts-noto-cjk is the default; a font named on purpose must be there.
+  if (env.CORVANE_EVIDENCE_FONT && !fs.existsSync(config.evidenceFont.file)) {
+    problems.push(`CORVANE_EVIDENCE_FONT names no file (${config.evidenceFont.file})`);
+  }
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');
   }

@@ -23,7 +23,7 @@ export function scheduleWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'c
     void runWorkSweep(services).catch(log);
     void pruneSubjectChanges(services.db, services.dialect).catch(log);
   }, everyMs);
-  const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers.pictures, services.now()).catch(log), uploadsEveryMs);
+  const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers, services.now()).catch(log), uploadsEveryMs);
   work.unref();
   uploads.unref();
   return () => {

@@ -21,10 +21,14 @@ export function requestInterceptor(headers: Headers, store: Store): void {
   headers.set('Authorization', String(store.get('token')));
 }
 
-/** Reports a refused session and shows every failure; the envelope passes unchanged. */
+/**
+ * Reports a refused session and shows every failure; the envelope passes unchanged. A refusal for want of
+ * an approved identity card is the one the screen shows itself, in the dialog that opens the verification
+ * (shell/identity.ts), so it is not shown twice.
+ */
 export function responseInterceptor<E extends { code: number; msg: string }>(answer: E, deps: ClientDeps): E {
   if (answer.code === Code.session) deps.onSessionRefused();
-  if (answer.code !== Code.ok) deps.ui.toast(answer.msg, 2000);
+  if (answer.code !== Code.ok && answer.code !== Code.identityNeeded) deps.ui.toast(answer.msg, 2000);
   return answer;
 }
 

@@ -35,6 +35,11 @@ export interface AppRuntimePort {
   /** Opens an address in the system browser. */
   openURL(url: string): void;
   /**
+   * Downloads the file at an address of the service's (relative to it, or absolute) under `fileName`: the
+   * browser's own download, or the system browser on a phone, whose downloads keep the file.
+   */
+  download(url: string, fileName: string): void;
+  /**
    * Downloads a package, checks its `signature` against the key the app ships and installs it; resolves
    * false when any step fails, a package that fails the check included.
    */
@@ -79,8 +84,8 @@ export interface UiPort {
   toast(text: string, ms?: number): void;
   loading(text: string): void;
   hideLoading(): void;
-  /** Resolves true when the user confirms. */
-  confirm(title: string, text: string): Promise<boolean>;
+  /** Resolves true when the user confirms; `confirmText` names the confirming button ("确认" unless given). */
+  confirm(title: string, text: string, confirmText?: string): Promise<boolean>;
 }
 
 /** The user record kept under `userInfo`, as an earlier build may have stored it: any field may be missing. */

@@ -18,6 +18,7 @@ describe('update check', () => {
       confirm: async (text: string) => (seen.push(`confirm ${text}`), accept),
       alert: async (text: string) => void seen.push(`alert ${text}`),
       openURL: (url: string) => void seen.push(`browser ${url}`),
+      download: (url: string) => void seen.push(`download ${url}`),
       installPackage: async (url: string, signature: string) => (seen.push(`install ${url} ${signature}`), true),
       restart: () => void seen.push('restart'),
     };

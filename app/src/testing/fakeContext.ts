@@ -38,7 +38,7 @@ export interface FakeContext extends PageContext {
   navigations: string[];
   /** What the next confirmation dialogs answer. */
   confirmAnswer: boolean;
-  confirms: { title: string; text: string }[];
+  confirms: { title: string; text: string; confirmText?: string }[];
   tabTexts: Record<number, string>;
   badges: Record<number, string>;
   uploads: Blob[];
@@ -86,8 +86,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     toast: (text) => void ctx.toasts.push(text),
     loading: (text) => void (ctx.loadingText = text),
     hideLoading: () => void (ctx.loadingText = null),
-    confirm: async (title, text) => {
-      ctx.confirms.push({ title, text });
+    confirm: async (title, text, confirmText) => {
+      ctx.confirms.push({ title, text, ...(confirmText && { confirmText }) });
       return ctx.confirmAnswer;
     },
   };
@@ -128,6 +128,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
         confirm: async () => ctx.confirmAnswer,
         alert: async () => {},
         openURL: (url) => record(`browser ${url}`),
+        download: (url, fileName) => record(`download ${url} as ${fileName}`),
         installPackage: async () => true,
         restart: () => {},
       },

@@ -78,6 +78,21 @@ export interface JobForComment {
   p_end_time: string;
 }
 
+/** The contract as signing would store it, for the seeker about to sign (`previewContract`). */
+export interface ContractDraft {
+  card_info: CardInfo;
+  /** The whole text: the parties, the template and the terms; HTML. */
+  content: string;
+  /** The SHA-256 of `content`, sent back by `signContract`. */
+  content_sha256: string;
+}
+
+/** Where a party downloads the job's evidence file (`evidenceLink`): an address good for ten minutes. */
+export interface EvidenceLink {
+  url: string;
+  file_name: string;
+}
+
 /** A signed contract, for its two parties (`catContract`). */
 export interface ContractRecord {
   card_info: CardInfo;

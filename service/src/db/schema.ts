@@ -453,8 +453,60 @@ export interface IdentityVerificationTable {
   face_upload_id: string;
   /** The operator's reason for a refusal. */
   reason: Generated<string>;
+  /** JSON of what the recogniser read of the two photos ({} when it read nothing), beside what was sent. */
+  read_fields: Generated<string>;
   created_at: number;
   updated_at: number;
+}
+
+/** A status a step gave a record, with who took the step: the record's history. */
+export interface StatusChangeTable {
+  id: Generated<number>;
+  /** The process table: applications, subjects, identity_verifications. */
+  record: string;
+  record_id: number;
+  /** The step's name in its process table (`signContract`). */
+  step: string;
+  to_status: number;
+  actor: string;
+  at: number;
+}
+
+/** The applications a ledger transaction moved money for. */
+export interface LedgerLinkTable {
+  transaction_id: number;
+  application_id: number;
+}
+
+/** What the recogniser read of one card photo, until the card is submitted. Personal data, never logged. */
+export interface CardReadingTable {
+  upload_id: string;
+  user_id: number;
+  /** The side the photo shows: face or back. */
+  side: string;
+  /** JSON of the side's fields as read. */
+  fields: string;
+  read_at: number;
+}
+
+/** An evidence file the service issued: its SHA-256, for checking a file someone brings. */
+export interface EvidenceFileTable {
+  id: Generated<number>;
+  application_id: number;
+  sha256: string;
+  /** publisher, seeker or operator. */
+  issued_to: string;
+  user_id: number | null;
+  bytes: number;
+  issued_at: number;
+}
+
+/** A short-lived address a party downloads an evidence file from; only the token's hash is kept. */
+export interface EvidenceLinkTable {
+  token_hash: string;
+  application_id: number;
+  user_id: number;
+  expires_at: number;
 }
 
 export interface IdentityAppealTable {
@@ -504,6 +556,11 @@ export interface Database {
   skill_profiles: SkillProfileTable;
   identity_verifications: IdentityVerificationTable;
   identity_appeals: IdentityAppealTable;
+  status_changes: StatusChangeTable;
+  ledger_links: LedgerLinkTable;
+  card_readings: CardReadingTable;
+  evidence_files: EvidenceFileTable;
+  evidence_links: EvidenceLinkTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -2,11 +2,13 @@
  * The picture upload and the serving of stored pictures. Pictures are judged by their bytes, never by
  * the name or the declared type, and stored under random names. Public ones are served to anyone at
  * `/uploads/`; private ones (identity cards) only to their owner, with the session, at their own address.
+ * A card's photo says so as it is uploaded (the field `purpose` = "card" before the file) and is private
+ * from its first byte on: it never had a public address a proxy or a CDN could have kept.
  */
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
-import { Code, uploadPath, type UploadAnswer } from '@corvane/contract';
+import { Code, cardUploadPurpose, uploadPath, type UploadAnswer } from '@corvane/contract';
 import {
   newUploadFileName,
   newUploadId,
@@ -16,7 +18,7 @@ import {
   uploadUrl,
 } from '../market/uploads/uploads.ts';
 import { reencodePicture } from '../market/uploads/reencode.ts';
-import { ownPrivateUpload, privatePicturePath, storedNamePattern } from '../market/uploads/private.ts';
+import { ownPrivateUpload, privatePicturePath, privatePictureUrl, storedNamePattern } from '../market/uploads/private.ts';
 import { callerOf } from './router.ts';
 import type { Services } from '../services.ts';
 
@@ -48,9 +50,12 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       }
 
       let content: Buffer;
+      let isCard = false;
       try {
         const part = await request.file();
         if (!part) return refuse('请选择图片');
+        const purpose = part.fields.purpose;
+        isCard = !Array.isArray(purpose) && purpose?.type === 'field' && purpose.value === cardUploadPurpose;
         if (!fileFields.has(part.fieldname)) {
           part.file.resume();
           return refuse('请选择图片');
@@ -75,11 +80,12 @@ export async function registerUploads(app: FastifyInstance, services: Services):
       }
       const id = newUploadId();
       const fileName = newUploadFileName(picture.ext);
-      await pictures.put(fileName, picture.content);
-      const upload = { id, userId: user.id, fileName, mime: picture.mime, bytes: picture.content.length, now: services.now() };
+      await (isCard ? services.providers.privatePictures : pictures).put(fileName, picture.content);
+      const upload = { id, userId: user.id, fileName, mime: picture.mime, bytes: picture.content.length, now: services.now(), private: isCard };
       await services.db.transaction().execute((trx) => recordUpload(trx, upload));
       reply.header('cache-control', 'no-store');
-      return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };
+      const url = isCard ? privatePictureUrl(services.config, fileName) : uploadUrl(services.config, fileName);
+      return { code: Code.ok, msg: '上传成功', id, url };
     });
   });
 

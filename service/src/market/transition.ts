@@ -80,6 +80,17 @@ const onlyBy: Record<Actor, string> = {
   service: '此操作由平台自动进行',
 };
 
+const stepNames = new WeakMap<Transition, string>();
+
+/**
+ * Names a process table's rows by their keys, so that the record's history (`status_changes`) says which
+ * step was taken, not only where it led: `export const t = named({ … } as const satisfies …)`.
+ */
+export function named<T extends Record<string, Transition>>(rows: T): T {
+  for (const [name, row] of Object.entries(rows)) stepNames.set(row, name);
+  return rows;
+}
+
 export interface MoveOptions {
   /** Who takes the step; it must be the row's actor. */
   by: Actor;
@@ -107,7 +118,14 @@ export async function moveStatus(trx: Trx, table: ProcessTable, id: number, tran
     .where('status', 'in', transition.from);
   for (const [column, value] of Object.entries(options.where ?? {})) update = update.where(column, value === null ? 'is' : '=', value);
   const moved = await update.returning(['id', ...(options.returning ?? [])]).executeTakeFirst();
-  if (moved) return moved;
+  if (moved) {
+    // The history is written by the move itself, in its transaction: no step can change a status unrecorded.
+    await trx
+      .insertInto('status_changes')
+      .values({ record: table, record_id: id, step: stepNames.get(transition) ?? '', to_status: transition.to, actor: options.by, at: options.now })
+      .execute();
+    return moved;
+  }
   if (options.refused) throw await options.refused();
   const exists = await trx.selectFrom(table as 'subjects').select('id').where('id', '=', id).executeTakeFirst();
   throw exists ? new WrongStatus(transition.refusal) : new NotFound(missing[table]);

@@ -23,13 +23,18 @@ export function createProviders(config: Config, now: () => number): Providers {
     payments: createPaymentProviders(config, credentials),
     payouts: createPayoutProviders(config, credentials),
     geocoder: tableGeocoder,
-    pictures: diskStorage(path.join(config.dataDir, 'uploads')),
+    pictures: pictureStorage(config),
     privatePictures: privatePictureStorage(config),
     pictureCodes: svgPictureCodes,
     // Only with the development outbox: a real gateway means real people, whose codes nobody else may read.
     pictureCodeOutbox: config.sms.provider === 'outbox' ? outboxPictureCodes(config.dataDir) : null,
     cardReader: createCardReader(config),
   };
+}
+
+/** The public pictures (avatars, signatures…); the operator's command line reads signatures for evidence files. */
+export function pictureStorage(config: Config) {
+  return diskStorage(path.join(config.dataDir, 'uploads'));
 }
 
 /** The identity-card pictures, in a folder of their own; the operator's command line opens them too. */

@@ -26,3 +26,11 @@ export interface PublicAddress {
   /** '' answers addresses relative to the service. */
   publicBaseUrl: string;
 }
+
+/** The CJK font evidence files are drawn in (market/evidence/pdf.ts). */
+export interface EvidenceFont {
+  /** A .ttf, .otf or .ttc file. */
+  file: string;
+  /** The face's PostScript name within a collection (ignored for a single font). */
+  name: string;
+}

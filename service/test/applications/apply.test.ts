@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 
 describe.each(databases)('applying for a position on %s', (kind) => {
@@ -10,6 +11,8 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     service = await startService(kind, { env: { CORVANE_SEEKER_BOND: '20.5' } });
     catalogue = await seededCatalogue(service);
     publisher = await service.newUser();
+    // Approving an applicant needs the publisher's approved card.
+    await verifiedPerson(service, publisher);
   });
   afterAll(() => service.close());
 

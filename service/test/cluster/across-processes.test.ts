@@ -9,6 +9,7 @@ import { adminOf } from '../testing/admin.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const here = { longitude: '113.64964385', latitude: '34.75661006' };
@@ -27,6 +28,7 @@ describe.each(databases)('two service processes on one %s database', (kind) => {
     writer.clock.advance(Date.now() - writer.clock.now);
     catalogue = await seededCatalogue(writer);
     publisher = await writer.newUser();
+    await verifiedPerson(writer, publisher);
     seeker = await writer.newUser();
     [a, b] = await Promise.all([startProcess(writer), startProcess(writer)]);
   }, 60_000);

@@ -8,11 +8,16 @@ export interface UploadRequest {
   type?: string;
   content?: Buffer;
   headers?: Record<string, string>;
+  /** Plain fields sent before the file (a card photo's `purpose`). */
+  fields?: Record<string, string>;
 }
 
 export async function upload(service: TestService, request: UploadRequest) {
   const boundary = '----corvane-test-boundary';
   const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(request.fields ?? {})) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
   if (request.content) {
     parts.push(
       Buffer.from(

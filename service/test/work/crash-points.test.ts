@@ -20,6 +20,7 @@ import type { Db, Trx } from '../../src/db/schema.ts';
 import { bundleService, killChild, startChild, type Child } from '../testing/child.ts';
 import { crashSeed, killTimes, replayHint } from '../testing/kill-times.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { recharge, sandboxKeyOf } from '../testing/money.ts';
 import { seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { pngBytes } from '../testing/png.ts';
@@ -121,6 +122,9 @@ async function newLane(kind: (typeof databases)[number]): Promise<Lane> {
   for (let i = 0; i < 3; i++) {
     const publisher = await service.newUser();
     const seeker = await service.newUser();
+    // A contract binds people with approved cards: both sides have one before the burst.
+    await verifiedPerson(service, publisher);
+    await verifiedPerson(service, seeker);
     await recharge(service, publisher.token, '1000.00');
     await recharge(service, seeker.token, '100.00');
     pairs.push({ publisher, seeker });
@@ -207,7 +211,10 @@ function burst(lane: Lane, child: Child): { halt(): void; settled(): Promise<voi
           const form = new FormData();
           form.append('file', new Blob([new Uint8Array(pngBytes())], { type: 'image/png' }), 'sign.png');
           const uploaded = (await (await fetch(`${child.base}${uploadPath}`, { method: 'POST', headers: { authorization: seeker.token }, body: form })).json()) as { id?: string };
-          if (uploaded.id) await call('signContract', { subject_id: subject.id, subject_member_id: application.id, y_sign: uploaded.id }, seeker);
+          const shown = await call('previewContract', { subject_member_id: application.id }, seeker);
+          if (uploaded.id && shown.code === 1) {
+            await call('signContract', { subject_id: subject.id, subject_member_id: application.id, content_sha256: shown.data.content_sha256, y_sign: uploaded.id }, seeker);
+          }
           return;
         }
         // Working, or the application ended: the work starts with whoever signed.

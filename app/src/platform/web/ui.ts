@@ -26,8 +26,8 @@ export function webUi(): UiPort {
       loading = showLoadingToast({ message: text, duration: 0, forbidClick: true });
     },
     hideLoading,
-    confirm: (title, text) =>
-      showConfirmDialog({ title, message: text }).then(
+    confirm: (title, text, confirmText) =>
+      showConfirmDialog({ title, message: text, ...(confirmText && { confirmButtonText: confirmText }) }).then(
         () => true,
         () => false,
       ),

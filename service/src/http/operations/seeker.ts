@@ -3,7 +3,8 @@ import { fileAppeal, seekerAppeals } from '../../market/appeals/appeals.ts';
 import { applicationFor } from '../../market/applications/parties.ts';
 import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../../market/applications/records.ts';
 import { cancelOwnApplication } from '../../market/applications/review.ts';
-import { signContract, viewContract } from '../../market/contracts/contracts.ts';
+import { previewContract, signContract, viewContract } from '../../market/contracts/contracts.ts';
+import { openEvidenceLink } from '../../market/evidence/issue.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
 import { confirmSettlement } from '../../market/settlement/settlement.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
@@ -63,13 +64,23 @@ const projectComment = transactional('projectComment', async ({ body, user, trx,
   return ok(undefined, '评价成功');
 });
 
+const previewContractHandler = handler('previewContract', async ({ body, user, db, services }) =>
+  ok(await previewContract(db, user.id, body.subject_member_id, services.now()), '获取成功'),
+);
+
 const signContractHandler = transactional('signContract', async ({ body, user, trx, services }) => {
-  await signContract(trx, user.id, { applicationId: body.subject_member_id, subjectId: body.subject_id, signature: body.y_sign }, services.now());
+  const request = { applicationId: body.subject_member_id, subjectId: body.subject_id, signature: body.y_sign, shownSha256: body.content_sha256 };
+  await signContract(trx, user.id, request, services.now());
   return ok(undefined, '签订成功');
 });
 
 const catContract = handler('catContract', async ({ body, user, db, services }) =>
   ok(await viewContract(db, user.id, body.subject_id, pictureUrlOf(services.config)), '获取成功'),
+);
+
+// Either party of the application: the seeker from the application detail, the publisher from the worker's row.
+const evidenceLink = transactional('evidenceLink', async ({ body, user, trx, services }) =>
+  ok(await openEvidenceLink(trx, user.id, body.id, services.config, services.now()), '获取成功'),
 );
 
 export const seekerHandlers = {
@@ -83,6 +94,8 @@ export const seekerHandlers = {
   getUserAppealList,
   projectDetail,
   projectComment,
+  previewContract: previewContractHandler,
   signContract: signContractHandler,
   catContract,
+  evidenceLink,
 } satisfies Handlers;

@@ -14,7 +14,7 @@ import { appealableStatuses } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
 import { forfeitSubjectBond } from '../bonds/forfeit.ts';
 import { balanceOf } from '../money/accounts.ts';
-import { post, type Movement } from '../money/ledger.ts';
+import { post, postingFor, type Movement } from '../money/ledger.ts';
 import { BadInput, InsufficientBalance, NotFound, WrongStatus } from '../refusal.ts';
 import { requiredText } from '../text-input.ts';
 import { attachPictures, storedPictures, type PictureUrl } from '../uploads/uploads.ts';
@@ -158,7 +158,7 @@ export async function ruleAppeal(trx: Trx, appealId: number, ruling: Ruling, now
     throw exists ? new WrongStatus('该申诉已处理') : new NotFound('申诉不存在');
   }
   const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', appeal.subject_id).executeTakeFirstOrThrow();
-  if (ruling.awardFen > 0) await payAward(trx, appeal, subject, ruling.awardFen, now);
+  if (ruling.awardFen > 0) await postingFor(trx, [appeal.application_id], () => payAward(trx, appeal, subject, ruling.awardFen, now));
   const award = ruling.awardFen > 0 ? `，裁定发布者向您支付${formatFen(ruling.awardFen)}元，已转入您的余额` : '';
   await tellUser(trx, appeal.seeker_id, '申诉已处理', `您对「${subject.title}」的申诉已处理：责任方${dutyNames[ruling.duty]}${award}。`, now);
   const paid = ruling.awardFen > 0 ? `，您需向求职者支付${formatFen(ruling.awardFen)}元，已从您的账户扣除` : '';

@@ -7,7 +7,7 @@ import type { Application, Db, Subject } from '../../db/schema.ts';
 import { secondText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
-import { partiesLookup } from '../contracts/contracts.ts';
+import { partiesLookup } from '../contracts/parties.ts';
 import { skillIdsOf } from '../subjects/listing/columns.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { seekerTabStatuses } from './status.ts';

@@ -4,6 +4,7 @@
  * the move — the seat, the bond, the message to the other side — is its row (status.ts).
  */
 import type { Trx } from '../../db/schema.ts';
+import { standingCard } from '../identity/verifications.ts';
 import { takeStep } from '../steps.ts';
 import { applicationFor } from './parties.ts';
 import { applicationTransitions as T } from './status.ts';
@@ -17,6 +18,8 @@ export async function reviewApplication(trx: Trx, publisherId: number, applicati
     await takeStep(trx, T.reject, target, { by: 'publisher', now });
     return '已拒绝';
   }
+  // The publisher is party A of every contract this approval leads to: the card comes before any signature.
+  await standingCard(trx, publisherId, now);
   const taking = { by: 'publisher', now, set: { approved_at: now } } as const;
   if (application.bond_paid === 1) await takeStep(trx, T.approvePaid, target, taking);
   else await takeStep(trx, T.approve, target, { ...taking, facts: { bondHours } });

@@ -7,12 +7,12 @@
  */
 import { ApplicationStatus as A } from '@corvane/contract';
 import { formatFen } from '../../shared/money.ts';
-import { notice, type Transition } from '../transition.ts';
+import { named, notice, type Transition } from '../transition.ts';
 
 /** What an application that ends before the work does: its seat goes back, and its bond. */
 const ended = ['give seat back', 'release bond'] as const;
 
-export const applicationTransitions = {
+export const applicationTransitions = named({
   approve: {
     actor: 'publisher',
     from: [A.pendingReview],
@@ -148,7 +148,7 @@ export const applicationTransitions = {
     effects: ended,
     tell: [notice('seeker', '招聘已取消', (f) => `「${f.title}」的发布者取消了招聘，您的保证金已退还至余额。`)],
   },
-} as const satisfies Record<string, Transition>;
+} as const satisfies Record<string, Transition>);
 
 /** Statuses in which the seeker's bond may be paid: before approval, and approved waiting for it. */
 export const bondPayableStatuses: readonly number[] = [A.pendingReview, A.awaitingBond];

@@ -18,7 +18,7 @@ export const newUploadId = () => randomBytes(12).toString('hex');
 export const newUploadFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
 
 export async function recordUpload(trx: Trx,
-  upload: { id: string; userId: number; fileName: string; mime: string; bytes: number; now: number },
+  upload: { id: string; userId: number; fileName: string; mime: string; bytes: number; now: number; private?: boolean },
 ): Promise<void> {
   await trx
     .insertInto('uploads')
@@ -28,7 +28,7 @@ export async function recordUpload(trx: Trx,
       file_name: upload.fileName,
       mime: upload.mime,
       bytes: upload.bytes,
-      private: 0,
+      private: upload.private ? 1 : 0,
       created_at: upload.now,
     })
     .execute();

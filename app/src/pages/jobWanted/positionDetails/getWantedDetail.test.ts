@@ -125,12 +125,24 @@ describe('the application detail', () => {
     expect([ctx.confirms, ctx.sent.slice(1), ctx.navigations]).toEqual([[{ title: '提示', text: '是否取消申请？' }], sent, navigations]);
   });
 
+  it('downloads the evidence file of this application, in any status, from the address the service hands out', async () => {
+    const { page, ctx } = await shown(ApplicationStatus.cancelled);
+    ctx.answers.evidenceLink = { code: 1, msg: '', data: { url: '/evidence/abc', file_name: 'corvane-evidence-31.pdf' } };
+    await page.evidence();
+    expect([ctx.sent.at(-1), ctx.navigations, ctx.toasts]).toEqual([
+      { name: 'evidenceLink', fields: { id: 31 } },
+      ['download /evidence/abc as corvane-evidence-31.pdf'],
+      ['凭证开始下载'],
+    ]);
+  });
+
   it('offers nothing before the first record has arrived', async () => {
     const { page, ctx } = createPage(getWantedDetail);
     page.onLoad({ id: '31' });
     page.appeal();
     page.step('confirmSettlement');
     await page.cancel();
+    await page.evidence();
     expect([ctx.sent, ctx.navigations, ctx.confirms]).toEqual([[], [], []]);
   });
 });

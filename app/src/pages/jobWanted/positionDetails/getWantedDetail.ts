@@ -3,6 +3,7 @@ import { Code, OrderType, type ApplicationRecord, type ApplicationStatus } from 
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
+import { downloadEvidence } from '../../../shell/evidence.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { seekerDetailFooter, seekerDetailFooterOther, type SeekerFooter, type SeekerStep } from '../../../records/applicationStatus.ts';
 
@@ -71,6 +72,12 @@ export default definePage((ctx) => {
     viewContract() {
       const application = record();
       if (application) ctx.nav.open(pageUrl(viewContractPage, { subject_id: application.id }));
+    },
+
+    /** This application's evidence file, whatever its status: every step it took is in it. */
+    async evidence() {
+      const application = record();
+      if (application) await downloadEvidence(ctx, application.id);
     },
 
     evaluate() {

@@ -140,6 +140,33 @@ describe('the management screen', () => {
     ]);
   });
 
+  it('offers a publisher without an approved card the verification when an approval is refused for it', async () => {
+    const rows = [applicant(31, ApplicationStatus.pendingReview)];
+    const { page, ctx, loads } = await shown(subject(SubjectStatus.recruiting, rows));
+    ctx.answers.verifyApplyUser = { code: 3, msg: '请先完成实名认证' };
+    page.approve(rows[0]!);
+    await ctx.settle();
+    await vi.runAllTimersAsync();
+    expect([ctx.confirms, ctx.navigations, ctx.toasts, loads(), page.state.sending]).toEqual([
+      [{ title: '提示', text: '请先完成实名认证', confirmText: '去认证' }],
+      ['open pages/my/ID/ID'],
+      [],
+      1,
+      '',
+    ]);
+  });
+
+  it("downloads each worker's own evidence file from the address the service hands out", async () => {
+    const rows = [applicant(31, ApplicationStatus.completed), applicant(32, ApplicationStatus.working)];
+    const { page, ctx } = await shown(subject(SubjectStatus.completed, rows));
+    ctx.answers.evidenceLink = (fields) => ({ code: 1, msg: '', data: { url: `/evidence/t${fields.id}`, file_name: `corvane-evidence-${fields.id}.pdf` } });
+    await page.evidence(rows[1]!);
+    expect([ctx.navigations, ctx.toasts]).toEqual([['download /evidence/t32 as corvane-evidence-32.pdf'], ['凭证开始下载']]);
+    ctx.answers.evidenceLink = { code: 0, msg: '无权查看此报名' };
+    await page.evidence(rows[0]!);
+    expect(ctx.navigations).toHaveLength(1);
+  });
+
   it("opens each applicant's own contract and profile, and hands the whole subject to the evaluation", async () => {
     const rows = [applicant(31, ApplicationStatus.completed), applicant(32, ApplicationStatus.working)];
     const record = subject(SubjectStatus.completed, rows);

@@ -3,6 +3,8 @@ import { ApplicationStatus, Code, OrderType, type ApplicantEntry, type Envelope,
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
+import { offerVerification } from '../../../shell/identity.ts';
+import { downloadEvidence } from '../../../shell/evidence.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { publisherFooter, type ActionButton, type SubjectAction } from '../../../records/subjectStatus.ts';
 import { ApplicantVerdict } from '../../../records/applicantStatus.ts';
@@ -85,7 +87,13 @@ export default definePage((ctx) => {
 
   function verdict(entry: ApplicantEntry, name: 'approve' | 'reject', status: ApplicantVerdict) {
     if (entry.status !== ApplicationStatus.pendingReview) return;
-    void sendStep(applicantStep(name, entry), undefined, () => ctx.api.verifyApplyUser({ status, id: entry.id }), 'reload');
+    // Approving needs the publisher's approved card (party A of the contract): its refusal offers the verification.
+    const request = async () => {
+      const answer = await ctx.api.verifyApplyUser({ status, id: entry.id });
+      void offerVerification(ctx, answer);
+      return answer;
+    };
+    void sendStep(applicantStep(name, entry), undefined, request, 'reload');
   }
 
   return {
@@ -118,6 +126,9 @@ export default definePage((ctx) => {
     viewContract(entry: ApplicantEntry) {
       ctx.nav.open(pageUrl(viewContractPage, { subject_id: entry.id }));
     },
+
+    /** The worker's own evidence file: the contract, the steps, the settlement and the money of this application. */
+    evidence: (entry: ApplicantEntry) => downloadEvidence(ctx, entry.id),
 
     evaluate(entry: ApplicantEntry) {
       if (state.subjectDetail) ctx.nav.open(pageUrl(evaluatePage, { subjectDetail: JSON.stringify(state.subjectDetail), id: entry.id }));
