@@ -5,7 +5,10 @@
  * as production.
  */
 import { ConfigError, poolPerWorker, type Config } from './config.ts';
+import { randomBytes } from 'node:crypto';
 import { openDatabase, type Dialect } from './db/connect.ts';
+import { sharedKey } from './db/service-keys.ts';
+import { onceAtStart } from './db/start-lock.ts';
 import type { Db } from './db/schema.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
 import { writeTurnOfWorker } from './cluster.ts';
@@ -44,15 +47,28 @@ export async function createServices(
   overrides: { providers?: Partial<Providers>; now?: () => number } = {},
 ): Promise<RunningServices> {
   const now = overrides.now ?? Date.now;
-  // The providers first: a key file that cannot be read is a setting to fix, and says so, before any database opens.
-  let providers: Providers;
-  try {
-    providers = { ...createProviders(config, now), ...overrides.providers };
-  } catch (error) {
-    const why = error instanceof KeyFileError ? error.message : `the providers could not be set up: ${(error as Error).message}`;
-    throw new ConfigError(`Corvane cannot start:\n  - ${why}`, { cause: error });
-  }
+  const made = (sandboxKey?: Buffer): Providers => {
+    try {
+      return { ...createProviders(config, now, { sandboxKey }), ...overrides.providers };
+    } catch (error) {
+      const why = error instanceof KeyFileError ? error.message : `the providers could not be set up: ${(error as Error).message}`;
+      throw new ConfigError(`Corvane cannot start:\n  - ${why}`, { cause: error });
+    }
+  };
+  // The providers first: a key file that cannot be read is a setting to fix, and says so, before any
+  // database opens. On PostgreSQL the sandbox's key is the database's, so they are made again once it is open.
+  let providers = made(config.databaseUrl ? Buffer.alloc(32) : undefined);
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
+  if (database.dialect === 'postgres') {
+    try {
+      // Every host of one PostgreSQL signs the sandbox's payments with one key, made by whichever starts first.
+      const key = await onceAtStart(config.databaseUrl, () => sharedKey(database.db, 'sandbox-pay', () => randomBytes(32).toString('hex'), now()));
+      providers = made(Buffer.from(key, 'hex'));
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+  }
   return {
     config,
     db: database.db,

@@ -469,6 +469,20 @@ export interface IdentityAppealTable {
   answered_at: number | null;
 }
 
+/** A key the service made for itself, shared by every process of the marketplace (migration 021). */
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
+/** A slot of a user's upload pace (migration 021b). */
+export interface UploadSlotTable {
+  id: Generated<number>;
+  user_id: number;
+  taken_at: number;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -504,6 +518,8 @@ export interface Database {
   skill_profiles: SkillProfileTable;
   identity_verifications: IdentityVerificationTable;
   identity_appeals: IdentityAppealTable;
+  service_keys: ServiceKeyTable;
+  upload_slots: UploadSlotTable;
 }
 
 export type User = Selectable<UserTable>;

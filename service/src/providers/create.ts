@@ -16,8 +16,9 @@ import type { CardReader } from './ocr/port.ts';
 import { tesseractReader } from './ocr/tesseract.ts';
 import { cloudReader } from './ocr/cloud.ts';
 
-export function createProviders(config: Config, now: () => number): Providers {
-  const credentials = providerCredentials(config);
+/** `keys` are those the database keeps for every process (on PostgreSQL); the rest come from the settings. */
+export function createProviders(config: Config, now: () => number, keys: { sandboxKey?: Buffer } = {}): Providers {
+  const credentials = providerCredentials(config, keys.sandboxKey);
   return {
     sms: createSms(config, now),
     payments: createPaymentProviders(config, credentials),
