@@ -3,7 +3,7 @@
  * the name or the declared type, and stored under random names. Public ones are served to anyone at
  * `/uploads/`; private ones (identity cards) only to their owner, with the session, at their own address.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { Code, uploadPath, type UploadAnswer } from '@corvane/contract';
@@ -12,12 +12,14 @@ import {
   newUploadId,
   publicUploadByFileName,
   recordUpload,
-  checkUploadQuota,
+  takeUploadSlot,
+  giveUploadSlotBack,
   uploadUrl,
 } from '../market/uploads/uploads.ts';
 import { reencodePicture } from '../market/uploads/reencode.ts';
 import { ownPrivateUpload, privatePicturePath, storedNamePattern } from '../market/uploads/private.ts';
 import { callerOf } from './router.ts';
+import { Refusal } from '../market/refusal.ts';
 import type { Services } from '../services.ts';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
@@ -40,48 +42,62 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     scope.post(uploadPath, async (request, reply): Promise<UploadAnswer> => {
       const user = await callerOf(request, services);
       if (!user) return { code: Code.session, msg: '请先登录' };
+      let slot: number;
       try {
-        await checkUploadQuota(services.db, user.id, services.config.upload.quota, services.now());
+        slot = await services.db.transaction().execute((trx) => takeUploadSlot(trx, services.dialect, user.id, services.config.upload.quota, services.now()));
       } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
         request.raw.resume();
-        return refuse((error as Error).message);
+        return refuse(error.message);
       }
-
-      let content: Buffer;
+      // Only a stored picture keeps its slot of the pace.
+      let answer: UploadAnswer | undefined;
       try {
-        const part = await request.file();
-        if (!part) return refuse('请选择图片');
-        if (!fileFields.has(part.fieldname)) {
-          part.file.resume();
-          return refuse('请选择图片');
-        }
-        content = await part.toBuffer();
-        // A file cut off at the cap is not the picture that was sent.
-        if (part.file.truncated) return refuse(tooLarge);
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge);
-        return refuse('请选择图片');
+        answer = await receivePicture(request, user.id);
+      } finally {
+        if (answer?.code !== Code.ok) await giveUploadSlotBack(services.db, slot);
       }
-      if (content.length === 0) return refuse('请选择图片');
-      const type = await fileTypeFromBuffer(content);
-      if (!type || !pictureTypes.has(type.mime)) return refuse('只能上传图片');
-
-      let picture;
-      try {
-        picture = await reencodePicture(content, type.mime);
-      } catch (error) {
-        return refuse((error as Error).message);
-      }
-      const id = newUploadId();
-      const fileName = newUploadFileName(picture.ext);
-      await pictures.put(fileName, picture.content);
-      const upload = { id, userId: user.id, fileName, mime: picture.mime, bytes: picture.content.length, now: services.now() };
-      await services.db.transaction().execute((trx) => recordUpload(trx, upload));
-      reply.header('cache-control', 'no-store');
-      return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };
+      if (answer.code === Code.ok) reply.header('cache-control', 'no-store');
+      return answer;
     });
   });
+
+  /** Reads, checks, re-encodes and stores the one picture of the request. */
+  async function receivePicture(request: FastifyRequest, userId: number): Promise<UploadAnswer> {
+    let content: Buffer;
+    try {
+      const part = await request.file();
+      if (!part) return refuse('请选择图片');
+      if (!fileFields.has(part.fieldname)) {
+        part.file.resume();
+        return refuse('请选择图片');
+      }
+      content = await part.toBuffer();
+      // A file cut off at the cap is not the picture that was sent.
+      if (part.file.truncated) return refuse(tooLarge);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge);
+      return refuse('请选择图片');
+    }
+    if (content.length === 0) return refuse('请选择图片');
+    const type = await fileTypeFromBuffer(content);
+    if (!type || !pictureTypes.has(type.mime)) return refuse('只能上传图片');
+
+    let picture;
+    try {
+      picture = await reencodePicture(content, type.mime);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return refuse(error.message);
+    }
+    const id = newUploadId();
+    const fileName = newUploadFileName(picture.ext);
+    await pictures.put(fileName, picture.content);
+    const upload = { id, userId, fileName, mime: picture.mime, bytes: picture.content.length, now: services.now() };
+    await services.db.transaction().execute((trx) => recordUpload(trx, upload));
+    return { code: Code.ok, msg: '上传成功', id, url: uploadUrl(services.config, fileName) };
+  }
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
