@@ -34,6 +34,15 @@ export interface Config {
      */
     maxInFlight: number;
   };
+  /** How long a caller may take to send a request (http/receiving.ts). */
+  receiving: {
+    /** The longest silence while headers or a body arrive. */
+    idleMs: number;
+    /** The longest a whole request may take to arrive. */
+    wholeMs: number;
+  };
+  /** After a stop signal, how long the process still serves (answering 503 on /readyz) before it closes. */
+  drainMs: number;
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
   /** Directory of the built app, served at "/". */
@@ -115,6 +124,11 @@ export function loadConfig(env: Env = process.env): Config {
       maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
       maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections })) : 128, 1, 100000),
     },
+    receiving: {
+      idleMs: int('CORVANE_BODY_TIMEOUT_MS', 10_000, 100, 600_000),
+      wholeMs: int('CORVANE_REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    },
+    drainMs: int('CORVANE_DRAIN_MS', 0, 0, 600_000),
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
@@ -156,6 +170,9 @@ export function loadConfig(env: Env = process.env): Config {
   };
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');
+  }
+  if (config.receiving.idleMs > config.receiving.wholeMs) {
+    problems.push(`CORVANE_BODY_TIMEOUT_MS=${config.receiving.idleMs} is longer than the whole request's CORVANE_REQUEST_TIMEOUT_MS=${config.receiving.wholeMs}`);
   }
   if (config.databaseUrl && config.postgresConnections < 2 * workers) {
     problems.push(`CORVANE_PG_CONNECTIONS=${config.postgresConnections} leaves fewer than two connections for each of ${workers} workers`);

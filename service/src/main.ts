@@ -49,7 +49,8 @@ if (clustered && cluster.isPrimary) {
   runPrimary(config);
 } else {
   const services = await createServices(config).catch(stop('数据库'));
-  const app = await buildApp(services, { logger: true });
+  let closing = false;
+  const app = await buildApp(services, { logger: true, lifecycle: { draining: () => closing } });
   if (!isWorker) await prepare(services, (error) => app.log.error(error));
   const runsSchedules = !isWorker || process.env[schedulesRole] === '1';
   const stopSweep = runsSchedules ? scheduleWorkSweep(services, (error) => app.log.error(error)) : () => {};
@@ -59,11 +60,12 @@ if (clustered && cluster.isPrimary) {
   const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
   if (!isWorker) console.log(`Corvane 已启动: ${address}`);
 
-  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, async () => {
       if (closing) return;
       closing = true;
+      // Still serving while the balancer, told by /readyz, takes this host out.
+      if (config.drainMs > 0) await new Promise((resolve) => setTimeout(resolve, config.drainMs));
       // A connection left half-open by a caller that hung up can hold the close up; the stop still ends.
       setTimeout(() => process.exit(0), stopWaitMs).unref();
       stopSweep();

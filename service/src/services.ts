@@ -31,6 +31,8 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
+  /** Whether this process hears the other processes' writes now (what its caches rely on). */
+  hearsOthers(): boolean;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
    * list entries' bytes, the recruiting subjects, the seekers' skills and who holds which session token.
@@ -76,6 +78,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect, writeTurnOfWorker()),
     providers,
     now,
+    hearsOthers: () => database.userChanges.listening(),
     caches: {
       catalogue: catalogueCache(),
       entryBytes: entryCache(),

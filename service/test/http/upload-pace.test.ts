@@ -29,7 +29,7 @@ describe.each(databases)('fifty uploads at once on %s', (kind) => {
     const user = await service.newUser();
     const { body, contentType } = multipartBody({ content: pngBytes() });
     const send = (at: ServiceProcess) =>
-      fetch(`${at.url}${uploadPath}`, { method: 'POST', headers: { 'content-type': contentType, authorization: user.token }, body }).then((r) => r.json());
+      fetch(`${at.url}${uploadPath}`, { method: 'POST', headers: { 'content-type': contentType, authorization: user.token }, body: new Uint8Array(body) }).then((r) => r.json());
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => send(processes[i % processes.length]!)));
     const stored = answers.filter((answer) => answer.code === 1);
     expect(stored).toHaveLength(perMinute);
