@@ -23,6 +23,7 @@ import { skillsVersion } from './017-skills-version.ts';
 import { payouts } from './026-payouts.ts';
 import { serviceKeys } from './021-service-keys.ts';
 import { uploadSlots } from './021b-upload-slots.ts';
+import { typedDescriptions } from './021c-typed-descriptions.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -46,6 +47,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['026-payouts', payouts],
   ['021-service-keys', serviceKeys],
   ['021b-upload-slots', uploadSlots],
+  ['021c-typed-descriptions', typedDescriptions],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

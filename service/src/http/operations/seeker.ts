@@ -15,7 +15,7 @@ import { sweepBeforeRead } from './sweeping.ts';
 const getMySubjectByStatus = handler('getMySubjectByStatus', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { seekerId: user.id });
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
-  return ok({ data: await seekerApplications(db, user.id, body.status, body.page, rows, pictureUrlOf(services.config)) }, '获取成功');
+  return ok({ data: await seekerApplications(db, user.id, body.status, body.page, rows, pictureUrlOf(services.config), services.config) }, '获取成功');
 });
 
 const projectApplyList = handler('projectApplyList', async ({ body, user, db, services }) => {
@@ -27,7 +27,7 @@ const projectApplyList = handler('projectApplyList', async ({ body, user, db, se
 const getWantedDetail = handler('getWantedDetail', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { seekerId: user.id });
   const found = await applicationFor(db, user.id, body.id, 'seeker');
-  return ok(await seekerApplication(db, found, pictureUrlOf(services.config)), '获取成功');
+  return ok(await seekerApplication(db, found, pictureUrlOf(services.config), services.config), '获取成功');
 });
 
 const requirerCancel = transactional('requirerCancel', async ({ body, user, trx, services }) => {

@@ -41,7 +41,7 @@ const getSubjectByKeywords = handler('getSubjectByKeywords', async ({ body, db, 
 });
 
 const getSubjectDetail = handler('getSubjectDetail', async ({ body, user, db, services }) =>
-  ok(await subjectDetail(db, services.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
+  ok(await subjectDetail(db, services.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude), services.config), '获取成功'),
 );
 
 const getEditSubjectDetail = handler('getEditSubjectDetail', async ({ body, user, db }) =>
