@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
+import { loadStorageSettings, type StorageSettings } from './config/storage.ts';
 import { settingReaders, type Env } from './config/readers.ts';
 import type { SmsLimits, UploadQuota } from './shared/settings.ts';
 
@@ -74,6 +75,8 @@ export interface Config {
   pay: PaySettings;
   /** Who reads an identity card's photo: Tesseract here, a cloud recogniser, or nobody (the person types). */
   ocr: OcrSettings;
+  /** Where uploaded pictures are kept: the data directory, or an object store every host shares. */
+  storage: StorageSettings;
   work: {
     /** An approved application whose bond is not paid within this many hours is cancelled, its seat freed. */
     bondHours: number;
@@ -162,6 +165,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
     ocr: loadOcrSettings(env, problems),
+    storage: loadStorageSettings(env, problems),
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),

@@ -21,6 +21,8 @@ import { ownPrivateUpload, privatePicturePath, storedNamePattern } from '../mark
 import { callerOf } from './router.ts';
 import { Refusal } from '../market/refusal.ts';
 import type { Services } from '../services.ts';
+import type { Readable } from 'node:stream';
+import { PictureMissing, pictureReady, type PictureStorage } from '../providers/storage/port.ts';
 
 const pictureTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 const fileFields = new Set(['file', 'img']);
@@ -102,12 +104,13 @@ export async function registerUploads(app: FastifyInstance, services: Services):
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     const upload = storedName.test(name) ? await publicUploadByFileName(services.db, name) : undefined;
-    if (!upload) return reply.status(404).send({ code: Code.failed, msg: '图片不存在' });
+    const bytes = upload && (await stored(pictures, upload.file_name));
+    if (!upload || !bytes) return reply.status(404).send(missing);
     return reply
       .header('content-type', upload.mime)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(pictures.open(upload.file_name));
+      .send(bytes);
   });
 
   // Someone else's private picture is answered as a missing one: nobody learns that the name exists.
@@ -116,15 +119,28 @@ export async function registerUploads(app: FastifyInstance, services: Services):
     if (!user) return reply.status(401).send({ code: Code.session, msg: '请先登录' });
     const { name } = request.params;
     const upload = storedName.test(name) ? await ownPrivateUpload(services.db, name, user.id) : undefined;
-    if (!upload) return reply.status(404).send({ code: Code.failed, msg: '图片不存在' });
+    const bytes = upload && (await stored(services.providers.privatePictures, upload.file_name));
+    if (!upload || !bytes) return reply.status(404).send(missing);
     return reply
       .header('content-type', upload.mime)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, no-store')
-      .send(services.providers.privatePictures.open(upload.file_name));
+      .send(bytes);
   });
 }
 
 const storedName = new RegExp(`^${storedNamePattern}$`);
+
+const missing = { code: Code.failed, msg: '图片不存在' };
+
+/** The picture's bytes once they come, or null when the storage has none (a row whose bytes are gone). */
+async function stored(storage: PictureStorage, name: string): Promise<Readable | null> {
+  try {
+    return await pictureReady(storage.open(name));
+  } catch (error) {
+    if (error instanceof PictureMissing) return null;
+    throw error;
+  }
+}
 
 const refuse = (msg: string): UploadAnswer => ({ code: Code.failed, msg });

@@ -10,6 +10,7 @@ import { createPayoutProviders } from './payout/create.ts';
 import { providerCredentials } from './credentials.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
+import { objectStoreClient, s3Storage } from './storage/s3.ts';
 import { svgPictureCodes } from './captcha/svg.ts';
 import { outboxPictureCodes } from './captcha/outbox.ts';
 import type { CardReader } from './ocr/port.ts';
@@ -24,8 +25,7 @@ export function createProviders(config: Config, now: () => number, keys: { sandb
     payments: createPaymentProviders(config, credentials),
     payouts: createPayoutProviders(config, credentials),
     geocoder: tableGeocoder,
-    pictures: diskStorage(path.join(config.dataDir, 'uploads')),
-    privatePictures: privatePictureStorage(config),
+    ...pictureStorages(config),
     pictureCodes: svgPictureCodes,
     // Only with the development outbox: a real gateway means real people, whose codes nobody else may read.
     pictureCodeOutbox: config.sms.provider === 'outbox' ? outboxPictureCodes(config.dataDir) : null,
@@ -33,9 +33,20 @@ export function createProviders(config: Config, now: () => number, keys: { sandb
   };
 }
 
-/** The identity-card pictures, in a folder of their own; the operator's command line opens them too. */
-export function privatePictureStorage(config: Config) {
-  return diskStorage(path.join(config.dataDir, 'private-uploads'));
+/**
+ * The public pictures and, apart from them, the identity-card photos (which the operator's command line
+ * opens too): folders of the data directory, or two places of the object store every host shares.
+ */
+export function pictureStorages(config: Config): Pick<Providers, 'pictures' | 'privatePictures'> {
+  const { storage } = config;
+  if (storage.kind === 'disk') {
+    return { pictures: diskStorage(path.join(config.dataDir, 'uploads')), privatePictures: diskStorage(path.join(config.dataDir, 'private-uploads')) };
+  }
+  const client = objectStoreClient(storage);
+  return {
+    pictures: s3Storage(client, storage.bucket, `${storage.prefix}uploads/`),
+    privatePictures: s3Storage(client, storage.privateBucket, `${storage.prefix}private-uploads/`),
+  };
 }
 
 function createCardReader(config: Config): CardReader | null {
