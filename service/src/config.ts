@@ -16,6 +16,11 @@ export interface Config {
   dataDir: string;
   /** Unset: SQLite in the data directory. */
   databaseUrl: string | undefined;
+  /**
+   * A streaming replica of that PostgreSQL (`DATABASE_REPLICA_URL`), for the reads that tolerate a
+   * moment's lag (db/replica.ts); unset, every read goes to `databaseUrl`.
+   */
+  replicaUrl: string | undefined;
   /** Service processes on the one port (`CORVANE_WORKERS`, `auto` for one per core); 1 runs no cluster. */
   workers: number;
   /**
@@ -94,9 +99,12 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
-/** The share of `postgresConnections` one worker's pool may hold; one more is its listener for changes. */
-export const poolPerWorker = (config: Pick<Config, 'workers' | 'postgresConnections'>) =>
-  Math.max(1, Math.floor(config.postgresConnections / config.workers) - 1);
+/**
+ * The share of `postgresConnections` one worker's pool may hold; one more is its listener for changes, and
+ * with a replica one more its listener for writes. The replica's pool is as large, on the replica.
+ */
+export const poolPerWorker = (config: Pick<Config, 'workers' | 'postgresConnections'> & { replicaUrl?: string | undefined }) =>
+  Math.max(1, Math.floor(config.postgresConnections / config.workers) - (config.replicaUrl ? 2 : 1));
 
 function trustProxy(raw: string | undefined): string | boolean {
   if (raw === undefined || raw === '') return 'loopback';
@@ -113,6 +121,8 @@ export function loadConfig(env: Env = process.env): Config {
   const workersRaw = env.CORVANE_WORKERS?.trim();
   const workers = workersRaw === 'auto' ? os.availableParallelism() : int('CORVANE_WORKERS', 1, 1, 256);
   const databaseUrl = env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined;
+  const replicaUrl = env.DATABASE_REPLICA_URL ? url('DATABASE_REPLICA_URL', '') || undefined : undefined;
+  if (replicaUrl && !databaseUrl) problems.push('DATABASE_REPLICA_URL needs DATABASE_URL: a replica of which primary?');
   const postgresConnections = int('CORVANE_PG_CONNECTIONS', 20, 2, 100000);
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
   const config: Config = {
@@ -120,12 +130,13 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.CORVANE_DATA_DIR || './data'),
     databaseUrl,
+    replicaUrl: databaseUrl ? replicaUrl : undefined,
     workers,
     postgresConnections,
     load: {
       maxQueued: int('CORVANE_MAX_QUEUED', 1000, 1, 1000000),
       maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
-      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections })) : 128, 1, 100000),
+      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections, replicaUrl })) : 128, 1, 100000),
     },
     receiving: {
       idleMs: int('CORVANE_BODY_TIMEOUT_MS', 10_000, 100, 600_000),
