@@ -42,7 +42,7 @@ export interface SubjectDetail extends SubjectListEntry {
   /** The city and district, run together ("郑州市金水区"). */
   city: string;
   detail: string;
-  /** The description, rich text the service has sanitised. */
+  /** The description as HTML: what the publisher typed, its text escaped and its lines kept, sanitised. */
   describe: string;
   status: number;
   /** The viewer's own application's status, `ApplicationStatus.notApplied` when there is none. */
@@ -62,6 +62,8 @@ export interface ApplicantEntry {
 
 /** The publisher's own subject with its applicants (`getSubjectByID`); cancelled applications are not among them. */
 export interface PublisherSubject extends SubjectDetail {
+  /** The description's plain text, as its reader sees it, a line for each of its lines (no markup). */
+  describe: string;
   /** The publisher's bond. */
   deposit_money: Amount;
   apply_user: ApplicantEntry[];

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { drawSealedEvidence, recordEvidence, verifyEvidence } from '../market/evidence/issue.ts';
 import { Refusal } from '../market/refusal.ts';
-import { pictureStorage } from '../providers/create.ts';
+import { pictureStorages } from '../providers/create.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 const recipients: Record<string, string> = { publisher: 'the publisher', seeker: 'the seeker', operator: 'the operator' };
@@ -21,7 +21,7 @@ export const evidenceCommands: CommandGroup = {
       case 'write': {
         if (!first || !/^\d{1,10}$/.test(first) || !second) throw new UsageError('evidence write needs the application ID and a FILE');
         if (fs.existsSync(second)) throw new Refusal(`${second} exists already; name a new FILE`);
-        const making = { font: ctx.config.evidenceFont, pictures: pictureStorage(ctx.config) };
+        const making = { font: ctx.config.evidenceFont, pictures: pictureStorages(ctx.config).pictures };
         const sealed = await drawSealedEvidence(ctx.trx, Number(first), { to: 'operator' }, making, ctx.now());
         await recordEvidence(ctx.trx, sealed);
         fs.writeFileSync(second, sealed.file, { flag: 'wx', mode: 0o600 });

@@ -11,7 +11,7 @@ import { approveVerification, refuseVerification, verificationById, verification
 import { statusNames } from '../market/identity/status.ts';
 import { pictureBytes } from '../market/uploads/private.ts';
 import { Refusal } from '../market/refusal.ts';
-import { privatePictureStorage } from '../providers/create.ts';
+import { pictureStorages } from '../providers/create.ts';
 import { UsageError, type CommandGroup, type CommandContext } from './command.ts';
 
 const idOf = (text: string | undefined, what: string) => {
@@ -23,7 +23,7 @@ const when = (ms: number | string) => new Date(Number(ms)).toISOString();
 async function writePictures(ctx: CommandContext, id: number, dir: string | undefined) {
   if (!dir) throw new UsageError('identity pictures needs the ID and a DIR');
   const card = await verificationById(ctx.trx, id);
-  const storage = privatePictureStorage(ctx.config);
+  const storage = pictureStorages(ctx.config).privatePictures;
   for (const [side, uploadId] of [['back', card.back_upload_id], ['face', card.face_upload_id]] as const) {
     const upload = await ctx.trx.selectFrom('uploads').select('file_name').where('id', '=', uploadId).executeTakeFirstOrThrow();
     const file = path.join(dir, `${id}-${side}${path.extname(upload.file_name)}`);

@@ -521,6 +521,20 @@ export interface IdentityAppealTable {
   answered_at: number | null;
 }
 
+/** A key the service made for itself, shared by every process of the marketplace (migration 021). */
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
+/** A slot of a user's upload pace (migration 021b). */
+export interface UploadSlotTable {
+  id: Generated<number>;
+  user_id: number;
+  taken_at: number;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -561,6 +575,8 @@ export interface Database {
   card_readings: CardReadingTable;
   evidence_files: EvidenceFileTable;
   evidence_links: EvidenceLinkTable;
+  service_keys: ServiceKeyTable;
+  upload_slots: UploadSlotTable;
 }
 
 export type User = Selectable<UserTable>;

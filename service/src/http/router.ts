@@ -60,7 +60,11 @@ function run(handler: AnyHandler, base: { body: unknown; ip: string; origin: str
     case 'read':
       return handler.run({ ...base, user: user!, db: services.db });
     case 'write':
-      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, trx }));
+      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, trx })).then(async (answer) => {
+        // The writer's next reads must see this, on whichever host and whichever database they land.
+        await services.wrote(user!.id);
+        return answer;
+      });
   }
 }
 

@@ -76,9 +76,18 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '0.00' });
   });
 
-  it('keeps the sandbox key in the data directory, readable by the service alone', () => {
-    const stat = fs.statSync(path.join(service.config.dataDir, 'sandbox-pay.key'));
-    expect(stat.mode & 0o777).toBe(0o600);
+  it(kind === 'sqlite' ? 'keeps the sandbox key in the data directory, readable by the service alone' : 'keeps the sandbox key in the database, for every host alike', async () => {
+    const key = service.services.providers.payments.sandboxKey;
+    if (kind === 'sqlite') {
+      const file = path.join(service.config.dataDir, 'sandbox-pay.key');
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.readFileSync(file, 'utf8').trim()).toBe(key.toString('hex'));
+    } else {
+      expect(fs.existsSync(path.join(service.config.dataDir, 'sandbox-pay.key'))).toBe(false);
+      const stored = await service.services.db.selectFrom('service_keys').select('value').where('name', '=', 'sandbox-pay').execute();
+      expect(stored).toEqual([{ value: key.toString('hex') }]);
+    }
+    expect(key).toHaveLength(32);
   });
 
   it('refuses a cashier address whose signature does not match its order', async () => {

@@ -37,12 +37,13 @@ let mobileCounter = 0;
 
 export async function startService(
   kind: DatabaseKind,
-  options: { env?: Record<string, string>; providers?: Partial<Providers> } = {},
+  /** `databaseUrl`: join a PostgreSQL database made elsewhere (its maker drops it) instead of making one. */
+  options: { env?: Record<string, string>; providers?: Partial<Providers>; databaseUrl?: string } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-test-'));
-  let databaseUrl: string | undefined;
+  let databaseUrl: string | undefined = options.databaseUrl;
   let dropDatabase = async () => {};
-  if (kind === 'postgres') {
+  if (kind === 'postgres' && !databaseUrl) {
     const adminUrl = process.env.CORVANE_TEST_DATABASE_URL!;
     const name = `corvane_test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: adminUrl });

@@ -22,6 +22,9 @@ import { subjectChanges } from './016-subject-changes.ts';
 import { skillsVersion } from './017-skills-version.ts';
 import { payouts } from './026-payouts.ts';
 import { contractEvidence } from './019-contract-evidence.ts';
+import { serviceKeys } from './021-service-keys.ts';
+import { uploadSlots } from './021b-upload-slots.ts';
+import { typedDescriptions } from './021c-typed-descriptions.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -44,6 +47,9 @@ const all: [name: string, migration: DialectMigration][] = [
   ['017-skills-version', skillsVersion],
   ['026-payouts', payouts],
   ['019-contract-evidence', contractEvidence],
+  ['021-service-keys', serviceKeys],
+  ['021b-upload-slots', uploadSlots],
+  ['021c-typed-descriptions', typedDescriptions],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -8,27 +8,27 @@ import { openEvidenceLink } from '../../market/evidence/issue.ts';
 import { commentOnJob, jobForComment } from '../../market/evaluations/job-comments.ts';
 import { confirmSettlement } from '../../market/settlement/settlement.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
-import { sweepWork } from '../../market/work-sweep.ts';
 import { ok } from '../answer.ts';
 import { handler, transactional, type Handlers } from '../handler.ts';
+import { sweepBeforeRead } from './sweeping.ts';
 
 // Reads of the seeker's own applications let time move them first (lapsed approvals, closed appeal windows).
-const getMySubjectByStatus = transactional('getMySubjectByStatus', async ({ body, user, trx, services }) => {
-  await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
+const getMySubjectByStatus = handler('getMySubjectByStatus', async ({ body, user, db, services }) => {
+  await sweepBeforeRead(services, { seekerId: user.id });
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
-  return ok({ data: await seekerApplications(trx, user.id, body.status, body.page, rows, pictureUrlOf(services.config)) }, '获取成功');
+  return ok({ data: await seekerApplications(db, user.id, body.status, body.page, rows, pictureUrlOf(services.config), services.config) }, '获取成功');
 });
 
-const projectApplyList = transactional('projectApplyList', async ({ body, user, trx, services }) => {
-  await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
+const projectApplyList = handler('projectApplyList', async ({ body, user, db, services }) => {
+  await sweepBeforeRead(services, { seekerId: user.id });
   const rows = Math.min(body.psize, services.config.discovery.listMaxRows);
-  return ok(await seekerApplicationsAt(trx, user.id, body.status, body.page, rows), '获取成功');
+  return ok(await seekerApplicationsAt(db, user.id, body.status, body.page, rows), '获取成功');
 });
 
-const getWantedDetail = transactional('getWantedDetail', async ({ body, user, trx, services }) => {
-  await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
-  const found = await applicationFor(trx, user.id, body.id, 'seeker');
-  return ok(await seekerApplication(trx, found, pictureUrlOf(services.config)), '获取成功');
+const getWantedDetail = handler('getWantedDetail', async ({ body, user, db, services }) => {
+  await sweepBeforeRead(services, { seekerId: user.id });
+  const found = await applicationFor(db, user.id, body.id, 'seeker');
+  return ok(await seekerApplication(db, found, pictureUrlOf(services.config), services.config), '获取成功');
 });
 
 const requirerCancel = transactional('requirerCancel', async ({ body, user, trx, services }) => {

@@ -6,6 +6,8 @@ import { ApplicationStatus } from '@corvane/contract';
 import type { Application, Db, Subject } from '../../db/schema.ts';
 import { secondText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
+import { descriptionHtml } from '../../shared/description.ts';
+import type { PublicAddress } from '../../shared/settings.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { partiesLookup } from '../contracts/parties.ts';
 import { skillIdsOf } from '../subjects/listing/columns.ts';
@@ -19,7 +21,7 @@ export const payOf = (application: Pick<Application, 'status' | 'settle_fen' | '
     ? Number(application.settle_fen)
     : Number(application.money_fen);
 
-export async function applicationRecords(db: Db, rows: { application: Application; subject: Subject }[], url: PictureUrl) {
+export async function applicationRecords(db: Db, rows: { application: Application; subject: Subject }[], url: PictureUrl, address: PublicAddress) {
   const names = await skillNames(db, rows.flatMap(({ subject }) => skillIdsOf(subject.skill_ids)));
   const categories = new Map(
     (await db.selectFrom('categories').select(['id', 'c_title']).where('id', 'in', [0, ...rows.map(({ subject }) => subject.cate_id)]).execute()).map(
@@ -51,7 +53,7 @@ export async function applicationRecords(db: Db, rows: { application: Applicatio
         end_time: subject.end_date,
         city: `${subject.city}${subject.region}`,
         detail: subject.detail,
-        describe: subject.describe,
+        describe: descriptionHtml(subject.describe, address),
         money: pay,
       },
       u_avatar: url(seekers.get(application.seeker_id)?.avatar ?? ''),
@@ -69,7 +71,7 @@ async function withSubjects(db: Db, applications: Application[]) {
 }
 
 /** `getMySubjectByStatus`: one page of the seeker's applications under one tab, newest first. */
-export async function seekerApplications(db: Db, seekerId: number, status: number, page: number, rows: number, url: PictureUrl) {
+export async function seekerApplications(db: Db, seekerId: number, status: number, page: number, rows: number, url: PictureUrl, address: PublicAddress) {
   const statuses = seekerTabStatuses[status] ?? [status];
   const applications = await db
     .selectFrom('applications')
@@ -80,7 +82,7 @@ export async function seekerApplications(db: Db, seekerId: number, status: numbe
     .limit(rows)
     .offset((page - 1) * rows)
     .execute();
-  return applicationRecords(db, await withSubjects(db, applications), url);
+  return applicationRecords(db, await withSubjects(db, applications), url, address);
 }
 
 /**
@@ -100,7 +102,7 @@ export async function seekerApplicationsAt(db: Db, seekerId: number, status: num
 }
 
 /** `getWantedDetail`: one of the seeker's own applications. */
-export async function seekerApplication(db: Db, found: { application: Application; subject: Subject }, url: PictureUrl) {
-  const [record] = await applicationRecords(db, [found], url);
+export async function seekerApplication(db: Db, found: { application: Application; subject: Subject }, url: PictureUrl, address: PublicAddress) {
+  const [record] = await applicationRecords(db, [found], url, address);
   return record!;
 }

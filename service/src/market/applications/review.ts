@@ -3,8 +3,9 @@
  * own cancellation, and the lapse of an approval whose bond was not paid in time. What each does besides
  * the move — the seat, the bond, the message to the other side — is its row (status.ts).
  */
-import type { Trx } from '../../db/schema.ts';
+import type { Db, Trx } from '../../db/schema.ts';
 import { standingCard } from '../identity/verifications.ts';
+import { dueIds, inScope, lockedDue, notDue, type SweepStep } from '../sweeping.ts';
 import { takeStep } from '../steps.ts';
 import { applicationFor } from './parties.ts';
 import { applicationTransitions as T } from './status.ts';
@@ -38,19 +39,19 @@ export async function cancelOwnApplication(trx: Trx, seekerId: number, applicati
   await takeStep(trx, T.cancel, { on: 'applications', id: application.id, subject }, { by: 'seeker', now });
 }
 
-/** Cancels approvals whose bond is overdue; answers how many lapsed. */
-export async function lapseUnpaidApprovals(trx: Trx, now: number, bondHours: number, scope: { subjectId?: number; seekerId?: number } = {}) {
-  let query = trx
-    .selectFrom('applications')
-    .selectAll()
-    .where('status', 'in', T.lapse.from)
-    .where('approved_at', '<=', now - bondHours * 3_600_000);
-  if (scope.subjectId !== undefined) query = query.where('subject_id', '=', scope.subjectId);
-  if (scope.seekerId !== undefined) query = query.where('seeker_id', '=', scope.seekerId);
-  const due = await query.orderBy('id').execute();
-  for (const application of due) {
+/** Approvals whose bond is overdue: approved `bondHours` ago or longer and still waiting for it. */
+const overdueApprovals = (db: Db, now: number, bondHours: number) =>
+  db.selectFrom('applications').where('status', 'in', T.lapse.from).where('approved_at', '<=', now - bondHours * 3_600_000);
+
+/** The sweep's lapse of an approval whose bond was not paid in time: the seat and the bond go back. */
+export const lapseStep: SweepStep = {
+  name: 'lapsed',
+  due: (db, now, times, scope) => dueIds(inScope(overdueApprovals(db, now, times.bondHours).select('id'), scope)),
+  async move(trx, id, now, { bondHours }, lock) {
+    const application = await lockedDue(overdueApprovals(trx, now, bondHours).select(['id', 'subject_id']).where('id', '=', id), lock).executeTakeFirst();
+    if (!application) return false;
     const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', application.subject_id).executeTakeFirstOrThrow();
-    await takeStep(trx, T.lapse, { on: 'applications', id: application.id, subject }, { by: 'service', now, facts: { bondHours } });
-  }
-  return due.length;
-}
+    await takeStep(trx, T.lapse, { on: 'applications', id, subject }, { by: 'service', now, facts: { bondHours }, refused: notDue });
+    return true;
+  },
+};

@@ -16,6 +16,7 @@ import { completeIfSettled } from '../subjects/management.ts';
 import { ownSubject } from '../subjects/publishing.ts';
 import { lockSubject } from '../subjects/seats.ts';
 import { subjectTransitions } from '../subjects/status.ts';
+import { dueIds, inScope, lockedDue, notDue, type SweepStep } from '../sweeping.ts';
 
 /** `settleInfo`: the workers the publisher may settle now, each with the amount proposed. */
 export async function settlementCandidates(db: Db, publisherId: number, subjectId: number, avatar: (stored: string) => string) {
@@ -90,16 +91,19 @@ export async function confirmSettlement(
   return '已确认，等待发布者结算';
 }
 
-/** Closes the appeal windows that have run out (no open appeal): 结算完成 → 已完成. Answers how many closed. */
-export async function closeAppealWindows(trx: Trx, now: number, appealHours: number, scope: { subjectId?: number; seekerId?: number } = {}) {
-  let update = trx
-    .updateTable('applications')
-    .set({ status: T.close.to, updated_at: now })
-    .where('status', 'in', T.close.from)
-    .where('settled_at', '<=', now - appealHours * 3_600_000)
-    .where(noOpenAppeal);
-  if (scope.subjectId !== undefined) update = update.where('subject_id', '=', scope.subjectId);
-  if (scope.seekerId !== undefined) update = update.where('seeker_id', '=', scope.seekerId);
-  const result = await update.executeTakeFirst();
-  return Number(result.numUpdatedRows);
-}
+/** Settled applications whose appeal window has run out, with no appeal open. */
+const closedWindows = (db: Db, now: number, appealHours: number) =>
+  db.selectFrom('applications').where('status', 'in', T.close.from).where('settled_at', '<=', now - appealHours * 3_600_000).where(noOpenAppeal);
+
+/** The sweep's close of an appeal window that has run out: 结算完成 → 已完成. */
+export const closeWindowStep: SweepStep = {
+  name: 'completed',
+  due: (db, now, times, scope) => dueIds(inScope(closedWindows(db, now, times.appealHours).select('id'), scope)),
+  async move(trx, id, now, { appealHours }, lock) {
+    const application = await lockedDue(closedWindows(trx, now, appealHours).select(['id', 'subject_id']).where('id', '=', id), lock).executeTakeFirst();
+    if (!application) return false;
+    const subject = await trx.selectFrom('subjects').select(['id', 'title', 'publisher_id']).where('id', '=', application.subject_id).executeTakeFirstOrThrow();
+    await takeStep(trx, T.close, { on: 'applications', id, subject }, { by: 'service', now, refused: notDue });
+    return true;
+  },
+};

@@ -2,6 +2,8 @@
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import type { Point } from '../../shared/geo.ts';
+import { descriptionHtml } from '../../shared/description.ts';
+import type { PublicAddress } from '../../shared/settings.ts';
 import { NotFound } from '../refusal.ts';
 import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
 import { detailRecord } from './records.ts';
@@ -24,11 +26,12 @@ const detailQuery = reusedStatement((db: Db, subjectId: number, viewerId: number
     .where('subjects.id', '=', subjectId),
 );
 
-export async function subjectDetail(db: Db, catalogue: CatalogueCache, subjectId: number, viewerId: number, from: Point) {
+export async function subjectDetail(db: Db, catalogue: CatalogueCache, subjectId: number, viewerId: number, from: Point, address: PublicAddress) {
   const [row] = (await detailQuery.run(db, subjectId, viewerId)).rows;
   // An unpaid or cancelled subject is its publisher's business alone.
   const visible = row && (row.status >= SubjectStatus.recruiting || row.publisher_id === viewerId);
   if (!row || !visible) throw new NotFound('项目不存在');
   const names = await catalogue.names(db, row.catalogue_version);
-  return detailRecord({ ...row, cate_name: names.categories.get(row.cate_id) ?? null }, names.skills, from, row.own_status ?? notApplied);
+  const describe = descriptionHtml(row.describe, address);
+  return detailRecord({ ...row, cate_name: names.categories.get(row.cate_id) ?? null }, names.skills, from, row.own_status ?? notApplied, describe);
 }

@@ -1,4 +1,5 @@
 /** The publisher's own subjects: the list by status and one subject with its applicants. */
+import { descriptionText } from '../../shared/description.ts';
 import { ApplicationStatus } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { minuteText } from '../../shared/china-time.ts';
@@ -48,7 +49,9 @@ export async function publisherSubject(db: Db, publisherId: number, subjectId: n
     .orderBy('applications.id')
     .execute();
   const skills = await skillNames(db, skillIdsOf(subject.skill_ids));
-  const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied);
+  // The management screen shows the description as plain text: what the seeker reads, lines kept.
+  const describe = descriptionText(subject.describe);
+  const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied, describe);
   return {
     ...record,
     money: formatFen(Number(subject.money_fen)),

@@ -5,7 +5,8 @@
  */
 import type { Readable } from 'node:stream';
 import type { Db } from '../../db/schema.ts';
-import type { PictureStorage } from '../../providers/storage/port.ts';
+import { PictureMissing, type PictureStorage } from '../../providers/storage/port.ts';
+import { BadInput } from '../refusal.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
 import type { Upload } from './uploads.ts';
 
@@ -30,9 +31,15 @@ export interface PictureStores {
   privatePictures: PictureStorage;
 }
 
+/** A stored picture's bytes; a picture whose bytes are gone is refused as one to upload again. */
 export async function pictureBytes(storage: PictureStorage, fileName: string): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of storage.open(fileName) as Readable) chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of storage.open(fileName) as Readable) chunks.push(chunk as Buffer);
+  } catch (error) {
+    if (error instanceof PictureMissing) throw new BadInput('图片不存在，请重新上传');
+    throw error;
+  }
   return Buffer.concat(chunks);
 }
 
