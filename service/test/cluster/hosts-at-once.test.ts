@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApplicationStatus as A } from '@corvane/contract';
 import { emptyPostgres, startHost, type Host } from '../testing/hosts.ts';
 import { openForHire, publish, seededCatalogue, validForm } from '../testing/positions.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { expectBooksBalanced, must } from '../testing/work.ts';
 
@@ -88,6 +89,8 @@ describe.skipIf(!onPostgres)('three hosts started at once on one PostgreSQL (nee
       writer = await startService('postgres');
       const catalogue = await seededCatalogue(writer);
       const publisher = await writer.newUser();
+      // Approving needs the publisher's approved card.
+      await verifiedPerson(writer, publisher);
       const subjects: number[] = [];
       for (let i = 0; i < 3; i++) {
         const id = await publish(writer, publisher.token, validForm(catalogue, { p_require_num: '20' }));

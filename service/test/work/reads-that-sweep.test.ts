@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@corvane/contract';
 import { ApplicationStatus as A } from '@corvane/contract';
 import { openForHire, publish, seededCatalogue, validForm } from '../testing/positions.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { expectBooksBalanced, must, type Person } from '../testing/work.ts';
 
@@ -28,6 +29,8 @@ describe.each(databases)('reads that sweep, a hundred at once, on %s', (kind) =>
     const subjects: number[] = [];
     for (let i = 0; i < 4; i++) {
       const publisher = await service.newUser();
+      // Approving needs the publisher's approved card.
+      await verifiedPerson(service, publisher);
       const id = await publish(service, publisher.token, validForm(catalogue, { p_require_num: '20' }));
       await openForHire(service, id);
       publishers.push(publisher);
