@@ -21,6 +21,10 @@ import { packageSignatures } from './015-package-signatures.ts';
 import { subjectChanges } from './016-subject-changes.ts';
 import { skillsVersion } from './017-skills-version.ts';
 import { payouts } from './026-payouts.ts';
+import { heldPay } from './018-held-pay.ts';
+import { reapply } from './018b-reapply.ts';
+import { payPasswordTries } from './018c-pay-password-tries.ts';
+import { publisherRecords } from './018d-publisher-records.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -42,6 +46,10 @@ const all: [name: string, migration: DialectMigration][] = [
   ['016-subject-changes', subjectChanges],
   ['017-skills-version', skillsVersion],
   ['026-payouts', payouts],
+  ['018-held-pay', heldPay],
+  ['018b-reapply', reapply],
+  ['018c-pay-password-tries', payPasswordTries],
+  ['018d-publisher-records', publisherRecords],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

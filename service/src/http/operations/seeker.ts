@@ -15,7 +15,7 @@ import { handler, transactional, type Handlers } from '../handler.ts';
 const getMySubjectByStatus = transactional('getMySubjectByStatus', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
-  return ok({ data: await seekerApplications(trx, user.id, body.status, body.page, rows, pictureUrlOf(services.config)) }, '获取成功');
+  return ok({ data: await seekerApplications(trx, user.id, body.status, body.page, rows, pictureUrlOf(services.config), services.config.work) }, '获取成功');
 });
 
 const projectApplyList = transactional('projectApplyList', async ({ body, user, trx, services }) => {
@@ -27,7 +27,7 @@ const projectApplyList = transactional('projectApplyList', async ({ body, user, 
 const getWantedDetail = transactional('getWantedDetail', async ({ body, user, trx, services }) => {
   await sweepWork(trx, services.now(), services.config.work, { seekerId: user.id });
   const found = await applicationFor(trx, user.id, body.id, 'seeker');
-  return ok(await seekerApplication(trx, found, pictureUrlOf(services.config)), '获取成功');
+  return ok(await seekerApplication(trx, found, pictureUrlOf(services.config), services.config.work), '获取成功');
 });
 
 const requirerCancel = transactional('requirerCancel', async ({ body, user, trx, services }) => {
@@ -36,12 +36,14 @@ const requirerCancel = transactional('requirerCancel', async ({ body, user, trx,
 });
 
 const userRequireConfirm = transactional('userRequireConfirm', async ({ body, user, trx, services }) => {
-  const msg = await confirmSettlement(trx, user.id, body.id, { now: services.now(), appealHours: services.config.work.appealHours });
+  const { appealHours, confirmHours } = services.config.work;
+  const msg = await confirmSettlement(trx, user.id, body.id, { now: services.now(), appealHours, confirmHours });
   return ok(undefined, msg);
 });
 
 const userRequireSettle = transactional('userRequireSettle', async ({ body, user, trx, services }) => {
-  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen: body.pay_money, now: services.now(), appealHours: services.config.work.appealHours });
+  const { appealHours, confirmHours } = services.config.work;
+  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen: body.pay_money, now: services.now(), appealHours, confirmHours });
   return ok(undefined, msg);
 });
 

@@ -4,6 +4,8 @@ import { dateText } from '../../shared/china-time.ts';
 import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
 import { subjectDetail } from '../../market/subjects/detail.ts';
+import { publisherRecord, publisherWithVersion } from '../../market/publishers/record.ts';
+import { pictureUrlOf } from '../../market/uploads/uploads.ts';
 import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing/lists.ts';
 import { editRecord } from '../../market/subjects/records.ts';
 import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
@@ -40,9 +42,15 @@ const getSubjectByKeywords = handler('getSubjectByKeywords', async ({ body, db, 
   return okList(keywords === '' ? emptyList : await keywordSubjects(db, listRequest(services, body), keywords));
 });
 
-const getSubjectDetail = handler('getSubjectDetail', async ({ body, user, db, services }) =>
-  ok(await subjectDetail(db, services.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude)), '获取成功'),
-);
+const getSubjectDetail = handler('getSubjectDetail', async ({ body, user, db, services }) => {
+  const request = { subjectId: body.id, viewerId: user.id, from: pointOf(body.longitude, body.latitude), url: pictureUrlOf(services.config) };
+  return ok(await subjectDetail(db, services.caches, request), '获取成功');
+});
+
+const getPublisherRecord = handler('getPublisherRecord', async ({ body, db, services }) => {
+  const publisher = await publisherWithVersion(db, body.publisher_id);
+  return ok(publisherRecord(publisher, await services.caches.publisherRecords(db, publisher), pictureUrlOf(services.config)), '获取成功');
+});
 
 const getEditSubjectDetail = handler('getEditSubjectDetail', async ({ body, user, db }) =>
   ok(editRecord(await ownSubject(db, user.id, body.subject_id, '无权修改此项目')), '获取成功'),
@@ -68,6 +76,7 @@ export const subjectHandlers = {
   getCateSubject,
   getSubjectByKeywords,
   getSubjectDetail,
+  getPublisherRecord,
   getEditSubjectDetail,
   publishSubject,
 } satisfies Handlers;
