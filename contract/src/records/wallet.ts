@@ -6,8 +6,10 @@ import type { Amount } from '../money.ts';
 export interface AccountFigures {
   /** Available. */
   credit: Amount;
-  /** Held: bonds, settlements waiting for the worker, withdrawals waiting for the operator. */
+  /** Held: bonds, workers' pay held in trust, settlements waiting for the worker, withdrawals waiting for the operator. */
   freeze: Amount;
+  /** 1 once the user has set a payment password: paying from the balance and withdrawing then ask for it. */
+  pay_password: number;
 }
 
 /**

@@ -44,8 +44,10 @@ describe.each(databases)('the payment password on %s', (kind) => {
 
   it.each(ways)('asks for it when %s once it is set, and not before', async (_way, send) => {
     const without = await payer();
+    expect((await service.call('myWallet', { type: 'YM' }, without.token)).data.pay_password).toBe(0);
     expect((await send(without)).code).toBe(1);
     const user = await payer('246810');
+    expect((await service.call('myWallet', { type: 'YM' }, user.token)).data.pay_password).toBe(1);
     expect(await send(user)).toEqual({ code: 0, msg: '请输入支付密码' });
     expect(await send(user, '111111')).toEqual({ code: 0, msg: '支付密码错误，还可输入4次' });
     expect(await balance(service, user.token)).toEqual({ credit: '100.00', freeze: '0.00' });

@@ -66,6 +66,8 @@ export async function statusOf(service: TestService, table: 'subjects' | 'applic
   return row.status;
 }
 
+/** The two figures of one of the person's accounts, as the wallet shows them. */
 export async function wallet(service: TestService, person: Person, type: 'YM' | 'BM' = 'YM') {
-  return (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+  const { credit, freeze } = (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+  return { credit, freeze };
 }

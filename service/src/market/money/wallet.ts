@@ -13,7 +13,8 @@ export const maxLogPageSize = 100;
 
 export async function walletFigures(db: Db, userId: number, code: UserAccountCode) {
   const { credit, freeze } = await balanceOf(db, userId, code);
-  return { credit: formatFen(credit), freeze: formatFen(freeze) };
+  const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
+  return { credit: formatFen(credit), freeze: formatFen(freeze), pay_password: user?.pay_password_hash ? 1 : 0 };
 }
 
 /** A change as the ledger shows it: signed, and "0.00" for none. */
