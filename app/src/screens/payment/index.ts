@@ -3,6 +3,7 @@
  * what tells each screen apart), its layout, and the bond screen both sides show.
  */
 export { definePaymentPage } from './sequence.ts';
+export { offerRecharge } from './rechargeOffer.ts';
 export { publisherBondScreen, rechargeScreen, seekerBondScreen } from './screens.ts';
 export { default as PaymentForm } from './PaymentForm.vue';
 export { default as BondScreen } from './BondScreen.vue';

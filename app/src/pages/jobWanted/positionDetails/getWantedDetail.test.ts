@@ -23,6 +23,11 @@ function application(status: number): ApplicationRecord {
     u_avatar: '',
     nickname: '',
     is_publish_comment: 0,
+    agreed_money: '150.00',
+    settle_money: '',
+    reduce_reason: '',
+    pay_held: '150.00',
+    deadline: '',
   };
 }
 
