@@ -194,6 +194,8 @@ describe('a bond the accounts cannot pay', () => {
     page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
     await page.submit();
     expect([ctx.confirms.length, ctx.navigations]).toEqual([1, []]);
+    // Recharged meanwhile: the balance now pays.
+    ctx.answers.myWallet = { code: 1, msg: '', data: { credit: '50.00', freeze: '0.00', pay_password: 0 } };
     ctx.answers.pay = { code: 1, msg: '支付成功' };
     await page.submit();
     vi.advanceTimersByTime(1000);

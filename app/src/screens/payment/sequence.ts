@@ -74,8 +74,14 @@ export function definePaymentPage(screen: PaymentScreen) {
       const pay_type = account.payType;
       let pay_password: string | undefined;
       if (pay_type === PayType.balance) {
-        // The figures and, once set, the payment password, asked once before the balance pays.
+        // The figures and, once set, the payment password, asked once before the balance pays; a balance known
+        // to be short goes to the recharge at once.
         const accounts = await available(ctx);
+        const lacking = accounts ? fen(order.data?.money) - accounts.fen : 0;
+        if (lacking > 0) {
+          await offerRecharge(ctx, formatFen(lacking));
+          return false;
+        }
         const typed = await ctx.ui.confirmMoney({
           title: '支付保证金',
           lines: [
