@@ -14,7 +14,8 @@ export async function confirmMoney(page: Page, confirm: string, options: { passw
     .locator('.money-sheet__line')
     .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => (cell.textContent ?? '').trim()).join(' ')));
   if (options.password) {
-    for (const digit of options.password) await page.locator('.van-number-keyboard__keys').getByText(digit, { exact: true }).click();
+    // The keys answer touches, as a finger gives them.
+    for (const digit of options.password) await sheet.locator('.van-number-keyboard__keys').getByText(digit, { exact: true }).tap();
   }
   await sheet.getByRole('button', { name: confirm }).click();
   await expect(sheet).toHaveCount(0);

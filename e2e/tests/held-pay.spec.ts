@@ -2,8 +2,8 @@
  * Pay a worker can count on, on two phones: the pay is held before the work starts (a publisher short of it
  * is sent to recharge first), the publisher never settles and the clock settles the worker at the pay held,
  * the worker does nothing and acceptance follows, the money arrives, both evaluate at once, and every screen
- * along the way names its figures in the one vocabulary of money. On the service whose settling and accepting
- * clocks run out at once.
+ * along the way names its figures in the one vocabulary of money; the worker then withdraws the pay, asked for the
+ * payment password once one is set. On the service whose settling and accepting clocks run out at once.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { adminIn } from '../support/admin.ts';
@@ -14,6 +14,9 @@ import { confirmMoney } from '../support/moneySheet.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
 import { drawSignature } from '../support/signature.ts';
+import { readSmsCode } from '../support/outbox.ts';
+import { setPayPassword } from '../support/payPassword.ts';
+import { waitForNextCode } from '../support/resend.ts';
 
 const clocksService = `http://127.0.0.1:${process.env.CORVANE_E2E_CLOCKS_PORT}`;
 test.use({ baseURL: clocksService });
@@ -47,8 +50,10 @@ test('the pay is held at approval, settled and accepted by the clocks when nobod
 
   const phone = await anotherPhone(browser, clocksService);
   const seeker = await phone.newPage();
+  let seekerLoggedInBy = 0;
   await test.step('the seeker reads the rate, one worker\'s pay, that it is held and the publisher\'s record, and applies', async () => {
     await logIn(seeker, phone, '15818000002');
+    seekerLoggedInBy = Date.now();
     await seeker.getByRole('tab', { name: '最新' }).click();
     const card = seeker.locator('.position-card:visible', { hasText: title });
     await expect(card.locator('.position-card__rate')).toHaveText('200.00元/天');
@@ -156,6 +161,24 @@ test('the pay is held at approval, settled and accepted by the clocks when nobod
     const ledger = shown(page);
     await expect(ledger.locator('.ledger__entry', { hasText: `薪酬托管：${title}` })).toContainText('-200.00');
     await expect(ledger.locator('.ledger__entry', { hasText: `结算支出：${title}` }).locator('.ledger__held')).toHaveText('冻结 -200.00');
+  });
+
+  await test.step('the worker withdraws the pay, asked for the payment password once one is set; a wrong one is refused', async () => {
+    const sentBy = await setPayPassword(seeker, phone, '15818000002', '246810', seekerLoggedInBy);
+    await waitForNextCode(seeker, sentBy);
+    expect(await callAs(seeker, '/index/login/sendSms', { mobile: '15818000002', type: 1 })).toMatchObject({ code: 1 });
+    const code = await readSmsCode(phone, '15818000002');
+    expect(await callAs(seeker, '/index/pay/paySet', { type: 1, name: '李四', account: '15818000002', bank: '', p_pic: '', code })).toMatchObject({ code: 1 });
+    await openAddress(seeker, '/#/pages/jobWanted/wallet/withdrawal');
+    const form = shown(seeker);
+    await form.getByPlaceholder('请输入提现金额').fill('200.00');
+    await form.getByRole('button', { name: '提现', exact: true }).click();
+    await confirmMoney(seeker, '确认提现', { password: '111111' });
+    await expect(seeker.getByText('支付密码错误，还可输入4次')).toBeVisible();
+    await form.getByRole('button', { name: '提现', exact: true }).click();
+    expect(await confirmMoney(seeker, '确认提现', { password: '246810' })).toEqual(['提现金额 ¥200.00', '提现到 支付宝', '可用余额 ¥220.00']);
+    await expect(seeker.getByText('提现申请已提交')).toBeVisible();
+    expect(await walletOf(seeker)).toMatchObject({ credit: '20.00', freeze: '200.00' });
   });
 
   expect(adminIn(process.env.CORVANE_E2E_CLOCKS_DATA_DIR!, 'audit')).toContain('books balance');
