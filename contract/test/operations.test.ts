@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { operationNames, operations } from '../src/index.ts';
 
 describe('operation table', () => {
-  it('holds the 72 operations of the app plus the six the screens call without a fixed address', () => {
-    expect(operationNames).toHaveLength(78);
+  it('holds the 72 operations of the app, the six the screens call without a fixed address and the publisher\'s record', () => {
+    expect(operationNames).toHaveLength(79);
   });
 
   it('gives every operation its own path, each beginning with "/"', () => {

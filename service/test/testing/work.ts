@@ -47,7 +47,7 @@ export async function applicant(service: TestService, subjectId: number, options
 }
 
 /** A drawn signature, uploaded by the signer. */
-export async function signatureOf(service: TestService, person: Person): Promise<string> {
+export async function signatureOf(service: TestService, person: Pick<Person, 'token'>): Promise<string> {
   const answer = await upload(service, { content: pngBytes(), headers: { authorization: person.token } });
   if (!answer.body.id) throw new Error(`signature upload refused: ${answer.body.msg}`);
   return answer.body.id;
