@@ -15,6 +15,8 @@ process.env.CORVANE_E2E_PORT ??= String(20000 + (process.pid % 20000));
 process.env.CORVANE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
 process.env.CORVANE_E2E_PICTURE_PORT ??= String(Number(process.env.CORVANE_E2E_PORT) + 20000);
 process.env.CORVANE_E2E_PICTURE_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-picture-'));
+process.env.CORVANE_E2E_CLOCKS_PORT ??= String(Number(process.env.CORVANE_E2E_PORT) + 10000);
+process.env.CORVANE_E2E_CLOCKS_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-clocks-'));
 const port = Number(process.env.CORVANE_E2E_PORT);
 const dataDir = process.env.CORVANE_E2E_DATA_DIR;
 
@@ -72,6 +74,25 @@ export default defineConfig({
         CORVANE_DATA_DIR: String(process.env.CORVANE_E2E_PICTURE_DATA_DIR),
         CORVANE_DEMO: '1',
         CORVANE_SMS_PICTURE_CODE_AFTER: '3',
+      },
+    },
+    // A third whose settling and accepting clocks run out at once, for the pay settled and accepted without
+    // anyone acting; the main one keeps its clocks, which the other tests' settlements wait for.
+    {
+      command: 'node --import tsx service/src/main.ts',
+      cwd: '..',
+      url: `http://127.0.0.1:${process.env.CORVANE_E2E_CLOCKS_PORT}/download/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(process.env.CORVANE_E2E_CLOCKS_PORT),
+        HOST: '127.0.0.1',
+        CORVANE_DATA_DIR: String(process.env.CORVANE_E2E_CLOCKS_DATA_DIR),
+        CORVANE_DEMO: '0',
+        CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+        CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
+        CORVANE_SETTLE_HOURS: '0',
+        CORVANE_CONFIRM_HOURS: '0',
       },
     },
   ],

@@ -40,6 +40,7 @@ import type {
   PictureCode,
   PlacedOrder,
   PublisherAppealEntry,
+  PublisherRecord,
   PublisherSubject,
   PublisherSubjectEntry,
   SettlementCandidate,
@@ -188,6 +189,8 @@ export const operations = {
   revisePayPassword: user('/index/user/revisePayPassword', body.revisePayPassword, nothing),
   revisePassword: user('/index/user/revisePassword', body.revisePassword, nothing),
   getNoticeList: user('/position/news/getNoticeList', body.getNoticeList, answer<Page<NoticeEntry>>()),
+  // A publisher's record from the books, for the publisher's page.
+  getPublisherRecord: user('/position/subject/getPublisherRecord', body.getPublisherRecord, answer<PublisherRecord>()),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;

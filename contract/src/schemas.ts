@@ -161,7 +161,7 @@ export const workSchemas = {
   settle: z.object({
     subject_id: id('项目'),
     settle_array: z
-      .array(z.object({ id: id('结算人员'), money: fen('结算金额', { allowZero: true }) }), { error: '请选择结算人员' })
+      .array(z.object({ id: id('结算人员'), money: fen('结算金额', { allowZero: true }), reason: text(400, '原因').optional() }), { error: '请选择结算人员' })
       .max(500, { message: '结算人员过多' }),
   }),
   publishCommentUser: z.object({ subject_member_id: id('报名'), content: text(2000, '评价内容'), images: pictures, start: loose }),
@@ -195,6 +195,9 @@ export const workSchemas = {
 const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
 const recharges: readonly number[] = [OrderType.bondRecharge, OrderType.walletRecharge];
 const rechargeAmount = fen('充值金额');
+
+/** A payment password as typed: six digits are checked by the service against the stored hash. */
+const payPassword = text(32, '支付密码').optional();
 
 /** An operation that takes no fields; whatever else arrives is dropped. */
 const noFields = z.object({});
@@ -233,10 +236,13 @@ export const requestSchemas = {
     /** Never trusted: the order's stored amount is paid. */
     money: ignored,
     pay_type: code('支付方式'),
+    /** Asked for paying from the balance once the user has set one. */
+    pay_password: payPassword,
   }),
   myWallet: z.object({ type: accountCode }),
   walletLogs: z.object({ type: accountCode, page: paging.page, psize: pageSize }),
-  withdrawal: z.object({ type: code('提现方式'), money: fen('提现金额') }),
+  withdrawal: z.object({ type: code('提现方式'), money: fen('提现金额'), pay_password: payPassword }),
+  getPublisherRecord: z.object({ publisher_id: id('发布者') }),
   // The forms ask with what they hold; every kind's account is answered.
   payInfo: z.object({ type: ignored, name: ignored, account: ignored, bank: ignored, p_pic: ignored, code: ignored }),
   paySet: z.object({

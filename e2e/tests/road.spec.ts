@@ -6,6 +6,8 @@ import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
+import { drawSignature } from '../support/signature.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 
 
 /** The own page's count under `state`, from a fresh start of the app. */
@@ -14,22 +16,6 @@ async function openCount(page: Page, state: string) {
   await shown(page).locator('.my__count', { hasText: state }).click();
 }
 
-
-/** Draws a stroke on the signature surface with the finger, as touch events. */
-async function drawSignature(page: Page) {
-  const surface = shown(page).locator('.van-signature canvas');
-  await expect(surface).toBeVisible();
-  await surface.evaluate((canvas: HTMLCanvasElement) => {
-    const box = canvas.getBoundingClientRect();
-    const touchAt = (x: number, y: number) =>
-      new Touch({ identifier: 1, target: canvas, clientX: box.left + x, clientY: box.top + y });
-    const send = (type: string, x: number, y: number) =>
-      canvas.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touchAt(x, y)], changedTouches: [touchAt(x, y)] }));
-    send('touchstart', 30, 40);
-    for (let i = 1; i <= 20; i++) send('touchmove', 30 + i * 10, 40 + (i % 2) * 50);
-    send('touchend', 230, 90);
-  });
-}
 
 /** From the own page's 待签协议 to a signed contract, drawn on the signature surface. */
 async function signOnScreen(page: Page, title: string, options: { tryBlankFirst?: boolean } = {}) {
@@ -90,6 +76,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await shown(worker.page).getByRole('button', { name: '立即申请' }).click();
     await expect(worker.page).toHaveURL(/pages\/jobWanted\/bond\/bond/);
     await shown(worker.page).getByRole('button', { name: '确认' }).click();
+    await confirmMoney(worker.page, '确认支付');
     await expect(worker.page.getByText('支付成功')).toBeVisible();
     for (const { page: seeker } of [leaver, appealer]) {
       const applied = await callAs(seeker, '/position/subject_person/applySubject', { id: subjectId });
@@ -106,6 +93,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     // Each verdict shows once the screen has read the subject again: the row then waits for the contract.
     for (let approved = 1; approved <= 3; approved++) {
       await management.getByRole('button', { name: '通过' }).first().click();
+      await confirmMoney(page, '托管并通过');
       await expect(management.locator('.applicant-row', { hasText: '待签协议' })).toHaveCount(approved);
     }
   });
@@ -144,6 +132,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
       if ((await row.textContent())?.includes('0032')) await amount.fill('280');
     }
     await shown(page).getByRole('button', { name: '结算' }).click();
+    await confirmMoney(page, '确认结算');
     await expect(page.getByText('结算已提交，等待求职者确认')).toBeVisible();
   });
 
@@ -166,6 +155,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await openCount(worker.page, '待结算');
     await shown(worker.page).locator('.seeker-projects__card', { hasText: title }).click();
     await shown(worker.page).getByRole('button', { name: '确认结算金额' }).click();
+    await confirmMoney(worker.page, '确认结算金额');
     await expect(worker.page.getByText('结算完成')).toBeVisible();
     // 100.00 recharged, the 20.00 bond back, and the 280.00 settled.
     await expect.poll(() => walletCredit(worker.page)).toBe('380.00');

@@ -88,6 +88,10 @@ export interface Config {
     bondHours: number;
     /** How long after the settled amount arrives the seeker may still appeal; 0 closes the window at once. */
     appealHours: number;
+    /** A worker not settled this many hours after the work was confirmed is settled at the pay held; 0 at once. */
+    settleHours: number;
+    /** A named amount neither accepted nor appealed within this many hours is taken as accepted; 0 at once. */
+    confirmHours: number;
   };
   /** The CJK font of the job's evidence files. */
   evidenceFont: EvidenceFont;
@@ -186,6 +190,8 @@ export function loadConfig(env: Env = process.env): Config {
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),
+      settleHours: int('CORVANE_SETTLE_HOURS', 72, 0, 24 * 365),
+      confirmHours: int('CORVANE_CONFIRM_HOURS', 72, 0, 24 * 365),
     },
     evidenceFont: {
       file: env.CORVANE_EVIDENCE_FONT || defaultEvidenceFont,

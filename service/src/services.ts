@@ -22,6 +22,7 @@ import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
+import { publisherRecordCache, type PublisherRecordCache } from './market/publishers/record-cache.ts';
 
 export interface Services {
   config: Config;
@@ -36,9 +37,10 @@ export interface Services {
   hearsOthers(): boolean;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
-   * list entries' bytes, the recruiting subjects, the seekers' skills and who holds which session token.
+   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token and the
+   * publishers' records.
    */
-  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache };
+  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; publisherRecords: PublisherRecordCache };
   /**
    * Where a read that tolerates a moment's lag goes (the seekers' lists, the detail, announcements, the
    * catalogue): with `DATABASE_REPLICA_URL`, the replica and the caches that belong to it once it has
@@ -114,6 +116,7 @@ export async function createServices(
       entryBytes: entryCache(),
       recruiting: recruitingIndex(database.dialect, database.writeMark),
       skills: skillsCache(),
+      publisherRecords: publisherRecordCache(),
       // Forgets what other processes change; on PostgreSQL a write is answered once its own notice is back.
       sessions: sessionCache(database.userChanges, database.dialect === 'postgres' ? (userId) => database.userChanges.heard(userId) : undefined),
     },

@@ -79,13 +79,35 @@ export interface PushPort {
   unregister(): Promise<void>;
 }
 
-/** Toasts, the blocking loading indicator and two-button dialogs. */
+/** One figure of a summary before money moves: what it is, in the words every screen uses, and how much. */
+export interface MoneyLine {
+  label: string;
+  value: string;
+  /** The figure the step turns on (the total, what is held now). */
+  strong?: boolean;
+}
+
+/** What a step that moves money shows before it asks once: its figures, a sentence, and the payment password when due. */
+export interface MoneySummary {
+  title: string;
+  lines: readonly MoneyLine[];
+  /** Under the figures: what the step does, a deadline, an invitation to set a payment password. */
+  note?: string;
+  /** Asks for the six-digit payment password (paying from the balance or withdrawing, once one is set). */
+  password?: boolean;
+  /** The confirming button's text. */
+  confirm: string;
+}
+
+/** Toasts, the blocking loading indicator, two-button dialogs and the summary before money moves. */
 export interface UiPort {
   toast(text: string, ms?: number): void;
   loading(text: string): void;
   hideLoading(): void;
   /** Resolves true when the user confirms; `confirmText` names the confirming button ("确认" unless given). */
   confirm(title: string, text: string, confirmText?: string): Promise<boolean>;
+  /** Resolves with the password typed ('' when none was asked) once the user confirms, null when they do not. */
+  confirmMoney(summary: MoneySummary): Promise<string | null>;
 }
 
 /** The user record kept under `userInfo`, as an earlier build may have stored it: any field may be missing. */

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 describe('a refused session', () => {
   it('shows its message, then opens the login screen alone once the message has been read', async () => {
     const toasts: string[] = [];
-    const ui = { toast: (text: string) => void toasts.push(text), loading: () => {}, hideLoading: () => {}, confirm: async () => true };
+    const ui = { toast: (text: string) => void toasts.push(text), loading: () => {}, hideLoading: () => {}, confirm: async () => true, confirmMoney: async () => null };
     const refused = async () => new Response(JSON.stringify({ code: 400, msg: '请先登录' }));
     const shell = createShell(fakeContext().platform, ui, refused as unknown as typeof fetch);
     const paths = () => shell.nav.stack.map((page) => page.entry.path);

@@ -4,7 +4,7 @@ import { createClient } from '../client/client.ts';
 import { relaunchLogin } from '../shell/session.ts';
 import { createStore, memoryStorage } from '../shell/store.ts';
 import type { PageContext, PageDefinition, PageOf } from '../shell/page.ts';
-import type { Timers } from '../platform/ports.ts';
+import type { MoneySummary, Timers } from '../platform/ports.ts';
 import type { Platform } from '../platform/index.ts';
 import { positioningOff } from '../platform/location.ts';
 
@@ -39,6 +39,9 @@ export interface FakeContext extends PageContext {
   /** What the next confirmation dialogs answer. */
   confirmAnswer: boolean;
   confirms: { title: string; text: string; confirmText?: string }[];
+  /** The summaries shown before money moves, and what the next ones answer: the password typed, or null for "取消". */
+  moneySummaries: MoneySummary[];
+  moneyAnswer: string | null;
   tabTexts: Record<number, string>;
   badges: Record<number, string>;
   uploads: Blob[];
@@ -89,6 +92,10 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     confirm: async (title, text, confirmText) => {
       ctx.confirms.push({ title, text, ...(confirmText && { confirmText }) });
       return ctx.confirmAnswer;
+    },
+    confirmMoney: async (summary) => {
+      ctx.moneySummaries.push(summary);
+      return ctx.moneyAnswer;
     },
   };
   const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers) });
@@ -152,6 +159,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     navigations: [],
     confirmAnswer: true,
     confirms: [],
+    moneySummaries: [],
+    moneyAnswer: '',
     tabTexts: {},
     badges: {},
     uploads: [],

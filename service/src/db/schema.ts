@@ -347,7 +347,7 @@ export interface ApplicationTable {
   bond_held_fen: Generated<number>;
   /** The amount the publisher settled with (status 8 and later). */
   settle_fen: Generated<number>;
-  /** What of `settle_fen` is held from the publisher's balance until the worker confirms. */
+  /** What the named amount needed beyond `pay_held_fen`, held from the publisher's balance until the worker accepts. */
   settle_held_fen: Generated<number>;
   /** The amount the seeker asked for when confirming the work, proposed to the publisher. */
   requested_fen: Generated<number | null>;
@@ -359,6 +359,22 @@ export interface ApplicationTable {
   is_publish_comment: Generated<number>;
   /** Who ended a cancelled application: seeker, publisher, subject, lapsed. */
   ended_by: Generated<string>;
+  /**
+   * What of the publisher's balance `freeze` the application holds for the worker's pay: the pay agreed,
+   * from the approval until the settlement is accepted or the application ends (0 for one approved before
+   * pay was held). A named amount above it holds the difference in `settle_held_fen`.
+   */
+  pay_held_fen: Generated<number>;
+  /** When the publisher confirmed the work: the settling clock runs from here. */
+  work_done_at: Generated<number | null>;
+  /** When the settled amount was named: the accepting clock runs from here. */
+  amount_named_at: Generated<number | null>;
+  /** Who named it: 'publisher', or 'service' when the settling clock ran out. */
+  amount_named_by: Generated<string>;
+  /** Why the publisher named less than the pay agreed. */
+  reduce_reason: Generated<string>;
+  /** The deadline whose reminder went out last: 'bond', 'settle', 'confirm' (or ''). */
+  reminded: Generated<string>;
   created_at: number;
   updated_at: number;
 }
@@ -535,6 +551,20 @@ export interface UploadSlotTable {
   taken_at: number;
 }
 
+export interface PayPasswordTryTable {
+  user_id: number;
+  /** Wrong payment passwords in a row. */
+  wrong: Generated<number>;
+  /** Paying from the balance and withdrawing are refused until then (epoch ms; 0: not locked). */
+  locked_until: Generated<number>;
+}
+
+export interface PublisherRecordTable {
+  publisher_id: number;
+  /** Moved by triggers whenever a fact of the publisher's record changes (migration 018d). */
+  version: Generated<number>;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -564,6 +594,8 @@ export interface Database {
   contracts: ContractTable;
   appeals: AppealTable;
   job_comments: JobCommentTable;
+  pay_password_tries: PayPasswordTryTable;
+  publisher_records: PublisherRecordTable;
   picture_codes: PictureCodeTable;
   form_tokens: FormTokenTable;
   user_skills: UserSkillTable;

@@ -65,7 +65,7 @@ export function stepOnEach<T extends Transition>(trx: Trx, step: T, taking: Taki
   const effects = step.effects ?? [];
   return {
     async take(target: StepTarget, options: RecordOptions<T>): Promise<void> {
-      const money: StepMoney = { amountFen: options.amountFen, orderId: options.orderId };
+      const money: StepMoney = { amountFen: options.amountFen, orderId: options.orderId, held: options.held };
       const set: Record<string, string | number | null> = {};
       const where: Record<string, string | number | null> = {};
       for (const effect of effects) {
@@ -82,11 +82,12 @@ export function stepOnEach<T extends Transition>(trx: Trx, step: T, taking: Taki
         refused: options.refused,
       });
       const record = movedRecord(target, row);
-      const facts: StepFacts = { title: record.subject?.title ?? '', amountFen: options.amountFen ?? 0, releasedFen: 0, ...options.facts };
+      const facts: StepFacts = { title: record.subject?.title ?? '', amountFen: options.amountFen ?? 0, releasedFen: 0, payReturnedFen: 0, ...options.facts };
       await postingFor(trx, record.table === 'applications' ? [record.id] : [], async () => {
         for (const effect of effects) Object.assign(facts, await effectRuns[effect].after?.(trx, record, money, taking.now));
       });
       for (const notice of step.tell ?? []) {
+        if (notice.when && !notice.when(facts)) continue;
         const userId = record.parties[notice.to];
         if (userId === undefined) throw new Error(`a notice to the ${notice.to} of a record of ${record.table}, which has none`);
         await tellUser(trx, userId, notice.title, notice.text(facts), taking.now);

@@ -19,6 +19,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Dialect } from '../db/connect.ts';
 import type { Db, Trx } from '../db/schema.ts';
+import type { WorkTimes } from './work-times.ts';
 
 /** Which records a sweep looks at: all, or those of one subject or one seeker (the ones a read shows). */
 export interface SweepScope {
@@ -32,12 +33,8 @@ export interface Lock {
   skipHeld: boolean;
 }
 
-export interface SweepTimes {
-  /** An approved application whose bond is not paid within this many hours lapses. */
-  bondHours: number;
-  /** How long after the settled amount arrives the seeker may still appeal. */
-  appealHours: number;
-}
+/** How long each clock runs (work-times.ts). */
+export type SweepTimes = WorkTimes;
 
 export interface SweepStep {
   /** What the step does, for the log and the run's answer. */

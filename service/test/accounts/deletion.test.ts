@@ -32,6 +32,8 @@ describe.each(databases)('deleting an account on %s', (kind) => {
       async (user) => {
         const publisher = await service.newUser();
         await verifiedPerson(service, publisher);
+        // Approving holds the worker's pay from the publisher's balance.
+        await recharge(service, publisher.token, '300.00');
         const subjectId = await publish(service, publisher.token, validForm(catalogue));
         await openForHire(service, subjectId);
         const applied = await must(service, 'applySubject', { id: subjectId }, user);

@@ -97,6 +97,8 @@ const table: { [N in OperationName]?: Row } = {
   getIndexSubject: { names: 'anyone may' },
   getSubjectByKeywords: { names: 'anyone may' },
   getSubjectDetail: { names: 'anyone may' },
+  // What the books say of how a publisher pays: every seeker's to read before applying.
+  getPublisherRecord: { names: 'anyone may' },
   applySubject: { names: 'anyone may' },
   projectApply: { names: 'anyone may' },
   // The work cycle, as the work cycle's own access test names it (an applicant's skills among it, shown to

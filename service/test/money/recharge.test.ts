@@ -60,7 +60,7 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     await confirm();
     expect(await balance(service, user.token)).toEqual({ credit: '88.80', freeze: '0.00' });
     const logs = await service.call('walletLogs', { type: 'YM', page: 1, psize: 20 }, user.token);
-    expect(logs.data).toEqual([{ info: '充值', num: '+88.80', credit: '+88.80', create_time: '2026-12-01 10:00:00' }]);
+    expect(logs.data).toEqual([{ info: '充值', num: '+88.80', credit: '+88.80', freeze: '0.00', create_time: '2026-12-01 10:00:00' }]);
     expect(await service.call('pay', { order_id: placed.data.order_id, pay_type: 1 }, user.token)).toEqual({ code: 0, msg: '订单已支付' });
   });
 

@@ -54,8 +54,10 @@ export async function setAlipay(service: TestService, user: { token: string; mob
   if (answer.code !== 1) throw new Error(`paySet: ${answer.msg}`);
 }
 
+/** The two figures of one of the user's accounts, as the wallet shows them. */
 export async function balance(service: TestService, token: string, type: 'YM' | 'BM' = 'YM') {
-  return (await service.call('myWallet', { type }, token)).data as { credit: string; freeze: string };
+  const { credit, freeze } = (await service.call('myWallet', { type }, token)).data as { credit: string; freeze: string };
+  return { credit, freeze };
 }
 
 /** A subject of `publisherId` waiting for its bond, and a way to give it applications. */

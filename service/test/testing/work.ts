@@ -52,7 +52,7 @@ export async function applicant(service: TestService, subjectId: number, options
 }
 
 /** A drawn signature, uploaded by the signer. */
-export async function signatureOf(service: TestService, person: Person): Promise<string> {
+export async function signatureOf(service: TestService, person: Pick<Person, 'token'>): Promise<string> {
   const answer = await upload(service, { content: pngBytes(), headers: { authorization: person.token } });
   if (!answer.body.id) throw new Error(`signature upload refused: ${answer.body.msg}`);
   return answer.body.id;
@@ -80,6 +80,8 @@ export async function statusOf(service: TestService, table: 'subjects' | 'applic
   return row.status;
 }
 
+/** The two figures of one of the person's accounts, as the wallet shows them. */
 export async function wallet(service: TestService, person: Person, type: 'YM' | 'BM' = 'YM') {
-  return (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+  const { credit, freeze } = (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+  return { credit, freeze };
 }

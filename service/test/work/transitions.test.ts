@@ -41,10 +41,11 @@ const applicationCases: Case[] = [
     by: 'publisher',
     allowed: [A.awaitingSettlement, A.awaitingPublisher],
     subject: S.awaitingSettlement,
-    body: ({ applicationId, subjectId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1.00' }] }),
+    body: ({ applicationId, subjectId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1.00', reason: '只做了一小时' }] }),
   },
   { op: 'userAppeal', by: 'seeker', allowed: [A.awaitingSettlement, A.awaitingPublisher, A.amountProposed, A.settled], body: ({ applicationId }) => ({ id: applicationId, content: '少结了一天', images: '', start: '' }) },
-  { op: 'publishCommentUser', by: 'publisher', allowed: [A.completed], body: ({ applicationId }) => ({ subject_member_id: applicationId, start: 4, content: '不错' }) },
+  // The settlement accepted, the publisher evaluates at once: the appeal window holds nothing back.
+  { op: 'publishCommentUser', by: 'publisher', allowed: [A.settled, A.completed], body: ({ applicationId }) => ({ subject_member_id: applicationId, start: 4, content: '不错' }) },
   {
     op: 'projectComment',
     by: 'seeker',

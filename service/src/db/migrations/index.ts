@@ -25,6 +25,10 @@ import { contractEvidence } from './019-contract-evidence.ts';
 import { serviceKeys } from './021-service-keys.ts';
 import { uploadSlots } from './021b-upload-slots.ts';
 import { typedDescriptions } from './021c-typed-descriptions.ts';
+import { heldPay } from './018-held-pay.ts';
+import { reapply } from './018b-reapply.ts';
+import { payPasswordTries } from './018c-pay-password-tries.ts';
+import { publisherRecords } from './018d-publisher-records.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -50,6 +54,10 @@ const all: [name: string, migration: DialectMigration][] = [
   ['021-service-keys', serviceKeys],
   ['021b-upload-slots', uploadSlots],
   ['021c-typed-descriptions', typedDescriptions],
+  ['018-held-pay', heldPay],
+  ['018b-reapply', reapply],
+  ['018c-pay-password-tries', payPasswordTries],
+  ['018d-publisher-records', publisherRecords],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

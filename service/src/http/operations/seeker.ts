@@ -16,7 +16,7 @@ import { sweepBeforeRead } from './sweeping.ts';
 const getMySubjectByStatus = handler('getMySubjectByStatus', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { seekerId: user.id });
   const rows = Math.min(body.list_row, services.config.discovery.listMaxRows);
-  return ok({ data: await seekerApplications(db, user.id, body.status, body.page, rows, pictureUrlOf(services.config), services.config) }, '获取成功');
+  return ok({ data: await seekerApplications(db, user.id, body.status, body.page, rows, pictureUrlOf(services.config), services.config, services.config.work) }, '获取成功');
 });
 
 const projectApplyList = handler('projectApplyList', async ({ body, user, db, services }) => {
@@ -28,7 +28,7 @@ const projectApplyList = handler('projectApplyList', async ({ body, user, db, se
 const getWantedDetail = handler('getWantedDetail', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { seekerId: user.id });
   const found = await applicationFor(db, user.id, body.id, 'seeker');
-  return ok(await seekerApplication(db, found, pictureUrlOf(services.config), services.config), '获取成功');
+  return ok(await seekerApplication(db, found, pictureUrlOf(services.config), services.config, services.config.work), '获取成功');
 });
 
 const requirerCancel = transactional('requirerCancel', async ({ body, user, trx, services }) => {
@@ -37,12 +37,14 @@ const requirerCancel = transactional('requirerCancel', async ({ body, user, trx,
 });
 
 const userRequireConfirm = transactional('userRequireConfirm', async ({ body, user, trx, services }) => {
-  const msg = await confirmSettlement(trx, user.id, body.id, { now: services.now(), appealHours: services.config.work.appealHours });
+  const { appealHours, confirmHours } = services.config.work;
+  const msg = await confirmSettlement(trx, user.id, body.id, { now: services.now(), appealHours, confirmHours });
   return ok(undefined, msg);
 });
 
 const userRequireSettle = transactional('userRequireSettle', async ({ body, user, trx, services }) => {
-  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen: body.pay_money, now: services.now(), appealHours: services.config.work.appealHours });
+  const { appealHours, confirmHours } = services.config.work;
+  const msg = await confirmSettlement(trx, user.id, body.id, { askedFen: body.pay_money, now: services.now(), appealHours, confirmHours });
   return ok(undefined, msg);
 });
 

@@ -4,6 +4,8 @@ import { dateText } from '../../shared/china-time.ts';
 import { coordinate, pointOf, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
 import { subjectDetail } from '../../market/subjects/detail.ts';
+import { publisherRecord, publisherWithVersion } from '../../market/publishers/record.ts';
+import { pictureUrlOf } from '../../market/uploads/uploads.ts';
 import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../market/subjects/listing/lists.ts';
 import { editRecord } from '../../market/subjects/records.ts';
 import { editSubject, ownSubject, publishSubject as publish } from '../../market/subjects/publishing.ts';
@@ -48,7 +50,13 @@ const getSubjectByKeywords = handler('getSubjectByKeywords', async ({ body, user
 
 const getSubjectDetail = handler('getSubjectDetail', async ({ body, user, services }) => {
   const side = await services.lagTolerant(user.id);
-  return ok(await subjectDetail(side.db, side.caches.catalogue, body.id, user.id, pointOf(body.longitude, body.latitude), services.config), '获取成功');
+  const request = { subjectId: body.id, viewerId: user.id, from: pointOf(body.longitude, body.latitude), url: pictureUrlOf(services.config), address: services.config };
+  return ok(await subjectDetail(side.db, { catalogue: side.caches.catalogue, publisherRecords: services.caches.publisherRecords }, request), '获取成功');
+});
+
+const getPublisherRecord = handler('getPublisherRecord', async ({ body, db, services }) => {
+  const publisher = await publisherWithVersion(db, body.publisher_id);
+  return ok(publisherRecord(publisher, await services.caches.publisherRecords(db, publisher), pictureUrlOf(services.config)), '获取成功');
 });
 
 const getEditSubjectDetail = handler('getEditSubjectDetail', async ({ body, user, db }) =>
@@ -75,6 +83,7 @@ export const subjectHandlers = {
   getCateSubject,
   getSubjectByKeywords,
   getSubjectDetail,
+  getPublisherRecord,
   getEditSubjectDetail,
   publishSubject,
 } satisfies Handlers;

@@ -11,7 +11,7 @@ import { applicationFor } from './parties.ts';
 import { applicationTransitions as T } from './status.ts';
 import { subjectColumns } from '../../db/schema.ts';
 
-/** `verifyApplyUser`: approve (a seat is taken) or reject (a bond already paid goes back). */
+/** `verifyApplyUser`: approve (a seat is taken and the worker's pay held) or reject (a bond already paid goes back). */
 export async function reviewApplication(trx: Trx, publisherId: number, applicationId: number, approve: boolean, now: number, bondHours: number) {
   const { application, subject } = await applicationFor(trx, publisherId, applicationId, 'publisher');
   const target = { on: 'applications', id: application.id, subject } as const;
@@ -21,10 +21,11 @@ export async function reviewApplication(trx: Trx, publisherId: number, applicati
   }
   // The publisher is party A of every contract this approval leads to: the card comes before any signature.
   await standingCard(trx, publisherId, now);
-  const taking = { by: 'publisher', now, set: { approved_at: now } } as const;
+  // The worker's pay for the whole job is held with the seat; a balance short of it refuses the approval.
+  const taking = { by: 'publisher', now, set: { approved_at: now }, amountFen: Number(application.money_fen) } as const;
   if (application.bond_paid === 1) await takeStep(trx, T.approvePaid, target, taking);
   else await takeStep(trx, T.approve, target, { ...taking, facts: { bondHours } });
-  return '审核通过';
+  return '审核通过，薪酬已托管';
 }
 
 /** `cancelApplyUser`: the publisher revokes an approved applicant who has not signed yet. */

@@ -1,5 +1,5 @@
 /**
- * Evaluations users give each other. A publisher evaluates each worker once the work is complete; the
+ * Evaluations users give each other. A publisher evaluates each worker once the settlement is accepted; the
  * home screen's publisher face shows the best recent ones, and an applicant's profile shows all that the
  * applicant received, beside a credit score worked out from them and from the applicant's record.
  */
@@ -7,6 +7,7 @@ import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { applicationFor } from '../applications/parties.ts';
+import { acceptedStatuses } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, WrongStatus } from '../refusal.ts';
 import { certificatePictures, seekerSkillNames } from '../skills/seeker-skills.ts';
@@ -45,7 +46,10 @@ export function starsOf(value: unknown): number {
   return Number(text);
 }
 
-/** `publishCommentUser`: the publisher evaluates a worker whose application is complete, once. */
+/**
+ * `publishCommentUser`: the publisher evaluates a worker once the worker accepted the settlement, once; the
+ * appeal window that may still run holds nothing back, and the evaluation counts at once.
+ */
 export async function evaluateWorker(
   trx: Trx,
   publisherId: number,
@@ -54,7 +58,7 @@ export async function evaluateWorker(
   now: number,
 ): Promise<void> {
   const { application, subject } = await applicationFor(trx, publisherId, applicationId, 'publisher');
-  if (application.status !== ApplicationStatus.completed) throw new WrongStatus('工作完成后才能评价');
+  if (!acceptedStatuses.includes(application.status)) throw new WrongStatus('求职者确认结算后才能评价');
   if (application.is_publish_comment === 1) throw new WrongStatus('您已评价过该求职者');
   const start = starsOf(input.start);
   const content = requiredText(input.content, '评价内容', maxEvaluationLength);

@@ -7,6 +7,7 @@ import { backOnly } from '../../../components/navigation/index.ts';
 import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
+export const publisherPage = 'pages/jobWanted/companyInformation/companyInformation';
 
 /** How many are still wanted, as the device works it out: negative when more joined than were wanted. */
 export function missingPeople(record: Partial<SubjectDetail>): number {
@@ -68,6 +69,12 @@ export default definePage((ctx) => {
     retry() {
       state.phase = 'loading';
       void loadDetail();
+    },
+
+    /** The publisher's page: the whole record, with the seekers' comments. */
+    openPublisher() {
+      const record = state.projectDe.publisher_record;
+      if (record) ctx.nav.open(pageUrl(publisherPage, { publisher_id: record.publisher_id }));
     },
 
     /**
