@@ -8,6 +8,7 @@ import { ApplicationStatus as A } from '@corvane/contract';
 import { emptyPostgres, startHost, type Host } from '../testing/hosts.ts';
 import { openForHire, publish, seededCatalogue, validForm } from '../testing/positions.ts';
 import { verifiedPerson } from '../testing/identity.ts';
+import { recharge } from '../testing/money.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { expectBooksBalanced, must } from '../testing/work.ts';
 
@@ -91,6 +92,8 @@ describe.skipIf(!onPostgres)('three hosts started at once on one PostgreSQL (nee
       const publisher = await writer.newUser();
       // Approving needs the publisher's approved card.
       await verifiedPerson(writer, publisher);
+      // Each approval holds the worker's pay from the publisher's balance.
+      await recharge(writer, publisher.token, '20000.00');
       const subjects: number[] = [];
       for (let i = 0; i < 3; i++) {
         const id = await publish(writer, publisher.token, validForm(catalogue, { p_require_num: '20' }));

@@ -9,7 +9,8 @@ import { databases, startService, type TestService } from '../testing/service.ts
 import { balance, notifySandbox, rechargeOrder, unpaidSubject } from '../testing/money.ts';
 import { ruleAppeal } from '../../src/market/appeals/appeals.ts';
 import { runWorkSweep } from '../../src/work-schedule.ts';
-import { signatureOf } from '../testing/work.ts';
+import { signShown } from '../testing/work.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 
 interface Person {
   id: number;
@@ -415,8 +416,7 @@ class Work implements WorkCommand {
     const publisher = model.people[position.publisher]!;
     for (const worker of position.workers.filter((w) => w.status === 'contract')) {
       const seeker = model.people[worker.seeker]!;
-      const signed = await service.call('signContract', { subject_member_id: worker.applicationId, y_sign: await signatureOf(service, seeker) }, seeker.token);
-      expect(signed.code).toBe(1);
+      await signShown(service, { ...seeker, mobile: '' }, worker.applicationId);
       worker.status = 'done';
     }
     expect((await service.call('endRecruit', { subject_id: position.subjectId }, publisher.token)).code).toBe(1);
@@ -537,6 +537,8 @@ describe.each(databases)('the work cycle\'s money model on %s', (kind) => {
         const model: WorkModel = { people: [], positions: [] };
         for (let i = 0; i < 4; i++) {
           const user = await service.newUser();
+          // Approving and signing bind people with approved cards only.
+          await verifiedPerson(service, user);
           model.people.push({ id: user.id, token: user.token, ym: { credit: 0, freeze: 0 }, bm: { credit: 0, freeze: 0 } });
           await new Fund(i, 50_000).run(model, { service });
         }

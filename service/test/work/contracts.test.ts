@@ -4,6 +4,7 @@ import { ApplicationStatus as A, Code } from '@corvane/contract';
 import { setConfigText } from '../../src/market/catalogue/config-texts.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
+import { recharge } from '../testing/money.ts';
 import { verifiedPerson } from '../testing/identity.ts';
 import { applicant, must, recruitingSubject, signatureOf, signShown, statusOf, type Person } from '../testing/work.ts';
 
@@ -55,6 +56,8 @@ describe.each(databases)('contracts on %s', (kind) => {
     expect(await statusOf(service, 'applications', first.applicationId)).toBe(A.pendingReview);
     await must(service, 'verifyApplyUser', { id: second.applicationId, status: 0 }, publisher);
     await verifiedPerson(service, publisher);
+    // The approval holds the worker's pay from the balance.
+    await recharge(service, publisher.token, '1000.00');
     await must(service, 'verifyApplyUser', { id: first.applicationId, status: 1 }, publisher);
   });
 

@@ -35,7 +35,7 @@ describe.each(databases)('a job\'s evidence file on %s', (kind) => {
     await must(service, 'endRecruit', { subject_id: subjectId }, publisher);
     await must(service, 'confirmComplete', { subject_id: subjectId }, publisher);
     await must(service, 'userRequireSettle', { id: applicationId, pay_money: '300' }, seeker);
-    await must(service, 'settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '280' }] }, publisher);
+    await must(service, 'settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '280', reason: '迟到半天' }] }, publisher);
     await must(service, 'userRequireConfirm', { id: applicationId }, seeker);
     await must(service, 'userAppeal', { id: applicationId, content: '少结了一天的工钱', images: '' }, seeker);
     const appeal = await service.services.db.selectFrom('appeals').select('id').where('application_id', '=', applicationId).executeTakeFirstOrThrow();
@@ -65,9 +65,9 @@ describe.each(databases)('a job\'s evidence file on %s', (kind) => {
       '临时用工协议', `合同摘要（SHA-256） ${contract.content_sha256}`, '乙方签名',
       '岗位条款', '本合同报酬合计300.00元',
       '签订合同', '发起结算', '确认结算金额，报酬到账', '乙方（求职者）',
-      '约定报酬 300.00', '乙方申请金额 300.00', '甲方结算金额 280.00', '乙方确认金额 280.00', '少于约定 20.00',
+      '约定报酬 300.00', '乙方申请金额 300.00', '甲方结算金额 280.00', '乙方确认金额 280.00', '少于约定 20.00', '甲方说明的原因 迟到半天',
       '少结了一天的工钱', '责任方 发布者', '裁定说明 按出勤补发', '裁定补偿 20.00',
-      '结算收入', '+280.00', '-280.00', '保证金退还', '乙方余额', '甲方余额',
+      '薪酬托管', '-300.00', '结算收入', '+280.00', '托管薪酬退回', '保证金退还', '乙方余额', '甲方余额',
       '开具给 乙方（求职者）',
     ]) {
       expect(text, shown).toContain(shown);

@@ -9,6 +9,7 @@ import type { OperationName } from '@corvane/contract';
 import { ApplicationStatus as A } from '@corvane/contract';
 import { openForHire, publish, seededCatalogue, validForm } from '../testing/positions.ts';
 import { verifiedPerson } from '../testing/identity.ts';
+import { recharge } from '../testing/money.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { expectBooksBalanced, must, type Person } from '../testing/work.ts';
 
@@ -31,6 +32,8 @@ describe.each(databases)('reads that sweep, a hundred at once, on %s', (kind) =>
       const publisher = await service.newUser();
       // Approving needs the publisher's approved card.
       await verifiedPerson(service, publisher);
+      // Each approval holds the worker's pay from the publisher's balance.
+      await recharge(service, publisher.token, '10000.00');
       const id = await publish(service, publisher.token, validForm(catalogue, { p_require_num: '20' }));
       await openForHire(service, id);
       publishers.push(publisher);

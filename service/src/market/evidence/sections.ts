@@ -138,7 +138,10 @@ export const sections: readonly Section[] = [
         ['乙方确认金额', accepted === null ? '尚未确认' : formatFen(accepted)],
         ['确认时间', application.settled_at === null ? '—' : secondText(Number(application.settled_at))],
       ];
-      if (named !== null && named < agreed) rows.push(['少于约定', `${formatFen(agreed - named)}（甲方结算时未说明原因；如有争议，以申诉裁定为准）`]);
+      if (named !== null && named < agreed) {
+        rows.push(['少于约定', formatFen(agreed - named)]);
+        rows.push(['甲方说明的原因', application.reduce_reason || '未说明（如有争议，以申诉裁定为准）']);
+      }
       return [{ kind: 'pairs', rows }];
     },
   },
