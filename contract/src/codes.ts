@@ -122,3 +122,15 @@ export const PackType = { download: 1, storePage: 2 } as const;
 /** `verifyApplyUser`'s `status`: the publisher's verdict on an application waiting for review. */
 export const ApplicantVerdict = { reject: 0, approve: 1 } as const;
 export type ApplicantVerdict = (typeof ApplicantVerdict)[keyof typeof ApplicantVerdict];
+
+/** An attendance punch's `kind`: the worker's check-in at the place, or the check-out. */
+export const PunchKind = { checkIn: 'in', checkOut: 'out' } as const;
+export type PunchKind = (typeof PunchKind)[keyof typeof PunchKind];
+export const punchKinds: readonly PunchKind[] = Object.values(PunchKind);
+
+/** An attendance correction's `status`: waiting for the publisher, accepted (by the publisher or the clock), declined. */
+export const CorrectionStatus = { pending: 0, accepted: 1, declined: 2 } as const;
+export type CorrectionStatus = (typeof CorrectionStatus)[keyof typeof CorrectionStatus];
+
+/** `answerCorrection`'s `accept`: the publisher's answer to a worker's correction. */
+export const CorrectionVerdict = { decline: 0, accept: 1 } as const;

@@ -14,7 +14,9 @@ import type {
   ApplicantProfile,
   AppealEntry,
   ApplicationLink,
+  ApplicationDetail,
   ApplicationRecord,
+  AttendanceCode,
   BannerRecord,
   BondDue,
   CardSideReading,
@@ -40,6 +42,7 @@ import type {
   PictureCode,
   PlacedOrder,
   PublisherAppealEntry,
+  PunchResult,
   PublisherRecord,
   PublisherSubject,
   PublisherSubjectEntry,
@@ -166,7 +169,7 @@ export const operations = {
     answer<Page<PublisherAppealEntry>>(),
   ),
   getUserAppealList: user('/position/subject_person/getUserAppealList', body.getUserAppealList, answer<Page<AppealEntry>>()),
-  getWantedDetail: user('/position/subject_person/getWantedDetail', body.getWantedDetail, answer<ApplicationRecord>()),
+  getWantedDetail: user('/position/subject_person/getWantedDetail', body.getWantedDetail, answer<ApplicationDetail>()),
   requirerCancel: user('/position/subject_person/requirerCancel', body.requirerCancel, nothing),
   signContract: user('/position/subject_person/signContract', body.signContract, nothing),
   userAppeal: user('/position/subject_person/userAppeal', body.userAppeal, nothing),
@@ -191,6 +194,13 @@ export const operations = {
   getNoticeList: user('/position/news/getNoticeList', body.getNoticeList, answer<Page<NoticeEntry>>()),
   // A publisher's record from the books, for the publisher's page.
   getPublisherRecord: user('/position/subject/getPublisherRecord', body.getPublisherRecord, answer<PublisherRecord>()),
+
+  // Attendance: the publisher's changing code at the place, the worker's punch with one position sample, the
+  // worker's correction of a punch and the publisher's answer to it.
+  attendanceCode: user('/position/attendance/attendanceCode', body.attendanceCode, answer<AttendanceCode>()),
+  punch: user('/position/attendance/punch', body.punch, answer<PunchResult>()),
+  askCorrection: user('/position/attendance/askCorrection', body.askCorrection, nothing),
+  answerCorrection: user('/position/attendance/answerCorrection', body.answerCorrection, nothing),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;

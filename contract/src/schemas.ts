@@ -3,7 +3,7 @@
  * so these accept both forms and hand the service one clean value. Every message is the one a person reads.
  */
 import { z } from 'zod';
-import { AccountCode, OrderType } from './codes.ts';
+import { AccountCode, CorrectionVerdict, OrderType, PunchKind } from './codes.ts';
 import { fen } from './money.ts';
 
 /** The largest id a record can have: both databases keep ids as 32-bit integers. */
@@ -191,6 +191,21 @@ export const workSchemas = {
   catContract: z.object({ subject_id: id('合同') }),
 } satisfies Record<string, z.ZodType>;
 
+// Attendance. The position sample stays as sent: unusable coordinates count as none, as the lists' do.
+const punchKind = z.enum([PunchKind.checkIn, PunchKind.checkOut], { error: '请选择签到或签退' });
+
+export const attendanceSchemas = {
+  attendanceCode: z.object(subjectRef),
+  // The QR's text (`token`) or the four digits typed (`code`), with the one position sample of the punch.
+  punch: z.object({ ...applicationRef, kind: punchKind, token: text(200, '考勤码').optional(), code: text(20, '考勤码').optional(), ...coordinates }),
+  // `time` is "YYYY-MM-DD HH:mm", judged by the service against the day of the job it is for.
+  askCorrection: z.object({ ...applicationRef, date: text(20, '日期'), kind: punchKind, time: text(30, '补卡时间'), reason: text(400, '补卡原因') }),
+  answerCorrection: z.object({
+    id: id('补卡申请'),
+    accept: z.union([z.literal(CorrectionVerdict.accept), z.literal(CorrectionVerdict.decline), z.literal('1'), z.literal('0')], { error: '请选择同意或拒绝' }).transform(Number),
+  }),
+} satisfies Record<string, z.ZodType>;
+
 // Money.
 const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
 const recharges: readonly number[] = [OrderType.bondRecharge, OrderType.walletRecharge];
@@ -317,4 +332,5 @@ export const requestSchemas = {
   authComplain: z.object({ content: text(4000, '申诉理由'), number: text(40, '身份证号') }),
   ...discoverySchemas,
   ...workSchemas,
+  ...attendanceSchemas,
 } satisfies Record<string, z.ZodType>;

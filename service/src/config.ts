@@ -9,7 +9,7 @@ import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { loadStorageSettings, type StorageSettings } from './config/storage.ts';
 import { settingReaders, type Env } from './config/readers.ts';
 import fs from 'node:fs';
-import type { EvidenceFont, SmsLimits, UploadQuota } from './shared/settings.ts';
+import type { AttendanceSettings, EvidenceFont, SmsLimits, UploadQuota } from './shared/settings.ts';
 
 export interface Config {
   port: number;
@@ -93,6 +93,8 @@ export interface Config {
     /** A named amount neither accepted nor appealed within this many hours is taken as accepted; 0 at once. */
     confirmHours: number;
   };
+  /** Attendance at the place: the radius a punch counts as on site within. */
+  attendance: AttendanceSettings;
   /** The CJK font of the job's evidence files. */
   evidenceFont: EvidenceFont;
   updates: {
@@ -193,6 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
       settleHours: int('CORVANE_SETTLE_HOURS', 72, 0, 24 * 365),
       confirmHours: int('CORVANE_CONFIRM_HOURS', 72, 0, 24 * 365),
     },
+    attendance: { radiusM: int('CORVANE_CHECKIN_RADIUS_M', 500, 10, 100_000) },
     evidenceFont: {
       file: env.CORVANE_EVIDENCE_FONT || defaultEvidenceFont,
       name: env.CORVANE_EVIDENCE_FONT_NAME || 'NotoSansCJKsc-Regular',

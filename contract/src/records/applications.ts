@@ -4,6 +4,7 @@
  * AppealStatus.
  */
 import type { Amount } from '../money.ts';
+import type { AttendanceProposal, AttendanceSheet } from './attendance.ts';
 import type { EvaluationEntry, Reviewer } from './evaluations.ts';
 
 /** One party of a contract: the name a person verified (else the nickname) and the verified card's number, masked. */
@@ -62,6 +63,11 @@ export interface ApplicationRecord {
   deadline: string;
 }
 
+/** One of the seeker's applications as its own screen opens it (`getWantedDetail`): the record and its attendance. */
+export interface ApplicationDetail extends ApplicationRecord {
+  attendance: AttendanceSheet;
+}
+
 /** An application at one stored status, as the pair that opens its position as it (`projectApplyList`). */
 export interface ApplicationLink {
   id: number;
@@ -70,16 +76,23 @@ export interface ApplicationLink {
   status: number;
 }
 
-/** A worker the publisher may settle now, with the amount proposed (`settleInfo`). */
-export interface SettlementCandidate {
+/**
+ * A worker the publisher may settle now, with the amount proposed (`settleInfo`): from the punches where
+ * there are any (hours or days × the rate, never above the pay agreed), else what the worker asked, else the
+ * pay agreed.
+ */
+export interface SettlementCandidate extends AttendanceProposal {
   /** The application. */
   id: number;
   u_avatar: string;
   nickname: string;
-  /** What the worker asked for when confirming the work, else the pay agreed. */
+  /** The amount proposed: the punches' amount, else what the worker asked for when confirming the work, else the pay agreed. */
   money: Amount;
   /** The pay agreed for the whole job. */
   agreed_money: Amount;
+  /** The rate the position names (per hour or per day), for the screen's sum. */
+  rate: Amount;
+  p_fee_type: number;
   /** What the platform holds for this worker's pay. */
   held_money: Amount;
   /** When the worker is settled at the pay held if the publisher has not, "YYYY-MM-DD HH:mm"; '' when never. */

@@ -5,6 +5,7 @@
  */
 import type { OrderType } from '../codes.ts';
 import type { Amount } from '../money.ts';
+import type { AttendanceDay } from './attendance.ts';
 
 /** A position in the seekers' lists (home, category, keyword). */
 export interface SubjectListEntry {
@@ -70,6 +71,8 @@ export interface PublisherRecord {
   called_off: number;
   /** Appeals the operator ruled against the publisher. */
   appeals_lost: number;
+  /** Days of finished jobs, with workers signed, on which the publisher never showed the attendance code. */
+  code_missed_days: number;
   /** How many seekers commented on the publisher's jobs, and the newest of their comments. */
   comment_count: number;
   comments: JobComment[];
@@ -94,6 +97,8 @@ export interface ApplicantEntry {
   is_publish_comment: number;
   /** What the platform holds for this worker's pay ("0.00" before approval and once paid out or given back). */
   pay_held: Amount;
+  /** The worker's days of the job so far, once the contract is signed (empty before). */
+  attendance: AttendanceDay[];
 }
 
 /** The publisher's own subject with its applicants (`getSubjectByID`); cancelled applications are not among them. */

@@ -373,7 +373,7 @@ export interface ApplicationTable {
   amount_named_by: Generated<string>;
   /** Why the publisher named less than the pay agreed. */
   reduce_reason: Generated<string>;
-  /** The deadline whose reminder went out last: 'bond', 'settle', 'confirm' (or ''). */
+  /** The reminder that went out last: a deadline's, 'bond', 'settle', 'confirm', or the first day's 'start' (or ''). */
   reminded: Generated<string>;
   created_at: number;
   updated_at: number;
@@ -565,6 +565,73 @@ export interface PublisherRecordTable {
   version: Generated<number>;
 }
 
+/** A subject's secret, under which the service signs the attendance code its publisher shows (migration 022). */
+export interface AttendanceKeyTable {
+  subject_id: number;
+  /** 32 random bytes, hex; never leaves the service. */
+  secret: string;
+  created_at: number;
+}
+
+/** A day of a job on which the publisher showed the attendance code. */
+export interface AttendanceCodeDayTable {
+  subject_id: number;
+  /** "YYYY-MM-DD", the day of the job the showing fell in. */
+  work_date: string;
+  first_shown_at: number;
+}
+
+/** A worker's check-in or check-out, at the service's time. */
+export interface PunchTable {
+  id: Generated<number>;
+  application_id: number;
+  subject_id: number;
+  /** "YYYY-MM-DD", the day of the job it counts for. */
+  work_date: string;
+  /** 'in' or 'out' (`PunchKind`). */
+  kind: string;
+  at: number;
+  /** The time step of the code it used. */
+  code_step: number;
+  /** 'scan' or 'code'. */
+  method: string;
+  /** The phone's one position sample, WGS-84; null without one, and once the application is completed. */
+  latitude: number | null;
+  longitude: number | null;
+  /** Metres from the workplace; null when the phone gave no position. Kept when the sample is dropped. */
+  distance_m: number | null;
+  /** 1 when within the check-in radius. */
+  within: number;
+}
+
+/** A worker's request to set a punch's time, and its answer. */
+export interface AttendanceCorrectionTable {
+  id: Generated<number>;
+  application_id: number;
+  subject_id: number;
+  seeker_id: number;
+  work_date: string;
+  kind: string;
+  /** The time asked for. */
+  at: number;
+  reason: string;
+  /** `CorrectionStatus`. */
+  status: Generated<number>;
+  asked_at: number;
+  /** 'publisher' or 'service'; '' while pending. */
+  answered_by: Generated<string>;
+  answered_user_id: Generated<number | null>;
+  answered_at: Generated<number | null>;
+  updated_at: number;
+}
+
+/** Wrong attendance codes typed for an application in a row, and the lock they set. */
+export interface AttendanceTryTable {
+  application_id: number;
+  wrong: Generated<number>;
+  locked_until: Generated<number>;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -609,6 +676,11 @@ export interface Database {
   evidence_links: EvidenceLinkTable;
   service_keys: ServiceKeyTable;
   upload_slots: UploadSlotTable;
+  attendance_keys: AttendanceKeyTable;
+  attendance_code_days: AttendanceCodeDayTable;
+  punches: PunchTable;
+  attendance_corrections: AttendanceCorrectionTable;
+  attendance_tries: AttendanceTryTable;
 }
 
 export type User = Selectable<UserTable>;
@@ -630,6 +702,8 @@ export const subjectColumns = [
 export const subjectColumnsQualified = subjectColumns.map((column) => `subjects.${column}` as const);
 export type NewSubject = Insertable<SubjectTable>;
 export type Application = Selectable<ApplicationTable>;
+export type Punch = Selectable<PunchTable>;
+export type AttendanceCorrection = Selectable<AttendanceCorrectionTable>;
 
 /** The database, for reads (a transaction is one too). */
 export type Db = Kysely<Database>;

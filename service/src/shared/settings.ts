@@ -34,3 +34,9 @@ export interface EvidenceFont {
   /** The face's PostScript name within a collection (ignored for a single font). */
   name: string;
 }
+
+/** Where a punch counts as on site (market/attendance/). */
+export interface AttendanceSettings {
+  /** Metres from the workplace within which a punch counts as on site. */
+  radiusM: number;
+}
