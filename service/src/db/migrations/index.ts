@@ -21,6 +21,7 @@ import { packageSignatures } from './015-package-signatures.ts';
 import { subjectChanges } from './016-subject-changes.ts';
 import { skillsVersion } from './017-skills-version.ts';
 import { payouts } from './026-payouts.ts';
+import { codeAskers } from './020-code-askers.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -42,6 +43,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['016-subject-changes', subjectChanges],
   ['017-skills-version', skillsVersion],
   ['026-payouts', payouts],
+  ['020-code-askers', codeAskers],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
