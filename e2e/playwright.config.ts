@@ -58,8 +58,10 @@ export default defineConfig({
         CORVANE_APPEAL_HOURS: '0',
       },
     },
-    // A second service that asks for the picture code after the usual three codes from one address, for the
-    // login screen's picture code; the main one lets every phone of the other tests send from one address.
+    // A second service with the usual limits on codes (the picture code after three from one address), for
+    // the screens' picture codes and the owners' codes; each of its tests sends from addresses of its own
+    // (X-Forwarded-For, which the service believes from the loopback). The main one lets every phone of the
+    // other tests send from one address.
     {
       command: 'node --import tsx service/src/main.ts',
       cwd: '..',
@@ -72,6 +74,8 @@ export default defineConfig({
         CORVANE_DATA_DIR: String(process.env.CORVANE_E2E_PICTURE_DATA_DIR),
         CORVANE_DEMO: '1',
         CORVANE_SMS_PICTURE_CODE_AFTER: '3',
+        // The other limits as an operator leaves them; only the wait between two codes is the tests' own.
+        CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
       },
     },
   ],

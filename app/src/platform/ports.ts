@@ -28,6 +28,8 @@ export interface SystemInfoPort {
 
 /** The app package runtime: own version, the system's dialogs, browser and installer. */
 export interface AppRuntimePort {
+  /** True inside the phone packages; a browser has no package of its own to install. */
+  readonly packaged: boolean;
   version(): Promise<string>;
   /** The system's own two-button confirmation; resolves true on the first button. */
   confirm(text: string): Promise<boolean>;
@@ -72,6 +74,15 @@ export type PushRegistration = { token: string; channel: PushChannel } | { token
 export interface PushPort {
   register(): Promise<PushRegistration>;
   unregister(): Promise<void>;
+}
+
+/**
+ * The device's own mark: a random text made the first time it is asked for and kept for good, through
+ * logouts and account changes, since it names the device and not a session. A number that logged in on
+ * this device keeps text-message codes for itself here (the service's rule, docs/rules.md).
+ */
+export interface DevicePort {
+  mark(): string;
 }
 
 /** Toasts, the blocking loading indicator and two-button dialogs. */
