@@ -22,6 +22,14 @@ const identityPage = 'pages/my/ID/ID';
  * logging out and deleting the account. Every showing fetches the user record and keeps it in the store,
  * where the collection forms find the number their codes go to.
  */
+/**
+ * What deleting the account does and what the service wants settled first (its refusals name the one left),
+ * said before the user confirms.
+ */
+export const deletionNotice =
+  '注销后将清除您的昵称、头像和实名信息，未支付的项目和待审核的报名随之取消，手机号可重新注册，且无法恢复。' +
+  '注销前请先完成或取消招聘中、进行中的项目和报名，等待提现处理完成，并提现账户中的全部余额和保证金。是否注销用户？';
+
 export default definePage((ctx) => {
   const state = reactive({
     identity: Role.seeker as Role,
@@ -85,7 +93,7 @@ export default definePage((ctx) => {
       if (await ctx.ui.confirm('提示', '是否退出登录？')) leaveForLogin();
     },
 
-    deleteAccount: () => steps.ask('是否注销用户？', 'deleteAccount', () => ctx.api.logout(), leaveForLogin),
+    deleteAccount: () => steps.ask(deletionNotice, 'deleteAccount', () => ctx.api.logout(), leaveForLogin),
 
     openAgreement(page: 'pages/login/xieyi' | 'pages/login/xieyi1') {
       ctx.nav.open(page);
