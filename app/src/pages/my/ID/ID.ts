@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { Code, type CardBackReading, type CardFaceReading } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
+import { guardLeaving } from '../../../shell/leaveGuard.ts';
 
 /** The card's data as the screen holds it and sends it whole; a stored card may bring fields of the service's own. */
 export interface CardForm {
@@ -82,6 +83,8 @@ export default definePage((ctx) => {
     sending: false,
   });
   const send = guardSending(state);
+  // A filled form asks before a back step discards it; a stored card is the form as it came.
+  const leaving = guardLeaving(ctx, () => state.form);
   let expired = false;
   // Each side's latest choice: an answer for an earlier one, or a stored picture still loading, shows nothing.
   const turns: Record<Side, number> = { back: 0, face: 0 };
@@ -112,6 +115,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    onBeforeLeave: leaving.onBeforeLeave,
 
     onLoad(query: Record<string, string>) {
       expired = query.is_card_expired === '1';
@@ -126,6 +130,7 @@ export default definePage((ctx) => {
       state.authentication_Z = state.authentication_F = true;
       state.form = { ...emptyForm(), ...stored, realname: stored.u_realname ?? '', carids: stored.u_carids ?? '' };
       state.disabled = true;
+      leaving.settle();
       await Promise.all([showStored('back', state.form.back_img), showStored('face', state.form.face_img)]);
     },
 
