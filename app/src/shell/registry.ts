@@ -21,7 +21,7 @@ function entry(path: string, title: string, bar: BarKind, extra: { reach?: numbe
 
 /** Every page of the app. */
 export const pages: readonly PageEntry[] = [
-  entry('pages/index/index', '', 'own', { tab: 0 }),
+  entry('pages/index/index', '', 'own', { tab: 0, reach: 50 }),
   entry('pages/login/webwiew', '下载', 'theme'),
   entry('pages/login/login', '', 'own'),
   entry('pages/my/my', '', 'own', { tab: 2 }),

@@ -88,6 +88,22 @@ describe('home screen: position list and place', () => {
     expect(page.state.getHighlist[0]!.start).toBe(4);
   });
 
+  it('asks for the next page at the list\'s end and appends it, until a page comes back empty', async () => {
+    const { page, ctx } = showHome();
+    const pages: Record<number, { id: number }[]> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 3 }], 3: [] };
+    ctx.answers.getIndexSubject = (fields) => ({ code: 1, msg: '', data: { data: pages[Number(fields.page)]! } });
+    page.onShow();
+    await ctx.settle();
+    for (let i = 0; i < 3; i++) {
+      page.onReachBottom();
+      await ctx.settle();
+    }
+    expect([sentFields(ctx, 'getIndexSubject').map((fields) => fields.page), page.state.projectlist.map((entry) => entry.id)]).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+    ]);
+  });
+
   it('takes a reported position and its district without reloading, and sends it on the next tab choice', async () => {
     const { page, ctx } = showHome({
       location: { current: async () => ({ at: { longitude: 116.4, latitude: 39.9 }, off: false }) },

@@ -32,9 +32,10 @@ export default definePage((ctx) => {
     // Positioning is off for the app: the screen says so beside the pin until a position or a chosen place.
     locationOff: false,
     page: 1,
+    // As many rows as the service gives in one answer (CORVANE_LIST_MAX_ROWS); reaching the bottom asks for
+    // the next page, as the category list does, so no recruiting position is out of reach.
     list_row: 9999,
-    // Page 1 only: the home screen asks for as many rows as the service gives, and never for more.
-    hasMore: undefined as boolean | undefined,
+    hasMore: false,
     loading: true,
     failed: false,
     banner: [] as BannerRecord[],
@@ -111,6 +112,11 @@ export default definePage((ctx) => {
 
     /** A pull-to-refresh reads everything again at the place held, as a showing does. */
     refresh: loadAll,
+
+    /** Only the seeker's face lists positions. */
+    onReachBottom() {
+      if (state.identity === Role.seeker) void positions.more();
+    },
 
     /** Each tab is named by the list type it asks for. */
     chooseTab(type: SubjectListType) {
