@@ -4,6 +4,7 @@ import components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './vite-precompress.ts';
 import { contentPolicy } from './scripts/content-policy.ts';
+import { vantIconFont } from './scripts/vant-icon-font.ts';
 
 // In development the service runs beside Vite; in production it serves the built app on its own origin.
 const service = 'http://127.0.0.1:8080';
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components and their styles reach the bundle only where a template uses them.
     components({ resolvers: [VantResolver()], dts: false }),
     contentPolicy(),
+    vantIconFont(),
     precompress(),
   ],
   server: {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { admin } from '../support/admin.ts';
 import { logIn } from '../support/login.ts';
@@ -6,18 +8,23 @@ import { openFromMyPage, shown } from '../support/screens.ts';
 import { cardBack, cardFace, invented } from '../../service/test/testing/cards.ts';
 
 const issue = '郑州市公安局金水分局';
+const emblemSide = fileURLToPath(new URL('../../app/src/assets/img/user/f.png', import.meta.url));
 
 test('a user verifies the identity card from two photos, and once approved sees it read-only', async ({ page, context }) => {
   test.setTimeout(180_000);
   await logIn(page, context, '13800000071');
   const screen = shown(page);
+  let placeholder = '';
 
   await test.step('the empty form asks for the name and the number typed', async () => {
     await openFromMyPage(page, '身份认证');
     await expect(screen.getByPlaceholder('请填写真实姓名')).toBeVisible();
     await expect(screen.getByPlaceholder('请填写您的身份证件号码')).toBeVisible();
     await expect(screen.getByText('上传身份证正反面信息')).toBeVisible();
-    await expect(screen.getByAltText('身份证正面')).toHaveAttribute('src', '/static/img/user/f.png');
+    // The app's own drawing of the card's emblem side, whatever address the build gave it.
+    placeholder = (await screen.getByAltText('身份证正面').getAttribute('src'))!;
+    const shown = await page.evaluate(async (src) => new Uint8Array(await (await fetch(src)).arrayBuffer()).join(','), placeholder);
+    expect(shown).toBe([...fs.readFileSync(emblemSide)].join(','));
   });
 
   await test.step('the emblem side read from its photo replaces the typed fields with its issuing block', async () => {
@@ -28,6 +35,7 @@ test('a user verifies the identity card from two photos, and once approved sees 
     await expect(screen.getByLabel('过期时间')).toHaveValue(/2036/);
     await expect(screen.getByPlaceholder('请填写真实姓名')).toHaveCount(0);
     await expect(screen.getByAltText('身份证正面')).toHaveAttribute('src', /^data:image/);
+    await expect(screen.getByAltText('身份证正面')).not.toHaveAttribute('src', placeholder);
   });
 
   await test.step('the portrait side fills the personal block, which stays typeable', async () => {

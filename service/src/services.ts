@@ -18,6 +18,7 @@ import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
+import { staticVersions, type StaticVersions } from './http/static-versions.ts';
 
 export interface Services {
   config: Config;
@@ -30,9 +31,10 @@ export interface Services {
   now(): number;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
-   * list entries' bytes, the recruiting subjects, the seekers' skills and who holds which session token.
+   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token and the
+   * versions of the app's static pictures.
    */
-  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache };
+  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; staticPictures: StaticVersions };
 }
 
 export interface RunningServices extends Services {
@@ -67,6 +69,7 @@ export async function createServices(
       skills: skillsCache(),
       // Forgets what other processes change; on PostgreSQL a write is answered once its own notice is back.
       sessions: sessionCache(database.userChanges, database.dialect === 'postgres' ? (userId) => database.userChanges.heard(userId) : undefined),
+      staticPictures: staticVersions(config.appDir),
     },
     close: () => database.close(),
   };

@@ -8,6 +8,11 @@ import { loginPage } from '../../shell/session.ts';
 import { useSteps } from '../../shell/steps.ts';
 import { Role, roleOf } from '../../records/role.ts';
 import { countedEntries, emptyEntries, publisherShortcuts, seekerShortcuts } from './parts/shortcuts.ts';
+import walletIcon from '../../assets/img/user/wdqb.png';
+import collectionIcon from '../../assets/img/user/skfs.png';
+import inviteIcon from '../../assets/img/user/yqhy.png';
+import roleIcon from '../../assets/img/user/qhsf.png';
+import skillIcon from '../../assets/img/user/jnxx.png';
 
 export interface MenuEntry {
   url: string;
@@ -37,12 +42,12 @@ export default definePage((ctx) => {
     releaseList: emptyEntries(publisherShortcuts),
     jobList: emptyEntries(seekerShortcuts),
     list: [
-      { url: 'pages/jobWanted/wallet/wallet', img: 'static/img/user/wdqb.png', text: '我的钱包' },
-      { url: 'pages/jobWanted/collection/collection', img: 'static/img/user/skfs.png', text: '收款方式' },
-      { url: 'pages/my/share/index', img: 'static/img/user/yqhy.png', text: '邀请好友' },
-      { url: 'pages/jobWanted/changeUser/changeUser', img: 'static/img/user/qhsf.png', text: '身份切换' },
-      { url: identityPage, img: 'static/img/user/qhsf.png', text: '身份认证' },
-      { url: 'pages/my/skill/skill', img: 'static/img/user/jnxx.png', text: '技能信息' },
+      { url: 'pages/jobWanted/wallet/wallet', img: walletIcon, text: '我的钱包' },
+      { url: 'pages/jobWanted/collection/collection', img: collectionIcon, text: '收款方式' },
+      { url: 'pages/my/share/index', img: inviteIcon, text: '邀请好友' },
+      { url: 'pages/jobWanted/changeUser/changeUser', img: roleIcon, text: '身份切换' },
+      { url: identityPage, img: roleIcon, text: '身份认证' },
+      { url: 'pages/my/skill/skill', img: skillIcon, text: '技能信息' },
     ] as MenuEntry[],
     sending: '',
   });

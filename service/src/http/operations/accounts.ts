@@ -60,13 +60,13 @@ const logout = transactional('logout', async ({ user, trx, services }) => {
 });
 
 /** `shar`: the caller's invitation, whatever `uid` and `token` the screen sends. */
-const shar = handler('shar', async ({ user, origin }) =>
+const shar = handler('shar', async ({ user, origin, services }) =>
   okTop(
     {
       invite_code: user.invite_code,
       qrcode: `${origin}${qrPicturePath(user.invite_code)}`,
       url: invitationLink(origin, user.invite_code),
-      bg: `${origin}/static/img/share/poster.svg`,
+      bg: `${origin}${services.caches.staticPictures.address('/static/img/share/poster.svg')}`,
     },
     '获取成功',
   ),

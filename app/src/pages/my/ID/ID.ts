@@ -3,6 +3,8 @@ import { Code, type CardBackReading, type CardFaceReading } from '@corvane/contr
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { guardLeaving } from '../../../shell/leaveGuard.ts';
+import emblemSide from '../../../assets/img/user/f.png';
+import portraitSide from '../../../assets/img/user/z.png';
 
 /** The card's data as the screen holds it and sends it whole; a stored card may bring fields of the service's own. */
 export interface CardForm {
@@ -57,7 +59,7 @@ export const sides = {
 
 export type Side = keyof typeof sides;
 
-export const placeholderPictures = { id_z: '/static/img/user/f.png', id_f: '/static/img/user/z.png' } as const;
+export const placeholderPictures = { id_z: emblemSide, id_f: portraitSide } as const;
 
 export const appealPage = 'pages/my/ID/appeal';
 
