@@ -97,6 +97,14 @@ export interface UiPort {
 /** The user record kept under `userInfo`, as an earlier build may have stored it: any field may be missing. */
 export type StoredUserRecord = Partial<UserRecord>;
 
+/** The place distances are measured from (shell/place.ts): chosen on the map, or where the device was. */
+export interface StoredPlace {
+  name: string;
+  longitude: number;
+  latitude: number;
+  chosen: boolean;
+}
+
 /** Every key the app keeps on the device, with the type of its value. No other key is used. */
 export interface StoreValues {
   token: string;
@@ -108,6 +116,7 @@ export interface StoreValues {
   skill_id: string;
   p_uid: string;
   p_token: string;
+  place: StoredPlace;
 }
 
 export type StoreKey = keyof StoreValues;
