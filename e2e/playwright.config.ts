@@ -52,6 +52,7 @@ export default defineConfig({
         CORVANE_DEMO: '1',
         // Every phone of the tests asks for codes from this one address.
         CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+        CORVANE_SMS_DAILY_PER_ADDRESS: '100000',
         // A second code for a number that just logged in comes after seconds, not the minute phones wait.
         CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
         // A settled amount completes at once, so the publisher can evaluate within one test.
