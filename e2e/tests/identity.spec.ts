@@ -23,8 +23,8 @@ test('a user verifies the identity card from two photos, and once approved sees 
     await expect(screen.getByText('上传身份证正反面信息')).toBeVisible();
     // The app's own drawing of the card's emblem side, whatever address the build gave it.
     placeholder = (await screen.getByAltText('身份证正面').getAttribute('src'))!;
-    const shown = await page.evaluate(async (src) => new Uint8Array(await (await fetch(src)).arrayBuffer()).join(','), placeholder);
-    expect(shown).toBe([...fs.readFileSync(emblemSide)].join(','));
+    const drawn = placeholder.startsWith('data:') ? Buffer.from(placeholder.split(',')[1]!, 'base64') : await (await context.request.get(placeholder)).body();
+    expect(drawn.equals(fs.readFileSync(emblemSide))).toBe(true);
   });
 
   await test.step('the emblem side read from its photo replaces the typed fields with its issuing block', async () => {

@@ -156,3 +156,26 @@ test('a place chosen on the home screen is the one every screen measures from: t
   await expect(shown(page).locator('.position-detail__distance')).toHaveText(onCard);
   await phone.close();
 });
+
+test('a filled position form asks before the back arrow or the system back discards it', async ({ page, context }) => {
+  await logIn(page, context, '13500000085');
+  await shown(page).getByText('切换为发布者').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await openPositionForm(page);
+  await shown(page).getByPlaceholder('请输入项目题目').fill('周末搬家');
+  // Vant keeps the role switch's closed dialog in the page.
+  const dialog = page.locator('.van-dialog:visible');
+
+  // The system's back: kept, the form stays with what was typed, its address too.
+  await page.goBack();
+  await expect(dialog).toContainText('放弃已填写的内容？');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/pages\/release\/newPosition\/newPosition/);
+  await expect(shown(page).getByPlaceholder('请输入项目题目')).toHaveValue('周末搬家');
+
+  // The title bar's arrow: confirmed, the form goes.
+  await shown(page).locator('.van-nav-bar__left, .v-navigation__left').first().click();
+  await expect(dialog).toContainText('放弃已填写的内容？');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/pages\/index\/index/);
+});

@@ -51,6 +51,8 @@ export default definePage((ctx) => {
       await send(async () => {
         const answer = await ctx.api.publishSubject(requestFields(state));
         if (answer.code !== Code.ok || !answer.data) return false;
+        // Published: what the form holds is kept by the service, and leaving it discards nothing.
+        leaving.settle();
         const { pay_money: bao, id: subject_id, order_type } = answer.data;
         ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(publisherBondPage, { bao, subject_id, order_type })), 1000);
         return false;
