@@ -42,7 +42,14 @@ function fakeWindow() {
   return { win, history, typeAddress, framePage, address: () => entries[index]!.url, length: () => index + 1 };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the traversals land: each turn is a timer queued behind every timer the turn before queued, so the
+ * browser's step, the history's own step after it and the navigator's answer have all run, however slow the
+ * machine.
+ */
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 async function start(logicOf: (path: string) => PageLogic = () => ({ state: {} })) {
   const browser = fakeWindow();
