@@ -10,15 +10,17 @@ import type { Dialect } from '../db/connect.ts';
 import { isConcurrencyConflict } from '../db/errors.ts';
 import type { Db } from '../db/schema.ts';
 import { lapseStep } from './applications/review.ts';
+import { acceptCorrectionStep } from './attendance/corrections.ts';
 import { acceptByClockStep, settleByClockStep } from './settlement/clocks.ts';
 import { closeWindowStep } from './settlement/settlement.ts';
 import { NotDue, type Lock, type SweepScope, type SweepStep } from './sweeping.ts';
 import { reminderSteps } from './work-reminders.ts';
 import type { WorkTimes } from './work-times.ts';
 
-// In this order: a worker settled by the clock may be accepted by the next clock, and an accepted amount
-// complete, within one sweep once their hours are 0.
-const steps: readonly SweepStep[] = [lapseStep, settleByClockStep, acceptByClockStep, ...reminderSteps, closeWindowStep];
+// In this order: an overdue correction is accepted before the clock settles from the punches, a worker settled
+// by the clock may be accepted by the next clock, and an accepted amount complete, within one sweep once
+// their hours are 0.
+const steps: readonly SweepStep[] = [lapseStep, acceptCorrectionStep, settleByClockStep, acceptByClockStep, ...reminderSteps, closeWindowStep];
 
 /** What a sweep runs on: the database and its dialect, the time, and the settings' hours. */
 export interface SweepRun {

@@ -30,6 +30,8 @@ interface Records {
   messageId: number;
   /** A picture the seeker uploaded. */
   pictureId: string;
+  /** A correction the seeker asked for on the application, the publisher's to answer. */
+  correctionId: number;
 }
 
 /** The publisher of the subjects, the seeker of the application; a message, an upload or an order is the seeker's or the publisher's as made below. */
@@ -115,6 +117,8 @@ const table: { [N in OperationName]?: Row } = {
   catContract: { names: 'seeker', body: ({ applicationId }) => ({ subject_id: applicationId }) },
   // The job's evidence file: either party's to download, nobody else's.
   evidenceLink: { names: 'seeker', body: ({ applicationId }) => ({ id: applicationId }) },
+  // Attendance: a worker's correction is answered by the publisher of the job, nobody else.
+  answerCorrection: work('publisher', ({ correctionId }) => ({ id: correctionId, accept: 1 })),
   // Money: a bond is paid for one's own subject, an order by the one who placed it.
   placeOrder: work('publisher', ({ unpaidSubjectId }) => ({ subject_id: unpaidSubjectId, order_type: OrderType.subjectBond })),
   pay: { names: 'publisher', body: ({ orderId }) => ({ order_id: orderId, pay_type: PayType.balance }), refusal: hidden('订单不存在') },
@@ -159,7 +163,13 @@ describe.each(databases)('access to named records on %s', (kind) => {
     await service.services.db.transaction().execute((trx) => tellUser(trx, seeker.id, '提现', '已到账', service.clock.now));
     const message = await service.services.db.selectFrom('user_messages').select('id').where('user_id', '=', seeker.id).executeTakeFirstOrThrow();
     const pictureId = await signatureOf(service, seeker);
-    records = { catalogue, subjectId, applicationId, unpaidSubjectId, orderId, messageId: message.id, pictureId };
+    const now = service.clock.now;
+    const correction = await service.services.db
+      .insertInto('attendance_corrections')
+      .values({ application_id: applicationId, subject_id: subjectId, seeker_id: seeker.id, work_date: '2026-12-05', kind: 'out', at: now, reason: '忘记签退', asked_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    records = { catalogue, subjectId, applicationId, unpaidSubjectId, orderId, messageId: message.id, pictureId, correctionId: correction.id };
     parties = { publisher, seeker };
     stranger = await service.newUser();
     tables = (await service.services.db.introspection.getTables()).map((t) => t.name).filter((name) => !/^kysely_/.test(name));

@@ -28,5 +28,8 @@ export const workAccessRows: [OperationName, WorkOwner, (ids: WorkIds) => Record
   ['previewContract', 'seeker', ({ applicationId }) => ({ subject_member_id: applicationId })],
   ['signContract', 'seeker', ({ applicationId }) => ({ subject_member_id: applicationId, content_sha256: '0'.repeat(64), y_sign: 'x' })],
   ['projectDetail', 'seeker', ({ subjectId }) => ({ project_id: subjectId })],
+  ['attendanceCode', 'publisher', ({ subjectId }) => ({ subject_id: subjectId })],
+  ['punch', 'seeker', ({ applicationId }) => ({ id: applicationId, kind: 'in', code: '0000', longitude: 113.6, latitude: 34.7 })],
+  ['askCorrection', 'seeker', ({ applicationId }) => ({ id: applicationId, date: '2026-12-05', kind: 'out', time: '2026-12-05 18:00', reason: '忘记签退' })],
   ['projectComment', 'seeker', ({ subjectId, applicationId }) => ({ project_id: subjectId, project_person_id: applicationId, content: '好' })],
 ];

@@ -21,7 +21,7 @@ const getSubjectByStatus = handler('getSubjectByStatus', async ({ body, user, db
 // A read that shows applicants first lets time move them (lapsed approvals, closed appeal windows).
 const getSubjectByID = handler('getSubjectByID', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { subjectId: body.subject_id });
-  return ok(await publisherSubject(db, user.id, body.subject_id, pictureUrlOf(services.config), services.config.work.settleHours), '获取成功');
+  return ok(await publisherSubject(db, user.id, body.subject_id, pictureUrlOf(services.config), services.config.work.settleHours, services.now()), '获取成功');
 });
 
 const verifyApplyUser = transactional('verifyApplyUser', async ({ body, user, trx, services }) => {
@@ -56,7 +56,7 @@ const confirmComplete = transactional('confirmComplete', async ({ body, user, tr
 
 const settleInfo = handler('settleInfo', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { subjectId: body.id });
-  return ok(await settlementCandidates(db, user.id, body.id, pictureUrlOf(services.config), services.config.work), '获取成功');
+  return ok(await settlementCandidates(db, user.id, body.id, pictureUrlOf(services.config), services.config.work, services.now()), '获取成功');
 });
 
 const settle = transactional('settle', async ({ body, user, trx, services }) => {
@@ -70,7 +70,7 @@ const publishCommentUser = transactional('publishCommentUser', async ({ body, us
 });
 
 const catUserSkill = handler('catUserSkill', async ({ body, user, db, services }) =>
-  ok(await applicantProfile(db, user.id, body.id, pictureUrlOf(services.config)), '获取成功'),
+  ok(await applicantProfile(db, user.id, body.id, pictureUrlOf(services.config), services.now()), '获取成功'),
 );
 
 const getPublishAppealSubject = handler('getPublishAppealSubject', async ({ body, user, db, services }) =>

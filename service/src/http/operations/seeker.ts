@@ -1,6 +1,7 @@
 /** The seeker's side of the work cycle: own applications, settlement confirmations, appeals, comments and contracts. */
 import { fileAppeal, seekerAppeals } from '../../market/appeals/appeals.ts';
 import { applicationFor } from '../../market/applications/parties.ts';
+import { attendanceSheet } from '../../market/attendance/records.ts';
 import { seekerApplication, seekerApplications, seekerApplicationsAt } from '../../market/applications/records.ts';
 import { cancelOwnApplication } from '../../market/applications/review.ts';
 import { previewContract, signContract, viewContract } from '../../market/contracts/contracts.ts';
@@ -28,7 +29,8 @@ const projectApplyList = handler('projectApplyList', async ({ body, user, db, se
 const getWantedDetail = handler('getWantedDetail', async ({ body, user, db, services }) => {
   await sweepBeforeRead(services, { seekerId: user.id });
   const found = await applicationFor(db, user.id, body.id, 'seeker');
-  return ok(await seekerApplication(db, found, pictureUrlOf(services.config), services.config, services.config.work), '获取成功');
+  const record = await seekerApplication(db, found, pictureUrlOf(services.config), services.config, services.config.work);
+  return ok({ ...record, attendance: await attendanceSheet(db, found, services.now()) }, '获取成功');
 });
 
 const requirerCancel = transactional('requirerCancel', async ({ body, user, trx, services }) => {

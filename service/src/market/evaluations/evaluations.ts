@@ -13,6 +13,7 @@ import { BadInput, WrongStatus } from '../refusal.ts';
 import { certificatePictures, seekerSkillNames } from '../skills/seeker-skills.ts';
 import { requiredText } from '../text-input.ts';
 import { attachPictures, storedPictures, type PictureUrl } from '../uploads/uploads.ts';
+import { reliabilityMarks } from '../attendance/marks.ts';
 
 /** Four stars or more counts as high-rated. */
 const highStars = 4;
@@ -87,9 +88,10 @@ export async function evaluateWorker(
  * The credit score, worked out on every read from the user's record so it can never drift from it:
  * 100, plus 2 for every star above three (minus 2 for every star below) in the evaluations received,
  * plus 1 for each job completed as a worker, minus 5 for each approved application the user cancelled or
- * let lapse, minus 5 for each recruitment the user called off after people had applied; kept within 0 to 200.
+ * let lapse, minus 5 for each recruitment the user called off after people had applied, minus 10 for each
+ * no-show and 1 for each arrival more than 15 minutes late (attendance/marks.ts); kept within 0 to 200.
  */
-export async function creditScore(db: Db, userId: number): Promise<number> {
+export async function creditScore(db: Db, userId: number, now: number): Promise<number> {
   const stars = await db
     .selectFrom('evaluations')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(eb('start', '-', 3)), eb.lit(0)).as('points'))
@@ -114,12 +116,13 @@ export async function creditScore(db: Db, userId: number): Promise<number> {
     .where('applications.ended_by', '=', 'subject')
     .where('subjects.status', '=', SubjectStatus.cancelled)
     .executeTakeFirstOrThrow();
-  const score = 100 + 2 * Number(stars.points) + Number(completed.n) - 5 * Number(dropped.n) - 5 * Number(calledOff.n);
+  const marks = await reliabilityMarks(db, userId, now);
+  const score = 100 + 2 * Number(stars.points) + Number(completed.n) - 5 * Number(dropped.n) - 5 * Number(calledOff.n) - 10 * marks.noShows - marks.lateArrivals;
   return Math.max(0, Math.min(200, score));
 }
 
 /** `catUserSkill`: the profile of one of the caller's applicants, with the evaluations they received. */
-export async function applicantProfile(db: Db, publisherId: number, applicationId: number, url: PictureUrl) {
+export async function applicantProfile(db: Db, publisherId: number, applicationId: number, url: PictureUrl, now: number) {
   const { application } = await applicationFor(db, publisherId, applicationId, 'publisher');
   const seeker = await db.selectFrom('users').selectAll().where('id', '=', application.seeker_id).executeTakeFirstOrThrow();
   const comments = await db
@@ -132,7 +135,7 @@ export async function applicantProfile(db: Db, publisherId: number, applicationI
   return {
     u_avatar: url(seeker.avatar),
     u_name: seeker.nickname,
-    u_credit_rating: await creditScore(db, seeker.id),
+    u_credit_rating: await creditScore(db, seeker.id, now),
     skill: await seekerSkillNames(db, seeker.id),
     images: await certificatePictures(db, seeker.id, url),
     comment: comments.map((row) => ({

@@ -1,8 +1,9 @@
 /**
  * A publisher's record, from the books: how many workers the publisher settled, the share settled at the
  * pay agreed or more and the share settled before the settling clock ran out, the recruitments called off
- * after someone had been approved, the appeals ruled against the publisher, and the seekers' comments on
- * the publisher's jobs. Worked out from the records on every change (record-cache.ts keeps it meanwhile),
+ * after someone had been approved, the appeals ruled against the publisher, the days of finished jobs on
+ * which the attendance code was never shown (attendance/code-days.ts), and the seekers' comments on the
+ * publisher's jobs. Worked out from the records on every change (record-cache.ts keeps it meanwhile),
  * never stored as a score anyone could edit.
  */
 import { AppealDuty, AppealStatus, SubjectStatus, type PublisherRecord } from '@corvane/contract';
@@ -10,6 +11,7 @@ import type { Db } from '../../db/schema.ts';
 import { secondText } from '../../shared/china-time.ts';
 import { acceptedStatuses } from '../applications/status.ts';
 import { NotFound } from '../refusal.ts';
+import { codeMissedDays } from '../attendance/code-days.ts';
 import { storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 
 /** Comments shown with a record. */
@@ -22,6 +24,7 @@ export interface RecordFacts {
   on_time_share: number | null;
   called_off: number;
   appeals_lost: number;
+  code_missed_days: number;
   comment_count: number;
   comments: { title: string; content: string; images: string; created_at: number }[];
 }
@@ -80,6 +83,7 @@ export async function recordFacts(db: Db, publisherId: number): Promise<RecordFa
     on_time_share: share(Number(settled.on_time ?? 0), jobs),
     called_off: Number(calledOff.n),
     appeals_lost: Number(lost.n),
+    code_missed_days: await codeMissedDays(db, publisherId),
     comment_count: Number(counted.n),
     comments: newest.map((row) => ({ ...row, created_at: Number(row.created_at) })),
   };

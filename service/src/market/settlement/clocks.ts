@@ -1,6 +1,7 @@
 /**
  * What the clocks do when a person does not: a worker the publisher has not settled within
- * CORVANE_SETTLE_HOURS of the work being confirmed is settled at the pay held for them (→ 确认结算金额), and
+ * CORVANE_SETTLE_HOURS of the work being confirmed is settled at what the punches propose where there are
+ * punches, else at the pay held for them (→ 确认结算金额), and
  * an amount the worker neither accepts nor appeals within CORVANE_CONFIRM_HOURS of being named is taken as
  * accepted (→ 结算完成). An open appeal stops both clocks and a ruling starts them again. Both are steps of
  * the work sweep in the shape sweeping.ts sets out: each due application moved in a transaction of its own,
@@ -16,6 +17,7 @@ import { takeStep } from '../steps.ts';
 import { dueIds, inScope, lockedDue, notDue, type SweepStep } from '../sweeping.ts';
 import { startedBy } from '../work-times.ts';
 import { accept } from './settlement.ts';
+import { proposalsFor } from '../attendance/records.ts';
 
 /** Workers whose settling clock has run out. Approvals from before pay was held have nothing to settle with. */
 const unsettled = (db: Db, now: number, settleHours: number) => {
@@ -40,7 +42,7 @@ const unanswered = (db: Db, now: number, confirmHours: number) => {
     .where(noRulingSince(since));
 };
 
-/** The sweep's settlement of a worker the publisher left unsettled: at the pay held for them. */
+/** The sweep's settlement of a worker the publisher left unsettled: from the punches, else at the pay held for them. */
 export const settleByClockStep: SweepStep = {
   name: 'settledByClock',
   due: (db, now, times, scope) => dueIds(inScope(unsettled(db, now, times.settleHours).select('id'), scope)),
@@ -49,12 +51,16 @@ export const settleByClockStep: SweepStep = {
     // Read again under the row: an appeal that committed while this sweep waited for it stops the clock.
     if (await hasOpenAppeal(trx, id)) return false;
     const { application, subject } = await applicationOnSubject(trx, id);
-    const settleFen = Number(application.pay_held_fen);
+    // From the punches where there are any (never above the pay held), else the pay held.
+    const { proposedFen, attended_hours: hours, attended_days: days } = (await proposalsFor(trx, subject, [application], now)).get(id)!;
+    const heldFen = Number(application.pay_held_fen);
+    const settleFen = proposedFen === null ? heldFen : Math.min(proposedFen, heldFen);
+    const reason = settleFen < Number(application.money_fen) && proposedFen !== null ? `按考勤记录结算：${hours === '' ? `出勤${days}天` : `工时${hours}小时`}` : '';
     await takeStep(trx, T.settleByClock, { on: 'applications', id, subject }, {
       by: 'service',
       now,
-      set: { settle_fen: settleFen, reduce_reason: '', amount_named_at: now },
-      facts: { agreedFen: Number(application.money_fen), settleFen, reason: '', settleHours: times.settleHours, deadline: minuteText(now + times.confirmHours * 3_600_000) },
+      set: { settle_fen: settleFen, reduce_reason: reason, amount_named_at: now },
+      facts: { agreedFen: Number(application.money_fen), settleFen, reason, settleHours: times.settleHours, deadline: minuteText(now + times.confirmHours * 3_600_000) },
       refused: notDue,
     });
     return true;

@@ -13,6 +13,7 @@ import { minuteText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
 import { hasOpenAppeal, noOpenAppeal } from '../appeals/open.ts';
 import { lockApplication } from '../applications/lock.ts';
+import { proposalsFor } from '../attendance/records.ts';
 import { applicationFor } from '../applications/parties.ts';
 import { applicationTransitions as T } from '../applications/status.ts';
 import { BadInput, NotAllowed, WrongStatus } from '../refusal.ts';
@@ -28,29 +29,46 @@ export const maxReasonLength = 200;
 
 const hour = 3_600_000;
 
-/** `settleInfo`: the workers the publisher may settle now, each with the pay agreed, what is held and the amount proposed. */
-export async function settlementCandidates(db: Db, publisherId: number, subjectId: number, avatar: (stored: string) => string, times: Pick<WorkTimes, 'settleHours'>) {
-  await ownSubject(db, publisherId, subjectId);
+/**
+ * `settleInfo`: the workers the publisher may settle now, each with the pay agreed, what is held, what the
+ * punches come to and the amount proposed: the punches' amount where there are punches, else what the worker
+ * asked for when confirming the work, else the pay agreed.
+ */
+export async function settlementCandidates(
+  db: Db,
+  publisherId: number,
+  subjectId: number,
+  avatar: (stored: string) => string,
+  times: Pick<WorkTimes, 'settleHours'>,
+  now: number,
+) {
+  const subject = await ownSubject(db, publisherId, subjectId);
   const rows = await db
     .selectFrom('applications')
     .innerJoin('users', 'users.id', 'applications.seeker_id')
-    .select(['applications.id', 'applications.money_fen', 'applications.requested_fen', 'applications.pay_held_fen', 'applications.work_done_at', 'users.avatar', 'users.nickname'])
+    .select(['applications.id', 'applications.status', 'applications.money_fen', 'applications.requested_fen', 'applications.pay_held_fen', 'applications.work_done_at', 'users.avatar', 'users.nickname'])
     .where('applications.subject_id', '=', subjectId)
     .where('applications.status', 'in', T.settle.from)
     .where(noOpenAppeal)
     .orderBy('applications.id')
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    u_avatar: avatar(row.avatar),
-    nickname: row.nickname,
-    // What the worker asked for when confirming the work, else the pay agreed when applying.
-    money: formatFen(Number(row.requested_fen ?? row.money_fen)),
-    agreed_money: formatFen(Number(row.money_fen)),
-    held_money: formatFen(Number(row.pay_held_fen)),
-    // Settled by the clock at the pay held, when the pay is held (not for approvals from before it was).
-    settle_deadline: row.work_done_at !== null && Number(row.pay_held_fen) > 0 ? minuteText(Number(row.work_done_at) + times.settleHours * hour) : '',
-  }));
+  const proposals = await proposalsFor(db, subject, rows, now);
+  return rows.map((row) => {
+    const { proposedFen, ...proposal } = proposals.get(row.id)!;
+    return {
+      id: row.id,
+      u_avatar: avatar(row.avatar),
+      nickname: row.nickname,
+      money: formatFen(proposedFen ?? Number(row.requested_fen ?? row.money_fen)),
+      agreed_money: formatFen(Number(row.money_fen)),
+      rate: formatFen(Number(subject.money_fen)),
+      p_fee_type: subject.fee_type,
+      ...proposal,
+      held_money: formatFen(Number(row.pay_held_fen)),
+      // Settled by the clock at the pay held, when the pay is held (not for approvals from before it was).
+      settle_deadline: row.work_done_at !== null && Number(row.pay_held_fen) > 0 ? minuteText(Number(row.work_done_at) + times.settleHours * hour) : '',
+    };
+  });
 }
 
 export interface SettleEntry {

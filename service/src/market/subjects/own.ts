@@ -7,6 +7,8 @@ import { formatFen } from '../../shared/money.ts';
 import { pointOf } from '../../shared/geo.ts';
 import { storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 import { ownSubject } from './publishing.ts';
+import { attendanceFacts, daysOf } from '../attendance/records.ts';
+import { shownDays } from '../attendance/days.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { detailRecord } from './records.ts';
 import { skillIdsOf } from './listing/columns.ts';
@@ -38,9 +40,10 @@ export async function publisherSubjects(db: Db, publisherId: number, status: num
 
 /**
  * `getSubjectByID`: the publisher's own subject with its applicants (cancelled ones are gone from it), the
- * pay held for them, the settling clock's hours and the seekers' comments on the job.
+ * pay held for them, each worker's days of attendance, the settling clock's hours and the seekers' comments
+ * on the job.
  */
-export async function publisherSubject(db: Db, publisherId: number, subjectId: number, url: PictureUrl, settleHours: number) {
+export async function publisherSubject(db: Db, publisherId: number, subjectId: number, url: PictureUrl, settleHours: number, now: number) {
   const subject = await ownSubject(db, publisherId, subjectId, '只能查看自己发布的项目');
   const category = await db.selectFrom('categories').select('c_title').where('id', '=', subject.cate_id).executeTakeFirst();
   const applicants = await db
@@ -61,6 +64,7 @@ export async function publisherSubject(db: Db, publisherId: number, subjectId: n
   // The management screen shows the description as plain text: what the seeker reads, lines kept.
   const describe = descriptionText(subject.describe);
   const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied, describe);
+  const attendance = await attendanceFacts(db, applicants.map((row) => row.id), [subject.id]);
   const heldOf = (row: { pay_held_fen: number; settle_held_fen: number }) => Number(row.pay_held_fen) + Number(row.settle_held_fen);
   return {
     ...record,
@@ -73,6 +77,7 @@ export async function publisherSubject(db: Db, publisherId: number, subjectId: n
       status: row.status,
       is_publish_comment: row.is_publish_comment,
       pay_held: formatFen(heldOf(row)),
+      attendance: shownDays(daysOf(attendance, row, subject, now)),
     })),
     apply_num: applicants.length,
     held_money: formatFen(applicants.reduce((sum, row) => sum + heldOf(row), 0)),
