@@ -20,7 +20,9 @@ interface Case {
   allowed: number[];
   /** The subject's status while the application is acted on. */
   subject?: number;
-  body: (ids: { applicationId: number; subjectId: number; signature: string; shownSha256: string }) => Record<string, unknown>;
+  body: (ids: { applicationId: number; subjectId: number; signature: string; shownSha256: string; token: string }) => Record<string, unknown>;
+  /** Taken on a day of the job, with the publisher's code of the moment (attendance). */
+  onJobDay?: boolean;
 }
 
 const applicationCases: Case[] = [
@@ -52,7 +54,19 @@ const applicationCases: Case[] = [
     allowed: [A.settled, A.completed],
     body: ({ applicationId, subjectId }) => ({ project_id: subjectId, project_person_id: applicationId, content: '老板人好' }),
   },
+  // Attendance: punches while the work goes on; corrections until an amount is named.
+  { op: 'punch', by: 'seeker', allowed: [A.working], onJobDay: true, body: ({ applicationId, token }) => ({ id: applicationId, kind: 'in', token }) },
+  {
+    op: 'askCorrection',
+    by: 'seeker',
+    allowed: [A.working, A.awaitingSettlement, A.awaitingPublisher],
+    onJobDay: true,
+    body: ({ applicationId }) => ({ id: applicationId, date: '2026-12-05', kind: 'out', time: '2026-12-05 18:00', reason: '忘记签退' }),
+  },
 ];
+
+/** The evening of the job's first day, in China's time. */
+const jobDay = Date.UTC(2026, 11, 5, 11, 0);
 
 const subjectCases: { op: OperationName; allowed: number[] }[] = [
   { op: 'cancelSubject', allowed: [S.unpaid] },
@@ -82,7 +96,7 @@ describe.each(databases)('the work cycle\'s transitions on %s', (kind) => {
     return subjectId;
   };
 
-  it.each(applicationCases)('$op by the $by acts from $allowed only', async ({ op, by, allowed, subject, body }) => {
+  it.each(applicationCases)('$op by the $by acts from $allowed only', async ({ op, by, allowed, subject, body, onJobDay }) => {
     const outcomes: Record<number, string> = {};
     for (const status of applicationStatuses) {
       const subjectId = await subjectIn(subject ?? S.working);
@@ -110,7 +124,14 @@ describe.each(databases)('the work cycle\'s transitions on %s', (kind) => {
         shownSha256 = (await service.call('previewContract', { subject_member_id: row.id }, seeker.token)).data?.content_sha256 ?? '';
       }
       const caller = by === 'publisher' ? publisher : seeker;
-      const answer = await service.call(op, body({ applicationId: row.id, subjectId, signature, shownSha256 }), caller.token);
+      const before = service.clock.now;
+      let token = '';
+      if (onJobDay) {
+        service.clock.now = jobDay;
+        token = (await service.call('attendanceCode', { subject_id: subjectId }, publisher.token)).data?.token ?? '';
+      }
+      const answer = await service.call(op, body({ applicationId: row.id, subjectId, signature, shownSha256, token }), caller.token);
+      service.clock.now = before;
       outcomes[status] = answer.code === 1 ? 'allowed' : answer.msg;
     }
     for (const status of applicationStatuses) {
@@ -119,6 +140,17 @@ describe.each(databases)('the work cycle\'s transitions on %s', (kind) => {
     }
     // A refusal always says why, and never as a crash.
     expect(Object.values(outcomes)).not.toContain('服务繁忙，请稍后再试');
+  });
+
+  it('shows the attendance code of a subject at work only, as often as asked', async () => {
+    const shown: Record<number, boolean> = {};
+    for (const status of subjectStatuses) {
+      const subjectId = await subjectIn(status);
+      const answers = [await service.call('attendanceCode', { subject_id: subjectId }, publisher.token), await service.call('attendanceCode', { subject_id: subjectId }, publisher.token)];
+      shown[status] = answers.every((a) => a.code === 1);
+      if (!shown[status]) expect(answers.map((a) => a.msg)).toEqual(['项目进行中才能出示考勤码', '项目进行中才能出示考勤码']);
+    }
+    expect(Object.entries(shown).filter(([, yes]) => yes).map(([status]) => Number(status))).toEqual([S.working]);
   });
 
   it.each(subjectCases)('$op acts from subject status $allowed only, and a second tap is refused', async ({ op, allowed }) => {
