@@ -1,6 +1,7 @@
 import type { AlbumPort, AppRuntimePort, ClipboardPort, DevicePort, PushPort, StoragePort, SystemInfoPort } from './ports.ts';
 import type { GeocoderPort, LocationPort, PlaceChooserPort } from './location.ts';
 import type { PaymentPort } from './payment.ts';
+import type { ScannerPort } from './scanner.ts';
 
 /**
  * The device as the pages see it. A port that a new screen needs is added here with its web
@@ -18,4 +19,5 @@ export interface Platform {
   album: AlbumPort;
   push: PushPort;
   device: DevicePort;
+  scanner: ScannerPort;
 }

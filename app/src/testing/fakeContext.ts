@@ -155,6 +155,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       // No push service, as in a browser.
       push: { register: async () => ({ token: null, reason: 'unavailable' }), unregister: async () => {} },
       device: { mark: () => fakeDeviceMark },
+      // No camera, as on a desktop without one: the screens offer the four digits.
+      scanner: { scanQr: async () => ({ kind: 'unavailable' }) },
       ...overrides,
     },
     answers: {},

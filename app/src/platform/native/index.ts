@@ -17,7 +17,8 @@ import { updatePublicKey } from '../../settings.ts';
  * The device inside the phone packages: the browser's ports where the WebView serves as well, the plugins where
  * it cannot. The position is the WebView's own geolocation, which Android answers from its own location service
  * and iOS from Core Location, so phones without Google's services (most sold in China) still find it; storage,
- * the geocoder and the place chooser are the web ones.
+ * the geocoder, the place chooser and the code scanner (the WebView's camera, platform/web/scanner.ts) are the
+ * web ones.
  */
 export function nativePlatform(): Platform {
   return {

@@ -10,6 +10,7 @@ import { webClipboard } from './clipboard.ts';
 import { webAlbum } from './album.ts';
 import { webPush } from './push.ts';
 import { webDevice } from './device.ts';
+import { webScanner } from './scanner.ts';
 import { baseURL } from '../../settings.ts';
 
 export function webPlatform(): Platform {
@@ -26,5 +27,6 @@ export function webPlatform(): Platform {
     album: webAlbum(),
     push: webPush,
     device: webDevice(),
+    scanner: webScanner(),
   };
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, OrderType, type ApplicationRecord } from '@corvane/contract';
+import { ApplicationStatus, Code, OrderType, PunchKind, type ApplicationDetail, type ApplicationRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
@@ -8,6 +8,7 @@ import { backOnly } from '../../../components/navigation/index.ts';
 import { seekerDetailFooter, seekerDetailFooterOther, type SeekerFooter, type SeekerStep } from '../../../records/applicationStatus.ts';
 import { fenOf, moneyWords, priced } from '../../../records/money.ts';
 import type { MoneyLine, MoneySummary } from '../../../platform/ports.ts';
+import { punchLabels } from '../../../records/attendance.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
 export const appealPage = 'pages/jobWanted/appeal/appeal';
@@ -47,14 +48,35 @@ export function footerOf(status: number): SeekerFooter {
 export default definePage((ctx) => {
   const state = reactive({
     project_id: '',
-    projectDe: '' as ApplicationRecord | '',
+    projectDe: '' as ApplicationDetail | '',
     naviValue: backOnly(),
     sending: '',
+    /** The punch whose four digits are being typed ('' while none is). */
+    typing: '' as PunchKind | '',
+    digits: '',
+    /** The correction form, open or not, and what it holds. */
+    correcting: false,
+    correction: { date: '', kind: PunchKind.checkOut as PunchKind, time: '', reason: '' },
   });
   const steps = useSteps(ctx, state);
 
   /** Only once the record is there has a button anything to act on. */
-  const record = (): ApplicationRecord | undefined => state.projectDe || undefined;
+  const record = (): ApplicationDetail | undefined => state.projectDe || undefined;
+
+  const load = async () => {
+    const answer = await ctx.api.getWantedDetail({ id: state.project_id });
+    if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
+  };
+
+  /** The punch with what was read or typed and the one position sample of this moment (none when refused). */
+  async function sendPunch(kind: PunchKind, read: { token: string } | { code: string }) {
+    const application = record();
+    if (!application) return;
+    const fix = await ctx.platform.location.current();
+    const place = fix.at ? { longitude: fix.at.longitude, latitude: fix.at.latitude } : {};
+    const sent = await steps.send(`punch:${kind}`, () => ctx.api.punch({ id: application.id, kind, ...read, ...place }), load);
+    if (sent) state.typing = '';
+  }
 
   // The acceptance's figures are up: a second tap asks nothing more.
   let asking = false;
@@ -89,9 +111,48 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      void ctx.api.getWantedDetail({ id: state.project_id }).then((answer) => {
-        if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
-      });
+      void load();
+    },
+
+    /** 签到 / 签退: the camera reads the publisher's code; a failed camera, or the person's choice, types its digits. */
+    async punch() {
+      const kind = record()?.attendance.next_punch;
+      if (!kind || state.sending) return;
+      const outcome = await ctx.platform.scanner.scanQr();
+      if (outcome.kind === 'read') return sendPunch(kind, { token: outcome.text });
+      if (outcome.kind === 'unavailable') ctx.ui.toast('无法使用相机，请输入发布者出示的4位数字');
+      if (outcome.kind !== 'cancelled') {
+        state.typing = kind;
+        state.digits = '';
+      }
+    },
+
+    async sendDigits() {
+      const digits = state.digits.trim();
+      if (!state.typing) return;
+      if (!/^\d{4}$/.test(digits)) return ctx.ui.toast('请输入4位数字考勤码');
+      await sendPunch(state.typing, { code: digits });
+    },
+
+    punchLabel: (kind: PunchKind) => punchLabels[kind],
+
+    /** The correction form opens on the newest day with a punch missing, asking for that punch. */
+    openCorrection() {
+      const days = record()?.attendance.days ?? [];
+      const day = [...days].reverse().find((d) => !d.check_in || !d.check_out) ?? days.at(-1);
+      state.correction = { date: day?.date ?? '', kind: day && !day.check_in ? PunchKind.checkIn : PunchKind.checkOut, time: '', reason: '' };
+      state.correcting = true;
+    },
+
+    async sendCorrection() {
+      const application = record();
+      const { date, kind, time, reason } = state.correction;
+      if (!application) return;
+      if (!date) return ctx.ui.toast('请选择日期');
+      if (!/^\d{1,2}:\d{2}$/.test(time)) return ctx.ui.toast('请填写补卡时间');
+      if (!reason.trim()) return ctx.ui.toast('请填写补卡原因');
+      const sent = await steps.send('correction', () => ctx.api.askCorrection({ id: application.id, date, kind, time: `${date} ${time.padStart(5, '0')}`, reason }), load);
+      if (sent) state.correcting = false;
     },
 
     step(action: SeekerStep) {

@@ -9,7 +9,7 @@ import type { SubjectAction } from '../../../records/subjectStatus.ts';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const applicant = (id: number, status: number, is_publish_comment = 0): ApplicantEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment, pay_held: '0.00' });
+const applicant = (id: number, status: number, is_publish_comment = 0): ApplicantEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment, pay_held: '0.00', attendance: [] });
 
 function subject(status: number, apply_user: ApplicantEntry[] = []): PublisherSubject {
   return { id: 7, title: '搬家&装车 = 50% #急', status, deposit_money: '60.00', total_money: '300.00', have_join_num: 9, apply_user } as PublisherSubject;

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import { AccountCode, ApplicationStatus, Code, OrderType, formatFen, type ApplicantEntry, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
+import { AccountCode, ApplicationStatus, Code, CorrectionVerdict, OrderType, formatFen, type ApplicantEntry, type AttendanceCorrection, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
+import type { TimerId } from '../../../platform/ports.ts';
+import { qrPicture } from '../parts/qrPicture.ts';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
@@ -56,8 +58,28 @@ export default definePage((ctx) => {
     subjectDetail: '' as PublisherSubject | '',
     naviValue: backOnly(),
     sending: '',
+    /** The attendance code on the screen: its QR picture, its digits and the seconds it has left; null when closed. */
+    code: null as { picture: string; digits: string; seconds: number; radius: number } | null,
   });
   const steps = useSteps(ctx, state);
+
+  // The code is asked again as each one runs out, while it is on the screen.
+  let codeTimer: TimerId | undefined;
+  async function refreshCode(): Promise<void> {
+    const answer = await ctx.api.attendanceCode({ subject_id: state.subject_id });
+    if (answer.code !== Code.ok || !answer.data) {
+      state.code = null;
+      return;
+    }
+    const { token, code, expires_in, radius_m } = answer.data;
+    state.code = { picture: await qrPicture(token), digits: code, seconds: expires_in, radius: radius_m };
+    codeTimer = ctx.timers.setTimeout(() => void refreshCode(), Math.max(1, expires_in) * 1000);
+  }
+  function closeCode(): void {
+    if (codeTimer !== undefined) ctx.timers.clearTimeout(codeTimer);
+    codeTimer = undefined;
+    state.code = null;
+  }
 
   async function loadSubject(): Promise<void> {
     const answer = await ctx.api.getSubjectByID({ subject_id: state.subject_id });
@@ -169,6 +191,20 @@ export default definePage((ctx) => {
     onShow() {
       void loadSubject();
     },
+
+    onHide: closeCode,
+    onUnload: closeCode,
+
+    /** 考勤码: the code the workers scan at the place, renewed every step while it is shown. */
+    async showCode() {
+      closeCode();
+      await refreshCode();
+    },
+    closeCode,
+
+    /** The publisher's answer to a worker's correction; the rows are read again after it. */
+    answerCorrection: (correction: AttendanceCorrection, accept: boolean) =>
+      steps.send(`${accept ? 'accept' : 'decline'}:${correction.id}`, () => ctx.api.answerCorrection({ id: correction.id, accept: accept ? CorrectionVerdict.accept : CorrectionVerdict.decline }), loadSubject),
 
     async act(action: SubjectAction) {
       const record = state.subjectDetail;

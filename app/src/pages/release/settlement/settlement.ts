@@ -5,6 +5,7 @@ import { guardSending } from '../../../shell/sending.ts';
 import { afterSuccessMs } from '../../../shell/steps.ts';
 import { fenOf, moneyWords, priced } from '../../../records/money.ts';
 import type { MoneyLine } from '../../../platform/ports.ts';
+import { proposalReason } from '../../../records/attendance.ts';
 
 /** A tap on "结算" within this long of the last accepted one is ignored. */
 export const settleGuardMs = 2000;
@@ -70,7 +71,9 @@ export default definePage((ctx) => {
       state.subject_id = query.subject_id ?? '';
       void ctx.api.settleInfo({ id: state.subject_id }).then((answer) => {
         state.loading = false;
-        if (answer.code === Code.ok && answer.data) state.settlement = answer.data.map((entry) => ({ ...entry, checked: false, reason: '' }));
+        if (answer.code !== Code.ok || !answer.data) return;
+        // A proposal from the punches below the pay agreed comes with its reason, for the publisher to keep or change.
+        state.settlement = answer.data.map((entry) => ({ ...entry, checked: false, reason: entry.proposed_money && reduced(entry) ? proposalReason(entry) : '' }));
       });
     },
 
