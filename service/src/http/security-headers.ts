@@ -43,6 +43,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, services: Se
         connectSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
         frameSrc: ["'self'"],
+        // The attendance code's decoder runs in a worker the app's own script makes from a blob.
+        workerSrc: ["'self'", 'blob:'],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

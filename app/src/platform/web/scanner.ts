@@ -47,6 +47,18 @@ export function webScanner(): ScannerPort {
           preferredCamera: 'environment',
           returnDetailedScanResult: true,
           maxScansPerSecond: 10,
+          // The whole picture, not the centre the library reads by default: a code held close fills the frame.
+          calculateScanRegion: (frame) => {
+            const scale = Math.min(1, 800 / Math.max(frame.videoWidth, frame.videoHeight));
+            return {
+              x: 0,
+              y: 0,
+              width: frame.videoWidth,
+              height: frame.videoHeight,
+              downScaledWidth: Math.round(frame.videoWidth * scale),
+              downScaledHeight: Math.round(frame.videoHeight * scale),
+            };
+          },
         });
         host.querySelector('.qr-scan__typed')!.addEventListener('click', () => finish({ kind: 'typed' }));
         host.querySelector('.qr-scan__cancel')!.addEventListener('click', () => finish({ kind: 'cancelled' }));

@@ -1,7 +1,8 @@
 /**
  * A worker's reliability marks for the credit score: no-shows (a day of a signed job that is over without a
- * check-in, on which the publisher did show the code: a day without a code is nobody's no-show) and late
- * arrivals (a check-in more than `lateAfterMinutes` after the daily start).
+ * check-in, an accepted correction's included) and late arrivals (a check-in more than `lateAfterMinutes`
+ * after the daily start). A worker who came on a day the publisher never showed the code asks for a
+ * correction, which silence accepts; the publisher's record counts such days against the publisher.
  */
 import type { Db } from '../../db/schema.ts';
 import { attendanceFacts, daysOf, signedStatuses } from './records.ts';
@@ -17,7 +18,7 @@ export async function reliabilityMarks(db: Db, seekerId: number, now: number): P
   let lateArrivals = 0;
   for (const application of applications) {
     for (const day of daysOf(facts, application, subjects.get(application.subject_id)!, now)) {
-      if (day.absent === 1 && day.code_shown === 1) noShows++;
+      if (day.absent === 1) noShows++;
       if (day.late_minutes > lateAfterMinutes) lateArrivals++;
     }
   }

@@ -127,6 +127,14 @@ export default definePage((ctx) => {
       }
     },
 
+    /** The four digits without the camera, for a phone whose camera fails or is slow to read. */
+    typeDigits() {
+      const kind = record()?.attendance.next_punch;
+      if (!kind) return;
+      state.typing = kind;
+      state.digits = '';
+    },
+
     async sendDigits() {
       const digits = state.digits.trim();
       if (!state.typing) return;
