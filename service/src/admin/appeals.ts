@@ -1,8 +1,12 @@
-/** `appeals …`: the operator's view of the seekers' appeals and the ruling that closes one. */
+/**
+ * `appeals …`: the operator's view of the seekers' appeals, the ruling that closes one, and an application's
+ * punches and corrections to rule by (`applicationAttendance`, the read every operator view shares).
+ */
 import { parseArgs } from 'node:util';
 import { AppealStatus } from '@corvane/contract';
 import { appealsForOperator, dutyNames, ruleAppeal } from '../market/appeals/appeals.ts';
 import { parseAmount } from '../market/money/amounts.ts';
+import { applicationAttendance, correctionStatusNames } from '../market/attendance/records.ts';
 import { formatFen } from '../shared/money.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
@@ -11,6 +15,7 @@ export const appealCommands: CommandGroup = {
     'appeals list              list the appeals, open ones first (one a line, starting with its id)',
     'appeals rule ID --duty seeker|publisher|none --remark TEXT [--award AMOUNT]',
     '                          rule an open appeal; an award moves from the publisher to the worker',
+    'appeals show APPLICATION  the appeals of one application with its punches and corrections (distances only)',
   ],
   async run([action, id, ...rest], ctx) {
     if (action === 'list') {
@@ -31,6 +36,27 @@ export const appealCommands: CommandGroup = {
       ctx.out(`appeal ${appeal.id} ruled: duty ${values.duty}${awardFen > 0 ? `, ${formatFen(awardFen)} to user ${appeal.seeker_id}` : ''}`);
       return;
     }
-    throw new UsageError('appeals needs list or rule');
+    if (action === 'show') {
+      if (!id || !/^\d+$/.test(id)) throw new UsageError('appeals show needs the application id');
+      const application = await ctx.trx.selectFrom('applications').select('id').where('id', '=', Number(id)).executeTakeFirst();
+      if (!application) throw new UsageError(`no application ${id}`);
+      for (const a of (await appealsForOperator(ctx.trx)).filter((appeal) => appeal.application_id === application.id)) {
+        ctx.out(`appeal ${a.id}  ${a.status === AppealStatus.open ? 'open' : 'ruled'}  ${a.content.replace(/\s+/g, ' ')}`);
+      }
+      const { punches, corrections, days } = await applicationAttendance(ctx.trx, application.id, ctx.now());
+      ctx.out(punches.length === 0 ? 'no punches' : 'punches:');
+      for (const p of punches) {
+        const distance = p.distance_m === null ? 'no position' : `${p.distance_m} m${p.within ? '' : ' (outside the radius)'}`;
+        ctx.out(`  ${p.date}  ${p.kind === 'in' ? 'check-in ' : 'check-out'}  ${p.at}  by ${p.method}  ${distance}`);
+      }
+      ctx.out(corrections.length === 0 ? 'no corrections' : 'corrections:');
+      for (const c of corrections) {
+        const answered = c.answered_at ? `${correctionStatusNames[c.status]} by ${c.answered_by} at ${c.answered_at}` : correctionStatusNames[c.status];
+        ctx.out(`  ${c.id}  ${c.date}  ${c.kind === 'in' ? 'check-in ' : 'check-out'} ${c.time}  asked by ${c.asked_by} at ${c.asked_at}: ${c.reason}  — ${answered}`);
+      }
+      for (const d of days) ctx.out(`  day ${d.date}  in ${d.check_in?.time ?? '-'}  out ${d.check_out?.time ?? '-'}  ${d.hours ? `${d.hours} h` : ''}${d.late_minutes ? `  late ${d.late_minutes} min` : ''}${d.absent ? '  absent' : ''}`);
+      return;
+    }
+    throw new UsageError('appeals needs list, rule or show');
   },
 };

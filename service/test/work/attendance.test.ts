@@ -4,9 +4,14 @@
  * the days both screens show, corrections answered by the publisher or by the clock, and what the punches
  * feed: the settlement proposal, the clock's settlement, the credit score and the publisher's record.
  */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApplicationStatus as A, type AttendanceDay } from '@corvane/contract';
 import { runWorkSweep } from '../../src/work-schedule.ts';
+import { adminOf } from '../testing/admin.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
 import { recharge } from '../testing/money.ts';
@@ -216,6 +221,33 @@ describe.each(databases)('attendance on %s', (kind) => {
     expect(corrected.corrections[0]).toMatchObject({ status: 1, answered_by: 'service' });
     const told = await service.services.db.selectFrom('user_messages').select('content').where('user_id', '=', seeker.id).where('title', '=', '补卡申请已通过').execute();
     expect(told.map((m) => m.content)).toEqual([expect.stringMatching(/已自动通过/)]);
+  });
+
+  it('lists the punches and corrections, by distance only, in the operator\'s view and in the evidence file', async () => {
+    const job = await jobAtWork(1);
+    const [{ seeker, applicationId }] = job.workers;
+    service.clock.now = china('2026-12-05 08:05');
+    const { token } = await codeShown(job.publisher, job.subjectId);
+    await must(service, 'punch', { id: applicationId, kind: 'in', token, longitude: job.place.longitude, latitude: job.place.latitude + 0.1 }, seeker);
+    service.clock.now = china('2026-12-05 19:00');
+    await must(service, 'askCorrection', { id: applicationId, date: '2026-12-05', kind: 'out', time: '2026-12-05 18:00', reason: '忘记签退' }, seeker);
+    const correction = await service.services.db.selectFrom('attendance_corrections').select('id').where('application_id', '=', applicationId).executeTakeFirstOrThrow();
+    await must(service, 'answerCorrection', { id: correction.id, accept: 0 }, job.publisher);
+
+    const shown = await adminOf(service)('appeals', 'show', String(applicationId));
+    expect(shown.out).toMatch(/2026-12-05 +check-in +2026-12-05 08:05:00 +by scan +111\d\d m \(outside the radius\)/);
+    expect(shown.out).toMatch(/check-out 2026-12-05 18:00 {2}asked by .+ at 2026-12-05 19:00: 忘记签退 {2}— 已拒绝 by publisher at 2026-12-05 19:00/);
+    const coordinates = [job.place.latitude + 0.1, job.place.longitude].map((n) => String(n).slice(0, 6));
+    for (const c of coordinates) expect(shown.out).not.toContain(c);
+
+    const { data } = await must(service, 'evidenceLink', { id: applicationId }, seeker);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-attendance-')), 'evidence.pdf');
+    fs.writeFileSync(file, (await service.app.inject({ method: 'GET', url: data.url })).rawPayload);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+    expect(text).toContain('考勤');
+    expect(text).toMatch(/2026-12-05 08:05:00 签到 扫码 11\.\d\d公里（范围外）/);
+    expect(text).toMatch(/补签退 18:00/);
+    for (const c of coordinates) expect(text).not.toContain(c);
   });
 
   it('counts in the publisher\'s record the days of a finished job the code was never shown', async () => {

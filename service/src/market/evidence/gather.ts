@@ -1,13 +1,15 @@
 /**
  * Everything a job's evidence file holds, read in one go from the records as they stand: the contract as
  * signed, the position's terms, every status change of the application and its position, the settlement,
- * the appeals with their rulings and the ledger lines of this application's money. The file is drawn from
+ * the worker's punches and corrections, the appeals with their rulings and the ledger lines of this
+ * application's money. The file is drawn from
  * this record alone (sections.ts), so what it says is what the database says.
  */
 import { AccountCode, type CardInfo } from '@corvane/contract';
 import type { Application, Db, Subject } from '../../db/schema.ts';
 import { applicationOnSubject } from '../applications/parties.ts';
 import { partiesOf } from '../contracts/parties.ts';
+import { applicationAttendance, type ApplicationAttendance } from '../attendance/records.ts';
 
 export interface StatusChange {
   record: 'applications' | 'subjects';
@@ -34,11 +36,13 @@ export interface EvidenceRecord {
   parties: CardInfo;
   contract: { content: string; sha256: string; signedAt: number; signFile: string } | null;
   history: StatusChange[];
+  /** Every punch (its distance, never its place) and every correction with who asked and who answered. */
+  attendance: ApplicationAttendance;
   appeals: { content: string; createdAt: number; status: number; duty: string; remark: string; awardFen: number; ruledAt: number | null }[];
   ledger: LedgerLine[];
 }
 
-export async function gatherEvidence(db: Db, applicationId: number): Promise<EvidenceRecord> {
+export async function gatherEvidence(db: Db, applicationId: number, now: number): Promise<EvidenceRecord> {
   const { application, subject } = await applicationOnSubject(db, applicationId);
   const contract = await db.selectFrom('contracts').selectAll().where('application_id', '=', applicationId).executeTakeFirst();
   const parties = contract ? (JSON.parse(contract.parties) as CardInfo) : await partiesOf(db, subject.publisher_id, application.seeker_id);
@@ -69,10 +73,12 @@ export async function gatherEvidence(db: Db, applicationId: number): Promise<Evi
     .where('accounts.owner_id', 'in', [...owners.keys()])
     .orderBy('ledger_entries.id')
     .execute();
+  const attendance = await applicationAttendance(db, applicationId, now);
   return {
     application,
     subject,
     parties,
+    attendance,
     contract: contract ? { content: contract.content, sha256: contract.content_sha256, signedAt: Number(contract.signed_at), signFile: contract.sign_file } : null,
     history: history.map((row) => ({ record: row.record as StatusChange['record'], step: row.step, toStatus: row.to_status, actor: row.actor, at: Number(row.at) })),
     appeals: appeals.map((row) => ({

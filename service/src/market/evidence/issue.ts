@@ -60,7 +60,7 @@ export interface EvidenceMaking {
  * `recordEvidence` keeps (apart, so that no write waits while a file is drawn).
  */
 export async function drawSealedEvidence(db: Db, applicationId: number, recipient: Recipient, making: EvidenceMaking, now: number) {
-  const record = await gatherEvidence(db, applicationId);
+  const record = await gatherEvidence(db, applicationId, now);
   const signatures = new Map<string, Buffer>();
   if (record.contract) {
     const picture = await pictureBytes(making.pictures, record.contract.signFile).catch(() => undefined);

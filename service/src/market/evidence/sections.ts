@@ -1,8 +1,9 @@
 /**
  * The evidence file's sections, in order, each a title and the blocks it draws from the gathered record.
  * The list is the document: a new kind of record joins as one more entry where it belongs, and the
- * numbering follows from the position. Attendance, once the service records it, is its own section between
- * the history and the settlement (each check-in and check-out with its time and place).
+ * numbering follows from the position. Attendance is its own section between the history and the
+ * settlement: each check-in and check-out with its time, how it was taken and its distance from the
+ * workplace (never the place itself), then every correction with who asked, who answered and when.
  */
 import { AppealStatus, ApplicationStatus as A, SettlementType, SubjectStatus as S } from '@corvane/contract';
 import { secondText } from '../../shared/china-time.ts';
@@ -62,6 +63,8 @@ const subjectStatusNames: Record<number, string> = {
 const feeTypes: Record<number, string> = { [SettlementType.daily]: '日结', [SettlementType.perJob]: '单结', [SettlementType.hourly]: '小时结' };
 const dutyNames: Record<string, string> = { seeker: '求职者', publisher: '发布者', none: '无责任方' };
 const buckets: Record<string, string> = { credit: '可用', freeze: '冻结' };
+const punchNames: Record<string, string> = { in: '签到', out: '签退' };
+const correctionNames: Record<number, string> = { 0: '待处理', 1: '已同意', 2: '已拒绝' };
 
 /** A signed amount as the ledger shows it: "+20.00", "-20.00". */
 const signed = (fen: number) => `${fen < 0 ? '-' : '+'}${formatFen(Math.abs(fen))}`;
@@ -124,6 +127,28 @@ export const sections: readonly Section[] = [
         ],
       },
     ],
+  },
+  {
+    title: '考勤',
+    blocks: ({ attendance }) => {
+      if (attendance.punches.length === 0 && attendance.corrections.length === 0) return [{ kind: 'text', text: '无考勤记录。' }];
+      const punchRows = attendance.punches.map((p) => [
+        p.at,
+        punchNames[p.kind] ?? p.kind,
+        p.method === 'scan' ? '扫码' : '数字码',
+        p.distance_m === null ? '未获取位置' : `${(p.distance_m / 1000).toFixed(2)}公里${p.within ? '' : '（范围外）'}`,
+      ]);
+      const correctionRows = attendance.corrections.map((c) => [
+        c.date,
+        `补${punchNames[c.kind] ?? c.kind} ${c.time.slice(11)}`,
+        `${c.reason}（${c.asked_by}，${c.asked_at}申请）`,
+        `${correctionNames[c.status] ?? String(c.status)}${c.answered_at ? `（${c.answered_by === 'service' ? '超时自动同意' : '发布者'}，${c.answered_at}）` : ''}`,
+      ]);
+      return [
+        { kind: 'table', head: ['时间', '打卡', '方式', '距工作地点'], widths: [0.3, 0.14, 0.16, 0.4], rows: punchRows.length > 0 ? punchRows : [['—', '—', '—', '—']] },
+        ...(correctionRows.length > 0 ? [{ kind: 'table' as const, head: ['日期', '补卡', '原因', '处理'], widths: [0.18, 0.2, 0.34, 0.28], rows: correctionRows }] : []),
+      ];
+    },
   },
   {
     title: '结算',
