@@ -1,7 +1,8 @@
 /**
- * What time alone moves: approvals whose bond is overdue lapse, workers the publisher has not settled in time
- * are settled at the pay held, amounts nobody answered in time are accepted, reminders go out a quarter of
- * each deadline's time before it, and settled applications whose appeal window has closed complete. No request waits for a timer: the sweep runs at start, on a schedule, and for the
+ * What time alone moves: approvals whose bond is overdue lapse, corrections the publisher left unanswered are
+ * accepted, workers the publisher has not settled in time are settled, amounts nobody answered in time are
+ * accepted, reminders go out a quarter of each deadline's time before it and an hour before a job's first day, settled applications whose appeal window has closed complete, and
+ * the punches of completed ones drop their position samples. No request waits for a timer: the sweep runs at start, on a schedule, and for the
  * records a read is about to show, before that read. Every step has the shape sweeping.ts sets out — one
  * record per transaction, taken in id order, held rows skipped and then waited for, a lost race passed
  * over — so any number of processes may run it at once. A new step joins `steps` in that shape.
@@ -11,6 +12,8 @@ import { isConcurrencyConflict } from '../db/errors.ts';
 import type { Db } from '../db/schema.ts';
 import { lapseStep } from './applications/review.ts';
 import { acceptCorrectionStep } from './attendance/corrections.ts';
+import { startReminderStep } from './attendance/start-reminder.ts';
+import { dropSamplesStep } from './attendance/retention.ts';
 import { acceptByClockStep, settleByClockStep } from './settlement/clocks.ts';
 import { closeWindowStep } from './settlement/settlement.ts';
 import { NotDue, type Lock, type SweepScope, type SweepStep } from './sweeping.ts';
@@ -20,7 +23,7 @@ import type { WorkTimes } from './work-times.ts';
 // In this order: an overdue correction is accepted before the clock settles from the punches, a worker settled
 // by the clock may be accepted by the next clock, and an accepted amount complete, within one sweep once
 // their hours are 0.
-const steps: readonly SweepStep[] = [lapseStep, acceptCorrectionStep, settleByClockStep, acceptByClockStep, ...reminderSteps, closeWindowStep];
+const steps: readonly SweepStep[] = [lapseStep, acceptCorrectionStep, settleByClockStep, acceptByClockStep, ...reminderSteps, startReminderStep, closeWindowStep, dropSamplesStep];
 
 /** What a sweep runs on: the database and its dialect, the time, and the settings' hours. */
 export interface SweepRun {

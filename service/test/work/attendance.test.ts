@@ -250,6 +250,34 @@ describe.each(databases)('attendance on %s', (kind) => {
     for (const c of coordinates) expect(text).not.toContain(c);
   });
 
+  it('reminds each worker once, an hour before the first day starts', async () => {
+    const job = await jobAtWork(2);
+    const reminders = async () =>
+      (await service.services.db.selectFrom('user_messages').select('user_id').where('title', '=', '工作即将开始').where('user_id', 'in', job.workers.map((w) => w.seeker.id)).execute()).length;
+    service.clock.now = china('2026-12-05 06:59');
+    await runWorkSweep(service.services);
+    expect(await reminders()).toBe(0);
+    service.clock.now = china('2026-12-05 07:00');
+    await Promise.all([runWorkSweep(service.services), runWorkSweep(service.services)]);
+    await runWorkSweep(service.services);
+    expect(await reminders()).toBe(2);
+  });
+
+  it('drops a punch\'s coordinates once its application is complete, keeping the distance', async () => {
+    const job = await jobAtWork(1);
+    const [{ seeker, applicationId }] = job.workers;
+    service.clock.now = china('2026-12-05 08:00');
+    const { token } = await codeShown(job.publisher, job.subjectId);
+    await must(service, 'punch', { id: applicationId, kind: 'in', token, ...job.place }, seeker);
+    const sample = () => service.services.db.selectFrom('punches').select(['latitude', 'longitude', 'distance_m']).where('application_id', '=', applicationId).executeTakeFirstOrThrow();
+    await runWorkSweep(service.services);
+    expect((await sample()).latitude).not.toBeNull();
+    // The application as the closed appeal window leaves it.
+    await service.services.db.updateTable('applications').set({ status: A.completed }).where('id', '=', applicationId).execute();
+    await runWorkSweep(service.services);
+    expect(await sample()).toEqual({ latitude: null, longitude: null, distance_m: 0 });
+  });
+
   it('counts in the publisher\'s record the days of a finished job the code was never shown', async () => {
     const job = await jobAtWork(1);
     service.clock.now = china('2026-12-06 08:00');
