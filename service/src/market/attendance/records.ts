@@ -7,7 +7,7 @@
 import { ApplicationStatus as A, CorrectionStatus, PunchKind, type AttendanceSheet } from '@corvane/contract';
 import type { Application, Db, Subject } from '../../db/schema.ts';
 import { dateText, secondText } from '../../shared/china-time.ts';
-import { correctionRecord, isJobDate, proposalOf, shownDays, workedDays, type CorrectionFact, type PunchFact, type WorkedDay } from './days.ts';
+import { correctionRecord, dayOverAt, isJobDate, proposalOf, shownDays, workedDays, type CorrectionFact, type PunchFact, type WorkedDay } from './days.ts';
 
 /** The statuses from the signature on: the worker's days count. */
 export const signedStatuses: readonly number[] = [A.working, A.awaitingSettlement, A.awaitingPublisher, A.amountProposed, A.settled, A.completed];
@@ -73,7 +73,10 @@ export function punchDay(subject: Subject, days: WorkedDay[], kind: string, now:
   if (kind === PunchKind.checkOut) {
     const open = days.filter((d) => d.inAt !== null && d.outAt === null && d.date <= today).at(-1);
     const yesterday = dateText(now - 24 * 3_600_000);
-    if (open && (open.date === today || (open.date === yesterday && !days.some((d) => d.date === today && d.inAt !== null)))) return open.date;
+    // Yesterday's open day takes a check-out until six hours after it is over: a shift past midnight, not a
+    // check-out forgotten for a day (which a correction puts right).
+    const lateOut = open?.date === yesterday && now < dayOverAt(subject, yesterday) + 6 * 3_600_000 && !days.some((d) => d.date === today && d.inAt !== null);
+    if (open && (open.date === today || lateOut)) return open.date;
   }
   return isJobDate(subject, today) ? today : null;
 }
