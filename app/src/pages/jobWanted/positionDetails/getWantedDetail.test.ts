@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationStatus, OrderType, type ApplicationRecord } from '@corvane/contract';
+import { ApplicationStatus, OrderType, type ApplicationDetail, type ApplicationRecord } from '@corvane/contract';
 import getWantedDetail, { deadlineLine, footerOf } from './getWantedDetail.ts';
-import { createPage } from '../../../testing/fakeContext.ts';
+import { createPage, fakeContext } from '../../../testing/fakeContext.ts';
+import { positioningOff } from '../../../platform/location.ts';
+import type { ScanOutcome } from '../../../platform/scanner.ts';
 import { parseUrl } from '../../../shell/url.ts';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -174,5 +176,53 @@ describe('the application detail', () => {
     await page.cancel();
     await page.evidence();
     expect([ctx.sent, ctx.navigations, ctx.confirms]).toEqual([[], [], []]);
+  });
+});
+
+describe('the punch on the application detail', () => {
+  const working = (): ApplicationDetail => ({ ...application(ApplicationStatus.working), attendance: { days: [], next_punch: 'in', correctable: 1 } });
+
+  async function punching(scan: ScanOutcome, located = true) {
+    const ctx = fakeContext({
+      scanner: { scanQr: async () => scan },
+      location: { current: async () => (located ? { at: { longitude: 113.66, latitude: 34.8 }, off: false } : positioningOff) },
+    });
+    const { page } = createPage(getWantedDetail, ctx);
+    ctx.answers.getWantedDetail = { code: 1, msg: '', data: working() };
+    ctx.answers.punch = { code: 1, msg: '签到成功', data: { kind: 'in', date: '2026-12-05', time: '08:02', distance: '0.10', outside: 0, late_minutes: 2 } };
+    page.onLoad({ id: '31' });
+    page.onShow();
+    await ctx.settle();
+    await page.punch();
+    await ctx.settle();
+    return { page, ctx };
+  }
+
+  it('sends the code the camera read with the one position sample of the moment', async () => {
+    const { ctx } = await punching({ kind: 'read', text: 'CVA1.7.100.abc' });
+    expect(ctx.sent.filter((s) => s.name === 'punch')).toEqual([{ name: 'punch', fields: { id: 31, kind: 'in', token: 'CVA1.7.100.abc', longitude: 113.66, latitude: 34.8 } }]);
+  });
+
+  it.each([
+    { scan: { kind: 'unavailable' } as const, toast: ['无法使用相机，请输入发布者出示的4位数字'], typing: 'in' },
+    { scan: { kind: 'typed' } as const, toast: [], typing: 'in' },
+    { scan: { kind: 'cancelled' } as const, toast: [], typing: '' },
+  ])('after a scan that gave $scan.kind offers the digits: "$typing"', async ({ scan, toast, typing }) => {
+    const { page, ctx } = await punching(scan);
+    expect(ctx.toasts).toEqual(toast);
+    expect(page.state.typing).toBe(typing);
+    expect(ctx.sent.some((s) => s.name === 'punch')).toBe(false);
+  });
+
+  it('sends four digits without a position when the phone gives none, and refuses fewer', async () => {
+    const { page, ctx } = await punching({ kind: 'typed' }, false);
+    page.state.digits = '12';
+    await page.sendDigits();
+    expect(ctx.toasts).toEqual(['请输入4位数字考勤码']);
+    page.state.digits = '0427';
+    await page.sendDigits();
+    await ctx.settle();
+    expect(ctx.sent.filter((s) => s.name === 'punch')).toEqual([{ name: 'punch', fields: { id: 31, kind: 'in', code: '0427' } }]);
+    expect(page.state.typing).toBe('');
   });
 });
