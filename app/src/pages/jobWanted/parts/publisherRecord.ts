@@ -6,7 +6,7 @@ const percent = (share: number | null) => (share === null ? '—' : `${share}%`)
 /**
  * The figures of a publisher's record, each named for what the books counted: how many workers were
  * settled and how (in full, before the settling clock ran out), the recruitments called off after an
- * approval, the appeals lost and the seekers' comments.
+ * approval, the appeals lost, the days of finished jobs without the attendance code and the seekers' comments.
  */
 export function recordFigures(record: PublisherRecord): { label: string; value: string }[] {
   return [
@@ -15,6 +15,7 @@ export function recordFigures(record: PublisherRecord): { label: string; value: 
     { label: '按时结算', value: percent(record.on_time_share) },
     { label: '录用后取消招聘', value: `${record.called_off}次` },
     { label: '申诉判定责任', value: `${record.appeals_lost}次` },
+    { label: '未出示考勤码', value: `${record.code_missed_days ?? 0}天` },
     { label: '求职者评价', value: `${record.comment_count}条` },
   ];
 }
