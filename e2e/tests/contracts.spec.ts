@@ -8,6 +8,7 @@ import { paySubjectBond, rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
 
@@ -75,6 +76,7 @@ test('a contract binds verified people to the text they saw, and the settled job
     await verifiedThroughService(page, publisherMobile, '周用工');
     await openAddress(page, `/#/pages/release/positionDetails/positionDetails?subject_id=${subjectId}`);
     await shown(page).getByRole('button', { name: '通过' }).click();
+    await confirmMoney(page, '托管并通过');
     await expect(shown(page).locator('.applicant-row', { hasText: '待签协议' })).toHaveCount(1);
   });
 
