@@ -47,7 +47,7 @@ const reminders: Record<Deadline, Reminder> = {
     payHeld: true,
     to: 'publisher',
     title: '请尽快结算',
-    text: (title, deadline) => `「${title}」有求职者待结算，请在${deadline}前结算，逾期将按合同金额自动结算。`,
+    text: (title, deadline) => `「${title}」有求职者待结算，请在${deadline}前结算，逾期将按考勤记录（无考勤的按合同金额）自动结算。`,
   },
   confirm: {
     statuses: T.acceptByClock.from,

@@ -197,6 +197,10 @@ describe.each(databases)('attendance on %s', (kind) => {
       [absent!.applicationId, 40000, A.amountProposed],
     ]);
     expect(settled[0]!.reduce_reason).toBe('按考勤记录结算：工时18.00小时');
+    // Each worker is told how the amount was reached: from the punches, or the pay agreed for a job without any.
+    const settledTitle = async (worker: typeof steady) =>
+      (await service.services.db.selectFrom('user_messages').select('title').where('user_id', '=', worker!.seeker.id).where('title', 'like', '已按%结算').execute()).map((m) => m.title);
+    expect([await settledTitle(steady), await settledTitle(absent)]).toEqual([['已按考勤记录结算'], ['已按合同金额结算']]);
 
     // Two days over without a check-in on which the code was shown: two no-shows.
     const creditAfter = (await must(service, 'catUserSkill', { id: absent!.applicationId }, job.publisher)).data.u_credit_rating;

@@ -99,7 +99,7 @@ export const applicationTransitions = named({
       notice<{ settleHours: number }>(
         'seeker',
         '工作已完成',
-        (f) => `发布者已确认「${f.title}」完工，请确认结算。发布者${f.settleHours}小时内未结算的，将按合同金额自动结算。`,
+        (f) => `发布者已确认「${f.title}」完工，请确认结算。发布者${f.settleHours}小时内未结算的，将按考勤记录（无考勤的按合同金额）自动结算。`,
       ),
     ],
   },
@@ -142,15 +142,30 @@ export const applicationTransitions = named({
     refusal: '该求职者当前不能结算',
     writes: { amount_named_by: 'service' },
     tell: [
-      notice<Named & { deadline: string; settleHours: number }>(
+      // At the pay agreed, or below it from the punches, whose reason names the hours or days.
+      notice<Named & { deadline: string; settleHours: number; reason: string }>(
         'seeker',
         '已按合同金额结算',
         (f) => `「${f.title}」的发布者${f.settleHours}小时内未结算，平台已按合同金额${yuan(f.settleFen)}自动结算。请在${f.deadline}前确认或申诉，逾期视为同意。`,
+        (f) => !f.reason,
       ),
-      notice<Named & { settleHours: number }>(
+      notice<Named & { settleHours: number; reason: string }>(
         'publisher',
         '已按合同金额自动结算',
         (f) => `您未在完工后${f.settleHours}小时内结算「${f.title}」的一位求职者，平台已按合同金额${yuan(f.settleFen)}从托管薪酬中结算。`,
+        (f) => !f.reason,
+      ),
+      notice<Named & { deadline: string; settleHours: number; reason: string }>(
+        'seeker',
+        '已按考勤记录结算',
+        (f) => `「${f.title}」的发布者${f.settleHours}小时内未结算，平台已${f.reason.replace('按考勤记录结算：', '按考勤记录（')}）自动结算${yuan(f.settleFen)}。请在${f.deadline}前确认或申诉，逾期视为同意。`,
+        (f) => !!f.reason,
+      ),
+      notice<Named & { settleHours: number; reason: string }>(
+        'publisher',
+        '已按考勤记录自动结算',
+        (f) => `您未在完工后${f.settleHours}小时内结算「${f.title}」的一位求职者，平台已${f.reason.replace('按考勤记录结算：', '按考勤记录（')}）从托管薪酬中结算${yuan(f.settleFen)}。`,
+        (f) => !!f.reason,
       ),
     ],
   },

@@ -136,7 +136,7 @@ describe('the application detail', () => {
 
   it.each([
     { status: ApplicationStatus.awaitingBond, deadline: '请在2024-05-02 09:00前支付保证金，逾期报名将被取消' },
-    { status: ApplicationStatus.awaitingPublisher, deadline: '发布者2024-05-02 09:00前未结算的，将按合同金额自动结算' },
+    { status: ApplicationStatus.awaitingPublisher, deadline: '发布者2024-05-02 09:00前未结算的，将按考勤记录（无考勤的按合同金额）自动结算' },
     { status: ApplicationStatus.amountProposed, deadline: '请在2024-05-02 09:00前确认，逾期视为同意' },
     { status: ApplicationStatus.working, deadline: '' },
   ])('in status $status names the deadline that runs: "$deadline"', ({ status, deadline }) => {

@@ -32,8 +32,8 @@ export function deadlineLine(application: Pick<ApplicationRecord, 'status' | 'de
   if (!application.deadline) return '';
   const lines: Partial<Record<number, string>> = {
     [ApplicationStatus.awaitingBond]: `请在${application.deadline}前支付保证金，逾期报名将被取消`,
-    [ApplicationStatus.awaitingSettlement]: `发布者${application.deadline}前未结算的，将按合同金额自动结算`,
-    [ApplicationStatus.awaitingPublisher]: `发布者${application.deadline}前未结算的，将按合同金额自动结算`,
+    [ApplicationStatus.awaitingSettlement]: `发布者${application.deadline}前未结算的，将按考勤记录（无考勤的按合同金额）自动结算`,
+    [ApplicationStatus.awaitingPublisher]: `发布者${application.deadline}前未结算的，将按考勤记录（无考勤的按合同金额）自动结算`,
     [ApplicationStatus.amountProposed]: `请在${application.deadline}前确认，逾期视为同意`,
   };
   return lines[application.status] ?? '';
