@@ -71,6 +71,16 @@ export interface Config {
     /** How long after the settled amount arrives the seeker may still appeal; 0 closes the window at once. */
     appealHours: number;
   };
+  console: {
+    /** Whether the service serves the operator's console and its operations (under /console/, on HOST and PORT). */
+    enabled: boolean;
+    /** The file of the key that seals the operators' TOTP secrets; several hosts must share one. */
+    operatorKeyFile: string;
+    /** True when the file is the data directory's own, made on first use. */
+    operatorKeyIsDefault: boolean;
+    /** Directory of the built console, served at /console/. */
+    dir: string;
+  };
   updates: {
     /**
      * The operator's private key (PEM, ECDSA P-256) that `version add` signs packages with, when the command
@@ -151,6 +161,12 @@ export function loadConfig(env: Env = process.env): Config {
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),
+    },
+    console: {
+      enabled: flag('CORVANE_CONSOLE', true),
+      operatorKeyFile: env.CORVANE_OPERATOR_KEY_FILE ? path.resolve(env.CORVANE_OPERATOR_KEY_FILE) : path.join(path.resolve(env.CORVANE_DATA_DIR || './data'), 'operator.key'),
+      operatorKeyIsDefault: !env.CORVANE_OPERATOR_KEY_FILE,
+      dir: path.resolve(env.CORVANE_CONSOLE_DIR || new URL('../../console/dist', import.meta.url).pathname),
     },
     updates: { signingKeyFile: env.CORVANE_UPDATE_SIGNING_KEY_FILE ?? '' },
   };

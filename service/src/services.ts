@@ -18,6 +18,7 @@ import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
+import { operatorKey } from './market/operators/sealed.ts';
 
 export interface Services {
   config: Config;
@@ -28,6 +29,8 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
+  /** What seals the console operators' TOTP secrets (CORVANE_OPERATOR_KEY_FILE). */
+  operatorKey: Buffer;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
    * list entries' bytes, the recruiting subjects, the seekers' skills and who holds which session token.
@@ -52,6 +55,12 @@ export async function createServices(
     const why = error instanceof KeyFileError ? error.message : `the providers could not be set up: ${(error as Error).message}`;
     throw new ConfigError(`Corvane cannot start:\n  - ${why}`, { cause: error });
   }
+  let sealing: Buffer;
+  try {
+    sealing = operatorKey(config.console.operatorKeyFile, config.console.operatorKeyIsDefault);
+  } catch (error) {
+    throw new ConfigError(`Corvane cannot start:\n  - CORVANE_OPERATOR_KEY_FILE: ${(error as Error).message}`, { cause: error });
+  }
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
   return {
     config,
@@ -60,6 +69,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect, writeTurnOfWorker()),
     providers,
     now,
+    operatorKey: sealing,
     caches: {
       catalogue: catalogueCache(),
       entryBytes: entryCache(),

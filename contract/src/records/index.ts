@@ -10,3 +10,4 @@ export * from './accounts.ts';
 export * from './wallet.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
+export * from './console.ts';

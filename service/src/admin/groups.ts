@@ -6,6 +6,8 @@ import { configCommands } from './config.ts';
 import { identityCommands } from './identity.ts';
 import { auditCommands, withdrawalCommands } from './money.ts';
 import { versionCommands } from './versions.ts';
+import { operatorCommands } from './operators.ts';
+import { positionCommands, userCommands } from './people.ts';
 
 export const commandGroups: Record<string, CommandGroup> = {
   config: configCommands,
@@ -15,4 +17,7 @@ export const commandGroups: Record<string, CommandGroup> = {
   withdrawals: withdrawalCommands,
   appeals: appealCommands,
   identity: identityCommands,
+  user: userCommands,
+  position: positionCommands,
+  operator: operatorCommands,
 };

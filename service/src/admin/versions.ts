@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { PackType } from '@corvane/contract';
 import { signPackage } from '../market/versions/package-signature.ts';
-import { addVersion, listVersions } from '../market/versions/versions.ts';
+import { listVersions } from '../market/versions/versions.ts';
+import { addVersionAs } from '../market/operators/content.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 export const versionCommands: CommandGroup = {
@@ -41,8 +42,9 @@ export const versionCommands: CommandGroup = {
     const packType = Number(values.type);
     // Without --package a type 1 release is refused by the rule below, after the fields' own checks.
     const packSign = values.package && packType === PackType.download ? signed(values.package, values.key || ctx.config.updates.signingKeyFile) : '';
-    const added = await addVersion(
+    const added = await addVersionAs(
       ctx.trx,
+      ctx.actor,
       {
         clientType: Number(values.client),
         name: values.name,

@@ -20,6 +20,8 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { registerCompression } from './compression.ts';
 import { operationOf, registerRequestLog } from './request-log.ts';
 import { registerAdmission } from './admission.ts';
+import { registerCardPhotos } from './console/photos.ts';
+import { registerConsoleFiles } from './console/files.ts';
 
 /**
  * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
@@ -87,6 +89,8 @@ export async function buildApp(services: Services, options: { logger?: boolean; 
   registerDownload(app, services);
   registerDevOutbox(app, services);
   registerInvitePictures(app, services);
+  if (services.config.console.enabled) registerCardPhotos(app, services);
+  await registerConsoleFiles(app, services);
   await registerStaticApp(app, services);
   return app;
 }

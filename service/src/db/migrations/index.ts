@@ -21,6 +21,8 @@ import { packageSignatures } from './015-package-signatures.ts';
 import { subjectChanges } from './016-subject-changes.ts';
 import { skillsVersion } from './017-skills-version.ts';
 import { payouts } from './026-payouts.ts';
+import { operators } from './023-operators.ts';
+import { consoleLists } from './023b-console-lists.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -42,6 +44,8 @@ const all: [name: string, migration: DialectMigration][] = [
   ['016-subject-changes', subjectChanges],
   ['017-skills-version', skillsVersion],
   ['026-payouts', payouts],
+  ['023-operators', operators],
+  ['023b-console-lists', consoleLists],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

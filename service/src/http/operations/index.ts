@@ -16,6 +16,7 @@ import { seekerHandlers } from './seeker.ts';
 import { skillHandlers } from './skills.ts';
 import { identityHandlers } from './identity.ts';
 import { retiredHandlers } from './retired.ts';
+import { consoleHandlers } from '../console/operations/index.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -31,4 +32,5 @@ export const handlers: Handlers = {
   ...skillHandlers,
   ...identityHandlers,
   ...retiredHandlers,
+  ...consoleHandlers,
 };
