@@ -40,7 +40,8 @@ const paging = { page, rows };
 /** A calendar day as "YYYY-MM-DD" (China time), or absent. */
 const day = (what: string) =>
   z
-    .union([z.string(), z.undefined(), z.null()], { error: `${what}格式不正确` })
+    .union([z.string(), z.null()], { error: `${what}格式不正确` })
+    .optional()
     .transform((value, ctx) => {
       const textValue = (value ?? '').trim();
       if (textValue === '') return undefined;
