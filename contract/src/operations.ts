@@ -324,6 +324,9 @@ type Row<N extends OperationName> = (typeof operations)[N];
 /** The operations callable by `kind`'s callers alone. */
 export type OperationOf<K extends SessionKind> = { [N in OperationName]: Row<N>['session'] extends K ? N : never }[OperationName];
 
+/** The console's operations: the operators' own, and the set-up link and login that begin a session. */
+export type ConsoleOperationName = OperationOf<'operator'> | Extract<OperationOf<'none'>, `console${string}`>;
+
 /** The body a handler receives: what the row's schema hands on. */
 export type BodyOf<N extends OperationName> = z.output<Row<N>['body']>;
 

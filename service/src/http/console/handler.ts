@@ -9,7 +9,7 @@
  *   - `consoleOpen`: the set-up link and the login, without a session, which may open one.
  */
 import type { AnswerFor } from '../answer.ts';
-import type { BodyOf, OperationOf } from '@corvane/contract';
+import type { BodyOf, ConsoleOperationName, OperationOf } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import type { OperatorActor } from '../../market/operators/actor.ts';
 import type { Services } from '../../services.ts';
@@ -50,9 +50,8 @@ export interface ConsoleOpenContext<B> extends Base<B> {
 }
 
 type OperatorName = OperationOf<'operator'>;
-type ConsoleOpenName = Extract<OperationOf<'none'>, `console${string}`>;
-/** Every operation of the console: the operators' own, and its set-up and login. */
-export type ConsoleOperation = OperatorName | ConsoleOpenName;
+type ConsoleOpenName = Exclude<ConsoleOperationName, OperatorName>;
+export type ConsoleOperation = ConsoleOperationName;
 
 type Run<N extends OperatorName | ConsoleOpenName, C> = (ctx: C) => Promise<AnswerFor<N>>;
 
