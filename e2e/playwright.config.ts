@@ -1,6 +1,7 @@
 /**
  * Browser tests drive the built app on the real service, started by `npm start` on a throw-away data
- * directory, in Debian's Chromium at a phone's size with touch and a Chinese locale.
+ * directory, in Debian's Chromium at a phone's size with touch and a Chinese locale; the console's tests
+ * (console/) drive the operator's console on the same service at a desktop's size, with mouse and keyboard.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,7 +20,6 @@ const port = Number(process.env.CORVANE_E2E_PORT);
 const dataDir = process.env.CORVANE_E2E_DATA_DIR;
 
 export default defineConfig({
-  testDir: './tests',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -38,6 +38,14 @@ export default defineConfig({
     // One step that cannot happen fails at once, rather than using up the whole test's time.
     actionTimeout: 20_000,
   },
+  projects: [
+    { name: 'phone', testDir: './tests' },
+    {
+      name: 'console',
+      testDir: './console',
+      use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+    },
+  ],
   webServer: [
     {
       command: 'npm start',
