@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timeText, waitedText } from './format.ts';
+import { timeText, waitedText, yuan } from './format.ts';
 
 describe('how the console writes times', () => {
   it('writes China time whatever the computer is set to', () => {
@@ -14,5 +14,16 @@ describe('how the console writes times', () => {
     [3 * 86_400_000 + 5, '3天'],
   ])('writes a wait of %i ms as %s', (waited, text) => {
     expect(waitedText(1_000_000, 1_000_000 + waited)).toBe(text);
+  });
+});
+
+describe('how the console writes amounts', () => {
+  it.each([
+    ['0.00', '¥0.00'],
+    ['1460.00', '¥1,460.00'],
+    ['1000000.50', '¥1,000,000.50'],
+    ['-30.00', '-¥30.00'],
+  ])('writes %s as %s', (amount, text) => {
+    expect(yuan(amount)).toBe(text);
   });
 });

@@ -28,7 +28,15 @@ export function waitedText(since: number | null, now: number): string {
   return `${Math.floor(hours / 24)}天`;
 }
 
-export const yuan = (amount: string) => `¥${amount}`;
+/** "¥1,460.00" from the wire's "1460.00". */
+export function yuan(amount: string): string {
+  const [whole = '', cents = '00'] = amount.replace(/^-/, '').split('.');
+  return `${amount.startsWith('-') ? '-' : ''}¥${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${cents}`;
+}
+
+/** HTML the service stored, shown in a sandboxed frame (no script runs) in the console's own type. */
+export const framed = (html: string) =>
+  `<!doctype html><meta charset="utf-8"><style>body{margin:10px 14px;font:13px/1.7 "Noto Sans CJK SC","PingFang SC",sans-serif;color:#303133}img{max-width:100%}</style>${html}`;
 
 export const roleName = (role: string) => operatorRoleNames[role as OperatorRole] ?? role;
 
