@@ -14,9 +14,9 @@ describe('a paged list', () => {
     const { list, pending } = controlled();
     const first = list.load();
     const second = list.setPage(2);
-    pending[1]!.resolve({ code: 1, msg: '', data: { rows: [21, 22], total: 40 } });
+    pending[1]!.resolve({ code: 1, msg: '', data: { rows: [21, 22], total: 40, capped: false } });
     await second;
-    pending[0]!.resolve({ code: 1, msg: '', data: { rows: [1, 2], total: 40 } });
+    pending[0]!.resolve({ code: 1, msg: '', data: { rows: [1, 2], total: 40, capped: false } });
     await first;
     expect(list.state).toMatchObject({ rows: [21, 22], page: 2, loading: false, error: '' });
   });

@@ -7,7 +7,7 @@ import { reactive, shallowRef } from 'vue';
 import { Code, type ConsolePage, type Envelope } from '@corvane/contract';
 
 export interface PagedList<T> {
-  readonly state: { rows: T[]; total: number; page: number; size: number; loading: boolean; error: string };
+  readonly state: { rows: T[]; total: number; capped: boolean; page: number; size: number; loading: boolean; error: string };
   load(): Promise<void>;
   /** The filters changed: back to the first page. */
   search(): Promise<void>;
@@ -18,7 +18,7 @@ export interface PagedList<T> {
 export function pagedList<T>(fetchPage: (page: number, rows: number) => Promise<Envelope<ConsolePage<T>>>, size = 20): PagedList<T> {
   // Rows are the service's records as they came: held shallowly, not made deeply reactive.
   const rows = shallowRef<T[]>([]);
-  const state = reactive({ rows, total: 0, page: 1, size, loading: false, error: '' }) as PagedList<T>['state'];
+  const state = reactive({ rows, total: 0, capped: false, page: 1, size, loading: false, error: '' }) as PagedList<T>['state'];
   let asked = 0;
   async function load() {
     const mine = ++asked;
@@ -33,6 +33,7 @@ export function pagedList<T>(fetchPage: (page: number, rows: number) => Promise<
     state.error = '';
     state.rows = answer.data.rows;
     state.total = answer.data.total;
+    state.capped = answer.data.capped;
   }
   return {
     state,

@@ -6,10 +6,12 @@
 import type { Amount } from '../money.ts';
 import type { OperatorArea, OperatorRole } from '../operators.ts';
 
-/** One page of a console list, with the count of every row the filters keep. */
+/** One page of a console list, with the count of the rows the filters keep (counted up to a cap). */
 export interface ConsolePage<T> {
   rows: T[];
   total: number;
+  /** The filters keep more than `total`: narrow them to see the rest. */
+  capped: boolean;
 }
 
 export interface SetupInfo {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApplicationStatus, Code, SubjectStatus } from '@corvane/contract';
 import { adminOf } from '../testing/admin.ts';
 import { smsCodeFor } from '../testing/money.ts';
+import { countUpTo } from '../../src/db/count.ts';
 import { asOperator, operatorOf, type TestOperator } from '../testing/operators.ts';
 import { publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
@@ -41,6 +42,14 @@ describe.each(databases)('users and positions in the console on %s', (kind) => {
     expect(await found('100%')).toEqual([percent.id]);
     expect(await found('%')).toEqual([]);
     expect(await found('三')).toEqual([]);
+  });
+
+  it('counts what a list keeps up to its cap, and says when there is more', async () => {
+    const { db } = service.services;
+    const users = Number((await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    expect(await countUpTo(db, db.selectFrom('users').orderBy('id'), users)).toEqual({ total: users, capped: false });
+    expect(await countUpTo(db, db.selectFrom('users').orderBy('id'), users - 1)).toEqual({ total: users - 1, capped: true });
+    expect(await countUpTo(db, db.selectFrom('users').where('mobile', '=', 'nobody'), 1)).toEqual({ total: 0, capped: false });
   });
 
   it('suspends a user: the sessions end, the login is refused with a sentence, nothing is deleted; a restore undoes it', async () => {

@@ -9,6 +9,7 @@ import type { Db } from '../../db/schema.ts';
 import { statusNames } from '../identity/status.ts';
 import { digitsStartWith, startsWith } from '../like.ts';
 import { userWithdrawals } from '../money/operator-view.ts';
+import { countUpTo } from '../../db/count.ts';
 
 const userColumns = ['id', 'mobile', 'nickname', 'real_name', 'created_at', 'suspended_at', 'suspended_reason', 'deleted_at'] as const;
 
@@ -51,9 +52,9 @@ export async function userPage(db: Db, dialect: Dialect, search: UserSearch, pag
   if (search.suspended === false) query = query.where('suspended_at', 'is', null);
   const [found, counted] = await Promise.all([
     query.select(userColumns).orderBy('id', 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countUpTo(db, query),
   ]);
-  return { rows: found.map(userRow), total: Number(counted.n) };
+  return { rows: found.map(userRow), ...counted };
 }
 
 export async function userCase(db: Db, id: number, aboveFen: number, now: number): Promise<UserCase | undefined> {

@@ -10,6 +10,7 @@ import type { Db } from '../../db/schema.ts';
 import { partiesOf, unknownParty } from '../accounts/operator-view.ts';
 import { balanceOf } from '../money/accounts.ts';
 import { storedPictures, type PictureUrl } from '../uploads/uploads.ts';
+import { countUpTo } from '../../db/count.ts';
 
 export interface AppealFilter {
   status?: 'open' | 'ruled';
@@ -59,7 +60,7 @@ export async function appealPage(db: Db, filter: AppealFilter, page: number, row
       .limit(rows)
       .offset((page - 1) * rows)
       .execute(),
-    filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countUpTo(db, filtered(db, filter)),
   ]);
   const parties = await partiesOf(db, found.flatMap((a) => [a.seeker_id, a.publisher_id]));
   return {
@@ -78,7 +79,7 @@ export async function appealPage(db: Db, filter: AppealFilter, page: number, row
       created_at: Number(a.created_at),
       ruled_at: a.ruled_at === null ? null : Number(a.ruled_at),
     })),
-    total: Number(counted.n),
+    ...counted,
   };
 }
 

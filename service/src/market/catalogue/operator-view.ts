@@ -3,6 +3,7 @@ import type { ConsoleBanner, ConsoleCatalogue, ConsoleNotice, ConsoleVersion, Te
 import type { Db } from '../../db/schema.ts';
 import { listVersions } from '../versions/versions.ts';
 import { textKeys, type TextKey } from './config-texts.ts';
+import { countUpTo } from '../../db/count.ts';
 
 export const textNames: Record<TextKey, string> = {
   use_xieyi: '用户协议',
@@ -25,9 +26,9 @@ export async function textRecords(db: Db): Promise<TextRecord[]> {
 export async function noticeRecords(db: Db, page: number, rows: number) {
   const [found, counted] = await Promise.all([
     db.selectFrom('notices').selectAll().orderBy('id', 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countUpTo(db, db.selectFrom('notices')),
   ]);
-  return { rows: found.map((n): ConsoleNotice => ({ id: n.id, title: n.n_title, content: n.n_content, created_at: Number(n.created_at) })), total: Number(counted.n) };
+  return { rows: found.map((n): ConsoleNotice => ({ id: n.id, title: n.n_title, content: n.n_content, created_at: Number(n.created_at) })), ...counted };
 }
 
 export async function bannerRecords(db: Db): Promise<ConsoleBanner[]> {

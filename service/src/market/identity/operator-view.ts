@@ -11,6 +11,7 @@ import { pictureBytes } from '../uploads/private.ts';
 import { maskCardNumber } from './card-number.ts';
 import { readCard } from './recognize.ts';
 import { statusNames } from './status.ts';
+import { countUpTo } from '../../db/count.ts';
 import type { Verification } from './verifications.ts';
 
 /** The reasons an operator picks a refusal from (or types another). */
@@ -35,16 +36,16 @@ const withUser = (db: Db) => db.selectFrom('identity_verifications').innerJoin('
 /** Waiting cards oldest first, as a queue is worked; the others newest first. */
 export async function cardPage(db: Db, status: number | undefined, page: number, rows: number) {
   let query = withUser(db);
-  let count = db.selectFrom('identity_verifications').select((eb) => eb.fn.countAll<number>().as('n'));
+  let count = db.selectFrom('identity_verifications');
   if (status !== undefined) {
     query = query.where('identity_verifications.status', '=', status);
     count = count.where('status', '=', status);
   }
   const [found, counted] = await Promise.all([
     query.orderBy('identity_verifications.id', status === IdentityStatus.pending ? 'asc' : 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    count.executeTakeFirstOrThrow(),
+    countUpTo(db, count),
   ]);
-  return { rows: found.map(cardRow), total: Number(counted.n) };
+  return { rows: found.map(cardRow), ...counted };
 }
 
 /** The upload behind one side of a card, for the console's photo address. */
@@ -119,7 +120,7 @@ export async function cardAppealPage(db: Db, status: 'open' | 'ruled' | undefine
   if (status) query = query.where('identity_appeals.status', '=', status === 'open' ? 0 : 1);
   const [found, counted] = await Promise.all([
     query.selectAll('identity_appeals').select('users.mobile').orderBy('identity_appeals.status').orderBy('identity_appeals.id', 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countUpTo(db, query),
   ]);
   const holders = found.length
     ? await db
@@ -142,6 +143,6 @@ export async function cardAppealPage(db: Db, status: 'open' | 'ruled' | undefine
       created_at: Number(a.created_at),
       answered_at: a.answered_at === null ? null : Number(a.answered_at),
     })),
-    total: Number(counted.n),
+    ...counted,
   };
 }

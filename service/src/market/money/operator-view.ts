@@ -8,6 +8,7 @@ import { sql, type Selectable } from 'kysely';
 import { chinaDayStart, dateText } from '../../shared/china-time.ts';
 import { EXTERNAL, IN_FLIGHT, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { kindName } from './collection.ts';
+import { countUpTo } from '../../db/count.ts';
 
 const stateNames: Record<WithdrawalTable['state'], string> = { pending: '待审核', sending: '转账中', paid: '已打款', refused: '已拒绝', failed: '转账失败' };
 
@@ -49,7 +50,7 @@ export interface WithdrawalFilter {
 /** Pending ones oldest first, as a queue is worked; the rest newest first. */
 export async function withdrawalPage(db: Db, filter: WithdrawalFilter, page: number, rows: number, aboveFen: number) {
   let query = withUser(db);
-  let count = db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n'));
+  let count = db.selectFrom('withdrawals');
   if (filter.state) {
     query = query.where('withdrawals.state', '=', filter.state);
     count = count.where('state', '=', filter.state);
@@ -60,9 +61,9 @@ export async function withdrawalPage(db: Db, filter: WithdrawalFilter, page: num
   }
   const [found, counted] = await Promise.all([
     query.orderBy('withdrawals.id', filter.state === 'pending' ? 'asc' : 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    count.executeTakeFirstOrThrow(),
+    countUpTo(db, count),
   ]);
-  return { rows: found.map((w) => withdrawalRow(w, aboveFen)), total: Number(counted.n) };
+  return { rows: found.map((w) => withdrawalRow(w, aboveFen)), ...counted };
 }
 
 export async function userWithdrawals(db: Db, userId: number, aboveFen: number, limit = 20): Promise<WithdrawalRow[]> {

@@ -7,6 +7,7 @@
 import type { Db, Trx } from '../../db/schema.ts';
 import { chinaDateStart } from '../../shared/china-time.ts';
 import { roleOf, type OperatorActor } from './actor.ts';
+import { countUpTo } from '../../db/count.ts';
 
 /** The actions the log names, as the console shows them. */
 export const actionNames: Record<string, string> = {
@@ -118,9 +119,9 @@ export type LogRow = Awaited<ReturnType<typeof logPage>>['rows'][number];
 export async function logPage(db: Db, filter: LogFilter, page: number, rows: number) {
   const [found, counted] = await Promise.all([
     filtered(db, filter).selectAll().orderBy('id', 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    filtered(db, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countUpTo(db, filtered(db, filter)),
   ]);
-  return { rows: found, total: Number(counted.n) };
+  return { rows: found, ...counted };
 }
 
 /** The most rows one export holds, newest first; a narrower filter reaches further back. */

@@ -9,6 +9,10 @@ import type { Db } from '../../db/schema.ts';
 import { partiesOf, unknownParty } from '../accounts/operator-view.ts';
 import { holdsKeyword } from './keyword-match.ts';
 import { subjectTransitions } from './status.ts';
+import { countUpTo } from '../../db/count.ts';
+
+/** A keyword's holders are counted to a thousand: each is checked against its text, so more would cost more than a page. */
+const keywordCountCap = 1000;
 
 export interface PositionSearch {
   q: string;
@@ -61,10 +65,10 @@ export async function positionPage(db: Db, dialect: Dialect, search: PositionSea
   if (search.publisherId !== undefined) query = query.where('subjects.publisher_id', '=', search.publisherId);
   const [found, counted] = await Promise.all([
     query.select(columns).orderBy('subjects.id', 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countUpTo(db, query, /^\d{1,10}$/.test(q) || q === '' ? undefined : keywordCountCap),
   ]);
   const parties = await partiesOf(db, found.map((s) => s.publisher_id));
-  return { rows: found.map((s) => positionRow(s, parties)), total: Number(counted.n) };
+  return { rows: found.map((s) => positionRow(s, parties)), ...counted };
 }
 
 export async function positionCase(db: Db, id: number): Promise<PositionCase | undefined> {

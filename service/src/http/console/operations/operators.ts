@@ -34,8 +34,8 @@ const filterOf = (body: { operator_id?: number; area: string; record: string; fr
 });
 
 const consoleLog = consoleRead('consoleLog', async ({ body, db }) => {
-  const { rows, total } = await logPage(db, filterOf(body), body.page, body.rows);
-  return ok({ rows: rows.map(entry), total }, '获取成功');
+  const { rows, ...counted } = await logPage(db, filterOf(body), body.page, body.rows);
+  return ok({ rows: rows.map(entry), ...counted }, '获取成功');
 });
 
 const consoleLogExport = consoleWrite('consoleLogExport', async ({ body, actor, trx, services }) => {
