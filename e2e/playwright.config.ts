@@ -58,8 +58,9 @@ export default defineConfig({
         HOST: '127.0.0.1',
         CORVANE_DATA_DIR: dataDir,
         CORVANE_DEMO: '1',
-        // Every phone of the tests asks for codes from this one address.
+        // Every phone of the tests, and every person the console's tests make, asks for codes from this one address.
         CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+        CORVANE_SMS_DAILY_PER_ADDRESS: '1000',
         // A second code for a number that just logged in comes after seconds, not the minute phones wait.
         CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
         // A settled amount completes at once, so the publisher can evaluate within one test.
