@@ -9,6 +9,11 @@ export const Code = {
    * picture). `userAuth` answers its form faults so and keeps 0 for the refusals the person may appeal.
    */
   correctable: 2,
+  /**
+   * Refused until the caller's identity card is approved (signing a contract, approving an applicant): the
+   * screen offers to open the identity verification beside the sentence.
+   */
+  identityNeeded: 3,
 } as const;
 
 /**
@@ -18,7 +23,7 @@ export const Code = {
 export const noAnswerCode = -1;
 
 /** Every code that is not a success. */
-export type FailureCode = typeof Code.failed | typeof Code.session | typeof Code.correctable | typeof noAnswerCode;
+export type FailureCode = typeof Code.failed | typeof Code.session | typeof Code.correctable | typeof Code.identityNeeded | typeof noAnswerCode;
 
 /** A refusal: its sentence, and nothing else. */
 export interface Failure {

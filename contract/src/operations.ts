@@ -19,14 +19,15 @@ import type {
   ApplicationRecord,
   BannerRecord,
   BondDue,
-  CardBackReading,
-  CardFaceReading,
+  CardSideReading,
   CatalogueSkill,
   CategoryRecord,
   CategoryTitles,
   CollectionAccounts,
   ConfigResult,
+  ContractDraft,
   ContractRecord,
+  EvidenceLink,
   FormTokenResult,
   HighRatedEvaluation,
   JobForComment,
@@ -41,6 +42,7 @@ import type {
   PictureCode,
   PlacedOrder,
   PublisherAppealEntry,
+  PublisherRecord,
   PublisherSubject,
   PublisherSubjectEntry,
   SettlementCandidate,
@@ -174,8 +176,8 @@ export const operations = {
   catSkill: user('/index/user/catSkill', body.catSkill, answer<SkillProfile>()),
   catUserSkill: user('/index/user/catUserSkill', body.catUserSkill, answer<ApplicantProfile>()),
   changeAvatar: user('/index/user/changeAvatar', body.changeAvatar, nothing),
-  // What was read of the side the request named.
-  getCardInfo: user('/index/user/getCardInfo', body.getCardInfo, answer<CardFaceReading | CardBackReading>()),
+  // What was read of the photo, and which side it shows whatever the side the request named.
+  getCardInfo: user('/index/user/getCardInfo', body.getCardInfo, answer<CardSideReading>()),
   issueSkill: user('/index/user/issueSkill', body.issueSkill, nothing),
   logout: user('/index/user/logout', body.logout, nothing),
   myWallet: user('/index/user/myWallet', body.myWallet, answer<AccountFigures>()),
@@ -213,6 +215,10 @@ export const operations = {
   settleInfo: user('/position/subject/settleInfo', body.settleInfo, answer<SettlementCandidate[]>()),
   applySubject: user('/position/subject_person/applySubject', body.applySubject, answer<BondDue>()),
   catContract: user('/position/subject_person/catContract', body.catContract, answer<ContractRecord>()),
+  // The text signing would store, with its hash, for the signing screen to show.
+  previewContract: user('/position/subject_person/previewContract', body.previewContract, answer<ContractDraft>()),
+  // An address of the application's evidence file (a PDF) for one of its two parties.
+  evidenceLink: user('/position/subject_person/evidenceLink', body.evidenceLink, answer<EvidenceLink>()),
   getHighStarUser: user('/position/subject_person/getHighStarUser', body.getHighStarUser, answer<HighRatedEvaluation[]>()),
   getMySubjectByStatus: user('/position/subject_person/getMySubjectByStatus', body.getMySubjectByStatus, answer<Page<ApplicationRecord>>()),
   getPublishAppealSubject: user(
@@ -244,6 +250,8 @@ export const operations = {
   revisePayPassword: user('/index/user/revisePayPassword', body.revisePayPassword, nothing),
   revisePassword: user('/index/user/revisePassword', body.revisePassword, nothing),
   getNoticeList: user('/position/news/getNoticeList', body.getNoticeList, answer<Page<NoticeEntry>>()),
+  // A publisher's record from the books, for the publisher's page.
+  getPublisherRecord: user('/position/subject/getPublisherRecord', body.getPublisherRecord, answer<PublisherRecord>()),
 
   // The operator's console: its own path prefix and session kind; each row's area is what the role must reach.
   consoleSetupInfo: consoleOpen('setup/info', consoleBody.consoleSetupInfo, answer<SetupInfo>()),
@@ -348,6 +356,12 @@ export type EnvelopeOf<N extends OperationName> = PlacementOf<N> extends 'top' ?
 
 /** Multipart upload of one picture; answered as JSON text `{ code, msg, id }`. */
 export const uploadPath = '/index/home/postUploadOne';
+
+/**
+ * The multipart field `purpose`, sent before the file: an identity card's photo is "card", and is kept
+ * private from the upload on. Only such photos serve a card's form.
+ */
+export const cardUploadPurpose = 'card';
 
 /** The page from which the app can be downloaded. */
 export const downloadPath = '/download/';

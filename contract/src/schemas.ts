@@ -65,6 +65,12 @@ export const smsCode = z
   .refine((value) => value !== '', { message: '请输入验证码' })
   .refine((value) => /^\d{6}$/.test(value), { message: '验证码错误' });
 
+/**
+ * The device's own mark, a random text the app makes once and keeps: a number that logged in with it keeps
+ * codes for itself on that device. Anything else in its place is no mark.
+ */
+export const device = text(64, '设备标识').optional();
+
 /** Paging fields; the page size is capped by the service. */
 export const paging = {
   page: z
@@ -161,7 +167,7 @@ export const workSchemas = {
   settle: z.object({
     subject_id: id('项目'),
     settle_array: z
-      .array(z.object({ id: id('结算人员'), money: fen('结算金额', { allowZero: true }) }), { error: '请选择结算人员' })
+      .array(z.object({ id: id('结算人员'), money: fen('结算金额', { allowZero: true }), reason: text(400, '原因').optional() }), { error: '请选择结算人员' })
       .max(500, { message: '结算人员过多' }),
   }),
   publishCommentUser: z.object({ subject_member_id: id('报名'), content: text(2000, '评价内容'), images: pictures, start: loose }),
@@ -177,7 +183,17 @@ export const workSchemas = {
   getUserAppealList: z.object(listPage),
   projectDetail: z.object({ project_id: id('项目') }),
   projectComment: z.object({ project_id: id('项目'), project_person_id: id('报名'), content: text(2000, '评价内容'), images: pictures }),
-  signContract: z.object({ subject_id: optionalId('项目'), subject_member_id: id('报名'), content: loose, y_sign: text(200, '签名') }),
+  // `content` is what older builds send of the template; the service stores only the text it renders, and
+  // only when that text's hash is the `content_sha256` the signing screen showed.
+  signContract: z.object({
+    subject_id: optionalId('项目'),
+    subject_member_id: id('报名'),
+    content: loose,
+    content_sha256: text(64, '合同摘要'),
+    y_sign: text(200, '签名'),
+  }),
+  previewContract: z.object({ subject_member_id: id('报名') }),
+  evidenceLink: z.object(applicationRef),
   catContract: z.object({ subject_id: id('合同') }),
 } satisfies Record<string, z.ZodType>;
 
@@ -185,6 +201,9 @@ export const workSchemas = {
 const accountCode = z.enum([AccountCode.balance, AccountCode.bond], { error: '账户类型不正确' });
 const recharges: readonly number[] = [OrderType.bondRecharge, OrderType.walletRecharge];
 const rechargeAmount = fen('充值金额');
+
+/** A payment password as typed: six digits are checked by the service against the stored hash. */
+const payPassword = text(32, '支付密码').optional();
 
 /** An operation that takes no fields; whatever else arrives is dropped. */
 const noFields = z.object({});
@@ -223,10 +242,13 @@ export const requestSchemas = {
     /** Never trusted: the order's stored amount is paid. */
     money: ignored,
     pay_type: code('支付方式'),
+    /** Asked for paying from the balance once the user has set one. */
+    pay_password: payPassword,
   }),
   myWallet: z.object({ type: accountCode }),
   walletLogs: z.object({ type: accountCode, page: paging.page, psize: pageSize }),
-  withdrawal: z.object({ type: code('提现方式'), money: fen('提现金额') }),
+  withdrawal: z.object({ type: code('提现方式'), money: fen('提现金额'), pay_password: payPassword }),
+  getPublisherRecord: z.object({ publisher_id: id('发布者') }),
   // The forms ask with what they hold; every kind's account is answered.
   payInfo: z.object({ type: ignored, name: ignored, account: ignored, bank: ignored, p_pic: ignored, code: ignored }),
   paySet: z.object({
@@ -243,12 +265,14 @@ export const requestSchemas = {
     /** Asked for after several codes from one address within an hour. */
     uuid: text(64, '图形验证码').optional(),
     image_code: text(16, '图形验证码').optional(),
+    device,
   }),
   userLogin: z.object({
     mobile,
     code: smsCode,
     type: code('登录类型').optional(),
     invite_code: text(32, '邀请码').optional(),
+    device,
   }),
   getFromToken: z.object({ data: ignored }),
   shar: z.object({ uid: ignored, token: ignored }),

@@ -4,8 +4,8 @@ import { consoleApiBase, operationNames, operations } from '../src/index.ts';
 const consoleOperation = (name: (typeof operationNames)[number]) => operations[name].path.startsWith(consoleApiBase);
 
 describe('operation table', () => {
-  it('holds the 72 operations of the app plus the six the screens call without a fixed address', () => {
-    expect(operationNames.filter((name) => !consoleOperation(name))).toHaveLength(78);
+  it('holds the 72 operations of the app, the six the screens call without a fixed address, the contract\'s preview, the evidence link and the publisher\'s record', () => {
+    expect(operationNames.filter((name) => !consoleOperation(name))).toHaveLength(81);
   });
 
   it('gives every operation its own path, each beginning with "/"', () => {

@@ -7,12 +7,14 @@ import { anotherPhone } from '../support/contexts.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openFromMyPage, shown } from '../support/screens.ts';
 import { recharge } from '../support/wallet.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 
 async function expectWallet(page: Page, credit: string, freeze: string, rows: [string, string][]) {
   const wallet = shown(page);
   await expect(wallet.locator('.ledger__credit')).toHaveText(credit);
   await expect(wallet.getByText(`冻结 ${freeze}`)).toBeVisible();
-  await expect(wallet.locator('.ledger__line')).toHaveText(rows.map(([info, num]) => new RegExp(`${info}\\s*\\${num}`)));
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(wallet.locator('.ledger__line')).toHaveText(rows.map(([info, num]) => new RegExp(`${literal(info)}\\s*${literal(num)}`)));
 }
 
 test('a seeker recharges through the cashier, sets an Alipay account and withdraws, and the operator pays it out', async ({ page, context }) => {
@@ -66,6 +68,7 @@ test('a seeker recharges through the cashier, sets an Alipay account and withdra
     await expect(form.locator('.van-cell', { hasText: '提现到' })).toContainText('支付宝');
     await form.getByPlaceholder('请输入提现金额').fill('10.00');
     await form.getByRole('button', { name: '提现', exact: true }).click();
+    expect(await confirmMoney(page, '确认提现')).toEqual(['提现金额 ¥10.00', '提现到 支付宝', '可用余额 ¥100.00']);
     await expect(page.getByText('提现申请已提交')).toBeVisible();
     await expect(page).toHaveURL(/pages\/jobWanted\/wallet\/wallet/);
     await expectWallet(page, '90.00', '10.00', [
@@ -81,11 +84,13 @@ test('a seeker recharges through the cashier, sets an Alipay account and withdra
     expect(admin('withdrawals', 'pay', id!)).toContain(`withdrawal ${id} paid: 10.00`);
 
     await openFromMyPage(page, '我的钱包');
+    // The payout leaves the held amount: its line reads 0.00 of the balance, with what left the held amount beside it.
     await expectWallet(page, '90.00', '0.00', [
-      ['提现成功', '-10.00'],
+      ['提现成功', '0.00'],
       ['提现申请', '-10.00'],
       ['充值', '+100.00'],
     ]);
+    await expect(shown(page).locator('.ledger__entry', { hasText: '提现成功' }).locator('.ledger__held')).toHaveText('冻结 -10.00');
     expect(admin('audit')).toContain('books balance');
   });
 });
@@ -108,6 +113,7 @@ test('a publisher and a seeker each pay a bond from the balance they recharged',
   await expect(bond.getByText('¥ 20.00')).toBeVisible();
   await expect(bond.getByText('保证金余额')).toBeVisible();
   await bond.getByRole('button', { name: '确认' }).click();
+  await confirmMoney(page, '确认支付');
   await expect(page.getByText('支付成功')).toBeVisible();
   await expect(page).toHaveURL(/pages\/my\/my/);
   await shown(page).getByText('我的钱包', { exact: true }).click();
@@ -134,6 +140,7 @@ test('a publisher and a seeker each pay a bond from the balance they recharged',
   await expect(seekerBond.getByText(`¥ ${bao}`)).toBeVisible();
   await expect(seekerBond.getByText('余额', { exact: true })).toBeVisible();
   await seekerBond.getByRole('button', { name: '确认' }).click();
+  await confirmMoney(seeker, '确认支付');
   await expect(seeker.getByText('支付成功')).toBeVisible();
   // Back over the position detail to the list the seeker came from.
   await expect(seeker).toHaveURL(/pages\/index\/index/);

@@ -4,6 +4,7 @@ import { anotherPhone } from '../support/contexts.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 
 test('a seeker with no money applies, is sent to recharge what the bond lacks, comes back and pays it', async ({ page, context, browser }) => {
   test.setTimeout(180_000);
@@ -26,10 +27,10 @@ test('a seeker with no money applies, is sent to recharge what the bond lacks, c
 
   await test.step('the home card and the search card read the same pay of one worker per day', async () => {
     await seeker.getByRole('tab', { name: '最新' }).click();
-    const money = (where: typeof seeker) => where.locator('.position-card:visible', { hasText: title }).locator('.summary-card__money');
-    await expect(money(seeker)).toHaveText('￥100.00/天');
+    const money = (where: typeof seeker) => where.locator('.position-card:visible', { hasText: title }).locator('.position-card__rate');
+    await expect(money(seeker)).toHaveText('100.00元/天');
     await openAddress(seeker, `/#/pages/index/projectList/projectList?search=${encodeURIComponent(title)}`);
-    await expect(money(seeker)).toHaveText('￥100.00/天');
+    await expect(money(seeker)).toHaveText('100.00元/天');
   });
 
   let bond = '';
@@ -57,9 +58,10 @@ test('a seeker with no money applies, is sent to recharge what the bond lacks, c
     await expect(seeker.locator('iframe[title="收银台"]')).toHaveCount(0);
   });
 
-  await test.step('back on the bond screen, "确认" pays the bond', async () => {
+  await test.step('back on the bond screen, "确认" shows the bond once and pays it', async () => {
     await expect(seeker).toHaveURL(/pages\/jobWanted\/bond\/bond/);
     await shown(seeker).getByRole('button', { name: '确认' }).click();
+    expect(await confirmMoney(seeker, '确认支付')).toEqual([`保证金 ¥${bond}`, '支付方式 余额', `可用余额 ¥${bond}`]);
     await expect(seeker.getByText('支付成功')).toBeVisible();
     await expect(seeker).toHaveURL(/pages\/jobWanted\/positionDetails\/positionDetails/);
     const wallet = await callAs(seeker, '/index/user/myWallet', { type: 'BM' });

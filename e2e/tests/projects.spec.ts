@@ -1,8 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { anotherPhone } from '../support/contexts.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
-import { paySubjectBond } from '../support/bond.ts';
+import { paySubjectBond, rechargeAs } from '../support/bond.ts';
 import { publishPosition } from '../support/positionForm.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 
 /** The screen on top: covered screens stay in the document, hidden. */
 const shown = (page: Page): Locator => page.locator('.page-frame:not(.page-frame--covered)');
@@ -22,11 +24,15 @@ test("both sides follow one application from their own page: the publisher appro
   const title = `装车&卸货 #${Date.now() % 100000} 100%`;
 
   await logIn(page, context, '13900000011');
+  // Approving an applicant needs the publisher's approved card.
+  await verifiedThroughService(page, '13900000011', '周用工');
   await page.getByText('切换为发布者').click();
   await page.getByRole('button', { name: '确认' }).click();
   await publishPosition(page, title, '2', '100');
   const subjectId = new URLSearchParams(page.url().split('?')[1]).get('subject_id')!;
   await paySubjectBond(page, subjectId, '20.00');
+  // The approval holds the worker's pay (100.00) from what the bond left.
+  await rechargeAs(page, '100');
 
   const phone = await anotherPhone(browser);
   const seeker = await phone.newPage();
@@ -44,6 +50,7 @@ test("both sides follow one application from their own page: the publisher appro
     await expect(management.getByText(title)).toBeVisible();
     await expect(management.getByRole('button', { name: '结束招聘' })).toBeVisible();
     await management.getByRole('button', { name: '通过' }).click();
+    expect(await confirmMoney(page, '托管并通过')).toEqual([expect.stringMatching(/^求职者 /), '单人酬劳（托管） ¥100.00', '可用余额 ¥180.00', '托管后余额 ¥80.00']);
     await expect(page.getByText('审核通过')).toBeVisible();
     await expect(management.locator('.applicant-row')).toContainText('待支付保证金');
     await expect(management.getByRole('button', { name: '通过' })).toHaveCount(0);

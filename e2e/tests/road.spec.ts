@@ -2,9 +2,13 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { admin } from '../support/admin.ts';
 import { paySubjectBond, rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
+import { drawSignature } from '../support/signature.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
+import { fingerSize, smallTapTargets } from '../support/tapTargets.ts';
 
 
 /** The own page's count under `state`, from a fresh start of the app. */
@@ -13,22 +17,6 @@ async function openCount(page: Page, state: string) {
   await shown(page).locator('.my__count', { hasText: state }).click();
 }
 
-
-/** Draws a stroke on the signature surface with the finger, as touch events. */
-async function drawSignature(page: Page) {
-  const surface = shown(page).locator('.van-signature canvas');
-  await expect(surface).toBeVisible();
-  await surface.evaluate((canvas: HTMLCanvasElement) => {
-    const box = canvas.getBoundingClientRect();
-    const touchAt = (x: number, y: number) =>
-      new Touch({ identifier: 1, target: canvas, clientX: box.left + x, clientY: box.top + y });
-    const send = (type: string, x: number, y: number) =>
-      canvas.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touchAt(x, y)], changedTouches: [touchAt(x, y)] }));
-    send('touchstart', 30, 40);
-    for (let i = 1; i <= 20; i++) send('touchmove', 30 + i * 10, 40 + (i % 2) * 50);
-    send('touchend', 230, 90);
-  });
-}
 
 /** From the own page's 待签协议 to a signed contract, drawn on the signature surface. */
 async function signOnScreen(page: Page, title: string, options: { tryBlankFirst?: boolean } = {}) {
@@ -66,6 +54,8 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
 
   await test.step('the publisher publishes a position for three and pays its bond', async () => {
     await logIn(page, context, '13900000031');
+    // Both parties of a contract hold approved cards (the signing itself has a test of its own).
+    await verifiedThroughService(page, '13900000031', '周用工');
     await page.getByText('切换为发布者').click();
     await page.getByRole('button', { name: '确认' }).click();
     await publishPosition(page, title, '3', '100');
@@ -78,6 +68,8 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
   const worker = await seekerPhone(browser, '13900000032');
   const leaver = await seekerPhone(browser, '13900000033');
   const appealer = await seekerPhone(browser, '13900000034');
+  await verifiedThroughService(worker.page, '13900000032', '吴劳务');
+  await verifiedThroughService(appealer.page, '13900000034', '郑一帆');
   phones.push(worker.phone, leaver.phone, appealer.phone);
 
   await test.step('the worker applies on the position detail and pays the bond; the others apply too', async () => {
@@ -85,6 +77,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await shown(worker.page).getByRole('button', { name: '立即申请' }).click();
     await expect(worker.page).toHaveURL(/pages\/jobWanted\/bond\/bond/);
     await shown(worker.page).getByRole('button', { name: '确认' }).click();
+    await confirmMoney(worker.page, '确认支付');
     await expect(worker.page.getByText('支付成功')).toBeVisible();
     for (const { page: seeker } of [leaver, appealer]) {
       const applied = await callAs(seeker, '/position/subject_person/applySubject', { id: subjectId });
@@ -98,9 +91,16 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await openCount(page, '招募中');
     await shown(page).locator('.publisher-projects__card', { hasText: title }).click();
     const management = shown(page);
+    // 通过 and 拒绝 cannot be undone: each is a finger wide and high, a finger's breadth apart.
+    await expect(management.getByRole('button', { name: '拒绝' })).toHaveCount(3);
+    expect(await smallTapTargets(page), `tap targets under ${fingerSize} px on the management screen`).toEqual([]);
+    const approve = (await management.getByRole('button', { name: '通过' }).first().boundingBox())!;
+    const reject = (await management.getByRole('button', { name: '拒绝' }).first().boundingBox())!;
+    expect(reject.x - (approve.x + approve.width)).toBeGreaterThanOrEqual(16);
     // Each verdict shows once the screen has read the subject again: the row then waits for the contract.
     for (let approved = 1; approved <= 3; approved++) {
       await management.getByRole('button', { name: '通过' }).first().click();
+      await confirmMoney(page, '托管并通过');
       await expect(management.locator('.applicant-row', { hasText: '待签协议' })).toHaveCount(approved);
     }
   });
@@ -128,6 +128,9 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('已结束招聘')).toBeVisible();
     await management.getByRole('button', { name: '完成任务' }).click();
+    // Completing cannot be taken back: it is asked once.
+    await expect(page.locator('.van-dialog')).toContainText('确认任务已完成？');
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('已确认完工')).toBeVisible();
     await management.getByRole('button', { name: '结算' }).click();
     await expect(page).toHaveURL(/pages\/release\/settlement\/settlement/);
@@ -139,6 +142,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
       if ((await row.textContent())?.includes('0032')) await amount.fill('280');
     }
     await shown(page).getByRole('button', { name: '结算' }).click();
+    await confirmMoney(page, '确认结算');
     await expect(page.getByText('结算已提交，等待求职者确认')).toBeVisible();
   });
 
@@ -161,6 +165,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await openCount(worker.page, '待结算');
     await shown(worker.page).locator('.seeker-projects__card', { hasText: title }).click();
     await shown(worker.page).getByRole('button', { name: '确认结算金额' }).click();
+    await confirmMoney(worker.page, '确认结算金额');
     await expect(worker.page.getByText('结算完成')).toBeVisible();
     // 100.00 recharged, the 20.00 bond back, and the 280.00 settled.
     await expect.poll(() => walletCredit(worker.page)).toBe('380.00');
@@ -174,6 +179,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await management.getByRole('button', { name: '去评价' }).click();
     await expect(page).toHaveURL(/pages\/release\/evaluate\/evaluate/);
     const form = shown(page);
+    expect(await smallTapTargets(page), `tap targets under ${fingerSize} px on the evaluation form`).toEqual([]);
     await form.locator('.van-rate__item').nth(4).click();
     await form.getByPlaceholder('请输入评价').fill('干活利索，准时到岗');
     await form.getByRole('button', { name: '提交' }).click();

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
 import { fillPositionForm, openPositionForm, publishPosition, submitPositionForm } from '../support/positionForm.ts';
 import { openTab, shown } from '../support/screens.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 
 /** The own page's count under `state`, which must read `count`, opened. */
 async function openCount(page: Page, state: string, count: string) {
@@ -63,6 +65,7 @@ test('a publisher leaves the bond screen unpaid and pays later from the 待支�
 
   await test.step('the bond is paid and the position recruits', async () => {
     await shown(page).getByRole('button', { name: '确认' }).click();
+    await confirmMoney(page, '确认支付');
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect(page).toHaveURL(/pages\/my\/my/);
     await expect(shown(page).locator('.my__count', { hasText: '招募中' }).locator('.my__count-num')).toHaveText('1');
@@ -78,8 +81,10 @@ test('a seeker leaves the bond screen unpaid and pays later from the 待支付 l
   await page.getByRole('button', { name: '确认' }).click();
   await publishPosition(page, title, '2', '100');
   const subjectId = new URLSearchParams(page.url().split('?')[1]).get('subject_id')!;
-  await rechargeAs(page, '100');
+  // Enough for the bond and, later, the approved worker's pay the approval holds.
+  await rechargeAs(page, '200');
   await shown(page).getByRole('button', { name: '确认' }).click();
+  await confirmMoney(page, '确认支付');
   await expect(page).toHaveURL(/pages\/my\/my/);
 
   const phone = await anotherPhone(browser);
@@ -88,6 +93,7 @@ test('a seeker leaves the bond screen unpaid and pays later from the 待支付 l
   const applied = await callAs(seeker, '/position/subject_person/applySubject', { id: subjectId });
   expect(applied).toMatchObject({ code: 1 });
   const applicationId = String(applied.data.id);
+  await verifiedThroughService(page, '13900000073', '周用工');
   expect(await callAs(page, '/position/subject_person/verifyApplyUser', { id: applicationId, status: 1 })).toMatchObject({ code: 1 });
 
   await test.step('the approved application waits under 待支付 with its "去支付"', async () => {
@@ -100,6 +106,7 @@ test('a seeker leaves the bond screen unpaid and pays later from the 待支付 l
   await test.step('with money in the balance "确认" pays it, and the application moves on to the contract', async () => {
     await rechargeAs(seeker, '100');
     await shown(seeker).getByRole('button', { name: '确认' }).click();
+    await confirmMoney(seeker, '确认支付');
     await expect(seeker.getByText('支付成功')).toBeVisible();
     await expect(seeker).not.toHaveURL(/bond\/bond/);
     await openCount(seeker, '待签协议', '1');

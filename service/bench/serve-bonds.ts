@@ -4,6 +4,8 @@
  * statements the service sent so far, the commits among them, the CPU time it used and the operation
  * failures it logged are at GET /bench/statements.
  *
+ * With BENCH_SEED=0 it seeds nothing and serves the database another one seeded: one more host of it.
+ *
  * With BENCH_WORKERS above 1 this process seeds, then becomes the service's own primary (src/cluster.ts),
  * which starts that many workers on the seeded database, each this same script serving the real app; the
  * figures are then the workers' together, gathered by the primary on a port of its own (`statsPort`).
@@ -111,6 +113,8 @@ async function workersFigures(): Promise<ServerFigures> {
 
 if (cluster.isWorker) {
   await serve();
+} else if (process.env.BENCH_SEED === '0') {
+  console.log(JSON.stringify({ port: await serve() }));
 } else if (workers > 1) {
   const { services, people } = await seedPublishers();
   await services.close();

@@ -50,6 +50,8 @@ for (let i = 1; i <= userCount; i++) {
     .execute();
   users.push({ id, token: await setup.db.transaction().execute((trx) => openSession(trx, id, Date.now(), 30)) });
 }
+// The key the sandbox signs with: the data directory's on SQLite, the database's on PostgreSQL.
+const key = setup.providers.payments.sandboxKey;
 await setup.close();
 
 const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
@@ -64,7 +66,6 @@ const base = await new Promise<string>((resolve, reject) => {
     if (address) resolve(address);
   });
 });
-const key = Buffer.from(fs.readFileSync(path.join(dataDir, 'sandbox-pay.key'), 'utf8').trim(), 'hex');
 const pool = new Pool(base, { connections: 256, pipelining: 1 });
 
 /** Answers whether the call succeeded: HTTP 200 and the envelope's success code. */

@@ -6,8 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
+import { loadStorageSettings, type StorageSettings } from './config/storage.ts';
 import { settingReaders, type Env } from './config/readers.ts';
-import type { SmsLimits, UploadQuota } from './shared/settings.ts';
+import fs from 'node:fs';
+import type { EvidenceFont, SmsLimits, UploadQuota } from './shared/settings.ts';
 
 export interface Config {
   port: number;
@@ -15,6 +17,11 @@ export interface Config {
   dataDir: string;
   /** Unset: SQLite in the data directory. */
   databaseUrl: string | undefined;
+  /**
+   * A streaming replica of that PostgreSQL (`DATABASE_REPLICA_URL`), for the reads that tolerate a
+   * moment's lag (db/replica.ts); unset, every read goes to `databaseUrl`.
+   */
+  replicaUrl: string | undefined;
   /** Service processes on the one port (`CORVANE_WORKERS`, `auto` for one per core); 1 runs no cluster. */
   workers: number;
   /**
@@ -34,6 +41,15 @@ export interface Config {
      */
     maxInFlight: number;
   };
+  /** How long a caller may take to send a request (http/receiving.ts). */
+  receiving: {
+    /** The longest silence while headers or a body arrive. */
+    idleMs: number;
+    /** The longest a whole request may take to arrive. */
+    wholeMs: number;
+  };
+  /** After a stop signal, how long the process still serves (answering 503 on /readyz) before it closes. */
+  drainMs: number;
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
   /** Directory of the built app, served at "/". */
@@ -65,11 +81,17 @@ export interface Config {
   pay: PaySettings;
   /** Who reads an identity card's photo: Tesseract here, a cloud recogniser, or nobody (the person types). */
   ocr: OcrSettings;
+  /** Where uploaded pictures are kept: the data directory, or an object store every host shares. */
+  storage: StorageSettings;
   work: {
     /** An approved application whose bond is not paid within this many hours is cancelled, its seat freed. */
     bondHours: number;
     /** How long after the settled amount arrives the seeker may still appeal; 0 closes the window at once. */
     appealHours: number;
+    /** A worker not settled this many hours after the work was confirmed is settled at the pay held; 0 at once. */
+    settleHours: number;
+    /** A named amount neither accepted nor appealed within this many hours is taken as accepted; 0 at once. */
+    confirmHours: number;
   };
   console: {
     /** Whether the service serves the operator's console and its operations (under /console/, on HOST and PORT). */
@@ -81,6 +103,8 @@ export interface Config {
     /** Directory of the built console, served at /console/. */
     dir: string;
   };
+  /** The CJK font of the job's evidence files. */
+  evidenceFont: EvidenceFont;
   updates: {
     /**
      * The operator's private key (PEM, ECDSA P-256) that `version add` signs packages with, when the command
@@ -92,9 +116,15 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
-/** The share of `postgresConnections` one worker's pool may hold; one more is its listener for changes. */
-export const poolPerWorker = (config: Pick<Config, 'workers' | 'postgresConnections'>) =>
-  Math.max(1, Math.floor(config.postgresConnections / config.workers) - 1);
+/** Debian's fonts-noto-cjk: the Simplified Chinese face of this collection draws the evidence files. */
+export const defaultEvidenceFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+
+/**
+ * The share of `postgresConnections` one worker's pool may hold; one more is its listener for changes, and
+ * with a replica one more its listener for writes. The replica's pool is as large, on the replica.
+ */
+export const poolPerWorker = (config: Pick<Config, 'workers' | 'postgresConnections'> & { replicaUrl?: string | undefined }) =>
+  Math.max(1, Math.floor(config.postgresConnections / config.workers) - (config.replicaUrl ? 2 : 1));
 
 function trustProxy(raw: string | undefined): string | boolean {
   if (raw === undefined || raw === '') return 'loopback';
@@ -111,6 +141,8 @@ export function loadConfig(env: Env = process.env): Config {
   const workersRaw = env.CORVANE_WORKERS?.trim();
   const workers = workersRaw === 'auto' ? os.availableParallelism() : int('CORVANE_WORKERS', 1, 1, 256);
   const databaseUrl = env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined;
+  const replicaUrl = env.DATABASE_REPLICA_URL ? url('DATABASE_REPLICA_URL', '') || undefined : undefined;
+  if (replicaUrl && !databaseUrl) problems.push('DATABASE_REPLICA_URL needs DATABASE_URL: a replica of which primary?');
   const postgresConnections = int('CORVANE_PG_CONNECTIONS', 20, 2, 100000);
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
   const config: Config = {
@@ -118,13 +150,19 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.CORVANE_DATA_DIR || './data'),
     databaseUrl,
+    replicaUrl: databaseUrl ? replicaUrl : undefined,
     workers,
     postgresConnections,
     load: {
       maxQueued: int('CORVANE_MAX_QUEUED', 1000, 1, 1000000),
       maxWaitMs: int('CORVANE_MAX_WAIT_MS', 1500, 10, 600000),
-      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections })) : 128, 1, 100000),
+      maxInFlight: int('CORVANE_MAX_IN_FLIGHT', databaseUrl ? Math.max(8, 2 * poolPerWorker({ workers, postgresConnections, replicaUrl })) : 128, 1, 100000),
     },
+    receiving: {
+      idleMs: int('CORVANE_BODY_TIMEOUT_MS', 10_000, 100, 600_000),
+      wholeMs: int('CORVANE_REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    },
+    drainMs: int('CORVANE_DRAIN_MS', 0, 0, 600_000),
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
@@ -140,6 +178,7 @@ export function loadConfig(env: Env = process.env): Config {
         resendAfterSeconds: int('CORVANE_SMS_RESEND_SECONDS', 60, 1, 300),
         dailyLimitPerMobile: int('CORVANE_SMS_DAILY_PER_MOBILE', 10, 1, 10000),
         dailyLimitPerAddress: int('CORVANE_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+        dailyPerMobileFromStrangers: int('CORVANE_SMS_DAILY_PER_MOBILE_FROM_STRANGERS', 5, 1, 10000),
         dailyPerMobileFromAddress: int('CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS', 3, 1, 10000),
         pictureCodeAfter: int('CORVANE_SMS_PICTURE_CODE_AFTER', 3, 1, 100000),
       },
@@ -158,9 +197,16 @@ export function loadConfig(env: Env = process.env): Config {
     },
     pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
     ocr: loadOcrSettings(env, problems),
+    storage: loadStorageSettings(env, problems),
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),
       appealHours: int('CORVANE_APPEAL_HOURS', 72, 0, 24 * 365),
+      settleHours: int('CORVANE_SETTLE_HOURS', 72, 0, 24 * 365),
+      confirmHours: int('CORVANE_CONFIRM_HOURS', 72, 0, 24 * 365),
+    },
+    evidenceFont: {
+      file: env.CORVANE_EVIDENCE_FONT || defaultEvidenceFont,
+      name: env.CORVANE_EVIDENCE_FONT_NAME || 'NotoSansCJKsc-Regular',
     },
     console: {
       enabled: flag('CORVANE_CONSOLE', true),
@@ -170,8 +216,15 @@ export function loadConfig(env: Env = process.env): Config {
     },
     updates: { signingKeyFile: env.CORVANE_UPDATE_SIGNING_KEY_FILE ?? '' },
   };
+  // Debian's fonts-noto-cjk is the default; a font named on purpose must be there.
+  if (env.CORVANE_EVIDENCE_FONT && !fs.existsSync(config.evidenceFont.file)) {
+    problems.push(`CORVANE_EVIDENCE_FONT names no file (${config.evidenceFont.file})`);
+  }
   if (smsProvider === 'gateway' && (!config.sms.gatewayUrl || !config.sms.gatewayKey)) {
     problems.push('CORVANE_SMS_PROVIDER=gateway needs CORVANE_SMS_GATEWAY_URL and CORVANE_SMS_GATEWAY_KEY');
+  }
+  if (config.receiving.idleMs > config.receiving.wholeMs) {
+    problems.push(`CORVANE_BODY_TIMEOUT_MS=${config.receiving.idleMs} is longer than the whole request's CORVANE_REQUEST_TIMEOUT_MS=${config.receiving.wholeMs}`);
   }
   if (config.databaseUrl && config.postgresConnections < 2 * workers) {
     problems.push(`CORVANE_PG_CONNECTIONS=${config.postgresConnections} leaves fewer than two connections for each of ${workers} workers`);

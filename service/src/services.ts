@@ -5,7 +5,11 @@
  * as production.
  */
 import { ConfigError, poolPerWorker, type Config } from './config.ts';
+import { randomBytes } from 'node:crypto';
 import { openDatabase, type Dialect } from './db/connect.ts';
+import { sharedKey } from './db/service-keys.ts';
+import { onceAtStart } from './db/start-lock.ts';
+import { openReplica } from './db/replica.ts';
 import type { Db } from './db/schema.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
 import { writeTurnOfWorker } from './cluster.ts';
@@ -19,6 +23,8 @@ import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
 import { operatorKey } from './market/operators/sealed.ts';
+import { publisherRecordCache, type PublisherRecordCache } from './market/publishers/record-cache.ts';
+import { staticVersions, type StaticVersions } from './http/static-versions.ts';
 
 export interface Services {
   config: Config;
@@ -31,11 +37,28 @@ export interface Services {
   now(): number;
   /** What seals the console operators' TOTP secrets (CORVANE_OPERATOR_KEY_FILE). */
   operatorKey: Buffer;
+  /** Whether this process hears the other processes' writes now (what its caches rely on). */
+  hearsOthers(): boolean;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
-   * list entries' bytes, the recruiting subjects, the seekers' skills and who holds which session token.
+   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token and the
+   * publishers' records and the versions of the app's static pictures.
    */
-  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache };
+  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; publisherRecords: PublisherRecordCache; staticPictures: StaticVersions };
+  /**
+   * Where a read that tolerates a moment's lag goes (the seekers' lists, the detail, announcements, the
+   * catalogue): with `DATABASE_REPLICA_URL`, the replica and the caches that belong to it once it has
+   * replayed whatever the reader wrote (db/replica.ts), else the primary and its own caches.
+   */
+  lagTolerant(userId: number | null): Promise<ReadSide>;
+  /** After a user's write committed: that user's next reads go to the primary until the replica holds it. */
+  wrote(userId: number): Promise<void>;
+}
+
+/** A database to read from and the caches that belong to it. */
+export interface ReadSide {
+  db: Db;
+  caches: ListCaches;
 }
 
 export interface RunningServices extends Services {
@@ -47,22 +70,50 @@ export async function createServices(
   overrides: { providers?: Partial<Providers>; now?: () => number } = {},
 ): Promise<RunningServices> {
   const now = overrides.now ?? Date.now;
-  // The providers first: a key file that cannot be read is a setting to fix, and says so, before any database opens.
-  let providers: Providers;
-  try {
-    providers = { ...createProviders(config, now), ...overrides.providers };
-  } catch (error) {
-    const why = error instanceof KeyFileError ? error.message : `the providers could not be set up: ${(error as Error).message}`;
-    throw new ConfigError(`Corvane cannot start:\n  - ${why}`, { cause: error });
-  }
+  const made = (sandboxKey?: Buffer): Providers => {
+    try {
+      return { ...createProviders(config, now, { sandboxKey }), ...overrides.providers };
+    } catch (error) {
+      const why = error instanceof KeyFileError ? error.message : `the providers could not be set up: ${(error as Error).message}`;
+      throw new ConfigError(`Corvane cannot start:\n  - ${why}`, { cause: error });
+    }
+  };
+  // The providers first: a key file that cannot be read is a setting to fix, and says so, before any
+  // database opens. On PostgreSQL the sandbox's key is the database's, so they are made again once it is open.
+  let providers = made(config.databaseUrl ? Buffer.alloc(32) : undefined);
   let sealing: Buffer;
   try {
     sealing = operatorKey(config.console.operatorKeyFile, config.console.operatorKeyIsDefault);
   } catch (error) {
     throw new ConfigError(`Corvane cannot start:\n  - CORVANE_OPERATOR_KEY_FILE: ${(error as Error).message}`, { cause: error });
   }
-  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: poolPerWorker(config) });
-  return {
+  const poolSize = poolPerWorker(config);
+  const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize });
+  if (database.dialect === 'postgres') {
+    try {
+      // Every host of one PostgreSQL signs the sandbox's payments with one key, made by whichever starts first.
+      const key = await onceAtStart(config.databaseUrl, () => sharedKey(database.db, 'sandbox-pay', () => randomBytes(32).toString('hex'), now()));
+      providers = made(Buffer.from(key, 'hex'));
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+  }
+  const replica =
+    database.dialect === 'postgres' && config.replicaUrl
+      ? await openReplica({ primaryUrl: config.databaseUrl!, replicaUrl: config.replicaUrl, primary: database.db, poolSize, log: (message) => console.error(message) }).catch(
+          async (error) => {
+            await database.close();
+            throw error;
+          },
+        )
+      : undefined;
+  // The replica's caches are its own: a cache belongs to one database.
+  const replicaSide: ReadSide | undefined = replica && {
+    db: replica.db,
+    caches: { catalogue: catalogueCache(), entryBytes: entryCache(), recruiting: recruitingIndex('postgres') },
+  };
+  const services: RunningServices = {
     config,
     db: database.db,
     dialect: database.dialect,
@@ -70,14 +121,23 @@ export async function createServices(
     providers,
     now,
     operatorKey: sealing,
+    hearsOthers: () => database.userChanges.listening(),
     caches: {
       catalogue: catalogueCache(),
       entryBytes: entryCache(),
       recruiting: recruitingIndex(database.dialect, database.writeMark),
       skills: skillsCache(),
+      publisherRecords: publisherRecordCache(),
       // Forgets what other processes change; on PostgreSQL a write is answered once its own notice is back.
       sessions: sessionCache(database.userChanges, database.dialect === 'postgres' ? (userId) => database.userChanges.heard(userId) : undefined),
+      staticPictures: staticVersions(config.appDir),
     },
-    close: () => database.close(),
+    lagTolerant: async (userId) => (replica && replicaSide && (await replica.fits(userId)) ? replicaSide : services),
+    wrote: async (userId) => replica?.wrote(userId),
+    close: async () => {
+      await replica?.close();
+      await database.close();
+    },
   };
+  return services;
 }

@@ -1,9 +1,9 @@
 /**
  * The schedules of a running service: the work sweep at start and then every minute, for the records no
  * read touches, the dropping of old subject change records (PostgreSQL's) every minute too, and the sweep
- * of unused pictures every hour. This is wiring, like main.ts: it opens each run's transaction and hands
- * the sweep rules what they take from the services. Each work run is one transaction; a failing run is
- * logged and the next one tries again.
+ * of unused pictures every hour. This is wiring, like main.ts: it hands the sweep rules what they take from
+ * the services. A failing run is logged and the next one tries again; several processes and hosts may run
+ * the same schedules at once (market/sweeping.ts says why that is safe).
  */
 import type { Services } from './services.ts';
 import { pruneSubjectChanges } from './market/subjects/listing/subject-changes.ts';
@@ -13,8 +13,8 @@ import { sweepWork } from './market/work-sweep.ts';
 const everyMs = 60_000;
 const uploadsEveryMs = 60 * 60_000;
 
-export function runWorkSweep(services: Pick<Services, 'db' | 'config' | 'now'>) {
-  return services.db.transaction().execute((trx) => sweepWork(trx, services.now(), services.config.work));
+export function runWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'config' | 'now'>) {
+  return sweepWork({ db: services.db, dialect: services.dialect, now: services.now(), times: services.config.work });
 }
 
 /** Starts the schedule; the answer stops it. */
@@ -23,7 +23,7 @@ export function scheduleWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'c
     void runWorkSweep(services).catch(log);
     void pruneSubjectChanges(services.db, services.dialect).catch(log);
   }, everyMs);
-  const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers.pictures, services.now()).catch(log), uploadsEveryMs);
+  const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers, services.now()).catch(log), uploadsEveryMs);
   work.unref();
   uploads.unref();
   return () => {

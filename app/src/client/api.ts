@@ -1,4 +1,4 @@
-import type { EnvelopeOf, FieldsOf, OperationName, UploadAnswer } from '@corvane/contract';
+import type { EnvelopeOf, FieldsOf, OperationName, UploadAnswer, cardUploadPurpose } from '@corvane/contract';
 
 /** The request fields of one operation, sent as one JSON object. */
 export type Fields = Record<string, unknown>;
@@ -23,6 +23,8 @@ export interface UploadOptions {
   field?: 'file' | 'img';
   /** The header carrying the token; `Authorization` unless a screen says otherwise. */
   tokenHeader?: 'Authorization' | 'token';
+  /** "card" for an identity card's photo, which the service keeps private from the upload on. */
+  purpose?: typeof cardUploadPurpose;
 }
 
 /** Uploads one file; resolves with the parsed answer, or an answer without `id` when it was not JSON. */

@@ -28,6 +28,8 @@ describe('service client', () => {
     { name: 'success', respond: json({ code: 1, msg: '成功', data: [1] }), code: 1, toasts: [], refusals: 0 },
     { name: 'failure', respond: json({ code: 0, msg: '验证码错误' }), code: 0, toasts: ['验证码错误'], refusals: 0 },
     { name: 'refused session', respond: json({ code: 400, msg: '请登录' }), code: 400, toasts: ['请登录'], refusals: 1 },
+    // The screen shows this one itself, beside the button that opens the verification.
+    { name: 'a want of an approved identity card', respond: json({ code: 3, msg: '请先完成实名认证' }), code: 3, toasts: [], refusals: 0 },
     { name: 'transport failure', respond: async () => Promise.reject(new TypeError('offline')), code: -1, toasts: [networkFailure.msg], refusals: 0 },
     { name: 'non-envelope body', respond: async () => new Response('<html>502</html>'), code: -1, toasts: [networkFailure.msg], refusals: 0 },
     { name: 'JSON without code', respond: json({ ok: true }), code: -1, toasts: [networkFailure.msg], refusals: 0 },

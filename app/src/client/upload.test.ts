@@ -18,4 +18,16 @@ describe('upload', () => {
     expect((init.headers as Record<string, string>).token).toBe('t1');
     expect((init.body as FormData).has('img')).toBe(true);
   });
+
+  it.each([
+    { options: { purpose: 'card' as const }, fields: ['purpose', 'file'] },
+    { options: {}, fields: ['file'] },
+  ])('sends a card photo\'s purpose before the file: $fields', async ({ options, fields }) => {
+    const ctx = fakeContext();
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"code":1,"msg":"","id":"1"}'));
+    const upload = createUpload({ baseURL: '', fetch: fetch as unknown as typeof globalThis.fetch, store: ctx.store, timers: ctx.timers });
+    await upload(new Blob(['x']), options);
+    const body = fetch.mock.calls[0]![1].body as FormData;
+    expect([[...body.keys()], body.get('purpose')]).toEqual([fields, fields.includes('purpose') ? 'card' : null]);
+  });
 });

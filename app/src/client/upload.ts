@@ -15,8 +15,10 @@ const noReference: UploadAnswer = Object.freeze({ code: -1, msg: '' });
 
 /** Multipart upload of one file to the service; the answer arrives as JSON text. */
 export function createUpload(deps: UploadDeps): Upload {
-  return async (file, { field = 'file', tokenHeader = 'Authorization' } = {}) => {
+  return async (file, { field = 'file', tokenHeader = 'Authorization', purpose } = {}) => {
     const form = new FormData();
+    // Before the file: the service decides where the file goes as it reads it.
+    if (purpose) form.append('purpose', purpose);
     form.append(field, file, file instanceof File ? file.name : 'upload.png');
     const init = { method: 'POST', headers: { [tokenHeader]: String(deps.store.get('token')) }, body: form };
     try {

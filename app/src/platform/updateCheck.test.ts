@@ -14,10 +14,12 @@ describe('update check', () => {
     const seen: string[] = [];
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(typeof answer === 'string' ? answer : JSON.stringify(answer)));
     const runtime = {
+      packaged: true,
       version: async () => '203',
       confirm: async (text: string) => (seen.push(`confirm ${text}`), accept),
       alert: async (text: string) => void seen.push(`alert ${text}`),
       openURL: (url: string) => void seen.push(`browser ${url}`),
+      download: (url: string) => void seen.push(`download ${url}`),
       installPackage: async (url: string, signature: string) => (seen.push(`install ${url} ${signature}`), true),
       restart: () => void seen.push('restart'),
     };

@@ -8,7 +8,9 @@ describe('application status on the publisher\'s applicant row', () => {
     [ApplicationStatus.awaitingContract, 0, { revoke: true, label: '待签协议' }],
     [ApplicationStatus.completed, 0, { viewContract: true, evaluate: true, label: '' }],
     [ApplicationStatus.completed, 1, { viewContract: true, evaluate: false, label: '' }],
-    [ApplicationStatus.settled, 0, { viewContract: true, label: null }],
+    // Accepted and still in the appeal window: the publisher evaluates at once.
+    [ApplicationStatus.settled, 0, { viewContract: true, evaluate: true, label: null }],
+    [ApplicationStatus.settled, 1, { viewContract: true, evaluate: false, label: null }],
     [12, 0, { viewContract: true, label: '' }],
   ])('an applicant in status %i (evaluated: %i) shows %o', (status, evaluated, expected) => {
     expect(publisherApplicantRow(status, evaluated)).toMatchObject(expected);

@@ -17,7 +17,8 @@ export const publisherApplicantActions: Readonly<Partial<Record<ApplicationStatu
   [ApplicationStatus.completed]: ['viewContract', 'evaluate'],
   [ApplicationStatus.awaitingPublisher]: ['viewContract'],
   [ApplicationStatus.amountProposed]: ['viewContract'],
-  [ApplicationStatus.settled]: ['viewContract'],
+  // The settlement accepted, the publisher evaluates at once: the appeal window that may still run holds nothing back.
+  [ApplicationStatus.settled]: ['viewContract', 'evaluate'],
 };
 
 /** Status label on the publisher's applicant row; null shows no label, "" an empty one. */
@@ -57,7 +58,7 @@ export function publisherApplicantRow(status: number, isPublishComment: number):
     viewContract: status >= ApplicationStatus.working,
     label: applicantLabel(status),
     reject: status === ApplicationStatus.pendingReview,
-    evaluate: status === ApplicationStatus.completed && isPublishComment !== 1,
+    evaluate: (status === ApplicationStatus.completed || status === ApplicationStatus.settled) && isPublishComment !== 1,
     revoke: status === ApplicationStatus.awaitingContract,
   };
 }

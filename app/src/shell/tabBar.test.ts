@@ -3,7 +3,7 @@ import { createShell } from './shell.ts';
 import { fakeContext } from '../testing/fakeContext.ts';
 import { Role } from '../records/role.ts';
 
-const ui = { toast: () => {}, loading: () => {}, hideLoading: () => {}, confirm: async () => true };
+const ui = { toast: () => {}, loading: () => {}, hideLoading: () => {}, confirm: async () => true, confirmMoney: async () => null };
 
 describe('the tab bar at start', () => {
   it.each([

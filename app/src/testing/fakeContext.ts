@@ -4,7 +4,7 @@ import { createClient } from '../client/client.ts';
 import { relaunchLogin } from '../shell/session.ts';
 import { createStore, memoryStorage } from '../shell/store.ts';
 import type { PageContext, PageDefinition, PageOf } from '../shell/page.ts';
-import type { Timers } from '../platform/ports.ts';
+import type { MoneySummary, Timers } from '../platform/ports.ts';
 import type { Platform } from '../platform/index.ts';
 import { positioningOff } from '../platform/location.ts';
 
@@ -38,7 +38,10 @@ export interface FakeContext extends PageContext {
   navigations: string[];
   /** What the next confirmation dialogs answer. */
   confirmAnswer: boolean;
-  confirms: { title: string; text: string }[];
+  confirms: { title: string; text: string; confirmText?: string }[];
+  /** The summaries shown before money moves, and what the next ones answer: the password typed, or null for "取消". */
+  moneySummaries: MoneySummary[];
+  moneyAnswer: string | null;
   tabTexts: Record<number, string>;
   badges: Record<number, string>;
   uploads: Blob[];
@@ -53,6 +56,9 @@ export interface FakeContext extends PageContext {
 }
 
 const nameByPath = new Map(Object.entries(operations).map(([name, { path }]) => [path, name as OperationName]));
+
+/** The mark the fake device keeps. */
+export const fakeDeviceMark = 'fake-device-mark-000000000000000';
 
 /** Timers are the global ones, so `vi.useFakeTimers()` drives them. */
 const globalTimers: Timers = {
@@ -86,12 +92,16 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     toast: (text) => void ctx.toasts.push(text),
     loading: (text) => void (ctx.loadingText = text),
     hideLoading: () => void (ctx.loadingText = null),
-    confirm: async (title, text) => {
-      ctx.confirms.push({ title, text });
+    confirm: async (title, text, confirmText) => {
+      ctx.confirms.push({ title, text, ...(confirmText && { confirmText }) });
       return ctx.confirmAnswer;
     },
+    confirmMoney: async (summary) => {
+      ctx.moneySummaries.push(summary);
+      return ctx.moneyAnswer;
+    },
   };
-  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers) });
+  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers, store) });
   const calls = client as unknown as Record<string, (fields?: Fields) => Promise<unknown>>;
   const api = new Proxy(client, {
     get: (_target, name: string) => (fields?: Fields) => {
@@ -124,10 +134,12 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       storage,
       system: { getSystemInfo: async () => ({ platform: 'android', statusBarHeight: 24, screenWidth: 390 }) },
       runtime: {
+        packaged: true,
         version: async () => '203',
         confirm: async () => ctx.confirmAnswer,
         alert: async () => {},
         openURL: (url) => record(`browser ${url}`),
+        download: (url, fileName) => record(`download ${url} as ${fileName}`),
         installPackage: async () => true,
         restart: () => {},
       },
@@ -142,6 +154,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       album: { savePicture: async (url) => url !== '' && Boolean(ctx.savedPictures.push(url)) },
       // No push service, as in a browser.
       push: { register: async () => ({ token: null, reason: 'unavailable' }), unregister: async () => {} },
+      device: { mark: () => fakeDeviceMark },
       ...overrides,
     },
     answers: {},
@@ -151,6 +164,8 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
     navigations: [],
     confirmAnswer: true,
     confirms: [],
+    moneySummaries: [],
+    moneyAnswer: '',
     tabTexts: {},
     badges: {},
     uploads: [],

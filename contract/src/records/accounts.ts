@@ -45,9 +45,10 @@ export interface UserRecord extends WorkCounts {
   is_card_expired: number;
   level_name: string;
   u_realname: string;
-  /** 1 man, 0 woman. */
-  u_gender: number;
-  u_age: number;
+  /** 1 man, 0 woman, as the approved identity card's number says; null without one. */
+  u_gender: number | null;
+  /** Full years from the approved card's birth date; null without one. */
+  u_age: number | null;
   u_invite_code: string;
   /** The inviter's nickname and id; the empty text and 0 without one. */
   t_name: string;
@@ -70,9 +71,13 @@ export interface PictureCode {
   uuid: string;
 }
 
-/** What `getFromToken` answers beside `code`: a one-time token for the next password change. */
+/**
+ * What `getFromToken` answers beside `code`: a one-time token for the next password change, and whether
+ * the user has a login password (1) or logs in by text message only and sets a first one (0).
+ */
 export interface FormTokenResult {
   FromToken: string;
+  has_password: number;
 }
 
 /** The caller's own skills record (`catSkill`). */
@@ -106,6 +111,12 @@ export interface CardBackReading {
   end_date: string;
   issue: string;
 }
+
+/**
+ * What `getCardInfo` read of one photo: the side the photo shows, which may be the other one than the slot
+ * it was put in (the screen then moves it), with that side's fields.
+ */
+export type CardSideReading = ({ side: 'face' } & CardFaceReading) | ({ side: 'back' } & CardBackReading);
 
 /** The card the user's verification shows (`userAuthInfo`): waiting, approved, or refused since. */
 export interface StoredVerification {

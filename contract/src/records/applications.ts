@@ -47,6 +47,19 @@ export interface ApplicationRecord {
   u_avatar: string;
   nickname: string;
   is_publish_comment: number;
+  /** The pay agreed for the whole job ("单人酬劳"). */
+  agreed_money: Amount;
+  /** The amount the settlement named ("结算金额"), once named; '' before. */
+  settle_money: Amount | '';
+  /** Why the amount named is less than the pay agreed ('' when it is not). */
+  reduce_reason: string;
+  /** What the platform holds for this worker's pay now ("已托管"). */
+  pay_held: Amount;
+  /**
+   * The deadline that runs for this application, "YYYY-MM-DD HH:mm", '' when none: the bond's (待支付保证金),
+   * the settling clock's (待结算, 待发布者确认, when the pay is held) or the accepting clock's (确认结算金额).
+   */
+  deadline: string;
 }
 
 /** An application at one stored status, as the pair that opens its position as it (`projectApplyList`). */
@@ -65,6 +78,12 @@ export interface SettlementCandidate {
   nickname: string;
   /** What the worker asked for when confirming the work, else the pay agreed. */
   money: Amount;
+  /** The pay agreed for the whole job. */
+  agreed_money: Amount;
+  /** What the platform holds for this worker's pay. */
+  held_money: Amount;
+  /** When the worker is settled at the pay held if the publisher has not, "YYYY-MM-DD HH:mm"; '' when never. */
+  settle_deadline: string;
 }
 
 /** A job the seeker worked, in the comment screen's field names (`projectDetail`). */
@@ -76,6 +95,21 @@ export interface JobForComment {
   tags: string;
   /** The contract's end, "YYYY-MM-DD". */
   p_end_time: string;
+}
+
+/** The contract as signing would store it, for the seeker about to sign (`previewContract`). */
+export interface ContractDraft {
+  card_info: CardInfo;
+  /** The whole text: the parties, the template and the terms; HTML. */
+  content: string;
+  /** The SHA-256 of `content`, sent back by `signContract`. */
+  content_sha256: string;
+}
+
+/** Where a party downloads the job's evidence file (`evidenceLink`): an address good for ten minutes. */
+export interface EvidenceLink {
+  url: string;
+  file_name: string;
 }
 
 /** A signed contract, for its two parties (`catContract`). */

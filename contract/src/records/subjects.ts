@@ -42,11 +42,45 @@ export interface SubjectDetail extends SubjectListEntry {
   /** The city and district, run together ("郑州市金水区"). */
   city: string;
   detail: string;
-  /** The description, rich text the service has sanitised. */
+  /** The description as HTML: what the publisher typed, its text escaped and its lines kept, sanitised. */
   describe: string;
   status: number;
   /** The viewer's own application's status, `ApplicationStatus.notApplied` when there is none. */
   apply_status: number;
+  /** The publisher's record, worked out from the books. */
+  publisher_record: PublisherRecord;
+}
+
+/**
+ * What the records say of how a publisher pays, for seekers before they apply (`getSubjectDetail`,
+ * `getPublisherRecord`): worked out by the service from the settlements, recruitments, appeals and comments,
+ * never stored as a score. A share is a whole percent, null while there is nothing to share out.
+ */
+export interface PublisherRecord {
+  publisher_id: number;
+  nickname: string;
+  avatar: string;
+  /** Workers whose settlement was accepted. */
+  settled_jobs: number;
+  /** Of those, the share settled at the pay agreed or more. */
+  full_share: number | null;
+  /** Of those, the share whose amount the publisher named before the settling clock ran out. */
+  on_time_share: number | null;
+  /** Recruitments called off after someone had been approved. */
+  called_off: number;
+  /** Appeals the operator ruled against the publisher. */
+  appeals_lost: number;
+  /** How many seekers commented on the publisher's jobs, and the newest of their comments. */
+  comment_count: number;
+  comments: JobComment[];
+}
+
+/** A seeker's comment on a job (`projectComment`), without its author's name. */
+export interface JobComment {
+  title: string;
+  content: string;
+  images: string[];
+  create_time: string;
 }
 
 /** An applicant as the management screen lists them (an element of `apply_user`). */
@@ -58,13 +92,25 @@ export interface ApplicantEntry {
   status: number;
   /** 1 once the publisher has evaluated the worker. */
   is_publish_comment: number;
+  /** What the platform holds for this worker's pay ("0.00" before approval and once paid out or given back). */
+  pay_held: Amount;
 }
 
 /** The publisher's own subject with its applicants (`getSubjectByID`); cancelled applications are not among them. */
-export interface PublisherSubject extends SubjectDetail {
+export interface PublisherSubject extends Omit<SubjectDetail, 'publisher_record'> {
+  /** The description's plain text, as its reader sees it, a line for each of its lines (no markup). */
+  describe: string;
   /** The publisher's bond. */
   deposit_money: Amount;
   apply_user: ApplicantEntry[];
+  /** Applications received and still in play (not cancelled), beside `have_join_num`, the seats taken. */
+  apply_num: number;
+  /** The pay held for the approved workers together ("已托管"). */
+  held_money: Amount;
+  /** Hours after the work is confirmed before an unsettled worker is settled at the pay held. */
+  settle_hours: number;
+  /** The seekers' comments on this job, newest first. */
+  job_comments: JobComment[];
 }
 
 /** One of the publisher's subjects in the lists by status (`getSubjectByStatus`). */

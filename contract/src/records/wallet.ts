@@ -6,16 +6,24 @@ import type { Amount } from '../money.ts';
 export interface AccountFigures {
   /** Available. */
   credit: Amount;
-  /** Held: bonds, settlements waiting for the worker, withdrawals waiting for the operator. */
+  /** Held: bonds, workers' pay held in trust, settlements waiting for the worker, withdrawals waiting for the operator. */
   freeze: Amount;
+  /** 1 once the user has set a payment password: paying from the balance and withdrawing then ask for it. */
+  pay_password: number;
 }
 
-/** One movement of an account (`walletLogs`), newest first; the wallet shows `num`, the bond ledger `credit`, the same signed text. */
+/**
+ * One movement of an account (`walletLogs`), newest first: what one ledger transaction did to it. `num` and
+ * `credit` (the wallet shows the one, the bond ledger the other) are the same signed change of the available
+ * amount, so the entries add up to it; `freeze` is the change of the held amount ("0.00" when none), so
+ * money leaving what was held (a withdrawal paid out) reads as what it is rather than as a second loss.
+ */
 export interface LedgerEntry {
   info: string;
-  /** "+100.00", "-30.00". */
+  /** "+100.00", "-30.00", "0.00". */
   num: string;
   credit: string;
+  freeze: string;
   create_time: string;
 }
 

@@ -3,6 +3,7 @@ import type { CommandGroup } from './command.ts';
 import { appealCommands } from './appeals.ts';
 import { catalogueCommands } from './catalogue.ts';
 import { configCommands } from './config.ts';
+import { evidenceCommands } from './evidence.ts';
 import { identityCommands } from './identity.ts';
 import { auditCommands, withdrawalCommands } from './money.ts';
 import { versionCommands } from './versions.ts';
@@ -20,4 +21,5 @@ export const commandGroups: Record<string, CommandGroup> = {
   user: userCommands,
   position: positionCommands,
   operator: operatorCommands,
+  evidence: evidenceCommands,
 };

@@ -13,7 +13,7 @@ import { answerCardAppealAs, approveCardAs, noteCardPhotosTaken, refuseCardAs, r
 import { statusNames } from '../market/identity/status.ts';
 import { pictureBytes } from '../market/uploads/private.ts';
 import { Refusal } from '../market/refusal.ts';
-import { privatePictureStorage } from '../providers/create.ts';
+import { pictureStorages } from '../providers/create.ts';
 import { UsageError, type CommandGroup, type CommandContext } from './command.ts';
 
 const idOf = (text: string | undefined, what: string) => {
@@ -26,7 +26,7 @@ async function writePictures(ctx: CommandContext, id: number, dir: string | unde
   if (!dir) throw new UsageError('identity pictures needs the ID and a DIR');
   const card = await verificationById(ctx.trx, id);
   await noteCardPhotosTaken(ctx.trx, ctx.actor, id, ctx.now());
-  const storage = privatePictureStorage(ctx.config);
+  const storage = pictureStorages(ctx.config).privatePictures;
   for (const [side, uploadId] of [['back', card.back_upload_id], ['face', card.face_upload_id]] as const) {
     const upload = await ctx.trx.selectFrom('uploads').select('file_name').where('id', '=', uploadId).executeTakeFirstOrThrow();
     const file = path.join(dir, `${id}-${side}${path.extname(upload.file_name)}`);
@@ -39,7 +39,7 @@ async function writePictures(ctx: CommandContext, id: number, dir: string | unde
 export const identityCommands: CommandGroup = {
   usage: [
     'identity list             list the submitted identity cards, waiting ones first (one a line, starting with its id)',
-    'identity show ID          print one card, its number whole',
+    'identity show ID          print one card, its number whole, and what was read where the person sent otherwise',
     'identity pictures ID DIR  write the card\'s two photos into DIR (ID-back.…, ID-face.…, readable by you alone)',
     'identity approve ID       approve a waiting card: the user\'s real name, and the number in contracts',
     'identity refuse ID REASON refuse a waiting card; the user is told the reason',
@@ -60,12 +60,20 @@ export const identityCommands: CommandGroup = {
       case 'show': {
         const c = await verificationById(ctx.trx, idOf(id, 'show'));
         const number = await revealCardNumberAs(ctx.trx, ctx.actor, c.id, ctx.now());
-        const fields: [string, string | number][] = [
-          ['id', c.id], ['status', statusNames[c.status] ?? c.status], ['user', c.user_id], ['name', c.real_name], ['number', number],
-          ['sex', c.sex], ['nationality', c.nationality], ['birth', c.birth], ['address', c.address], ['issued by', c.issue],
-          ['valid', `${c.start_date} ~ ${c.end_date}`], ['submitted', when(c.created_at)], ['reason', c.reason],
+        // What the recogniser read stands beside each field the person sent otherwise, so a correction shows.
+        const read = JSON.parse(c.read_fields) as { face?: Record<string, string>; back?: Record<string, string> };
+        const readValid = read.back ? `${read.back.start_date} ~ ${read.back.end_date}` : undefined;
+        const fields: [string, string | number, string | undefined][] = [
+          ['id', c.id, undefined], ['status', statusNames[c.status] ?? c.status, undefined], ['user', c.user_id, undefined],
+          ['name', c.real_name, read.face?.name], ['number', number, read.face?.num], ['sex', c.sex, read.face?.sex],
+          ['nationality', c.nationality, read.face?.nationality], ['birth', c.birth, read.face?.birth], ['address', c.address, read.face?.address],
+          ['issued by', c.issue, read.back?.issue], ['valid', `${c.start_date} ~ ${c.end_date}`, readValid],
+          ['submitted', when(c.created_at), undefined], ['reason', c.reason, undefined],
         ];
-        for (const [name, value] of fields) ctx.out(`${name.padEnd(12)}${value}`);
+        for (const [name, value, wasRead] of fields) {
+          const differs = wasRead !== undefined && wasRead !== '' && wasRead !== String(value);
+          ctx.out(`${name.padEnd(12)}${value}${differs ? `  (read: ${wasRead})` : ''}`);
+        }
         return;
       }
       case 'pictures':

@@ -7,11 +7,12 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { privateDir, privateFile } from '../shared/private-files.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations/index.ts';
+import { onceAtStart } from './start-lock.ts';
 import { postgresUserChanges, sqliteUserChanges, type UserChanges } from './user-changes.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -93,6 +94,17 @@ function startCheckpointer(fileName: string): { stop(): Promise<void> } {
   };
 }
 
+/**
+ * A standby answers reads but refuses every write and LISTEN, so a service pointed at one could not work;
+ * it says so at once, with what to set instead.
+ */
+async function refuseStandby(db: Kysely<Database>): Promise<void> {
+  const { rows } = await sql<{ standby: boolean }>`select pg_is_in_recovery() as standby`.execute(db);
+  if (rows[0]?.standby) {
+    throw new Error('DATABASE_URL names a standby (a read-only replica): name the primary there, and the replica in DATABASE_REPLICA_URL');
+  }
+}
+
 export interface DatabaseOptions {
   databaseUrl?: string;
   dataDir: string;
@@ -146,7 +158,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     const ownChanges = file.prepare('SELECT total_changes()').pluck();
     handle.writeMark = () => `${dataVersion.get()}:${ownChanges.get()}`;
   }
-  await migrateToLatest(handle.db, handle.dialect);
+  const prepare = async () => {
+    if (handle.dialect === 'postgres') await refuseStandby(handle.db);
+    await migrateToLatest(handle.db, handle.dialect);
+  };
+  await onceAtStart(options.databaseUrl, prepare).catch(async (error) => {
+    await handle.close();
+    throw error;
+  });
   const userChanges = await hearChanges().catch(async (error) => {
     await handle.close();
     throw error;

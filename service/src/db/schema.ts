@@ -84,6 +84,16 @@ export interface SmsCodeTable {
   used_at: number | null;
   /** The minute the code was sent in; unique per number, so two racing requests cannot both send. */
   send_slot: number;
+  /** Who asked (market/accounts/askers.ts): 'session', 'known' or 'stranger'. */
+  asker: Generated<string>;
+}
+
+/** An address or a device mark (its SHA-256) that a number logged in from, and when it last did. */
+export interface LoginMarkTable {
+  mobile: string;
+  kind: 'address' | 'device';
+  mark: string;
+  last_login_at: number;
 }
 
 export interface ConfigTextTable {
@@ -358,7 +368,7 @@ export interface ApplicationTable {
   bond_held_fen: Generated<number>;
   /** The amount the publisher settled with (status 8 and later). */
   settle_fen: Generated<number>;
-  /** What of `settle_fen` is held from the publisher's balance until the worker confirms. */
+  /** What the named amount needed beyond `pay_held_fen`, held from the publisher's balance until the worker accepts. */
   settle_held_fen: Generated<number>;
   /** The amount the seeker asked for when confirming the work, proposed to the publisher. */
   requested_fen: Generated<number | null>;
@@ -370,6 +380,22 @@ export interface ApplicationTable {
   is_publish_comment: Generated<number>;
   /** Who ended a cancelled application: seeker, publisher, subject, lapsed. */
   ended_by: Generated<string>;
+  /**
+   * What of the publisher's balance `freeze` the application holds for the worker's pay: the pay agreed,
+   * from the approval until the settlement is accepted or the application ends (0 for one approved before
+   * pay was held). A named amount above it holds the difference in `settle_held_fen`.
+   */
+  pay_held_fen: Generated<number>;
+  /** When the publisher confirmed the work: the settling clock runs from here. */
+  work_done_at: Generated<number | null>;
+  /** When the settled amount was named: the accepting clock runs from here. */
+  amount_named_at: Generated<number | null>;
+  /** Who named it: 'publisher', or 'service' when the settling clock ran out. */
+  amount_named_by: Generated<string>;
+  /** Why the publisher named less than the pay agreed. */
+  reduce_reason: Generated<string>;
+  /** The deadline whose reminder went out last: 'bond', 'settle', 'confirm' (or ''). */
+  reminded: Generated<string>;
   created_at: number;
   updated_at: number;
 }
@@ -464,8 +490,60 @@ export interface IdentityVerificationTable {
   face_upload_id: string;
   /** The operator's reason for a refusal. */
   reason: Generated<string>;
+  /** JSON of what the recogniser read of the two photos ({} when it read nothing), beside what was sent. */
+  read_fields: Generated<string>;
   created_at: number;
   updated_at: number;
+}
+
+/** A status a step gave a record, with who took the step: the record's history. */
+export interface StatusChangeTable {
+  id: Generated<number>;
+  /** The process table: applications, subjects, identity_verifications. */
+  record: string;
+  record_id: number;
+  /** The step's name in its process table (`signContract`). */
+  step: string;
+  to_status: number;
+  actor: string;
+  at: number;
+}
+
+/** The applications a ledger transaction moved money for. */
+export interface LedgerLinkTable {
+  transaction_id: number;
+  application_id: number;
+}
+
+/** What the recogniser read of one card photo, until the card is submitted. Personal data, never logged. */
+export interface CardReadingTable {
+  upload_id: string;
+  user_id: number;
+  /** The side the photo shows: face or back. */
+  side: string;
+  /** JSON of the side's fields as read. */
+  fields: string;
+  read_at: number;
+}
+
+/** An evidence file the service issued: its SHA-256, for checking a file someone brings. */
+export interface EvidenceFileTable {
+  id: Generated<number>;
+  application_id: number;
+  sha256: string;
+  /** publisher, seeker or operator. */
+  issued_to: string;
+  user_id: number | null;
+  bytes: number;
+  issued_at: number;
+}
+
+/** A short-lived address a party downloads an evidence file from; only the token's hash is kept. */
+export interface EvidenceLinkTable {
+  token_hash: string;
+  application_id: number;
+  user_id: number;
+  expires_at: number;
 }
 
 export interface IdentityAppealTable {
@@ -535,6 +613,34 @@ export interface OperatorLogTable {
   address: string;
 }
 
+/** A key the service made for itself, shared by every process of the marketplace (migration 021). */
+export interface ServiceKeyTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
+/** A slot of a user's upload pace (migration 021b). */
+export interface UploadSlotTable {
+  id: Generated<number>;
+  user_id: number;
+  taken_at: number;
+}
+
+export interface PayPasswordTryTable {
+  user_id: number;
+  /** Wrong payment passwords in a row. */
+  wrong: Generated<number>;
+  /** Paying from the balance and withdrawing are refused until then (epoch ms; 0: not locked). */
+  locked_until: Generated<number>;
+}
+
+export interface PublisherRecordTable {
+  publisher_id: number;
+  /** Moved by triggers whenever a fact of the publisher's record changes (migration 018d). */
+  version: Generated<number>;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -564,12 +670,22 @@ export interface Database {
   contracts: ContractTable;
   appeals: AppealTable;
   job_comments: JobCommentTable;
+  pay_password_tries: PayPasswordTryTable;
+  publisher_records: PublisherRecordTable;
   picture_codes: PictureCodeTable;
+  login_marks: LoginMarkTable;
   form_tokens: FormTokenTable;
   user_skills: UserSkillTable;
   skill_profiles: SkillProfileTable;
   identity_verifications: IdentityVerificationTable;
   identity_appeals: IdentityAppealTable;
+  status_changes: StatusChangeTable;
+  ledger_links: LedgerLinkTable;
+  card_readings: CardReadingTable;
+  evidence_files: EvidenceFileTable;
+  evidence_links: EvidenceLinkTable;
+  service_keys: ServiceKeyTable;
+  upload_slots: UploadSlotTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   operator_log: OperatorLogTable;

@@ -15,6 +15,8 @@ export interface UserChanges {
   take(): number[] | 'all' | 'unsure';
   /** Resolves once a change of `userId` that this process is about to commit has come back to it, or soon. */
   heard(userId: number): Promise<void>;
+  /** Whether this process hears the others now (SQLite always does: it reads the file). */
+  listening(): boolean;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export function sqliteUserChanges(file: SQLite.Database): UserChanges {
       return pruned ? 'all' : rows.map((row) => row.user_id);
     },
     heard: async () => {},
+    listening: () => true,
     close: async () => {},
   };
 }
@@ -132,6 +135,7 @@ export async function postgresUserChanges(connectionString: string, log: (messag
         set.add(done);
       });
     },
+    listening: () => listening,
     async close() {
       closed = true;
       listening = false;

@@ -1,6 +1,7 @@
 /**
- * Requests take their turn here, first come first served, a few per turn of the event loop, before any of
- * their work starts. On SQLite a request's queries run without leaving the process, so a turn that began
+ * Requests take their turn here, first come first served, a few per turn of the event loop, once their
+ * body has arrived and before any of their work starts (the balancer's health checks, `unqueued` routes,
+ * take none: they must answer whatever the queue holds). On SQLite a request's queries run without leaving the process, so a turn that began
  * every request read from the sockets ran for as long as all of them together (200 ms and more at a few
  * hundred connections); between such turns the sockets were read in an order that let some connections
  * wait 9 to 15 s while the middle one waited 0.2 s. Short turns read the sockets often, so arrival order
@@ -97,7 +98,9 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
     }
   }
 
-  app.addHook('onRequest', (request, reply, done) => {
+  // Once the body is in (the preHandler hook): a caller still sending takes no turn, and holds none up.
+  app.addHook('preHandler', (request, reply, done) => {
+    if ((request.routeOptions.config as { unqueued?: boolean } | undefined)?.unqueued) return done();
     if (queue.length - head >= limits.maxQueued) return answerBusy(reply);
     queue.push({ request, done, reply, since: performance.now() });
     schedule();

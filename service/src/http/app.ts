@@ -13,6 +13,7 @@ import { registerPaymentRoutes } from './payment-routes.ts';
 import type { Services } from '../services.ts';
 import { registerUploads } from './upload.ts';
 import { registerDownload } from './download.ts';
+import { registerEvidence } from './evidence.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
 import { registerStaticApp } from './static-app.ts';
 import { registerInvitePictures } from './invite.ts';
@@ -22,6 +23,8 @@ import { operationOf, registerRequestLog } from './request-log.ts';
 import { registerAdmission } from './admission.ts';
 import { registerCardPhotos } from './console/photos.ts';
 import { registerConsoleFiles } from './console/files.ts';
+import { registerHealth, running, type Lifecycle } from './health.ts';
+import { receivingOptions, registerBodyTimeout } from './receiving.ts';
 
 /**
  * A request Node's parser could not read (headers past their limit, a broken chunk) never reaches a route;
@@ -29,15 +32,19 @@ import { registerConsoleFiles } from './console/files.ts';
  */
 function answerBrokenRequest(error: Error & { code?: string }, socket: Duplex): void {
   if (socket.destroyed || !socket.writable) return;
-  const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求过长' : '请求格式不正确';
+  const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求过长' : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时，请重试' : '请求格式不正确';
   const body = JSON.stringify({ code: Code.failed, msg });
   socket.end(
     `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
-export async function buildApp(services: Services, options: { logger?: boolean; logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  services: Services,
+  options: { logger?: boolean; logStream?: NodeJS.WritableStream; lifecycle?: Lifecycle } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
+    ...receivingOptions(services.config.receiving),
     logger: options.logger ? { level: services.config.logLevel, redact: ['req.headers.authorization', 'req.headers.token'], stream: options.logStream } : false,
     // Lines per request come from request-log.ts, at the debug level only.
     logController: new LogController({ disableRequestLogging: true }),
@@ -80,13 +87,16 @@ export async function buildApp(services: Services, options: { logger?: boolean; 
   // Before every route: the compression hook attaches to the routes registered after it.
   await registerCompression(app);
   registerRequestLog(app);
+  registerBodyTimeout(app, services.config.receiving);
   registerAdmission(app, services.config.load);
+  registerHealth(app, services, options.lifecycle ?? running);
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);
   await registerPaymentRoutes(app, services);
   await registerUploads(app, services);
   registerDownload(app, services);
+  registerEvidence(app, services);
   registerDevOutbox(app, services);
   registerInvitePictures(app, services);
   if (services.config.console.enabled) registerCardPhotos(app, services);

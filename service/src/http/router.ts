@@ -100,11 +100,15 @@ async function run(handler: AnyHandler, base: Base, caller: Caller, request: Fas
   const operator = caller.kind === 'operator' ? caller : null;
   switch (handler.kind) {
     case 'open':
-      return handler.run({ ...base, user: null, db: services.db });
+      return handler.run({ ...base, user: null, db: services.db, signedIn: () => callerOf(request, services) });
     case 'read':
       return handler.run({ ...base, user: user!, db: services.db });
     case 'write':
-      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, trx }));
+      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, trx })).then(async (answer) => {
+        // The writer's next reads must see this, on whichever host and whichever database they land.
+        await services.wrote(user!.id);
+        return answer;
+      });
     case 'console open':
       return handler.run({ ...base, db: services.db, session: sessionJar(request, reply) });
     case 'console read':

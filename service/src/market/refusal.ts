@@ -32,6 +32,12 @@ export class Correctable extends Refusal {
     super(message, Code.correctable);
   }
 }
+/** The caller must have an approved identity card first; the screen offers the verification. */
+export class IdentityNeeded extends Refusal {
+  constructor(message = '请先完成实名认证') {
+    super(message, Code.identityNeeded);
+  }
+}
 /** An operation older app versions still call that this service no longer serves. */
 export class Retired extends Refusal {}
 /** Too many attempts in a window. */

@@ -6,6 +6,7 @@
  */
 import type { Trx } from '../db/schema.ts';
 import { holdBond } from './bonds/hold.ts';
+import { holdPay, releaseHeldPay } from './bonds/held-pay.ts';
 import { releaseHeldBond } from './bonds/release.ts';
 import { holdSettlement, paySettlement } from './settlement/money.ts';
 import { giveSeatBack, takeSeat } from './subjects/seats.ts';
@@ -28,6 +29,8 @@ export interface MovedRecord {
 export interface StepMoney {
   amountFen?: number;
   orderId?: number;
+  /** What the application holds for the worker as the rule read it under its lock: the pay, and the settlement's extra. */
+  held?: { pay: number; settle: number };
 }
 
 interface EffectRun {
@@ -42,6 +45,11 @@ interface EffectRun {
 function amountOf(money: StepMoney, effect: Effect): number {
   if (money.amountFen === undefined) throw new Error(`${effect} needs the step's amount`);
   return money.amountFen;
+}
+
+function heldOf(money: StepMoney): { pay: number; settle: number } {
+  if (!money.held) throw new Error('pay settlement needs what the application holds');
+  return money.held;
 }
 
 function subjectOf(record: MovedRecord, effect: Effect): { id: number; title: string } {
@@ -73,6 +81,21 @@ export const effectRuns: Record<Effect, EffectRun> = {
       return { releasedFen: await releaseHeldBond(trx, { table, id: record.id, ownerId, title: subjectOf(record, 'release bond').title }, now) };
     },
   },
+  'hold pay': {
+    move: (money) => ({ set: { pay_held_fen: amountOf(money, 'hold pay') } }),
+    async after(trx, record, money, now) {
+      const amountFen = amountOf(money, 'hold pay');
+      if (amountFen === 0) return;
+      await holdPay(trx, { publisherId: partyOf(record, 'publisher', 'hold pay'), amountFen, title: subjectOf(record, 'hold pay').title, now });
+    },
+  },
+  'release pay': {
+    async after(trx, record, _money, now) {
+      if (record.table !== 'applications') throw new Error(`release pay needs an application, not a record of ${record.table}`);
+      const publisherId = partyOf(record, 'publisher', 'release pay');
+      return { payReturnedFen: await releaseHeldPay(trx, { id: record.id, publisherId, title: subjectOf(record, 'release pay').title }, now) };
+    },
+  },
   'hold settlement': {
     move: (money) => ({ set: { settle_held_fen: amountOf(money, 'hold settlement') } }),
     async pooled(trx, moved, now) {
@@ -83,12 +106,18 @@ export const effectRuns: Record<Effect, EffectRun> = {
     },
   },
   'pay settlement': {
-    move: (money) => ({ set: { settle_held_fen: 0 }, where: { settle_held_fen: amountOf(money, 'pay settlement') } }),
+    move: (money) => {
+      const held = heldOf(money);
+      // Still holding what the rule read: a second acceptance finds the holds gone and moves nothing.
+      return { set: { pay_held_fen: 0, settle_held_fen: 0 }, where: { pay_held_fen: held.pay, settle_held_fen: held.settle } };
+    },
     async after(trx, record, money, now) {
       const amountFen = amountOf(money, 'pay settlement');
-      if (amountFen === 0) return;
+      const held = heldOf(money);
       const [publisherId, workerId] = [partyOf(record, 'publisher', 'pay settlement'), partyOf(record, 'seeker', 'pay settlement')];
-      await paySettlement(trx, { publisherId, workerId, amountFen, title: subjectOf(record, 'pay settlement').title, now });
+      const heldFen = held.pay + held.settle;
+      await paySettlement(trx, { publisherId, workerId, amountFen, heldFen, title: subjectOf(record, 'pay settlement').title, now });
+      return { payReturnedFen: heldFen - amountFen };
     },
   },
   'take seat': {

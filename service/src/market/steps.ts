@@ -5,6 +5,7 @@
  * truly particular to its step: the checks before it, the columns only it writes, the records it adds.
  */
 import type { Subject, Trx } from '../db/schema.ts';
+import { postingFor } from './money/ledger.ts';
 import { tellUser } from './messages/tell.ts';
 import { effectRuns, type MovedRecord, type StepMoney } from './step-effects.ts';
 import { moveStatus, type Actor, type FactsNeeded, type MoveOptions, type ProcessTable, type StepFacts, type Transition } from './transition.ts';
@@ -64,7 +65,7 @@ export function stepOnEach<T extends Transition>(trx: Trx, step: T, taking: Taki
   const effects = step.effects ?? [];
   return {
     async take(target: StepTarget, options: RecordOptions<T>): Promise<void> {
-      const money: StepMoney = { amountFen: options.amountFen, orderId: options.orderId };
+      const money: StepMoney = { amountFen: options.amountFen, orderId: options.orderId, held: options.held };
       const set: Record<string, string | number | null> = {};
       const where: Record<string, string | number | null> = {};
       for (const effect of effects) {
@@ -81,9 +82,12 @@ export function stepOnEach<T extends Transition>(trx: Trx, step: T, taking: Taki
         refused: options.refused,
       });
       const record = movedRecord(target, row);
-      const facts: StepFacts = { title: record.subject?.title ?? '', amountFen: options.amountFen ?? 0, releasedFen: 0, ...options.facts };
-      for (const effect of effects) Object.assign(facts, await effectRuns[effect].after?.(trx, record, money, taking.now));
+      const facts: StepFacts = { title: record.subject?.title ?? '', amountFen: options.amountFen ?? 0, releasedFen: 0, payReturnedFen: 0, ...options.facts };
+      await postingFor(trx, record.table === 'applications' ? [record.id] : [], async () => {
+        for (const effect of effects) Object.assign(facts, await effectRuns[effect].after?.(trx, record, money, taking.now));
+      });
       for (const notice of step.tell ?? []) {
+        if (notice.when && !notice.when(facts)) continue;
         const userId = record.parties[notice.to];
         if (userId === undefined) throw new Error(`a notice to the ${notice.to} of a record of ${record.table}, which has none`);
         await tellUser(trx, userId, notice.title, notice.text(facts), taking.now);
@@ -93,7 +97,10 @@ export function stepOnEach<T extends Transition>(trx: Trx, step: T, taking: Taki
 
     async finish(): Promise<void> {
       if (moved.length === 0) return;
-      for (const effect of effects) await effectRuns[effect].pooled?.(trx, moved, taking.now);
+      const applications = moved.filter(({ record }) => record.table === 'applications').map(({ record }) => record.id);
+      await postingFor(trx, applications, async () => {
+        for (const effect of effects) await effectRuns[effect].pooled?.(trx, moved, taking.now);
+      });
     },
   };
 }

@@ -20,13 +20,26 @@ export type Party = 'publisher' | 'seeker' | 'person';
  *   - `hold bond`: the payer's bond for the record, from the bond account's available money first and then
  *     the balance, into the bond account's `freeze`; the record holds it (`bond_held_fen`);
  *   - `release bond`: whatever the record holds of its owner's bond, back to the owner's balance;
- *   - `hold settlement`: the amount named for each worker, from the publisher's balance into its `freeze`,
- *     one posting for the whole step; the application holds it (`settle_held_fen`);
- *   - `pay settlement`: what the application holds of the settlement, to the worker's balance;
+ *   - `hold pay`: the worker's pay for the whole job, from the publisher's balance into its `freeze`; the
+ *     application holds it (`pay_held_fen`) until the settlement is accepted or the application ends;
+ *   - `release pay`: whatever the application holds of the worker's pay, back to the publisher's balance;
+ *   - `hold settlement`: what the amount named for each worker needs beyond the pay held, from the
+ *     publisher's balance into its `freeze`, one posting for the whole step; the application holds it
+ *     (`settle_held_fen`);
+ *   - `pay settlement`: the amount named, out of what the application holds, to the worker's balance, and
+ *     the rest of the hold back to the publisher's;
  *   - `take seat` and `give seat back`: a seat of the subject's head count, given back only by an
  *     application that held one (approved).
  */
-export type Effect = 'hold bond' | 'release bond' | 'hold settlement' | 'pay settlement' | 'take seat' | 'give seat back';
+export type Effect =
+  | 'hold bond'
+  | 'release bond'
+  | 'hold pay'
+  | 'release pay'
+  | 'hold settlement'
+  | 'pay settlement'
+  | 'take seat'
+  | 'give seat back';
 
 /** What every notice's text may say: the subject's title and what the step moved. */
 export interface StepFacts {
@@ -36,6 +49,8 @@ export interface StepFacts {
   amountFen: number;
   /** What the step gave back of the record's bond. */
   releasedFen: number;
+  /** What the step gave back to the publisher of the worker's held pay. */
+  payReturnedFen: number;
 }
 
 /** A personal message the step leaves; `Extra` is what its text needs besides the step's facts. */
@@ -43,10 +58,17 @@ export interface Notice<Extra = {}> {
   to: Party;
   title: string;
   text: (facts: StepFacts & Extra) => string;
+  /** Left only when this holds of the step's facts (a message about money that moved, when some did). */
+  when?: (facts: StepFacts & Extra) => boolean;
 }
 
 /** A row's notice; `Extra` names the facts the rule that takes the step must hand in for its text. */
-export const notice = <Extra = {}>(to: Party, title: string, text: (facts: StepFacts & Extra) => string): Notice<NoInfer<Extra>> => ({ to, title, text });
+export const notice = <Extra = {}>(
+  to: Party,
+  title: string,
+  text: (facts: StepFacts & Extra) => string,
+  when?: (facts: StepFacts & Extra) => boolean,
+): Notice<NoInfer<Extra>> => ({ to, title, text, ...(when && { when }) });
 
 export interface Transition<S extends number = number> {
   /** Who takes the step; `moveStatus` refuses anyone else. */
@@ -80,6 +102,17 @@ const onlyBy: Record<Actor, string> = {
   service: '此操作由平台自动进行',
 };
 
+const stepNames = new WeakMap<Transition, string>();
+
+/**
+ * Names a process table's rows by their keys, so that the record's history (`status_changes`) says which
+ * step was taken, not only where it led: `export const t = named({ … } as const satisfies …)`.
+ */
+export function named<T extends Record<string, Transition>>(rows: T): T {
+  for (const [name, row] of Object.entries(rows)) stepNames.set(row, name);
+  return rows;
+}
+
 export interface MoveOptions {
   /** Who takes the step; it must be the row's actor. */
   by: Actor;
@@ -107,7 +140,14 @@ export async function moveStatus(trx: Trx, table: ProcessTable, id: number, tran
     .where('status', 'in', transition.from);
   for (const [column, value] of Object.entries(options.where ?? {})) update = update.where(column, value === null ? 'is' : '=', value);
   const moved = await update.returning(['id', ...(options.returning ?? [])]).executeTakeFirst();
-  if (moved) return moved;
+  if (moved) {
+    // The history is written by the move itself, in its transaction: no step can change a status unrecorded.
+    await trx
+      .insertInto('status_changes')
+      .values({ record: table, record_id: id, step: stepNames.get(transition) ?? '', to_status: transition.to, actor: options.by, at: options.now })
+      .execute();
+    return moved;
+  }
   if (options.refused) throw await options.refused();
   const exists = await trx.selectFrom(table as 'subjects').select('id').where('id', '=', id).executeTakeFirst();
   throw exists ? new WrongStatus(transition.refusal) : new NotFound(missing[table]);

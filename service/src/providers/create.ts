@@ -10,21 +10,22 @@ import { createPayoutProviders } from './payout/create.ts';
 import { providerCredentials } from './credentials.ts';
 import { tableGeocoder } from './geocode/table.ts';
 import { diskStorage } from './storage/disk.ts';
+import { objectStoreClient, s3Storage } from './storage/s3.ts';
 import { svgPictureCodes } from './captcha/svg.ts';
 import { outboxPictureCodes } from './captcha/outbox.ts';
 import type { CardReader } from './ocr/port.ts';
 import { tesseractReader } from './ocr/tesseract.ts';
 import { cloudReader } from './ocr/cloud.ts';
 
-export function createProviders(config: Config, now: () => number): Providers {
-  const credentials = providerCredentials(config);
+/** `keys` are those the database keeps for every process (on PostgreSQL); the rest come from the settings. */
+export function createProviders(config: Config, now: () => number, keys: { sandboxKey?: Buffer } = {}): Providers {
+  const credentials = providerCredentials(config, keys.sandboxKey);
   return {
     sms: createSms(config, now),
     payments: createPaymentProviders(config, credentials),
     payouts: createPayoutProviders(config, credentials),
     geocoder: tableGeocoder,
-    pictures: diskStorage(path.join(config.dataDir, 'uploads')),
-    privatePictures: privatePictureStorage(config),
+    ...pictureStorages(config),
     pictureCodes: svgPictureCodes,
     // Only with the development outbox: a real gateway means real people, whose codes nobody else may read.
     pictureCodeOutbox: config.sms.provider === 'outbox' ? outboxPictureCodes(config.dataDir) : null,
@@ -32,9 +33,20 @@ export function createProviders(config: Config, now: () => number): Providers {
   };
 }
 
-/** The identity-card pictures, in a folder of their own; the operator's command line opens them too. */
-export function privatePictureStorage(config: Config) {
-  return diskStorage(path.join(config.dataDir, 'private-uploads'));
+/**
+ * The public pictures and, apart from them, the identity-card photos (which the operator's command line
+ * opens too): folders of the data directory, or two places of the object store every host shares.
+ */
+export function pictureStorages(config: Config): Pick<Providers, 'pictures' | 'privatePictures'> {
+  const { storage } = config;
+  if (storage.kind === 'disk') {
+    return { pictures: diskStorage(path.join(config.dataDir, 'uploads')), privatePictures: diskStorage(path.join(config.dataDir, 'private-uploads')) };
+  }
+  const client = objectStoreClient(storage);
+  return {
+    pictures: s3Storage(client, storage.bucket, `${storage.prefix}uploads/`),
+    privatePictures: s3Storage(client, storage.privateBucket, `${storage.prefix}private-uploads/`),
+  };
 }
 
 function createCardReader(config: Config): CardReader | null {

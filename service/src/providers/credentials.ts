@@ -10,7 +10,10 @@ import { sandboxKey } from './payment/sandbox.ts';
 export interface ProviderCredentials {
   alipay(): AlipayCredentials;
   wxpay(): WxpayCredentials;
-  /** The sandbox's signing key, generated on the first start (`data/sandbox-pay.key`). */
+  /**
+   * The sandbox's signing key, generated on the first start: in the database on PostgreSQL, where every
+   * host must hold the same one (handed in), else in `data/sandbox-pay.key`.
+   */
   sandboxKey: Buffer;
 }
 
@@ -19,11 +22,11 @@ const once = <T>(make: () => T) => {
   return () => (made ??= make());
 };
 
-export function providerCredentials(config: Config): ProviderCredentials {
+export function providerCredentials(config: Config, sharedSandboxKey?: Buffer): ProviderCredentials {
   const { alipay, wxpay } = config.pay;
   return {
     alipay: once(() => alipayCredentials(alipay)),
     wxpay: once(() => wxpayCredentials(wxpay)),
-    sandboxKey: sandboxKey(config.dataDir),
+    sandboxKey: sharedSandboxKey ?? sandboxKey(config.dataDir),
   };
 }

@@ -43,14 +43,14 @@ interface DemoPosition {
 }
 
 const positions: DemoPosition[] = [
-  { by: 0, cate: '餐饮服务', skills: ['服务员', '传菜员'], title: '周末婚宴服务员', region: '金水区', detail: '花园路88号婚宴中心', at: [0.012, 0.021], fee: 1, money: '150', people: 6, days: 2, hours: [10, 20], describe: '<p>负责婚宴现场摆台、传菜与收尾，<strong>统一工装</strong>，管一餐。</p>' },
-  { by: 1, cate: '搬运装卸', skills: ['货物装卸', '仓库理货'], title: '仓库货物装卸工', region: '管城回族区', detail: '物流园区7号库', at: [0.035, -0.004], fee: 3, money: '25', people: 4, days: 3, hours: [8, 17], describe: '<p>年货入库装卸，按小时计酬，能吃苦耐劳。</p>' },
-  { by: 2, cate: '保洁家政', skills: ['开荒保洁', '擦玻璃'], title: '新房开荒保洁', region: '二七区', detail: '大学路与航海路交叉口小区', at: [-0.006, -0.031], fee: 2, money: '300', people: 2, days: 1, hours: [9, 17], describe: '<p>三室两厅新房开荒，工具由我方提供。</p>' },
-  { by: 0, cate: '促销导购', skills: ['超市促销'], title: '超市年货促销员', region: '中原区', detail: '建设路万达广场一楼超市', at: [-0.032, -0.008], fee: 1, money: '120', people: 5, days: 7, hours: [9, 18], describe: '<p>年货节现场促销，有经验者优先。</p>' },
-  { by: 1, cate: '快递配送', skills: ['快递分拣'], title: '快递分拣夜班', region: '惠济区', detail: '开元路快递分拨中心', at: [-0.03, 0.11], fee: 3, money: '22', people: 10, days: 5, hours: [18, 23], describe: '<p>夜班分拣，按件量稳定，<em>可连续做</em>。</p>' },
-  { by: 0, cate: '活动执行', skills: ['签到接待', '礼仪'], title: '展会签到接待', region: '金水区', detail: '国际会展中心', at: [0.09, 0.02], fee: 1, money: '200', people: 8, days: 2, hours: [8, 17], describe: '<p>展会期间签到接待，身高160以上，形象良好。</p>' },
-  { by: 2, cate: '家教辅导', skills: ['初中辅导'], title: '初二数学周末辅导', region: '中原区', detail: '桐柏路附近小区', at: [-0.045, 0.004], fee: 3, money: '80', people: 1, days: 8, hours: [14, 16], describe: '<p>辅导初二数学，师范类在校生优先。</p>' },
-  { by: 2, cate: '维修安装', skills: ['空调清洗'], title: '空调清洗师傅', region: '二七区', detail: '长江路上门服务', at: [0.002, -0.05], fee: 2, money: '150', people: 3, days: 3, hours: [9, 18], describe: '<p>上门清洗挂机空调，每单多台，自带工具。</p>' },
+  { by: 0, cate: '餐饮服务', skills: ['服务员', '传菜员'], title: '周末婚宴服务员', region: '金水区', detail: '花园路88号婚宴中心', at: [0.012, 0.021], fee: 1, money: '150', people: 6, days: 2, hours: [10, 20], describe: '负责婚宴现场摆台、传菜与收尾，统一工装，管一餐。' },
+  { by: 1, cate: '搬运装卸', skills: ['货物装卸', '仓库理货'], title: '仓库货物装卸工', region: '管城回族区', detail: '物流园区7号库', at: [0.035, -0.004], fee: 3, money: '25', people: 4, days: 3, hours: [8, 17], describe: '年货入库装卸，按小时计酬，能吃苦耐劳。' },
+  { by: 2, cate: '保洁家政', skills: ['开荒保洁', '擦玻璃'], title: '新房开荒保洁', region: '二七区', detail: '大学路与航海路交叉口小区', at: [-0.006, -0.031], fee: 2, money: '300', people: 2, days: 1, hours: [9, 17], describe: '三室两厅新房开荒，工具由我方提供。' },
+  { by: 0, cate: '促销导购', skills: ['超市促销'], title: '超市年货促销员', region: '中原区', detail: '建设路万达广场一楼超市', at: [-0.032, -0.008], fee: 1, money: '120', people: 5, days: 7, hours: [9, 18], describe: '年货节现场促销，有经验者优先。' },
+  { by: 1, cate: '快递配送', skills: ['快递分拣'], title: '快递分拣夜班', region: '惠济区', detail: '开元路快递分拨中心', at: [-0.03, 0.11], fee: 3, money: '22', people: 10, days: 5, hours: [18, 23], describe: '夜班分拣，按件量稳定，可连续做。' },
+  { by: 0, cate: '活动执行', skills: ['签到接待', '礼仪'], title: '展会签到接待', region: '金水区', detail: '国际会展中心', at: [0.09, 0.02], fee: 1, money: '200', people: 8, days: 2, hours: [8, 17], describe: '展会期间签到接待，身高160以上，形象良好。' },
+  { by: 2, cate: '家教辅导', skills: ['初中辅导'], title: '初二数学周末辅导', region: '中原区', detail: '桐柏路附近小区', at: [-0.045, 0.004], fee: 3, money: '80', people: 1, days: 8, hours: [14, 16], describe: '辅导初二数学，师范类在校生优先。' },
+  { by: 2, cate: '维修安装', skills: ['空调清洗'], title: '空调清洗师傅', region: '二七区', detail: '长江路上门服务', at: [0.002, -0.05], fee: 2, money: '150', people: 3, days: 3, hours: [9, 18], describe: '上门清洗挂机空调，每单多台，自带工具。' },
 ];
 
 async function publisherIds(trx: Trx, now: number): Promise<number[]> {

@@ -28,3 +28,9 @@ export function isCitizenNumber(number: string): boolean {
 
 /** The sex the sequence's last digit names. */
 export const sexOf = (number: string): '男' | '女' => (Number(number[16]) % 2 === 1 ? '男' : '女');
+
+/** Full years between a birth date and `today` (both "YYYY-MM-DD"): the birthday itself counts. */
+export function ageOn(birth: string, today: string): number {
+  const years = Number(today.slice(0, 4)) - Number(birth.slice(0, 4));
+  return today.slice(5) >= birth.slice(5) ? years : years - 1;
+}

@@ -1,10 +1,13 @@
 /**
- * Rich text made safe before it is stored. Two kinds: what a user writes (a position's description) keeps
- * a short list of tags and no style, class or id, so nothing of it can be laid over the screen around it;
- * what the operator writes (agreements, announcements, the contract template) may keep inline styles, but
- * never a declaration that moves the text out of its place. The app sanitises again when it shows either.
+ * Rich text made safe. Two kinds: what a user writes (a position's description, as description.ts shows it)
+ * keeps a short list of tags and no style, class or id, so nothing of it can be laid over the screen around
+ * it, and of pictures only this service's own uploads, so no reader's phone fetches from a third party for
+ * it; what the operator writes (agreements, announcements, the contract template), made safe before it is
+ * stored, may keep inline styles, but never a declaration that moves the text out of its place. The app
+ * sanitises again when it shows either.
  */
 import sanitize from 'sanitize-html';
+import type { PublicAddress } from './settings.ts';
 
 export type RichTextKind = 'user' | 'operator';
 
@@ -41,6 +44,13 @@ export function steadyStyle(style: string): string {
   return kept.join(';');
 }
 
+/** Whether `src` is one of this service's public uploads: `/uploads/<name>`, or that under the public address. */
+export function isOwnUpload(src: string | undefined, address: PublicAddress = { publicBaseUrl: '' }): boolean {
+  if (src === undefined) return false;
+  const path = address.publicBaseUrl !== '' && src.startsWith(`${address.publicBaseUrl}/`) ? src.slice(address.publicBaseUrl.length) : src;
+  return /^\/uploads\/[0-9A-Za-z][0-9A-Za-z._-]*$/.test(path);
+}
+
 const userOptions: sanitize.IOptions = {
   allowedTags: userTags,
   allowedAttributes: { img: ['src'] },
@@ -74,6 +84,8 @@ const operatorOptions: sanitize.IOptions = {
   },
 };
 
-export function sanitizeRichText(html: string, kind: RichTextKind): string {
-  return sanitize(html, kind === 'user' ? userOptions : operatorOptions).trim();
+/** `address`: where this service is reached, so a user's text may show its uploads by their full address too. */
+export function sanitizeRichText(html: string, kind: RichTextKind, address?: PublicAddress): string {
+  if (kind === 'operator') return sanitize(html, operatorOptions).trim();
+  return sanitize(html, { ...userOptions, exclusiveFilter: (frame) => frame.tag === 'img' && !isOwnUpload(frame.attribs.src, address) }).trim();
 }

@@ -47,7 +47,7 @@ describe.each(databases)('accounts on %s', (kind) => {
     const counts = Object.entries(data).filter(([key]) => /^(publish|wanted)_\w+_num$/.test(key));
     expect(counts).toHaveLength(12);
     expect(counts.every(([, n]) => n === 0)).toBe(true);
-    expect(data).toMatchObject({ u_avatar: '', u_name: login.userInfo.nickname, is_card_expired: 0, level_name: '', u_realname: '', u_gender: 0, u_age: 0, t_name: '', u_tid: 0 });
+    expect(data).toMatchObject({ u_avatar: '', u_name: login.userInfo.nickname, is_card_expired: 0, level_name: '', u_realname: '', u_gender: null, u_age: null, t_name: '', u_tid: 0 });
   });
 
   it('deletes the account: sessions closed, and the number starts afresh as a new user', async () => {

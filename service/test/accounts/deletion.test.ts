@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubjectStatus } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { recharge, setAlipay } from '../testing/money.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { must, statusOf, type Person } from '../testing/work.ts';
@@ -30,6 +31,9 @@ describe.each(databases)('deleting an account on %s', (kind) => {
       'an approved application',
       async (user) => {
         const publisher = await service.newUser();
+        await verifiedPerson(service, publisher);
+        // Approving holds the worker's pay from the publisher's balance.
+        await recharge(service, publisher.token, '300.00');
         const subjectId = await publish(service, publisher.token, validForm(catalogue));
         await openForHire(service, subjectId);
         const applied = await must(service, 'applySubject', { id: subjectId }, user);

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
+import { recharge } from '../testing/money.ts';
+import { runWorkSweep } from '../../src/work-schedule.ts';
 
 describe.each(databases)('applying for a position on %s', (kind) => {
   let service: TestService;
@@ -10,6 +13,10 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     service = await startService(kind, { env: { CORVANE_SEEKER_BOND: '20.5' } });
     catalogue = await seededCatalogue(service);
     publisher = await service.newUser();
+    // Approving an applicant needs the publisher's approved card.
+    await verifiedPerson(service, publisher);
+    // Approving holds each worker's pay from the publisher's balance.
+    await recharge(service, publisher.token, '5000.00');
   });
   afterAll(() => service.close());
 
@@ -56,7 +63,37 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     expect(await service.call('applySubject', { id: 'x' }, (await service.newUser()).token)).toEqual({ code: 0, msg: '项目格式不正确' });
   });
 
-  it('lists high-rated evaluations with their author, best recent first, and leaves out the low ones', async () => {
+  // An application that ended without work leaves the seeker free to apply again; one in play does not.
+  it.each([
+    ['rejected', async (applicationId: number) => service.call('verifyApplyUser', { id: applicationId, status: 0 }, publisher.token)],
+    ['revoked', async (applicationId: number, seeker: { token: string }) => {
+      // Revoked waiting for the contract: the bond paid, then approved.
+      await recharge(service, seeker.token, '100.00');
+      const order = await service.call('placeOrder', { subject_id: applicationId, order_type: 3 }, seeker.token);
+      await service.call('pay', { order_id: order.data.order_id, pay_type: 0 }, seeker.token);
+      await service.call('verifyApplyUser', { id: applicationId, status: 1 }, publisher.token);
+      return service.call('cancelApplyUser', { id: applicationId }, publisher.token);
+    }],
+    ['cancelled by the seeker', async (applicationId: number, seeker: { token: string }) => service.call('requirerCancel', { id: applicationId }, seeker.token)],
+    ['lapsed', async (applicationId: number) => {
+      await service.call('verifyApplyUser', { id: applicationId, status: 1 }, publisher.token);
+      service.clock.advance(25 * 3_600_000);
+      await runWorkSweep(service.services);
+      return { code: 1 };
+    }],
+  ] as const)('lets a seeker whose application was %s apply again, and shows the new one on the detail', async (_how, end) => {
+    const id = await recruiting();
+    const seeker = await service.newUser();
+    const first = await service.call('applySubject', { id }, seeker.token);
+    expect(await end(first.data.id, seeker)).toMatchObject({ code: 1 });
+    const again = await service.call('applySubject', { id }, seeker.token);
+    expect(again).toMatchObject({ code: 1, data: { order_type: 3 } });
+    expect(again.data.id).not.toBe(first.data.id);
+    expect((await service.call('getSubjectDetail', { id }, seeker.token)).data.apply_status).toBe(0);
+    expect(await service.call('applySubject', { id }, seeker.token)).toEqual({ code: 0, msg: '您已申请过该项目' });
+  });
+
+  it('lists high-rated workers with the evaluation they were given, not the publisher who gave it, and leaves out the low ones', async () => {
     const id = await recruiting();
     const seeker = await service.newUser();
     const application = (await service.call('applySubject', { id }, seeker.token)).data.id;
@@ -71,7 +108,7 @@ describe.each(databases)('applying for a position on %s', (kind) => {
       .execute();
     const answer = await service.call('getHighStarUser', {}, seeker.token);
     expect(answer.data).toEqual([
-      { id: expect.any(Number), comment_user_data: { avatar: '', nickname: expect.stringMatching(/^用户/) }, start: 5, content: '干活利索', images: ['/files/a.png'] },
+      { id: expect.any(Number), comment_user_data: { avatar: '', nickname: `用户${seeker.mobile.slice(-4)}` }, start: 5, content: '干活利索', images: ['/files/a.png'] },
     ]);
   });
 });

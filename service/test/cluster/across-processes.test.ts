@@ -6,9 +6,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateText } from '../../src/shared/china-time.ts';
 import { adminOf } from '../testing/admin.ts';
+import { recharge } from '../testing/money.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const here = { longitude: '113.64964385', latitude: '34.75661006' };
@@ -27,6 +29,9 @@ describe.each(databases)('two service processes on one %s database', (kind) => {
     writer.clock.advance(Date.now() - writer.clock.now);
     catalogue = await seededCatalogue(writer);
     publisher = await writer.newUser();
+    await verifiedPerson(writer, publisher);
+    // Approving holds the worker's pay from the publisher's balance.
+    await recharge(writer, publisher.token, '1000.00');
     seeker = await writer.newUser();
     [a, b] = await Promise.all([startProcess(writer), startProcess(writer)]);
   }, 60_000);

@@ -102,6 +102,8 @@ const table: { [N in OperationName]?: Row } = {
   getIndexSubject: { names: 'anyone may' },
   getSubjectByKeywords: { names: 'anyone may' },
   getSubjectDetail: { names: 'anyone may' },
+  // What the books say of how a publisher pays: every seeker's to read before applying.
+  getPublisherRecord: { names: 'anyone may' },
   applySubject: { names: 'anyone may' },
   projectApply: { names: 'anyone may' },
   // The work cycle, as the work cycle's own access test names it (an applicant's skills among it, shown to
@@ -116,6 +118,8 @@ const table: { [N in OperationName]?: Row } = {
   publishSubject: work('publisher', ({ catalogue, unpaidSubjectId }) => ({ ...validForm(catalogue), subject_id: unpaidSubjectId })),
   // Contracts: both parties read the contract, nobody else.
   catContract: { names: 'seeker', body: ({ applicationId }) => ({ subject_id: applicationId }) },
+  // The job's evidence file: either party's to download, nobody else's.
+  evidenceLink: { names: 'seeker', body: ({ applicationId }) => ({ id: applicationId }) },
   // Money: a bond is paid for one's own subject, an order by the one who placed it.
   placeOrder: work('publisher', ({ unpaidSubjectId }) => ({ subject_id: unpaidSubjectId, order_type: OrderType.subjectBond })),
   pay: { names: 'publisher', body: ({ orderId }) => ({ order_id: orderId, pay_type: PayType.balance }), refusal: hidden('订单不存在') },
@@ -204,8 +208,12 @@ describe.each(databases)('access to named records on %s', (kind) => {
     expect(answer.msg, `${name} as its owner`).not.toMatch(refusal);
   });
 
-  it('lets the other party read the contract', async () => {
-    const answer = await service.call('catContract', { subject_id: records.applicationId }, parties.publisher.token);
+  it.each([
+    ['catContract', { subject_id: 0 }],
+    ['evidenceLink', { id: 0 }],
+  ] as const)('lets the other party %s', async (name, body) => {
+    const named = Object.fromEntries(Object.keys(body).map((field) => [field, records.applicationId]));
+    const answer = await service.call(name, named, parties.publisher.token);
     expect(answer.msg).not.toMatch(access);
   });
 });

@@ -19,6 +19,8 @@ describe.each(databases)('uploads on %s', (kind) => {
     ['an empty file', { content: Buffer.alloc(0) }, '请选择图片'],
     ['no file at all', {}, '请选择图片'],
     ['a file under another field name', { content: pngBytes(), field: 'picture' }, '请选择图片'],
+    // Four hundred million pixels: judged by its header, never decoded.
+    ['a picture of 20000×20000 pixels', { content: pngBytes(0, [20_000, 20_000]) }, '图片尺寸过大'],
   ])('refuses %s', async (_case, request, msg) => {
     const answer = await upload(service, { ...request, headers: { authorization: user.token } });
     expect(answer).toEqual({ status: 200, body: { code: 0, msg } });

@@ -4,11 +4,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
 import { findOnPath } from '../../src/config/ocr.ts';
-import { backFields, faceFields } from '../../src/providers/ocr/card-text.ts';
+import { backFields, faceFields, sideOfText } from '../../src/providers/ocr/card-text.ts';
 import { cloudReader } from '../../src/providers/ocr/cloud.ts';
+import { emptyFields } from '../../src/providers/ocr/port.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
-import { upload } from '../testing/multipart.ts';
-import { cardBack, cardFace, invented } from '../testing/cards.ts';
+import { adminOf } from '../testing/admin.ts';
+import { cardBack, cardFace, invented, type CardPerson } from '../testing/cards.ts';
+import { cardPhoto } from '../testing/identity.ts';
 import { startStandIn, type StandIn } from '../testing/stand-in.ts';
 
 const tesseract = findOnPath(process.env, 'tesseract');
@@ -52,34 +54,53 @@ describe('reading the text a recogniser saw on a card', () => {
   ])('takes the back\'s fields from %s', (_what, text, fields) => {
     expect(backFields(text)).toEqual(fields);
   });
+
+  it.each([
+    ['the portrait side, wherever it was put', '姓 名 林小满\n性别 女 民族 汉\n公民身份号码 990101199003071245', 'back', 'face'],
+    ['the emblem side, wherever it was put', '中华人民共和国\n居民身份证\n签发机关 某县公安局\n有效期限 2005.07.12-长期', 'face', 'back'],
+    ['nothing of a card', '一张风景照', 'face', null],
+    ['a photo that shows as much of both, as the slot says', '姓名\n居民身份证', 'back', 'back'],
+  ] as const)('tells %s', (_what, text, expected, side) => {
+    expect(sideOfText(text, expected)).toBe(side);
+  });
 });
 
 describe.each(databases)('Tesseract reading drawn cards through getCardInfo on %s', (kind) => {
   let service: TestService;
-  let token: string;
+  let person: { id: number; token: string };
   beforeAll(async () => {
     if (!tesseract) return;
     service = await startService(kind, { env: { CORVANE_OCR_PROVIDER: 'tesseract', PATH: process.env.PATH ?? '' } });
-    token = (await service.newUser()).token;
+    person = await service.newUser();
   });
   afterAll(() => service?.close());
 
   const read = async (picture: Buffer, side: 'face' | 'back') => {
-    const { body } = await upload(service, { content: picture, headers: { token } });
-    return service.call('getCardInfo', { path: body.id, side }, token);
+    const { id } = await cardPhoto(service, person, picture);
+    return { id, answer: await service.call('getCardInfo', { path: id, side }, person.token) };
   };
+  // The portrait side drawn with a street the way a recogniser may misread it.
+  const misread: CardPerson = { ...invented, address: ['河南省郑州市金水区', '伦园路88号'] };
 
-  it.skipIf(!tesseract)('reads the name and the number of the face', async () => {
-    const answer = await read(await cardFace(), 'face');
-    expect(answer).toMatchObject({ code: 1, data: { name: invented.name, num: invented.number, sex: '女', birth: '1990-03-07' } });
-  });
-
-  it.skipIf(!tesseract)('reads the issuing office and the validity of the back, leaving no copy of the photo behind', async () => {
+  it.skipIf(!tesseract)('reads each side whichever slot it was put in, and the card goes in with the sides sorted', async () => {
     const workFolders = () => fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('corvane-ocr-'));
     const before = workFolders();
-    const answer = await read(await cardBack(), 'back');
-    expect(answer).toMatchObject({ code: 1, data: { start_date: '2016-03-01', end_date: '2036-03-01', issue: '郑州市公安局金水分局' } });
+    // The portrait side in the emblem side's slot, and the emblem side in the portrait's.
+    const portrait = await read(await cardFace(misread), 'back');
+    const emblem = await read(await cardBack(), 'face');
+    expect(portrait.answer).toMatchObject({ code: 1, data: { side: 'face', name: invented.name, num: invented.number, sex: '女', birth: '1990-03-07', address: '河南省郑州市金水区伦园路88号' } });
+    expect(emblem.answer).toMatchObject({ code: 1, data: { side: 'back', start_date: '2016-03-01', end_date: '2036-03-01', issue: '郑州市公安局金水分局' } });
     expect(workFolders().filter((name) => !before.includes(name))).toEqual([]);
+
+    // The person corrects the street and sends the photos still in the slots they were put in.
+    const form = { realname: '', carids: '', back_img: portrait.id, face_img: emblem.id, ...portrait.answer.data, ...emblem.answer.data, address: '河南省郑州市金水区花园路88号' };
+    expect(await service.call('userAuth', form, person.token)).toMatchObject({ code: 1 });
+    const card = await service.services.db.selectFrom('identity_verifications').selectAll().where('user_id', '=', person.id).executeTakeFirstOrThrow();
+    expect([card.face_upload_id, card.back_upload_id, card.address]).toEqual([portrait.id, emblem.id, '河南省郑州市金水区花园路88号']);
+    expect(JSON.parse(card.read_fields)).toMatchObject({ face: { address: '河南省郑州市金水区伦园路88号', num: invented.number }, back: { issue: '郑州市公安局金水分局' } });
+    const shown = (await adminOf(service)('identity', 'show', String(card.id))).out;
+    expect(shown).toContain('address     河南省郑州市金水区花园路88号  (read: 河南省郑州市金水区伦园路88号)');
+    expect(shown).toMatch(/number      \d{17}[\dX]\n/);
   });
 });
 
@@ -95,7 +116,10 @@ describe('the cloud recogniser adapter', () => {
 
   it('posts the photo as base64 with the side and the key, and takes the face\'s fields', async () => {
     cloud.answer(200, { success: true, name: '林小满', num: invented.number.toLowerCase(), sex: '女', nationality: '汉', birth: '19900307', address: '河南省郑州市金水区文化路88号', face_rect: {} });
-    expect(await reader().read(photo, 'face')).toEqual({ name: '林小满', num: invented.number, sex: '女', nationality: '汉', birth: '1990-03-07', address: '河南省郑州市金水区文化路88号' });
+    expect(await reader().read(photo, 'face')).toMatchObject({
+      side: 'face',
+      face: { name: '林小满', num: invented.number, sex: '女', nationality: '汉', birth: '1990-03-07', address: '河南省郑州市金水区文化路88号' },
+    });
     expect(cloud.received.at(-1)).toMatchObject({
       headers: { authorization: 'APPCODE app-code', 'content-type': 'application/json; charset=UTF-8' },
       body: { image: photo.toString('base64'), configure: '{"side":"face"}' },
@@ -107,13 +131,15 @@ describe('the cloud recogniser adapter', () => {
     ['without end', { start_date: '20050712', end_date: '长期', issue: '某县公安局' }, { start_date: '2005-07-12', end_date: '长期', issue: '某县公安局' }],
   ])('takes the back\'s fields of a card %s', async (_what, fields, expected) => {
     cloud.answer(200, { success: true, ...fields });
-    expect(await reader().read(photo, 'back')).toEqual(expected);
+    expect(await reader().read(photo, 'back')).toMatchObject({ side: 'back', back: expected });
     expect(cloud.received.at(-1)!.body.configure).toBe('{"side":"back"}');
   });
 
-  it('reads nothing when the service says it did not succeed', async () => {
+  it('asks again as the other side when a photo reads as nothing on the side meant, and reads nothing when neither succeeds', async () => {
+    const asked = cloud.received.length;
     cloud.answer(200, { success: false });
-    expect(await reader().read(photo, 'back')).toEqual({ start_date: '', end_date: '', issue: '' });
+    expect(await reader().read(photo, 'back')).toEqual({ side: null, face: emptyFields('face'), back: emptyFields('back') });
+    expect(cloud.received.slice(asked).map((r) => r.body.configure)).toEqual(['{"side":"back"}', '{"side":"face"}']);
   });
 
   it.each([400, 401, 500])('fails on HTTP %i without repeating what the answer said of the card', async (status) => {

@@ -7,7 +7,8 @@ import { adminOf } from '../testing/admin.ts';
 import { upload } from '../testing/multipart.ts';
 import { cardBack, cardFace, invented, inventedNumber } from '../testing/cards.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
-import { applicant, must, recruitingSubject, signatureOf, type Person } from '../testing/work.ts';
+import { cardPhoto } from '../testing/identity.ts';
+import { applicant, must, recruitingSubject, signShown, type Person } from '../testing/work.ts';
 
 const day = 86_400_000;
 let sequence = 100;
@@ -26,10 +27,7 @@ describe.each(databases)('identity verification on %s', (kind) => {
   afterAll(() => service.close());
 
   const admin = (...argv: string[]) => adminOf(service)(...argv);
-  const photo = async (person: Person, side: 'face' | 'back' = 'face') => {
-    const { body } = await upload(service, { content: pictures[side], headers: { token: person.token } });
-    return body as { id: string; url: string };
-  };
+  const photo = (person: Person, side: 'face' | 'back' = 'face') => cardPhoto(service, person, pictures[side]);
   /** A person with both sides uploaded and the form the service accepts for them. */
   const cardHolder = async (card: Record<string, string> = {}, owner?: Person) => {
     const person = owner ?? (await service.newUser());
@@ -53,24 +51,32 @@ describe.each(databases)('identity verification on %s', (kind) => {
     (await service.services.db.selectFrom('user_messages').select(['title', 'content']).where('user_id', '=', person.id).execute());
 
   describe('reading a photo', () => {
-    it('asks for the fields to be typed when no recogniser is set up, and makes the photo private at once', async () => {
+    it('keeps a card photo private from its upload on, and asks for the fields to be typed when no recogniser is set up', async () => {
       const person = await service.newUser();
       const face = await photo(person);
-      expect(await service.call('getCardInfo', { path: face.id, side: 'face' }, person.token)).toEqual({ code: 0, msg: '无法识别，请手动填写' });
-      expect((await get(face.url)).statusCode).toBe(404);
       const row = await service.services.db.selectFrom('uploads').select(['private', 'file_name']).where('id', '=', face.id).executeTakeFirstOrThrow();
-      expect(row.private).toBe(1);
+      expect([row.private, face.url]).toEqual([1, `/identity/picture/${row.file_name}`]);
+      expect((await get(`/uploads/${row.file_name}`)).statusCode).toBe(404);
+      const own = await get(face.url, person.token);
+      expect([own.statusCode, own.headers['cache-control']]).toEqual([200, 'private, no-store']);
       expect(fs.existsSync(path.join(service.config.dataDir, 'uploads', row.file_name))).toBe(false);
+      expect(await service.call('getCardInfo', { path: face.id, side: 'face' }, person.token)).toEqual({ code: 0, msg: '无法识别，请手动填写' });
     });
 
     it.each([
-      ['someone else\'s photo', true, 'face', '图片不存在，请重新上传'],
-      ['no photo', false, 'face', '请先上传身份证照片'],
-      ['a side that is neither', false, 'front', '请选择身份证的正面或反面'],
-    ])('refuses %s', async (_what, stranger, side, msg) => {
-      const owner = await service.newUser();
-      const path = stranger ? (await photo(owner)).id : '';
-      expect(await service.call('getCardInfo', { path, side }, (await service.newUser()).token)).toEqual({ code: 0, msg });
+      ['someone else\'s photo', 'stranger', 'face', '图片不存在，请重新上传'],
+      ['a picture not uploaded as a card photo, which had a public address', 'public', 'face', '请在实名认证页面重新上传身份证照片'],
+      ['no photo', 'none', 'face', '请先上传身份证照片'],
+      ['a side that is neither', 'none', 'front', '请选择身份证的正面或反面'],
+    ])('refuses %s', async (_what, picture, side, msg) => {
+      const caller = await service.newUser();
+      const paths = {
+        stranger: async () => (await photo(await service.newUser())).id,
+        public: async () => (await upload(service, { content: pictures.face, headers: { token: caller.token } })).body.id as string,
+        none: async () => '',
+      };
+      const path = await paths[picture as keyof typeof paths]();
+      expect(await service.call('getCardInfo', { path, side }, caller.token)).toEqual({ code: 0, msg });
     });
   });
 
@@ -118,8 +124,8 @@ describe.each(databases)('identity verification on %s', (kind) => {
       ['an end before the start', { start_date: '2016-03-01', end_date: '2016-03-01' }, '过期时间应晚于办证时间'],
       ['an issue after today', { start_date: '2026-12-02' }, '办证时间不能晚于今天'],
       ['an expired card', { start_date: '2006-03-01', end_date: '2026-11-30' }, '身份证已过期，请使用有效期内的证件'],
-      ['no picture of the back', { back_img: '' }, '请上传身份证正面'],
-      ['the same picture for both sides', ({ face }: Holder) => ({ back_img: face.id }), '身份证正反面不能是同一张图片'],
+      ['no picture of the emblem side', { back_img: '' }, '请上传身份证国徽面'],
+      ['the same picture for both sides', ({ face }: Holder) => ({ back_img: face.id }), '身份证两面不能是同一张图片'],
       ['an address of a picture it was never shown', { face_img: '/identity/picture/0123456789abcdef0123456789abcdef.png' }, '图片不存在，请重新上传'],
     ])('asks to correct %s, storing nothing', async (_what, change, msg) => {
       const holder = await cardHolder();
@@ -129,11 +135,13 @@ describe.each(databases)('identity verification on %s', (kind) => {
       expect((await must(service, 'userAuthInfo', {}, person)).data).toEqual({});
     });
 
-    it('asks to correct a picture of someone else\'s, and keeps that picture public', async () => {
+    it.each([
+      ['someone else\'s card photo', async () => (await photo(await service.newUser())).id, '图片不存在，请重新上传'],
+      ['a picture of the person\'s that was not uploaded as a card photo', async (person: Person) => (await upload(service, { content: pictures.face, headers: { token: person.token } })).body.id as string, '请在实名认证页面重新上传身份证照片'],
+    ])('asks to correct %s as a side, storing nothing', async (_what, picture, msg) => {
       const { person, form } = await cardHolder();
-      const other = await photo(await service.newUser());
-      expect(await service.call('userAuth', { ...form, face_img: other.id }, person.token)).toEqual({ code: Code.correctable, msg: '图片不存在，请重新上传' });
-      expect((await get(other.url)).statusCode).toBe(200);
+      expect(await service.call('userAuth', { ...form, face_img: await picture(person) }, person.token)).toEqual({ code: Code.correctable, msg });
+      expect((await must(service, 'userAuthInfo', {}, person)).data).toEqual({});
     });
 
     it('refuses, as a refusal to appeal, a number another account holds; the appeal reaches the operator and its answer the person', async () => {
@@ -165,7 +173,7 @@ describe.each(databases)('identity verification on %s', (kind) => {
         expect([own.statusCode, own.headers['cache-control'], own.headers['content-type']]).toEqual([200, 'private, no-store', 'image/png']);
         expect((await get(address, stranger.token)).statusCode).toBe(404);
         expect((await get(address)).statusCode).toBe(401);
-        expect((await get(uploaded.url)).statusCode).toBe(404);
+        expect(uploaded.url).toBe(address);
         expect((await get(`/uploads/${address.split('/').pop()}`)).statusCode).toBe(404);
       }
     });
@@ -195,7 +203,7 @@ describe.each(databases)('identity verification on %s', (kind) => {
       expect((await must(service, 'userAuthInfo', {}, person)).data).toMatchObject({ id, status: IdentityStatus.approved, status_text: '已认证' });
       expect(await titles(person)).toContainEqual({ title: '实名认证已通过', content: '您提交的身份证信息已通过审核，实名认证完成。' });
       expect(await admin('identity', 'approve', String(id))).toMatchObject({ status: 1, err: '该认证不在待审核状态' });
-      expect(await service.call('userAuth', { realname: invented.name }, person.token)).toEqual({ code: Code.correctable, msg: '请上传身份证正面' });
+      expect(await service.call('userAuth', { realname: invented.name }, person.token)).toEqual({ code: Code.correctable, msg: '请上传身份证国徽面' });
     });
 
     it('refuses with a reason the person reads, after which the person may submit again', async () => {
@@ -221,17 +229,26 @@ describe.each(databases)('identity verification on %s', (kind) => {
   });
 
   describe('an approved card', () => {
-    it('fills both parties of a contract with the verified name and the masked number', async () => {
-      const { publisher, subjectId } = await recruitingSubject(service, catalogue);
-      const { seeker, applicationId } = await applicant(service, subjectId);
+    it('fills both parties of a contract with the verified name and the masked number, and the profile with sex and age', async () => {
+      const publisher = await service.newUser();
+      const seeker = await service.newUser();
+      // A man born on 1995-06-15: the 17th digit is odd.
+      const man = inventedNumber('19950615', String(sequence++ * 2 + 1).padStart(3, '0'));
       const cards = [];
-      for (const [person, name] of [[publisher, '周用工'], [seeker, '吴劳务']] as const) {
-        const { form, id } = await submitted({ name, end_date: '长期' }, person);
+      for (const [person, card] of [[publisher, { name: '周用工' }], [seeker, { name: '吴劳务', num: man, sex: '女' }]] as const) {
+        const { form, id } = await submitted({ ...card, end_date: '长期' }, person);
+        expect((await must(service, 'userInfo', {}, person)).data).toMatchObject({ u_gender: null, u_age: null });
         await admin('identity', 'approve', String(id));
         cards.push(form);
       }
+      // Sex and age follow the approved number, whatever the form said: 31 on 2026-12-01.
+      expect((await must(service, 'userInfo', {}, seeker)).data).toMatchObject({ u_realname: '吴劳务', u_gender: 1, u_age: 31 });
+      expect((await must(service, 'userInfo', {}, publisher)).data).toMatchObject({ u_gender: 0, u_age: 36 });
+
+      const { subjectId } = await recruitingSubject(service, catalogue, {}, publisher);
+      const { applicationId } = await applicant(service, subjectId, { seeker });
       await must(service, 'verifyApplyUser', { id: applicationId, status: 1 }, publisher);
-      await must(service, 'signContract', { subject_member_id: applicationId, y_sign: await signatureOf(service, seeker) }, seeker);
+      await signShown(service, seeker, applicationId);
       const mask = (number: string) => `9901**********${number.slice(-4)}`;
       expect((await must(service, 'catContract', { subject_id: applicationId }, publisher)).data.card_info).toEqual({
         publish_card: { real_name: '周用工', card_id: mask(cards[0]!.num) },

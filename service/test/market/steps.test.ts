@@ -24,13 +24,16 @@ describe.each(databases)('the step runner on %s', (kind) => {
     const workers = [await signedWorker(service, publisher, subjectId), await signedWorker(service, publisher, subjectId)];
     await must(service, 'endRecruit', { subject_id: subjectId }, publisher);
     await must(service, 'confirmComplete', { subject_id: subjectId }, publisher);
-    const entries = workers.map(({ applicationId }, i) => ({ id: applicationId, money: ['300', '200'][i] }));
+    // Each worker's 300.00 is held since approval; what the amounts need beyond it, 100.00 and 50.00, is one posting.
+    const entries = workers.map(({ applicationId }, i) => ({ id: applicationId, money: ['400', '350'][i] }));
     await must(service, 'settle', { subject_id: subjectId, settle_array: entries }, publisher);
 
     const logs = await must(service, 'walletLogs', { type: 'YM', page: 1, psize: 20 }, publisher);
-    expect(logs.data.filter((line: { info: string }) => line.info.startsWith('结算冻结'))).toEqual([expect.objectContaining({ info: '结算冻结：一次结算两人', num: '-500.00' })]);
+    expect(logs.data.filter((line: { info: string }) => line.info.startsWith('结算冻结'))).toEqual([expect.objectContaining({ info: '结算冻结：一次结算两人', num: '-150.00', freeze: '+150.00' })]);
     const told = await service.services.db.selectFrom('user_messages').select('content').where('user_id', 'in', workers.map((w) => w.seeker.id)).where('title', '=', '结算金额待确认').orderBy('id').execute();
-    expect(told.map((m) => m.content)).toEqual(['「一次结算两人」的发布者发起结算，金额300.00元，请确认。', '「一次结算两人」的发布者发起结算，金额200.00元，请确认。']);
+    expect(told.map((m) => m.content)).toEqual(
+      ['400.00', '350.00'].map((money) => `「一次结算两人」的发布者发起结算，结算金额${money}元。请在2026-12-04 10:00前确认或申诉，逾期视为同意。`),
+    );
     await expectBooksBalanced(service);
   });
 

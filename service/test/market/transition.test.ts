@@ -50,4 +50,14 @@ describe.each(databases)('status transitions on %s', (kind) => {
     await move(applicationTransitions.payBond, { set: { bond_paid: 1 }, where: { bond_paid: 0 } });
     expect(await statusOf()).toEqual({ status: ApplicationStatus.awaitingContract, bond_paid: 1 });
   });
+
+  it('records each status a move gave, with the step\'s name and who took it, and nothing for a refused move', async () => {
+    const history = () =>
+      service.services.db.selectFrom('status_changes').select(['step', 'to_status', 'actor']).where('record', '=', 'applications').where('record_id', '=', applicationId).orderBy('id').execute();
+    await expect(move(applicationTransitions.signContract, { by: 'publisher' })).rejects.toThrow();
+    expect(await history()).toEqual([
+      { step: 'approve', to_status: ApplicationStatus.awaitingBond, actor: 'publisher' },
+      { step: 'payBond', to_status: ApplicationStatus.awaitingContract, actor: 'seeker' },
+    ]);
+  });
 });

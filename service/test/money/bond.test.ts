@@ -28,10 +28,10 @@ describe.each(databases)('bond orders on %s', (kind) => {
     expect(await balance(service, publisher.token, 'BM')).toEqual({ credit: '0.00', freeze: '90.00' });
     expect(await balance(service, publisher.token, 'YM')).toEqual({ credit: '30.00', freeze: '0.00' });
     const bondLogs = await service.call('walletLogs', { type: 'BM', page: 1, psize: 20 }, publisher.token);
-    expect(bondLogs.data.map((l: { info: string; credit: string }) => [l.info, l.credit])).toEqual([
-      ['支付项目保证金：仓库分拣', '-20.00'],
-      ['保证金冻结', '+90.00'],
-      ['充值', '+20.00'],
+    // One line for the payment: the bond account's own 20.00 left its available amount, the whole bond is held.
+    expect(bondLogs.data.map((l: { info: string; credit: string; freeze: string }) => [l.info, l.credit, l.freeze])).toEqual([
+      ['支付项目保证金：仓库分拣', '-20.00', '+90.00'],
+      ['充值', '+20.00', '0.00'],
     ]);
     expect(await service.call('pay', { order_id: placed.data.order_id, pay_type: 0 }, publisher.token)).toEqual({ code: 0, msg: '订单已支付' });
     expect(await auditBooks(service.services.db)).toBeNull();

@@ -51,7 +51,8 @@ describe.each(databases)('the books after the service is killed mid-stream on %s
         (await (await fetch(`${base}${operations[name].path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json()) as any;
       const stream = async (user: (typeof users)[number]) => {
         for (let i = 0; i < 200; i++) {
-          const subjectId = i % 4 === 3 ? user.unpaid.shift() : undefined;
+          // A bond first, then every fourth step: even a child killed early has had a bond payment on its way.
+          const subjectId = i % 4 === 0 ? user.unpaid.shift() : undefined;
           if (subjectId !== undefined) {
             const bond = await call('placeOrder', { subject_id: subjectId, order_type: 2 }, user.token);
             const paid = await call('pay', { order_id: bond.data.order_id, pay_type: 0 }, user.token);

@@ -8,6 +8,10 @@ import type { PayoutApprover } from '../../src/market/money/payout-approvals.ts'
 import { sendDuePayouts, sendPayout } from '../../src/market/money/withdrawals-sending.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { balance, notifySandbox, rechargeOrder, unpaidSubject } from '../testing/money.ts';
+import { ruleAppeal } from '../../src/market/appeals/appeals.ts';
+import { runWorkSweep } from '../../src/work-schedule.ts';
+import { signShown } from '../testing/work.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 
 interface Person {
   id: number;
@@ -26,7 +30,7 @@ type Command = fc.AsyncCommand<Model, Real>;
 
 // Each command runs through the service, changes the model the way the rules say it must, then the
 // books and every figure the app reads are compared with the model.
-async function agree(model: Model, service: TestService) {
+async function agree(model: Pick<Model, 'people'>, service: TestService) {
   expect(await auditBooks(service.services.db)).toBeNull();
   for (const p of model.people) {
     expect(await balance(service, p.token, 'YM')).toEqual({ credit: formatFen(p.ym.credit), freeze: formatFen(p.ym.freeze) });
@@ -240,4 +244,336 @@ describe.each(databases)('the money model on %s', (kind) => {
       { numRuns: 30 },
     );
   }, 120_000);
+});
+
+/**
+ * The work cycle's money as a model: positions opened with their bond, applications with the seeker's bond,
+ * approvals that hold each worker's pay or are refused, revocations, cancellations and lapses that give it
+ * back, the work, settlements at, above and below the pay held, acceptances, and appeals ruled with an
+ * award out of the unused hold, the balance and the bond. After every step the books and every figure agree
+ * with the model.
+ */
+interface Worker {
+  seeker: number;
+  applicationId: number;
+  status: 'pending' | 'bond' | 'contract' | 'done' | 'named' | 'accepted' | 'ended';
+  bondPaid: boolean;
+  /** What the application holds of the worker's pay and of the settlement's extra. */
+  held: number;
+  extra: number;
+  named: number;
+}
+interface Position {
+  subjectId: number;
+  publisher: number;
+  bondHeld: number;
+  phase: 'recruiting' | 'working' | 'complete';
+  workers: Worker[];
+}
+interface WorkModel {
+  people: Person[];
+  positions: Position[];
+}
+type WorkCommand = fc.AsyncCommand<WorkModel, Real>;
+
+const payFen = 30000;
+const seekerBondFen = 2000;
+const seats = 3;
+
+/** The live workers of one position, and every worker of every position in a given status. */
+const live = (position: Position) => position.workers.filter((w) => w.status !== 'ended');
+const workersIn = (model: Readonly<WorkModel>, statuses: readonly Worker['status'][]) =>
+  model.positions.flatMap((position) => position.workers.filter((w) => statuses.includes(w.status)).map((worker) => ({ position, worker })));
+const pick = <T>(list: readonly T[], index: number) => list[index % list.length]!;
+
+/** Money back to a person's balance out of what a record held for them. */
+function giveBack(account: { credit: number; freeze: number }, fen: number) {
+  account.freeze -= fen;
+  account.credit += fen;
+}
+
+/** What ending an application without work gives back: the seat, the pay held, the seeker's bond. */
+function endWithoutWork(model: WorkModel, position: Position, worker: Worker) {
+  giveBack(model.people[position.publisher]!.ym, worker.held);
+  worker.held = 0;
+  if (worker.bondPaid) {
+    const seeker = model.people[worker.seeker]!;
+    seeker.bm.freeze -= seekerBondFen;
+    seeker.ym.credit += seekerBondFen;
+  }
+  worker.status = 'ended';
+}
+
+/** The subject completes once its last worker is accepted: its bond goes back. */
+function completeIfSettled(model: WorkModel, position: Position) {
+  if (position.phase !== 'working' || live(position).some((w) => w.status !== 'accepted')) return;
+  position.phase = 'complete';
+  const publisher = model.people[position.publisher]!;
+  publisher.bm.freeze -= position.bondHeld;
+  publisher.ym.credit += position.bondHeld;
+  position.bondHeld = 0;
+}
+
+class Fund implements WorkCommand {
+  constructor(readonly person: number, readonly fen: number) {}
+  check = () => true;
+  async run(model: WorkModel, { service }: Real) {
+    const { notice } = await rechargeOrder(service, model.people[this.person]!.token, formatFen(this.fen), 1);
+    await notifySandbox(service, notice.body, notice.signature);
+    model.people[this.person]!.ym.credit += this.fen;
+    await agree(model, service);
+  }
+  toString = () => `fund(${this.person}, ${this.fen})`;
+}
+
+class Open implements WorkCommand {
+  constructor(readonly publisher: number, readonly bondFen: number) {}
+  check = () => true;
+  async run(model: WorkModel, { service }: Real) {
+    const p = model.people[this.publisher]!;
+    const subjectId = await unpaidSubject(service, p.id, this.bondFen);
+    const placed = await service.call('placeOrder', { subject_id: subjectId, order_type: 2 }, p.token);
+    const paid = await service.call('pay', { order_id: placed.data.order_id, pay_type: 0 }, p.token);
+    expect(paid.code === 1).toBe(p.bm.credit + p.ym.credit >= this.bondFen);
+    if (paid.code === 1) {
+      const fromBond = Math.min(p.bm.credit, this.bondFen);
+      p.bm.credit -= fromBond;
+      p.ym.credit -= this.bondFen - fromBond;
+      p.bm.freeze += this.bondFen;
+      model.positions.push({ subjectId, publisher: this.publisher, bondHeld: this.bondFen, phase: 'recruiting', workers: [] });
+    }
+    await agree(model, service);
+  }
+  toString = () => `open(${this.publisher}, bond ${this.bondFen})`;
+}
+
+class Apply implements WorkCommand {
+  constructor(readonly seeker: number, readonly position: number) {}
+  check = (model: Readonly<WorkModel>) => model.positions.some((p) => p.phase === 'recruiting' && p.publisher !== this.seeker);
+  async run(model: WorkModel, { service }: Real) {
+    const position = pick(model.positions.filter((p) => p.phase === 'recruiting' && p.publisher !== this.seeker), this.position);
+    const seeker = model.people[this.seeker]!;
+    const answer = await service.call('applySubject', { id: position.subjectId }, seeker.token);
+    const taken = position.workers.filter((w) => ['bond', 'contract'].includes(w.status)).length;
+    const applied = live(position).some((w) => w.seeker === this.seeker);
+    expect(answer.msg).toBe(applied ? '您已申请过该项目' : taken >= seats ? '该项目人数已满' : '申请成功');
+    if (answer.code === 1) position.workers.push({ seeker: this.seeker, applicationId: answer.data.id, status: 'pending', bondPaid: false, held: 0, extra: 0, named: 0 });
+    await agree(model, service);
+  }
+  toString = () => `apply(${this.seeker}, ${this.position})`;
+}
+
+class PaySeekerBond implements WorkCommand {
+  constructor(readonly pickAt: number) {}
+  check = (model: Readonly<WorkModel>) => workersIn(model, ['pending', 'bond']).some(({ worker }) => !worker.bondPaid);
+  async run(model: WorkModel, { service }: Real) {
+    const { worker } = pick(workersIn(model, ['pending', 'bond']).filter(({ worker }) => !worker.bondPaid), this.pickAt);
+    const seeker = model.people[worker.seeker]!;
+    const placed = await service.call('placeOrder', { subject_id: worker.applicationId, order_type: 3 }, seeker.token);
+    const paid = await service.call('pay', { order_id: placed.data.order_id, pay_type: 0 }, seeker.token);
+    expect(paid.code === 1).toBe(seeker.bm.credit + seeker.ym.credit >= seekerBondFen);
+    if (paid.code === 1) {
+      const fromBond = Math.min(seeker.bm.credit, seekerBondFen);
+      seeker.bm.credit -= fromBond;
+      seeker.ym.credit -= seekerBondFen - fromBond;
+      seeker.bm.freeze += seekerBondFen;
+      worker.bondPaid = true;
+      if (worker.status === 'bond') worker.status = 'contract';
+    }
+    await agree(model, service);
+  }
+  toString = () => `paySeekerBond(${this.pickAt})`;
+}
+
+class Approve implements WorkCommand {
+  constructor(readonly pickAt: number) {}
+  check = (model: Readonly<WorkModel>) => workersIn(model, ['pending']).some(({ position }) => position.phase === 'recruiting');
+  async run(model: WorkModel, { service }: Real) {
+    const { position, worker } = pick(workersIn(model, ['pending']).filter(({ position }) => position.phase === 'recruiting'), this.pickAt);
+    const publisher = model.people[position.publisher]!;
+    const answer = await service.call('verifyApplyUser', { id: worker.applicationId, status: 1 }, publisher.token);
+    const taken = position.workers.filter((w) => ['bond', 'contract'].includes(w.status)).length;
+    expect(answer.msg).toBe(taken >= seats ? '该项目人数已满' : publisher.ym.credit < payFen ? '余额不足，请先充值' : '审核通过，薪酬已托管');
+    if (answer.code === 1) {
+      publisher.ym.credit -= payFen;
+      publisher.ym.freeze += payFen;
+      worker.held = payFen;
+      worker.status = worker.bondPaid ? 'contract' : 'bond';
+    }
+    await agree(model, service);
+  }
+  toString = () => `approve(${this.pickAt})`;
+}
+
+class EndEarly implements WorkCommand {
+  constructor(readonly pickAt: number, readonly by: 'publisher' | 'seeker') {}
+  check = (model: Readonly<WorkModel>) => workersIn(model, this.by === 'publisher' ? ['contract'] : ['pending', 'bond', 'contract']).length > 0;
+  async run(model: WorkModel, { service }: Real) {
+    const { position, worker } = pick(workersIn(model, this.by === 'publisher' ? ['contract'] : ['pending', 'bond', 'contract']), this.pickAt);
+    const answer =
+      this.by === 'publisher'
+        ? await service.call('cancelApplyUser', { id: worker.applicationId }, model.people[position.publisher]!.token)
+        : await service.call('requirerCancel', { id: worker.applicationId }, model.people[worker.seeker]!.token);
+    expect(answer.code).toBe(1);
+    endWithoutWork(model, position, worker);
+    await agree(model, service);
+  }
+  toString = () => `${this.by === 'publisher' ? 'revoke' : 'cancel'}(${this.pickAt})`;
+}
+
+/** Every approval waiting for its bond is past its hour: the sweep lapses them all. */
+class Lapse implements WorkCommand {
+  check = (model: Readonly<WorkModel>) => workersIn(model, ['bond']).length > 0;
+  async run(model: WorkModel, { service }: Real) {
+    service.clock.advance(2 * 3_600_000);
+    await runWorkSweep(service.services);
+    for (const { position, worker } of workersIn(model, ['bond'])) endWithoutWork(model, position, worker);
+    await agree(model, service);
+  }
+  toString = () => 'lapse()';
+}
+
+/** Those waiting for the contract sign; the recruitment ends (letting go who has not signed) and the work is confirmed. */
+class Work implements WorkCommand {
+  constructor(readonly position: number) {}
+  /** Only a position someone may sign for: one that starts with nobody is over at once, and little to see. */
+  private startable = (model: Readonly<WorkModel>) => model.positions.filter((p) => p.phase === 'recruiting' && p.workers.some((w) => w.status === 'contract'));
+  check = (model: Readonly<WorkModel>) => this.startable(model).length > 0;
+  async run(model: WorkModel, { service }: Real) {
+    const position = pick(this.startable(model), this.position);
+    const publisher = model.people[position.publisher]!;
+    for (const worker of position.workers.filter((w) => w.status === 'contract')) {
+      const seeker = model.people[worker.seeker]!;
+      await signShown(service, { ...seeker, mobile: '' }, worker.applicationId);
+      worker.status = 'done';
+    }
+    expect((await service.call('endRecruit', { subject_id: position.subjectId }, publisher.token)).code).toBe(1);
+    for (const worker of position.workers.filter((w) => ['pending', 'bond'].includes(w.status))) endWithoutWork(model, position, worker);
+    expect((await service.call('confirmComplete', { subject_id: position.subjectId }, publisher.token)).code).toBe(1);
+    position.phase = 'working';
+    completeIfSettled(model, position);
+    await agree(model, service);
+  }
+  toString = () => `work(${this.position})`;
+}
+
+class Settle implements WorkCommand {
+  constructor(readonly pickAt: number, readonly changeFen: number) {}
+  check = (model: Readonly<WorkModel>) => workersIn(model, ['done']).length > 0;
+  async run(model: WorkModel, { service }: Real) {
+    const { position, worker } = pick(workersIn(model, ['done']), this.pickAt);
+    const publisher = model.people[position.publisher]!;
+    const named = payFen + this.changeFen;
+    const entry = { id: worker.applicationId, money: formatFen(named), ...(this.changeFen < 0 && { reason: '缺勤' }) };
+    const answer = await service.call('settle', { subject_id: position.subjectId, settle_array: [entry] }, publisher.token);
+    const extra = Math.max(0, named - worker.held);
+    expect(answer.msg).toBe(extra > publisher.ym.credit ? '余额不足' : '结算已提交，等待求职者确认');
+    if (answer.code === 1) {
+      publisher.ym.credit -= extra;
+      publisher.ym.freeze += extra;
+      Object.assign(worker, { status: 'named', extra, named });
+    }
+    await agree(model, service);
+  }
+  toString = () => `settle(${this.pickAt}, ${this.changeFen >= 0 ? '+' : ''}${this.changeFen})`;
+}
+
+class Accept implements WorkCommand {
+  constructor(readonly pickAt: number) {}
+  check = (model: Readonly<WorkModel>) => workersIn(model, ['named']).length > 0;
+  async run(model: WorkModel, { service }: Real) {
+    const { position, worker } = pick(workersIn(model, ['named']), this.pickAt);
+    const seeker = model.people[worker.seeker]!;
+    expect((await service.call('userRequireConfirm', { id: worker.applicationId }, seeker.token)).msg).toBe('结算完成');
+    const publisher = model.people[position.publisher]!;
+    publisher.ym.freeze -= worker.held + worker.extra;
+    publisher.ym.credit += worker.held + worker.extra - worker.named;
+    seeker.ym.credit += worker.named;
+    seeker.bm.freeze -= seekerBondFen;
+    seeker.ym.credit += seekerBondFen;
+    Object.assign(worker, { status: 'accepted', held: 0, extra: 0 });
+    completeIfSettled(model, position);
+    await agree(model, service);
+  }
+  toString = () => `accept(${this.pickAt})`;
+}
+
+/** The worker appeals the amount named; the operator rules for the worker with an award (none if the money falls short). */
+class AppealAndRule implements WorkCommand {
+  constructor(readonly pickAt: number, readonly awardFen: number) {}
+  check = (model: Readonly<WorkModel>) => workersIn(model, ['named']).length > 0;
+  async run(model: WorkModel, { service }: Real) {
+    const { position, worker } = pick(workersIn(model, ['named']), this.pickAt);
+    const seeker = model.people[worker.seeker]!;
+    const publisher = model.people[position.publisher]!;
+    expect((await service.call('userAppeal', { id: worker.applicationId, content: '金额不对' }, seeker.token)).code).toBe(1);
+    const [appeal] = await service.services.db.selectFrom('appeals').select('id').where('application_id', '=', worker.applicationId).where('status', '=', 0).execute();
+    const rule = (awardFen: number) => service.services.db.transaction().execute((trx) => ruleAppeal(trx, appeal!.id, { duty: 'publisher', remark: '', awardFen }, service.clock.now));
+    const rest = worker.extra === 0 ? Math.max(0, worker.held - worker.named) : 0;
+    const fromRest = Math.min(this.awardFen, rest);
+    const fromBalance = Math.min(this.awardFen - fromRest, publisher.ym.credit);
+    const fromBond = this.awardFen - fromRest - fromBalance;
+    const award = fromBond > position.bondHeld ? 0 : this.awardFen;
+    if (award !== this.awardFen) await expect(rule(this.awardFen)).rejects.toThrow('发布者余额及保证金不足以支付裁定金额');
+    await rule(award);
+    if (award > 0) {
+      seeker.ym.credit += award;
+      publisher.ym.freeze -= fromRest;
+      publisher.ym.credit -= fromBalance;
+      publisher.bm.freeze -= fromBond;
+      position.bondHeld -= fromBond;
+    }
+    // What the reduced settlement held beyond the amount named goes back, less what the award took of it.
+    giveBack(publisher.ym, rest - (award > 0 ? fromRest : 0));
+    worker.held -= rest;
+    await agree(model, service);
+  }
+  toString = () => `appealAndRule(${this.pickAt}, award ${this.awardFen})`;
+}
+
+const anyone = fc.integer({ min: 0, max: 3 });
+/** Each kind of step with how often it comes up: the steps that take a worker on come up most. */
+const weighted: [weight: number, command: fc.Arbitrary<WorkCommand>][] = [
+  [1, fc.tuple(anyone, fc.integer({ min: 20_000, max: 80_000 })).map(([p, f]) => new Fund(p, f))],
+  [1, fc.tuple(anyone, fc.integer({ min: 0, max: 9_000 })).map(([p, f]) => new Open(p, f))],
+  [4, fc.tuple(anyone, fc.nat()).map(([s, i]) => new Apply(s, i))],
+  [3, fc.nat().map((i) => new PaySeekerBond(i))],
+  [4, fc.nat().map((i) => new Approve(i))],
+  [1, fc.tuple(fc.nat(), fc.constantFrom<'publisher' | 'seeker'>('publisher', 'seeker')).map(([i, by]) => new EndEarly(i, by))],
+  [1, fc.constant(new Lapse())],
+  [3, fc.nat().map((i) => new Work(i))],
+  [4, fc.tuple(fc.nat(), fc.constantFrom(-12_000, -100, 0, 5_000, 40_000)).map(([i, change]) => new Settle(i, change))],
+  [3, fc.nat().map((i) => new Accept(i))],
+  [3, fc.tuple(fc.nat(), fc.constantFrom(0, 5_000, 15_000, 60_000)).map(([i, award]) => new AppealAndRule(i, award))],
+];
+const workCommands = weighted.flatMap(([weight, command]) => Array.from({ length: weight }, () => command));
+
+describe.each(databases)('the work cycle\'s money model on %s', (kind) => {
+  let service: TestService;
+  beforeAll(async () => {
+    // The bond's hour is the only clock the model moves; the appeal window closes at acceptance.
+    service = await startService(kind, {
+      env: { CORVANE_BOND_HOURS: '1', CORVANE_SETTLE_HOURS: '8760', CORVANE_CONFIRM_HOURS: '8760', CORVANE_APPEAL_HOURS: '0', CORVANE_UPLOADS_PER_MINUTE: '10000', CORVANE_UPLOADS_PER_DAY: '1000000' },
+    });
+  });
+  afterAll(() => service.close());
+
+  it('keeps the books, the holds and the figures in step through any sequence of work-cycle steps', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.commands(workCommands, { maxCommands: 40, size: 'max' }), async (cmds) => {
+        // Four people with money, two of them with a position open, so that the steps have something to act on.
+        const model: WorkModel = { people: [], positions: [] };
+        for (let i = 0; i < 4; i++) {
+          const user = await service.newUser();
+          // Approving and signing bind people with approved cards only.
+          await verifiedPerson(service, user);
+          model.people.push({ id: user.id, token: user.token, ym: { credit: 0, freeze: 0 }, bm: { credit: 0, freeze: 0 } });
+          await new Fund(i, 50_000).run(model, { service });
+        }
+        for (const publisher of [0, 1]) await new Open(publisher, 3_000).run(model, { service });
+        await fc.asyncModelRun(() => ({ model, real: { service } }), cmds);
+      }),
+      { numRuns: 30 },
+    );
+  }, 240_000);
 });

@@ -51,7 +51,9 @@ describe.each(databases)('withdrawals paid out through the sandbox payout provid
     await settled(w.id);
     expect(await withdrawal(w.id)).toMatchObject({ state: 'paid', payout_reference: expect.stringMatching(/^SBT/) });
     expect(await balance(service, user.token)).toEqual({ credit: '70.00', freeze: '0.00' });
+    // On its way out, the amount leaves what was held, not the balance a second time.
     expect(await lines(user.token)).toEqual([
+      ['提现转出', '0.00'],
       ['提现申请', '-30.00'],
       ['充值', '+100.00'],
     ]);

@@ -60,7 +60,7 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     await confirm();
     expect(await balance(service, user.token)).toEqual({ credit: '88.80', freeze: '0.00' });
     const logs = await service.call('walletLogs', { type: 'YM', page: 1, psize: 20 }, user.token);
-    expect(logs.data).toEqual([{ info: '充值', num: '+88.80', credit: '+88.80', create_time: '2026-12-01 10:00:00' }]);
+    expect(logs.data).toEqual([{ info: '充值', num: '+88.80', credit: '+88.80', freeze: '0.00', create_time: '2026-12-01 10:00:00' }]);
     expect(await service.call('pay', { order_id: placed.data.order_id, pay_type: 1 }, user.token)).toEqual({ code: 0, msg: '订单已支付' });
   });
 
@@ -76,9 +76,18 @@ describe.each(databases)('recharge through the sandbox on %s', (kind) => {
     expect(await balance(service, user.token)).toEqual({ credit: '0.00', freeze: '0.00' });
   });
 
-  it('keeps the sandbox key in the data directory, readable by the service alone', () => {
-    const stat = fs.statSync(path.join(service.config.dataDir, 'sandbox-pay.key'));
-    expect(stat.mode & 0o777).toBe(0o600);
+  it(kind === 'sqlite' ? 'keeps the sandbox key in the data directory, readable by the service alone' : 'keeps the sandbox key in the database, for every host alike', async () => {
+    const key = service.services.providers.payments.sandboxKey;
+    if (kind === 'sqlite') {
+      const file = path.join(service.config.dataDir, 'sandbox-pay.key');
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.readFileSync(file, 'utf8').trim()).toBe(key.toString('hex'));
+    } else {
+      expect(fs.existsSync(path.join(service.config.dataDir, 'sandbox-pay.key'))).toBe(false);
+      const stored = await service.services.db.selectFrom('service_keys').select('value').where('name', '=', 'sandbox-pay').execute();
+      expect(stored).toEqual([{ value: key.toString('hex') }]);
+    }
+    expect(key).toHaveLength(32);
   });
 
   it('refuses a cashier address whose signature does not match its order', async () => {

@@ -88,12 +88,15 @@ describe.each(databases)('collection accounts and withdrawal on %s', (kind) => {
     expect((await admin('withdrawals', 'refuse', id!)).status).toBe(1);
 
     expect(await balance(service, user.token)).toEqual({ credit: '70.00', freeze: '0.00' });
+    // The payout leaves what was held, not the balance a second time: the lines add up to both figures.
     const logs = await service.call('walletLogs', { type: 'YM', page: 1, psize: 20 }, user.token);
-    expect(logs.data.map((l: { info: string; num: string }) => [l.info, l.num])).toEqual([
-      ['提现成功', '-30.00'],
-      ['提现申请', '-30.00'],
-      ['充值', '+100.00'],
+    expect(logs.data.map((l: { info: string; num: string; freeze: string }) => [l.info, l.num, l.freeze])).toEqual([
+      ['提现成功', '0.00', '-30.00'],
+      ['提现申请', '-30.00', '+30.00'],
+      ['充值', '+100.00', '0.00'],
     ]);
+    const total = (field: 'num' | 'freeze') => logs.data.reduce((sum: number, l: Record<string, string>) => sum + Math.round(Number(l[field]) * 100), 0);
+    expect([total('num'), total('freeze')]).toEqual([7000, 0]);
     expect(await messagesOf(user.id)).toEqual([{ title: '提现成功', content: expect.stringContaining('30.00元'), status: 0 }]);
     expect(await admin('audit')).toEqual({ status: 0, out: 'books balance' });
   });

@@ -29,7 +29,8 @@ describe.each(databases)('keywords on %s', (kind) => {
       ['office', '写字楼保洁', '<p>每日打扫卫生，包午餐</p><p>阿姨优先</p>'],
       ['movers', '搬运工 3号仓 Full-Time Help', '<p>搬运家具<img src="https://example.com/baojie.png"></p><ul><li>时薪25元</li><li>日结</li></ul>'],
       ['symbols', '100%满意 (A|B) & C', `<p>NEAR "OR" *星* key:value !急招 O'Brien</p>`],
-      ['entities', '酒店传菜', '<p>AT&amp;T 五星&lt;酒店&gt; 保 洁</p>'],
+      // Typed text: `&` and `<` stand for themselves.
+      ['entities', '酒店传菜', '<p>AT&T 五星<酒店> 保 洁</p>'],
       ['closed', '商场保洁', '<p>保洁</p>', 'closed'],
       ['unpaid', '保洁领班', '<p>保洁</p>', 'unpaid'],
     ];
@@ -70,7 +71,7 @@ describe.each(databases)('keywords on %s', (kind) => {
     ['img', []],
     ['example.com', []],
     ['li', []],
-    // Entities read as the characters they stand for.
+    // Characters typed are themselves, wherever the description is shown.
     ['at&t', ['entities']],
     ['&amp;', []],
     ['<酒店>', ['entities']],

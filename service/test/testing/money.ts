@@ -1,13 +1,11 @@
 /** Shared steps of the money tests: a recharge paid through the sandbox, codes from the outbox, records to pay for. */
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { readOutbox } from '../../src/providers/sms/outbox.ts';
 import { sandboxNotice, sandboxSign, sandboxSignatureHeader } from '../../src/providers/payment/sandbox.ts';
 import type { TestService } from './service.ts';
 
-export const sandboxKeyOf = (service: TestService) =>
-  Buffer.from(fs.readFileSync(path.join(service.config.dataDir, 'sandbox-pay.key'), 'utf8').trim(), 'hex');
+/** The sandbox's signing key as the service holds it: from its data directory on SQLite, from the database on PostgreSQL. */
+export const sandboxKeyOf = (service: TestService) => service.services.providers.payments.sandboxKey;
 
 export async function orderNoOf(service: TestService, orderId: number): Promise<string> {
   const row = await service.services.db.selectFrom('orders').select('order_no').where('id', '=', orderId).executeTakeFirstOrThrow();
@@ -56,8 +54,10 @@ export async function setAlipay(service: TestService, user: { token: string; mob
   if (answer.code !== 1) throw new Error(`paySet: ${answer.msg}`);
 }
 
+/** The two figures of one of the user's accounts, as the wallet shows them. */
 export async function balance(service: TestService, token: string, type: 'YM' | 'BM' = 'YM') {
-  return (await service.call('myWallet', { type }, token)).data as { credit: string; freeze: string };
+  const { credit, freeze } = (await service.call('myWallet', { type }, token)).data as { credit: string; freeze: string };
+  return { credit, freeze };
 }
 
 /** A subject of `publisherId` waiting for its bond, and a way to give it applications. */

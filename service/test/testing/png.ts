@@ -10,11 +10,14 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A one-pixel PNG, optionally padded with a private chunk up to `size` bytes. */
-export function pngBytes(size = 0): Buffer {
+/**
+ * A one-pixel PNG, optionally padded with a private chunk up to `size` bytes. `sides` states other
+ * dimensions in its header, over the same one pixel of data: a picture whose header alone says how large it is.
+ */
+export function pngBytes(size = 0, sides: [width: number, height: number] = [1, 1]): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
+  header.writeUInt32BE(sides[0], 0);
+  header.writeUInt32BE(sides[1], 4);
   header.writeUInt8(8, 8); // bit depth
   header.writeUInt8(2, 9); // truecolour
   const parts = [

@@ -17,7 +17,7 @@ export interface ServiceProcess {
 
 const serviceDir = fileURLToPath(new URL('../..', import.meta.url));
 
-export async function startProcess(on: TestService, env: Record<string, string> = {}): Promise<ServiceProcess> {
+export async function startProcess(on: { config: Pick<TestService['config'], 'dataDir' | 'databaseUrl'> }, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: {

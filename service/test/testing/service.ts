@@ -37,12 +37,13 @@ let mobileCounter = 0;
 
 export async function startService(
   kind: DatabaseKind,
-  options: { env?: Record<string, string>; providers?: Partial<Providers> } = {},
+  /** `databaseUrl`: join a PostgreSQL database made elsewhere (its maker drops it) instead of making one. */
+  options: { env?: Record<string, string>; providers?: Partial<Providers>; databaseUrl?: string } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-test-'));
-  let databaseUrl: string | undefined;
+  let databaseUrl: string | undefined = options.databaseUrl;
   let dropDatabase = async () => {};
-  if (kind === 'postgres') {
+  if (kind === 'postgres' && !databaseUrl) {
     const adminUrl = process.env.CORVANE_TEST_DATABASE_URL!;
     const name = `corvane_test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: adminUrl });
@@ -71,6 +72,7 @@ export async function startService(
     // Every test asks for codes from this one address; the address rules have tests of their own.
     CORVANE_SMS_PICTURE_CODE_AFTER: '100000',
     CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS: '10000',
+    CORVANE_SMS_DAILY_PER_MOBILE_FROM_STRANGERS: '10000',
     ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     ...options.env,
   });

@@ -25,7 +25,8 @@ export const workAccessRows: [OperationName, WorkOwner, (ids: WorkIds) => Record
   ['userRequireConfirm', 'seeker', ({ applicationId }) => ({ id: applicationId })],
   ['userRequireSettle', 'seeker', ({ applicationId }) => ({ id: applicationId, pay_money: '1' })],
   ['userAppeal', 'seeker', ({ applicationId }) => ({ id: applicationId, content: '申诉', images: '', start: '' })],
-  ['signContract', 'seeker', ({ applicationId }) => ({ subject_member_id: applicationId, y_sign: 'x' })],
+  ['previewContract', 'seeker', ({ applicationId }) => ({ subject_member_id: applicationId })],
+  ['signContract', 'seeker', ({ applicationId }) => ({ subject_member_id: applicationId, content_sha256: '0'.repeat(64), y_sign: 'x' })],
   ['projectDetail', 'seeker', ({ subjectId }) => ({ project_id: subjectId })],
   ['projectComment', 'seeker', ({ subjectId, applicationId }) => ({ project_id: subjectId, project_person_id: applicationId, content: '好' })],
 ];

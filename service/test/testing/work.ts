@@ -3,6 +3,7 @@ import type { OperationName } from '@corvane/contract';
 import { OrderType, PayType } from '@corvane/contract';
 import { auditBooks } from '../../src/market/money/audit.ts';
 import { recharge } from './money.ts';
+import { verifiedPerson } from './identity.ts';
 import { upload } from './multipart.ts';
 import { pngBytes } from './png.ts';
 import { publish, validForm, type Catalogue } from './positions.ts';
@@ -27,18 +28,22 @@ async function payBond(service: TestService, person: Person, orderType: number, 
   await must(service, 'pay', { order_id: order.data.order_id, pay_type: PayType.balance }, person);
 }
 
-/** A publisher with 1000.00 and a recruiting subject whose bond (60.00 for the default form) is paid and held. */
-export async function recruitingSubject(service: TestService, catalogue: Catalogue, overrides: Record<string, unknown> = {}) {
-  const publisher = await service.newUser();
+/**
+ * A publisher with an approved card (approving applicants needs one), 1000.00 and a recruiting subject whose
+ * bond (60.00 for the default form) is paid and held.
+ */
+export async function recruitingSubject(service: TestService, catalogue: Catalogue, overrides: Record<string, unknown> = {}, verified?: Person) {
+  const publisher = verified ?? (await service.newUser());
+  if (!verified) await verifiedPerson(service, publisher);
   await recharge(service, publisher.token, '1000.00');
   const subjectId = await publish(service, publisher.token, validForm(catalogue, overrides));
   await payBond(service, publisher, OrderType.subjectBond, subjectId);
   return { publisher, subjectId };
 }
 
-/** A seeker with 100.00 who applied to the subject, with the bond paid unless asked otherwise. */
-export async function applicant(service: TestService, subjectId: number, options: { payBond?: boolean } = {}) {
-  const seeker = await service.newUser();
+/** A seeker (new unless named) with 100.00 who applied to the subject, with the bond paid unless asked otherwise. */
+export async function applicant(service: TestService, subjectId: number, options: { payBond?: boolean; seeker?: Person } = {}) {
+  const seeker = options.seeker ?? (await service.newUser());
   await recharge(service, seeker.token, '100.00');
   const applied = await must(service, 'applySubject', { id: subjectId }, seeker);
   const applicationId = applied.data.id as number;
@@ -47,17 +52,26 @@ export async function applicant(service: TestService, subjectId: number, options
 }
 
 /** A drawn signature, uploaded by the signer. */
-export async function signatureOf(service: TestService, person: Person): Promise<string> {
+export async function signatureOf(service: TestService, person: Pick<Person, 'token'>): Promise<string> {
   const answer = await upload(service, { content: pngBytes(), headers: { authorization: person.token } });
   if (!answer.body.id) throw new Error(`signature upload refused: ${answer.body.msg}`);
   return answer.body.id;
 }
 
-/** Approved, bond paid and signed: the application is working once the recruitment ends. */
+/** Signs the contract the seeker is shown, as the signing screen does: the preview's hash goes back with the signature. */
+export async function signShown(service: TestService, seeker: Person, applicationId: number) {
+  const shown = await must(service, 'previewContract', { subject_member_id: applicationId }, seeker);
+  const y_sign = await signatureOf(service, seeker);
+  await must(service, 'signContract', { subject_member_id: applicationId, content_sha256: shown.data.content_sha256, y_sign }, seeker);
+  return shown.data as { content: string; content_sha256: string; card_info: unknown };
+}
+
+/** Approved, bond paid and signed by a seeker with an approved card: the application is working once the recruitment ends. */
 export async function signedWorker(service: TestService, publisher: Person, subjectId: number) {
   const worker = await applicant(service, subjectId);
+  await verifiedPerson(service, worker.seeker);
   await must(service, 'verifyApplyUser', { id: worker.applicationId, status: 1 }, publisher);
-  await must(service, 'signContract', { subject_id: subjectId, subject_member_id: worker.applicationId, y_sign: await signatureOf(service, worker.seeker) }, worker.seeker);
+  await signShown(service, worker.seeker, worker.applicationId);
   return worker;
 }
 
@@ -66,6 +80,8 @@ export async function statusOf(service: TestService, table: 'subjects' | 'applic
   return row.status;
 }
 
+/** The two figures of one of the person's accounts, as the wallet shows them. */
 export async function wallet(service: TestService, person: Person, type: 'YM' | 'BM' = 'YM') {
-  return (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+  const { credit, freeze } = (await service.call('myWallet', { type }, person.token)).data as { credit: string; freeze: string };
+  return { credit, freeze };
 }

@@ -1,7 +1,8 @@
 /**
  * The money and work-cycle writes killed at random points: a real service process runs a mixed burst
  * (recharges with repeated notifications, withdrawals, and positions taken from publishing through the
- * bond, applying, approval, signing, the start of work, completion, settlement, appeal and evaluation),
+ * bond, applying, approval with the worker's pay held, revocation and applying again, lapse, signing, the
+ * start of work, completion, a reduced settlement, appeal, award and evaluation),
  * is killed with SIGKILL at a random moment, and is started again on the same data; after every kill the
  * records must be whole: no step applied in part.
  *
@@ -14,12 +15,13 @@ import fs from 'node:fs';
 import { ApplicationStatus as A, AppealStatus, OrderType, PayType, SubjectStatus as S, operations, uploadPath, type OperationName } from '@corvane/contract';
 import { auditBooks } from '../../src/market/money/audit.ts';
 import { ruleAppeal } from '../../src/market/appeals/appeals.ts';
-import { seatedStatuses } from '../../src/market/applications/status.ts';
+import { payHeldStatuses, seatedStatuses } from '../../src/market/applications/status.ts';
 import { sandboxNotice } from '../../src/providers/payment/sandbox.ts';
 import type { Db, Trx } from '../../src/db/schema.ts';
 import { bundleService, killChild, startChild, type Child } from '../testing/child.ts';
 import { crashSeed, killTimes, replayHint } from '../testing/kill-times.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { recharge, sandboxKeyOf } from '../testing/money.ts';
 import { seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { pngBytes } from '../testing/png.ts';
@@ -89,8 +91,13 @@ async function halfApplied(db: Db): Promise<string[]> {
     if ((a.bond_paid === 1) !== paidBond(OrderType.applicationBond, a.id)) problems.push(`application ${a.id} says its bond is ${a.bond_paid ? '' : 'not '}paid, its orders disagree`);
     if (a.status >= A.awaitingBond && a.status !== A.cancelled && a.approved_at === null) problems.push(`application ${a.id} is approved without an approval time`);
     if (signed.includes(a.status) && subject.status === S.recruiting && a.status !== A.working) problems.push(`application ${a.id} is past working while its subject still recruits`);
-    const held = Number(a.settle_held_fen);
-    if (a.status === A.amountProposed ? held !== Number(a.settle_fen) || held <= 0 : held !== 0) problems.push(`application ${a.id} in status ${a.status} holds ${held} of its settlement`);
+    // The pay is held from approval until the settlement is accepted or the application ends; at 确认结算金额 the
+    // holds cover the amount named (the settlement's own hold only what the pay held did not), and a ruling may
+    // have given the unused rest back.
+    const [pay, settlement, agreed, named] = [Number(a.pay_held_fen), Number(a.settle_held_fen), Number(a.money_fen), Number(a.settle_fen)];
+    const holdsPay = payHeldStatuses.includes(a.status);
+    if (a.status === A.amountProposed ? pay !== agreed && pay !== named : pay !== (holdsPay ? agreed : 0)) problems.push(`application ${a.id} in status ${a.status} holds ${pay} of the worker's pay`);
+    if (a.status === A.amountProposed ? settlement !== Math.max(0, named - pay) : settlement !== 0) problems.push(`application ${a.id} in status ${a.status} holds ${settlement} of its settlement`);
     if ([A.settled, A.completed].includes(a.status as never) && (a.settled_at === null || Number(a.settle_fen) <= 0)) problems.push(`application ${a.id} is settled without an amount or time`);
     if ((a.is_publish_comment === 1) !== (evaluationsOf.get(a.id) ?? 0) > 0) problems.push(`application ${a.id} marks its evaluation ${a.is_publish_comment} against ${evaluationsOf.get(a.id) ?? 0} stored`);
     if ((evaluationsOf.get(a.id) ?? 0) > 1) problems.push(`application ${a.id} has ${evaluationsOf.get(a.id)} evaluations`);
@@ -121,6 +128,9 @@ async function newLane(kind: (typeof databases)[number]): Promise<Lane> {
   for (let i = 0; i < 3; i++) {
     const publisher = await service.newUser();
     const seeker = await service.newUser();
+    // A contract binds people with approved cards: both sides have one before the burst.
+    await verifiedPerson(service, publisher);
+    await verifiedPerson(service, seeker);
     await recharge(service, publisher.token, '1000.00');
     await recharge(service, seeker.token, '100.00');
     pairs.push({ publisher, seeker });
@@ -188,7 +198,14 @@ function burst(lane: Lane, child: Child): { halt(): void; settled(): Promise<voi
       : undefined;
     if (openAppeal) return pause();
 
-    if (!subject || subject.status === S.cancelled || (subject.status === S.completed && (!application || application.is_publish_comment === 1 || application.status !== A.completed))) {
+    // The seeker's applications on the subject so far: a revoked or lapsed first one is followed by another.
+    const tries = subject && application
+      ? (await db.selectFrom('applications').select('id').where('subject_id', '=', subject.id).where('seeker_id', '=', seeker.id).execute()).length
+      : 0;
+    // Every third position's applicant is revoked once, and every fourth's first approval lapses unpaid.
+    const revokes = subject !== undefined && subject.id % 3 === 0 && tries === 1;
+    const lapses = subject !== undefined && subject.id % 4 === 1 && tries === 1;
+    if (!subject || subject.status === S.cancelled || (subject.status === S.completed && (!application || application.is_publish_comment === 1 || ![A.settled, A.completed].includes(application.status as never)))) {
       const balance = await db.selectFrom('accounts').select('credit').where('owner_id', '=', publisher.id).where('code', '=', 'YM').executeTakeFirst();
       if (Number(balance?.credit ?? 0) < 40_000) return rechargeVia(publisher, '500.00');
       const form = validForm(lane.catalogue, { p_require_num: '1', employ_end_time: chinaDate(3), p_start_time: chinaDate(4), p_end_time: chinaDate(6) });
@@ -199,15 +216,20 @@ function burst(lane: Lane, child: Child): { halt(): void; settled(): Promise<voi
       case S.unpaid:
         return payBond(publisher, OrderType.subjectBond, subject.id);
       case S.recruiting:
-        if (!application) return void (await call('applySubject', { id: subject.id }, seeker));
-        if (application.status === A.pendingReview && application.bond_paid === 0) return payBond(seeker, OrderType.applicationBond, application.id);
+        if (!application || application.status === A.cancelled) return void (await call('applySubject', { id: subject.id }, seeker));
+        if (application.status === A.pendingReview && application.bond_paid === 0 && !lapses) return payBond(seeker, OrderType.applicationBond, application.id);
         if (application.status === A.pendingReview) return void (await call('verifyApplyUser', { id: application.id, status: 1 }, publisher));
-        if (application.status === A.awaitingBond) return payBond(seeker, OrderType.applicationBond, application.id);
+        // Left unpaid, the approval lapses once the test has aged it between kills.
+        if (application.status === A.awaitingBond) return lapses ? pause() : payBond(seeker, OrderType.applicationBond, application.id);
+        if (application.status === A.awaitingContract && revokes) return void (await call('cancelApplyUser', { id: application.id }, publisher));
         if (application.status === A.awaitingContract) {
           const form = new FormData();
           form.append('file', new Blob([new Uint8Array(pngBytes())], { type: 'image/png' }), 'sign.png');
           const uploaded = (await (await fetch(`${child.base}${uploadPath}`, { method: 'POST', headers: { authorization: seeker.token }, body: form })).json()) as { id?: string };
-          if (uploaded.id) await call('signContract', { subject_id: subject.id, subject_member_id: application.id, y_sign: uploaded.id }, seeker);
+          const shown = await call('previewContract', { subject_member_id: application.id }, seeker);
+          if (uploaded.id && shown.code === 1) {
+            await call('signContract', { subject_id: subject.id, subject_member_id: application.id, content_sha256: shown.data.content_sha256, y_sign: uploaded.id }, seeker);
+          }
           return;
         }
         // Working, or the application ended: the work starts with whoever signed.
@@ -215,16 +237,17 @@ function burst(lane: Lane, child: Child): { halt(): void; settled(): Promise<voi
       case S.working:
         return void (await call('confirmComplete', { subject_id: subject.id }, publisher));
       case S.awaitingSettlement:
-        if (application?.status === A.awaitingSettlement) {
-          // Every other position is appealed once; the operator rules between kills.
+        if (application?.status === A.awaitingSettlement) return void (await call('userRequireConfirm', { id: application.id }, seeker));
+        if (application?.status === A.awaitingPublisher) {
+          // Less than the 300.00 agreed, with its reason: the unused 20.00 stays held until accepted or ruled.
+          return void (await call('settle', { subject_id: subject.id, settle_array: [{ id: application.id, money: '280', reason: '迟到' }] }, publisher));
+        }
+        if (application?.status === A.amountProposed) {
+          // Every other reduced settlement is appealed once; the operator rules between kills, with an award.
           const appealed = await db.selectFrom('appeals').select('id').where('application_id', '=', application.id).executeTakeFirst();
           if (subject.id % 2 === 1 && !appealed) return void (await call('userAppeal', { id: application.id, content: '工时有出入' }, seeker));
           return void (await call('userRequireConfirm', { id: application.id }, seeker));
         }
-        if (application?.status === A.awaitingPublisher) {
-          return void (await call('settle', { subject_id: subject.id, settle_array: [{ id: application.id, money: '280' }] }, publisher));
-        }
-        if (application?.status === A.amountProposed) return void (await call('userRequireConfirm', { id: application.id }, seeker));
         return pause();
       case S.completed:
         return void (await call('publishCommentUser', { subject_member_id: application!.id, start: 1 + (subject.id % 5), content: '准时到岗' }, publisher));
@@ -265,6 +288,8 @@ async function runLane(lane: Lane, entry: string, kills: number, killAfter: () =
   for (let kill = 0; kill < kills; kill++) {
     const child = await startChild(entry, lane.service, {
       CORVANE_APPEAL_HOURS: '0',
+      // Approvals the test ages between kills lapse on the next start's sweep, or at the first read of them.
+      CORVANE_BOND_HOURS: '1',
       CORVANE_UPLOADS_PER_MINUTE: '10000',
       CORVANE_UPLOADS_PER_DAY: '1000000',
     });
@@ -275,11 +300,13 @@ async function runLane(lane: Lane, entry: string, kills: number, killAfter: () =
     await running.settled();
     const problems = await halfApplied(db);
     if (problems.length > 0) throw new Error(`after kill ${kill + 1} of ${name}: ${problems.join('; ')}`);
-    // The operator's rulings, between kills, so appealed positions go on.
+    // The operator's rulings, between kills, so appealed positions go on; and the approvals left unpaid grow
+    // old enough to lapse.
     const open = await db.selectFrom('appeals').select('id').where('status', '=', AppealStatus.open).execute();
     for (const appeal of open) {
       await db.transaction().execute((trx) => ruleAppeal(trx, appeal.id, { duty: 'publisher', remark: '核实属实', awardFen: 100 }, Date.now()));
     }
+    await db.updateTable('applications').set({ approved_at: Date.now() - 2 * 3_600_000 }).where('status', '=', A.awaitingBond).execute();
   }
 }
 
@@ -307,8 +334,10 @@ describe.each(databases)('the records after the service is killed at random poin
 
     // The kills fell among real work: every kind of step was taken, many times over.
     const db = (lane: Lane) => lane.service.services.db;
-    const totals = { evaluated: 0, appealed: 0, settled: 0, paidOrders: 0, withdrawals: 0 };
+    const totals = { evaluated: 0, appealed: 0, settled: 0, paidOrders: 0, withdrawals: 0, revoked: 0, lapsed: 0 };
     for (const lane of all) {
+      totals.revoked += (await db(lane).selectFrom('applications').select('id').where('ended_by', '=', 'publisher').execute()).length;
+      totals.lapsed += (await db(lane).selectFrom('applications').select('id').where('ended_by', '=', 'lapsed').execute()).length;
       totals.evaluated += (await db(lane).selectFrom('evaluations').select('id').execute()).length;
       totals.appealed += (await db(lane).selectFrom('appeals').select('id').execute()).length;
       totals.settled += (await db(lane).selectFrom('applications').select('id').where('status', '=', A.completed).execute()).length;
@@ -327,6 +356,7 @@ describe.each(databases)('the records after the service is killed at random poin
     ['an evaluation mark without its evaluation', 'marks its evaluation', (trx: Trx) => trx.deleteFrom('evaluations')],
     ['a paid order without its posting', 'ledger postings', (trx: Trx) => trx.updateTable('ledger_transactions').set({ order_id: null }).where('order_id', 'is not', null)],
     ['a settlement still held after it was confirmed', 'of its settlement', (trx: Trx) => trx.updateTable('applications').set({ settle_held_fen: 100 }).where('status', '=', A.completed)],
+    ['pay still held after the approval ended', "of the worker's pay", (trx: Trx) => trx.updateTable('applications').set({ pay_held_fen: 100 }).where('status', '=', A.cancelled)],
   ] as const)('names %s', async (_what, named, change) => {
     const lane = all[0]!;
     let problems: string[] = [];

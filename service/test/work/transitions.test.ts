@@ -8,6 +8,7 @@ import { ApplicationStatus as A, SubjectStatus as S, type OperationName } from '
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { openForHire, publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { recharge } from '../testing/money.ts';
+import { verifiedPerson } from '../testing/identity.ts';
 import { signatureOf, type Person } from '../testing/work.ts';
 
 const applicationStatuses = [A.pendingReview, A.rejected, A.awaitingBond, A.awaitingContract, A.working, A.awaitingSettlement, A.completed, A.awaitingPublisher, A.amountProposed, A.settled, A.cancelled];
@@ -19,7 +20,7 @@ interface Case {
   allowed: number[];
   /** The subject's status while the application is acted on. */
   subject?: number;
-  body: (ids: { applicationId: number; subjectId: number; signature: string }) => Record<string, unknown>;
+  body: (ids: { applicationId: number; subjectId: number; signature: string; shownSha256: string }) => Record<string, unknown>;
 }
 
 const applicationCases: Case[] = [
@@ -27,7 +28,12 @@ const applicationCases: Case[] = [
   { op: 'verifyApplyUser', by: 'publisher', allowed: [A.pendingReview], subject: S.recruiting, body: ({ applicationId }) => ({ id: applicationId, status: 0 }) },
   { op: 'cancelApplyUser', by: 'publisher', allowed: [A.awaitingContract], body: ({ applicationId }) => ({ id: applicationId }) },
   { op: 'requirerCancel', by: 'seeker', allowed: [A.pendingReview, A.awaitingBond, A.awaitingContract], body: ({ applicationId }) => ({ id: applicationId }) },
-  { op: 'signContract', by: 'seeker', allowed: [A.awaitingContract], body: ({ applicationId, signature }) => ({ subject_member_id: applicationId, y_sign: signature }) },
+  {
+    op: 'signContract',
+    by: 'seeker',
+    allowed: [A.awaitingContract],
+    body: ({ applicationId, signature, shownSha256 }) => ({ subject_member_id: applicationId, content_sha256: shownSha256, y_sign: signature }),
+  },
   { op: 'userRequireConfirm', by: 'seeker', allowed: [A.awaitingSettlement, A.amountProposed], subject: S.awaitingSettlement, body: ({ applicationId }) => ({ id: applicationId }) },
   { op: 'userRequireSettle', by: 'seeker', allowed: [A.awaitingSettlement], subject: S.awaitingSettlement, body: ({ applicationId }) => ({ id: applicationId, pay_money: '250' }) },
   {
@@ -35,10 +41,11 @@ const applicationCases: Case[] = [
     by: 'publisher',
     allowed: [A.awaitingSettlement, A.awaitingPublisher],
     subject: S.awaitingSettlement,
-    body: ({ applicationId, subjectId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1.00' }] }),
+    body: ({ applicationId, subjectId }) => ({ subject_id: subjectId, settle_array: [{ id: applicationId, money: '1.00', reason: '只做了一小时' }] }),
   },
   { op: 'userAppeal', by: 'seeker', allowed: [A.awaitingSettlement, A.awaitingPublisher, A.amountProposed, A.settled], body: ({ applicationId }) => ({ id: applicationId, content: '少结了一天', images: '', start: '' }) },
-  { op: 'publishCommentUser', by: 'publisher', allowed: [A.completed], body: ({ applicationId }) => ({ subject_member_id: applicationId, start: 4, content: '不错' }) },
+  // The settlement accepted, the publisher evaluates at once: the appeal window holds nothing back.
+  { op: 'publishCommentUser', by: 'publisher', allowed: [A.settled, A.completed], body: ({ applicationId }) => ({ subject_member_id: applicationId, start: 4, content: '不错' }) },
   {
     op: 'projectComment',
     by: 'seeker',
@@ -63,6 +70,7 @@ describe.each(databases)('the work cycle\'s transitions on %s', (kind) => {
     service = await startService(kind, { env: { CORVANE_SEEKER_BOND: '0' } });
     catalogue = await seededCatalogue(service);
     publisher = await service.newUser();
+    await verifiedPerson(service, publisher);
     await recharge(service, publisher.token, '1000.00');
   });
   afterAll(() => service.close());
@@ -94,10 +102,15 @@ describe.each(databases)('the work cycle\'s transitions on %s', (kind) => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      // Only signing needs a picture of the caller's own; the other actions would upload for nothing.
-      const signature = op === 'signContract' ? await signatureOf(service, seeker) : '';
+      // Only signing needs a picture of the caller's own, an approved card and the text it was shown.
+      let [signature, shownSha256] = ['', ''];
+      if (op === 'signContract') {
+        await verifiedPerson(service, seeker);
+        signature = await signatureOf(service, seeker);
+        shownSha256 = (await service.call('previewContract', { subject_member_id: row.id }, seeker.token)).data?.content_sha256 ?? '';
+      }
       const caller = by === 'publisher' ? publisher : seeker;
-      const answer = await service.call(op, body({ applicationId: row.id, subjectId, signature }), caller.token);
+      const answer = await service.call(op, body({ applicationId: row.id, subjectId, signature, shownSha256 }), caller.token);
       outcomes[status] = answer.code === 1 ? 'allowed' : answer.msg;
     }
     for (const status of applicationStatuses) {

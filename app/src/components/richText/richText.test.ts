@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM: happy-dom's tree walking lets removed nodes' siblings escape the filter.
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './richText.ts';
+import { isOwnUpload, sanitizeHtml } from './richText.ts';
 
 /** Hostile snippets and what is left of them, in each kind of text. */
 const hostile: [string, string, string][] = [
   // [html, as a user's text, as the operator's]
   ['<p>好</p><script>alert(1)</script>', '<p>好</p>', '<p>好</p>'],
-  ['<img src="a.png" onerror="alert(1)">', '<img src="a.png">', '<img src="a.png">'],
+  ['<img src="a.png" onerror="alert(1)">', '', '<img src="a.png">'],
+  ['<img src="/uploads/0123456789abcdef0123456789abcdef.png" onerror="alert(1)">', '<img src="/uploads/0123456789abcdef0123456789abcdef.png">', '<img src="/uploads/0123456789abcdef0123456789abcdef.png">'],
+  // A user's text shows no picture from elsewhere: the reader's phone would fetch it for a third party.
+  ['<p>好</p><img src="http://evil.example/t.gif">', '<p>好</p>', '<p>好</p><img src="http://evil.example/t.gif">'],
+  ['<img src="//evil.example/uploads/a.png">', '', '<img src="//evil.example/uploads/a.png">'],
   ['<a href="javascript:alert(1)">x</a>', 'x', '<a>x</a>'],
   ['<iframe src="https://example.com"></iframe>正文', '正文', '正文'],
   ['<style>body{display:none}</style>正文', '正文', '正文'],
@@ -31,6 +35,17 @@ describe('rich text', () => {
 
   it.each(hostile)('renders %s as the operator text with the rest of %s', (html, _asUser, asOperator) => {
     expect(sanitizeHtml(html, 'operator')).toBe(asOperator);
+  });
+
+  it.each([
+    ['/uploads/a1.png', '', true],
+    ['/uploads/a1.png', 'https://corvane.example', true],
+    ['https://corvane.example/uploads/a1.png', 'https://corvane.example', true],
+    ['https://corvane.example.evil/uploads/a1.png', 'https://corvane.example', false],
+    ['https://corvane.example/uploads/a1.png?x=1', 'https://corvane.example', false],
+    ['https://corvane.example/identity/picture/a1.png', 'https://corvane.example', false],
+  ])('takes %s as one of the uploads of the service at %j: %s', (src, service, own) => {
+    expect(isOwnUpload(src, service)).toBe(own);
   });
 
   it('keeps the operator styles that do not move the text', () => {

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AppRuntimePort } from '../ports.ts';
+import { baseURL } from '../../settings.ts';
 
 /** The parts of Capacitor's App, Dialog and Browser plugins the runtime uses. */
 export interface AppPlugin {
@@ -50,10 +51,13 @@ export function nativeRuntime({
   publicKey,
 }: NativeRuntimeDeps): AppRuntimePort {
   return {
+    packaged: true,
     version: async () => (await app.getInfo()).version,
     confirm: async (message) => (await dialog.confirm({ message })).value,
     alert: (message) => dialog.alert({ message }),
     openURL: (url) => void browser.open({ url }).catch(() => {}),
+    // The web view keeps no downloads: the system browser fetches the file and keeps it where downloads go.
+    download: (url) => void browser.open({ url: new URL(url, baseURL).href }).catch(() => {}),
 
     // A build without the key, or an offer without a signature, could only fail the check: nothing is fetched.
     async installPackage(url, signature) {

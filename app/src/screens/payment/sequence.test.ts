@@ -4,6 +4,7 @@ import recharge from '../../pages/my/recharge/recharge.ts';
 import seekerBond from '../../pages/jobWanted/bond/bond.ts';
 import publisherBond from '../../pages/release/bond/bond.ts';
 import { createPage, fakeContext } from '../../testing/fakeContext.ts';
+import { noPayPasswordNote } from './sequence.ts';
 import type { PaymentOutcome, PaymentProvider } from '../../platform/payment.ts';
 
 const orderInfo = { provider: 'sandbox', cashier_url: '/pay/sandbox/cashier?order=X' };
@@ -92,7 +93,7 @@ describe('bond screens', () => {
     const { page } = createPage(definition, ctx);
     page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
     await page.submit();
-    expect(ctx.sent).toEqual([
+    expect(ctx.sent.filter(({ name }) => name !== 'myWallet')).toEqual([
       { name: 'placeOrder', fields: { subject_id: '77', order_type: '3', money: '50.00' } },
       { name: 'pay', fields: { order_id: 9, money: '100.00', pay_type: PayType.balance } },
     ]);
@@ -109,6 +110,53 @@ describe('bond screens', () => {
     page.onLoad({});
     await page.submit();
     expect([ctx.sent, ctx.toasts]).toEqual([[{ name: 'placeOrder', fields: {} }], ['订单类型不正确']]);
+  });
+});
+
+describe('the summary before a bond is paid from the balance', () => {
+  /** Accounts holding 80.00 and 20.00, the payment password set or not. */
+  function withAccounts(payPassword: number) {
+    const { ctx, requests } = withPayment('success');
+    ctx.answers.myWallet = (fields) => ({
+      code: 1,
+      msg: '',
+      data: { credit: fields.type === AccountCode.bond ? '20.00' : '80.00', freeze: '0.00', pay_password: payPassword },
+    });
+    return { ctx, requests };
+  }
+
+  it('shows the bond the order fixed and what the accounts hold, asks for the payment password once set, and pays with it', async () => {
+    const { ctx } = withAccounts(1);
+    ctx.moneyAnswer = '246810';
+    const { page } = createPage(seekerBond, ctx);
+    page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
+    await page.submit();
+    expect(ctx.moneySummaries).toEqual([
+      {
+        title: '支付保证金',
+        lines: [
+          { label: '保证金', value: '¥100.00', strong: true },
+          { label: '支付方式', value: '余额' },
+          { label: '可用余额', value: '¥100.00' },
+        ],
+        note: undefined,
+        password: true,
+        confirm: '确认支付',
+      },
+    ]);
+    expect(ctx.sent.at(-1)).toEqual({ name: 'pay', fields: { order_id: 9, money: '100.00', pay_type: PayType.balance, pay_password: '246810' } });
+  });
+
+  it('without a payment password says how to set one and pays on the session; a cancelled summary pays nothing', async () => {
+    const { ctx } = withAccounts(0);
+    const { page } = createPage(publisherBond, ctx);
+    page.onLoad({ bao: '50.00', order_type: '2', subject_id: '77' });
+    ctx.moneyAnswer = null;
+    await page.submit();
+    expect([ctx.moneySummaries[0]!.password, ctx.moneySummaries[0]!.note, ctx.sent.some(({ name }) => name === 'pay')]).toEqual([false, noPayPasswordNote, false]);
+    ctx.moneyAnswer = '';
+    await page.submit();
+    expect(ctx.sent.at(-1)).toEqual({ name: 'pay', fields: { order_id: 9, money: '100.00', pay_type: PayType.balance } });
   });
 });
 
@@ -146,6 +194,8 @@ describe('a bond the accounts cannot pay', () => {
     page.onLoad({ bao: '50.00', order_type: '3', subject_id: '77' });
     await page.submit();
     expect([ctx.confirms.length, ctx.navigations]).toEqual([1, []]);
+    // Recharged meanwhile: the balance now pays.
+    ctx.answers.myWallet = { code: 1, msg: '', data: { credit: '50.00', freeze: '0.00', pay_password: 0 } };
     ctx.answers.pay = { code: 1, msg: '支付成功' };
     await page.submit();
     vi.advanceTimersByTime(1000);

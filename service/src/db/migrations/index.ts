@@ -21,6 +21,15 @@ import { packageSignatures } from './015-package-signatures.ts';
 import { subjectChanges } from './016-subject-changes.ts';
 import { skillsVersion } from './017-skills-version.ts';
 import { payouts } from './026-payouts.ts';
+import { contractEvidence } from './019-contract-evidence.ts';
+import { serviceKeys } from './021-service-keys.ts';
+import { uploadSlots } from './021b-upload-slots.ts';
+import { typedDescriptions } from './021c-typed-descriptions.ts';
+import { heldPay } from './018-held-pay.ts';
+import { reapply } from './018b-reapply.ts';
+import { payPasswordTries } from './018c-pay-password-tries.ts';
+import { publisherRecords } from './018d-publisher-records.ts';
+import { codeAskers } from './020-code-askers.ts';
 import { operators } from './023-operators.ts';
 import { consoleLists } from './023b-console-lists.ts';
 
@@ -44,6 +53,15 @@ const all: [name: string, migration: DialectMigration][] = [
   ['016-subject-changes', subjectChanges],
   ['017-skills-version', skillsVersion],
   ['026-payouts', payouts],
+  ['019-contract-evidence', contractEvidence],
+  ['021-service-keys', serviceKeys],
+  ['021b-upload-slots', uploadSlots],
+  ['021c-typed-descriptions', typedDescriptions],
+  ['018-held-pay', heldPay],
+  ['018b-reapply', reapply],
+  ['018c-pay-password-tries', payPasswordTries],
+  ['018d-publisher-records', publisherRecords],
+  ['020-code-askers', codeAskers],
   ['023-operators', operators],
   ['023b-console-lists', consoleLists],
 ];

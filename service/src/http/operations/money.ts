@@ -9,6 +9,7 @@ import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
 import { requestWithdrawal } from '../../market/money/withdrawals.ts';
 import { sendPayout } from '../../market/money/withdrawals-sending.ts';
 import { smsPurpose, verifySmsCode } from '../../market/accounts/sms-codes.ts';
+import { checkPaymentPassword } from '../../market/accounts/pay-password-check.ts';
 import { BadInput } from '../../market/refusal.ts';
 import { formatFen } from '../../shared/money.ts';
 import { ok } from '../answer.ts';
@@ -36,6 +37,8 @@ const placeOrderHandler = handler('placeOrder', async ({ body, user, services })
 const pay = handler('pay', async ({ body, user, ip, db, services }) => {
   const request = { userId: user.id, orderId: body.order_id, now: services.now() };
   if (body.pay_type === PayType.balance) {
+    // Checked on its own: a wrong password counts although nothing is paid.
+    await checkPaymentPassword(db, user.id, body.pay_password, request.now);
     await services.writer.run((trx) => payFromBalance(trx, request));
     return ok(undefined, '支付成功');
   }
@@ -63,6 +66,7 @@ const withdrawal = handler('withdrawal', async ({ body, user, db, services }) =>
     minFen: services.config.pay.withdrawalMinFen,
     autoPayout: { maxFen: services.config.pay.payout.autoMaxFen, providerFor: (kind: number) => payouts.forKind(kind)?.name ?? null },
   };
+  await checkPaymentPassword(db, user.id, body.pay_password, request.now);
   const { id, sending } = await db.transaction().execute((trx) => requestWithdrawal(trx, request));
   if (sending) void sendPayout({ db, payouts, now: services.now }, id).catch(() => {});
   return ok(undefined, '提现申请已提交');

@@ -7,10 +7,10 @@ import { settlementCandidates, settleWorkers } from '../../market/settlement/set
 import { cancelRecruitment, cancelUnpaidSubject, confirmWorkDone, endRecruitment } from '../../market/subjects/management.ts';
 import { publisherSubject, publisherSubjects } from '../../market/subjects/own.ts';
 import { pictureUrlOf } from '../../market/uploads/uploads.ts';
-import { sweepWork } from '../../market/work-sweep.ts';
 import type { Services } from '../../services.ts';
 import { ok } from '../answer.ts';
 import { handler, transactional, type Handlers } from '../handler.ts';
+import { sweepBeforeRead } from './sweeping.ts';
 
 const rowsOf = (services: Services, asked: number) => Math.min(asked, services.config.discovery.listMaxRows);
 
@@ -19,9 +19,9 @@ const getSubjectByStatus = handler('getSubjectByStatus', async ({ body, user, db
 );
 
 // A read that shows applicants first lets time move them (lapsed approvals, closed appeal windows).
-const getSubjectByID = transactional('getSubjectByID', async ({ body, user, trx, services }) => {
-  await sweepWork(trx, services.now(), services.config.work, { subjectId: body.subject_id });
-  return ok(await publisherSubject(trx, user.id, body.subject_id, pictureUrlOf(services.config)), '获取成功');
+const getSubjectByID = handler('getSubjectByID', async ({ body, user, db, services }) => {
+  await sweepBeforeRead(services, { subjectId: body.subject_id });
+  return ok(await publisherSubject(db, user.id, body.subject_id, pictureUrlOf(services.config), services.config.work.settleHours), '获取成功');
 });
 
 const verifyApplyUser = transactional('verifyApplyUser', async ({ body, user, trx, services }) => {
@@ -50,17 +50,17 @@ const cancelForWorking = transactional('cancelForWorking', async ({ body, user, 
 });
 
 const confirmComplete = transactional('confirmComplete', async ({ body, user, trx, services }) => {
-  await confirmWorkDone(trx, user.id, body.subject_id, services.now());
+  await confirmWorkDone(trx, user.id, body.subject_id, services.now(), services.config.work.settleHours);
   return ok(undefined, '已确认完工');
 });
 
-const settleInfo = transactional('settleInfo', async ({ body, user, trx, services }) => {
-  await sweepWork(trx, services.now(), services.config.work, { subjectId: body.id });
-  return ok(await settlementCandidates(trx, user.id, body.id, pictureUrlOf(services.config)), '获取成功');
+const settleInfo = handler('settleInfo', async ({ body, user, db, services }) => {
+  await sweepBeforeRead(services, { subjectId: body.id });
+  return ok(await settlementCandidates(db, user.id, body.id, pictureUrlOf(services.config), services.config.work), '获取成功');
 });
 
 const settle = transactional('settle', async ({ body, user, trx, services }) => {
-  await settleWorkers(trx, user.id, body.subject_id, body.settle_array, services.now());
+  await settleWorkers(trx, user.id, body.subject_id, body.settle_array, services.now(), services.config.work);
   return ok(undefined, '结算已提交，等待求职者确认');
 });
 

@@ -4,7 +4,7 @@
  */
 import type { LoginRecord, UserRecord } from '@corvane/contract';
 import type { Db, Trx, User } from '../../db/schema.ts';
-import { cardExpired } from '../identity/verifications.ts';
+import { cardExpired, cardPerson } from '../identity/verifications.ts';
 import { BadInput } from '../refusal.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
 import { pictureUrlOf, resolveUploadRefs } from '../uploads/uploads.ts';
@@ -30,6 +30,7 @@ export async function userRecord(db: Db, address: PublicAddress, user: User, now
   const inviter = user.inviter_id
     ? await db.selectFrom('users').select(['id', 'nickname']).where('id', '=', user.inviter_id).executeTakeFirst()
     : undefined;
+  const person = await cardPerson(db, user.id, now);
   return {
     id: user.id,
     u_avatar: avatarUrl(address, user.avatar),
@@ -39,8 +40,8 @@ export async function userRecord(db: Db, address: PublicAddress, user: User, now
     ...(await workCounts(db, user.id)),
     level_name: user.level_name,
     u_realname: user.real_name,
-    u_gender: user.gender,
-    u_age: user.age,
+    u_gender: person.gender,
+    u_age: person.age,
     u_invite_code: user.invite_code,
     t_name: inviter?.nickname ?? '',
     u_tid: inviter?.id ?? 0,

@@ -1,13 +1,15 @@
 /**
  * A seeker's application on a subject, up to the bond it asks for (paid as every bond is, bonds/paying.ts).
- * One per seeker and subject: the unique index makes a double tap (or two racing requests) end in one row
- * and one refusal. Applying takes no seat: one account cannot block positions by applying everywhere
- * without paying.
+ * One in play per seeker and subject: the unique index over those not ended makes a double tap (or two
+ * racing requests) end in one row and one refusal, while one that ended without work (rejected, cancelled,
+ * revoked, lapsed) leaves the seeker free to apply again. Applying takes no seat: one account cannot block
+ * positions by applying everywhere without paying.
  */
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Trx } from '../../db/schema.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
+import { endedStatuses } from './status.ts';
 import { subjectColumns } from '../../db/schema.ts';
 
 const alreadyApplied = '您已申请过该项目';
@@ -28,6 +30,7 @@ export async function applyForSubject(
     .select('id')
     .where('subject_id', '=', subjectId)
     .where('seeker_id', '=', seekerId)
+    .where('status', 'not in', endedStatuses)
     .executeTakeFirst();
   if (existing) throw new WrongStatus(alreadyApplied);
   if (subject.status !== SubjectStatus.recruiting) throw new WrongStatus('该项目不在招聘中');

@@ -21,7 +21,7 @@ export async function holdBond(trx: Trx, hold: { payerId: number; amountFen: num
   const accounts = await openAccounts(trx, [bond, balance], now);
   const fromBond = Math.min(amount, Number(accounts.get(accountKey(bond))!.credit));
   const info = `支付项目保证金：${title}`;
-  const movements: Movement[] = [{ account: bond, bucket: 'freeze', amount, info: '保证金冻结' }];
+  const movements: Movement[] = [{ account: bond, bucket: 'freeze', amount, info: `保证金冻结：${title}` }];
   if (fromBond > 0) movements.push({ account: bond, bucket: 'credit', amount: -fromBond, info });
   if (amount > fromBond) movements.push({ account: balance, bucket: 'credit', amount: fromBond - amount, info });
   await post(trx, { kind: 'bond', orderId: hold.orderId, movements, now, accounts, short: () => new InsufficientBalance() });

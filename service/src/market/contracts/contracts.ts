@@ -1,94 +1,71 @@
 /**
- * Contracts. The service renders the text itself, from the operator's template (`agree_mould`) and the
- * terms of this application — the parties, the position's title, place, dates, daily hours, pay and
- * settlement type — and stores it with the signature picture, the time and a SHA-256 of the text. What
- * the app sends as `content` is never stored, and a later change of the template or of the position
- * cannot change a signed contract.
+ * Contracts. The service renders the text itself — the parties by their approved cards, the operator's
+ * template (`agree_mould`) and the terms of this application — and answers it with its SHA-256 for the
+ * signing screen (`previewContract`). `signContract` sends back the hash it showed; the service renders the
+ * text again and stores it only when the hashes agree, so what is stored is what the signer saw. A signed
+ * contract is never rewritten: a later change of the template, the position or a party's name leaves its
+ * text, its parties and its hash as they were signed.
  */
-import { createHash } from 'node:crypto';
-import { ApplicationStatus, SettlementType, type CardInfo } from '@corvane/contract';
-import type { Db, Subject, Trx } from '../../db/schema.ts';
+import { ApplicationStatus, type CardInfo } from '@corvane/contract';
+import type { Application, Db, Subject, Trx } from '../../db/schema.ts';
 import { secondText } from '../../shared/china-time.ts';
-import { escapeHtml } from '../../shared/html.ts';
-import { formatFen } from '../../shared/money.ts';
 import { applicationFor, applicationForEitherParty } from '../applications/parties.ts';
 import { applicationTransitions as T } from '../applications/status.ts';
 import { getConfigText } from '../catalogue/config-texts.ts';
-import { verifiedCardNumbers } from '../identity/verifications.ts';
-import { BadInput, NotFound } from '../refusal.ts';
+import { standingCard } from '../identity/verifications.ts';
+import { BadInput, NotFound, WrongStatus } from '../refusal.ts';
 import { takeStep } from '../steps.ts';
 import { resolveUploadRefs, type PictureUrl } from '../uploads/uploads.ts';
+import { partiesOf } from './parties.ts';
+import { renderContract, sha256 } from './render.ts';
 
-const payUnit: Record<number, string> = {
-  [SettlementType.daily]: '元/天，按日结算',
-  [SettlementType.perJob]: '元/单，完工结算',
-  [SettlementType.hourly]: '元/小时，按小时结算',
-};
-
-/**
- * The parties of several applications in two queries: a list of applications reads its people once, not
- * once a row. Each party is the name a person verified, else the nickname, with the verified card number.
- */
-export async function partiesLookup(db: Db, userIds: readonly number[]): Promise<(publisherId: number, seekerId: number) => CardInfo> {
-  const ids = [...new Set(userIds)];
-  const users = ids.length === 0 ? [] : await db.selectFrom('users').select(['id', 'real_name', 'nickname']).where('id', 'in', ids).execute();
-  const cards = ids.length === 0 ? new Map<number, string>() : await verifiedCardNumbers(db, ids);
-  const byId = new Map(users.map((user) => [user.id, user]));
-  const party = (id: number) => {
-    const user = byId.get(id);
-    return { real_name: user?.real_name || user?.nickname || '', card_id: cards.get(id) ?? '' };
-  };
-  return (publisherId, seekerId) => ({ publish_card: party(publisherId), require_user_info: party(seekerId) });
+export interface ContractDraft {
+  card_info: CardInfo;
+  content: string;
+  content_sha256: string;
 }
 
-/**
- * The parties as they stand now, for one application: the name a person verified, else the nickname; the
- * approved card's number, masked — the other party learns that the card was checked, not the number (the
- * operator keeps it whole).
- */
-export async function partiesOf(db: Db, publisherId: number, seekerId: number): Promise<CardInfo> {
-  return (await partiesLookup(db, [publisherId, seekerId]))(publisherId, seekerId);
+export const changedSentence = '合同内容已更新，请重新查看';
+
+/** The text the seeker would sign now, with its parties; both must hold an approved card. */
+async function draftOf(db: Db, application: Application, subject: Subject, now: number): Promise<ContractDraft> {
+  if (application.status !== ApplicationStatus.awaitingContract) throw new WrongStatus(T.signContract.refusal);
+  await standingCard(db, application.seeker_id, now);
+  // Approval asks the publisher for a card; one approved before that rule, or since expired, stops here.
+  await standingCard(db, subject.publisher_id, now, '发布者尚未完成实名认证，暂不能签订合同');
+  const card_info = await partiesOf(db, subject.publisher_id, application.seeker_id);
+  const content = renderContract((await getConfigText(db, 'agree_mould')) ?? '', card_info, subject, Number(application.money_fen));
+  return { card_info, content, content_sha256: sha256(content) };
 }
 
-export function renderContract(template: string, parties: CardInfo, subject: Subject, payFen: number): string {
-  const rows: [string, string][] = [
-    ['甲方（用工方）', parties.publish_card.real_name],
-    ['乙方（劳务方）', parties.require_user_info.real_name],
-    ['岗位', subject.title],
-    ['工作地点', `${subject.province}${subject.city}${subject.region} ${subject.detail}`],
-    ['合同期限', `${subject.start_date} 至 ${subject.end_date}`],
-    ['每日工作时间', `${subject.work_start_hour}时 - ${subject.work_end_hour}时`],
-    ['劳务报酬', `${formatFen(Number(subject.money_fen))}${payUnit[subject.fee_type] ?? '元'}；本合同报酬合计${formatFen(payFen)}元`],
-  ];
-  const terms = rows.map(([name, value]) => `<p><strong>${escapeHtml(name)}：</strong>${escapeHtml(value)}</p>`).join('\n');
-  return `${template}\n<h4>合同条款</h4>\n${terms}`;
+/** `previewContract`: the contract exactly as signing would store it, for its seeker. */
+export async function previewContract(db: Db, seekerId: number, applicationId: number, now: number): Promise<ContractDraft> {
+  const { application, subject } = await applicationFor(db, seekerId, applicationId, 'seeker');
+  return draftOf(db, application, subject, now);
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** `signContract`: the seeker signs an approved application whose bond is paid; the work can then begin. */
+/** `signContract`: the seeker signs the text that was shown; the work can then begin. */
 export async function signContract(
   trx: Trx,
   seekerId: number,
-  request: { applicationId: number; subjectId?: number; signature: string },
+  request: { applicationId: number; subjectId?: number; signature: string; shownSha256: string },
   now: number,
 ): Promise<void> {
   const { application, subject } = await applicationFor(trx, seekerId, request.applicationId, 'seeker');
   if (request.subjectId !== undefined && request.subjectId !== subject.id) throw new BadInput('合同信息不一致，请返回重试');
-  if (application.status !== ApplicationStatus.awaitingContract) throw new BadInput(T.signContract.refusal);
+  const draft = await draftOf(trx, application, subject, now);
+  if (request.shownSha256.trim().toLowerCase() !== draft.content_sha256) throw new WrongStatus(changedSentence);
   const [picture, ...more] = await resolveUploadRefs(trx, request.signature, seekerId);
   if (!picture || more.length > 0) throw new BadInput('请先签名');
-  const parties = await partiesOf(trx, subject.publisher_id, seekerId);
-  const content = renderContract((await getConfigText(trx, 'agree_mould')) ?? '', parties, subject, Number(application.money_fen));
   await takeStep(trx, T.signContract, { on: 'applications', id: application.id, subject }, { by: 'seeker', now });
   await trx
     .insertInto('contracts')
     .values({
       application_id: application.id,
       subject_id: subject.id,
-      parties: JSON.stringify(parties),
-      content,
-      content_sha256: sha256(content),
+      parties: JSON.stringify(draft.card_info),
+      content: draft.content,
+      content_sha256: draft.content_sha256,
       sign_file: picture.file_name,
       signed_at: now,
     })

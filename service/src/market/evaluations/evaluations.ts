@@ -1,12 +1,13 @@
 /**
- * Evaluations users give each other. A publisher evaluates each worker once the work is complete; the
- * home screen's publisher face shows the best recent ones, and an applicant's profile shows all that the
+ * Evaluations users give each other. A publisher evaluates each worker once the settlement is accepted; the
+ * home screen's publisher face shows the workers rated best lately, and an applicant's profile shows all that the
  * applicant received, beside a credit score worked out from them and from the applicant's record.
  */
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { applicationFor } from '../applications/parties.ts';
+import { acceptedStatuses } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
 import { BadInput, WrongStatus } from '../refusal.ts';
 import { certificatePictures, seekerSkillNames } from '../skills/seeker-skills.ts';
@@ -18,10 +19,11 @@ const highStars = 4;
 const shown = 20;
 export const maxEvaluationLength = 500;
 
+/** The high-rated list is of workers: each entry names the person the evaluation rates, not its author. */
 export async function highStarEvaluations(db: Db, url: PictureUrl) {
   const rows = await db
     .selectFrom('evaluations')
-    .innerJoin('users', 'users.id', 'evaluations.author_id')
+    .innerJoin('users', 'users.id', 'evaluations.target_id')
     .select(['evaluations.id', 'evaluations.start', 'evaluations.content', 'evaluations.images', 'users.avatar', 'users.nickname'])
     .where('evaluations.start', '>=', highStars)
     .orderBy('evaluations.created_at', 'desc')
@@ -45,7 +47,10 @@ export function starsOf(value: unknown): number {
   return Number(text);
 }
 
-/** `publishCommentUser`: the publisher evaluates a worker whose application is complete, once. */
+/**
+ * `publishCommentUser`: the publisher evaluates a worker once the worker accepted the settlement, once; the
+ * appeal window that may still run holds nothing back, and the evaluation counts at once.
+ */
 export async function evaluateWorker(
   trx: Trx,
   publisherId: number,
@@ -54,7 +59,7 @@ export async function evaluateWorker(
   now: number,
 ): Promise<void> {
   const { application, subject } = await applicationFor(trx, publisherId, applicationId, 'publisher');
-  if (application.status !== ApplicationStatus.completed) throw new WrongStatus('工作完成后才能评价');
+  if (!acceptedStatuses.includes(application.status)) throw new WrongStatus('求职者确认结算后才能评价');
   if (application.is_publish_comment === 1) throw new WrongStatus('您已评价过该求职者');
   const start = starsOf(input.start);
   const content = requiredText(input.content, '评价内容', maxEvaluationLength);

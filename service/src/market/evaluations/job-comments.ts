@@ -25,6 +25,8 @@ export async function jobForComment(db: Db, seekerId: number, subjectId: number)
     .select(['subjects.title', 'subjects.end_date', 'categories.c_title', 'applications.status', 'applications.settle_fen', 'applications.money_fen'])
     .where('applications.subject_id', '=', subjectId)
     .where('applications.seeker_id', '=', seekerId)
+    // The newest: an application that ended without work may have been followed by another.
+    .orderBy('applications.id', 'desc')
     .executeTakeFirst();
   if (!row) throw new NotAllowed('只能查看自己报名的项目');
   return { p_title: row.title, p_money: formatFen(payOf(row)), tags: row.c_title ?? '', p_end_time: row.end_date };

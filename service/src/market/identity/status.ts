@@ -4,9 +4,9 @@
  * number is approved for a new account after the old one was deleted.
  */
 import { IdentityStatus as S } from '@corvane/contract';
-import { notice, type Transition } from '../transition.ts';
+import { named, notice, type Transition } from '../transition.ts';
 
-export const verificationTransitions = {
+export const verificationTransitions = named({
   approve: {
     actor: 'operator',
     from: [S.pending],
@@ -22,7 +22,7 @@ export const verificationTransitions = {
     tell: [notice<{ reason: string }>('person', '实名认证未通过', (f) => `您提交的身份证信息未通过审核，原因：${f.reason}。请核对后重新提交，如有疑问可申诉。`)],
   },
   replace: { actor: 'service', from: [S.approved], to: S.replaced, refusal: '该认证不是已通过的认证' },
-} as const satisfies Record<string, Transition>;
+} as const satisfies Record<string, Transition>);
 
 /** Each status as the person's screen and the operator's list name it. */
 export const statusNames: Record<number, string> = {

@@ -8,10 +8,11 @@ import type { Selectable } from 'kysely';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, IdentityVerificationTable, Trx } from '../../db/schema.ts';
 import { dateText, secondText } from '../../shared/china-time.ts';
+import { ageOn, birthDateOf, sexOf } from '../../shared/citizen-number.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
-import { Correctable, Refusal } from '../refusal.ts';
+import { Correctable, IdentityNeeded, Refusal } from '../refusal.ts';
 import { resolveUploadRefs, type Upload } from '../uploads/uploads.ts';
-import { markPrivate, privatePictureName, privatePictureUrl } from '../uploads/private.ts';
+import { privatePictureName, privatePictureUrl } from '../uploads/private.ts';
 import { checkCardForm, hasExpired, type CardForm } from './card-form.ts';
 import { maskCardNumber } from './card-number.ts';
 import { statusNames } from './status.ts';
@@ -41,10 +42,32 @@ async function shownVerification(db: Db, userId: number): Promise<Verification |
     .executeTakeFirst();
 }
 
-/** The approved card numbers of these people, masked, for the parties of a contract. */
-export async function verifiedCardNumbers(db: Db, userIds: readonly number[]): Promise<Map<number, string>> {
+/** The approved card of each of these people, as a party of a contract names them: the name and the masked number. */
+export async function verifiedParties(db: Db, userIds: readonly number[]): Promise<Map<number, { realName: string; maskedNumber: string }>> {
   const cards = await approvedCards(db, userIds);
-  return new Map([...cards].map(([userId, card]) => [userId, maskCardNumber(card.card_number)]));
+  return new Map([...cards].map(([userId, card]) => [userId, { realName: card.real_name, maskedNumber: maskCardNumber(card.card_number) }]));
+}
+
+/**
+ * The caller's approved card, still valid today; refused otherwise with the sentence beside which the screen
+ * offers the verification. A contract binds the person it names, so both its parties must have one.
+ */
+export async function standingCard(db: Db, userId: number, now: number, sentence = '请先完成实名认证'): Promise<Verification> {
+  const card = (await approvedCards(db, [userId])).get(userId);
+  if (!card) throw new IdentityNeeded(sentence);
+  if (hasExpired(card.end_date, dateText(now))) throw new IdentityNeeded('您的身份证已过期，请重新完成实名认证');
+  return card;
+}
+
+/**
+ * Sex and age as the approved card's number states them — the 17th digit (odd for a man) and the birth
+ * date — or null for both without an approved card: the profile never guesses them.
+ */
+export async function cardPerson(db: Db, userId: number, now: number): Promise<{ gender: number | null; age: number | null }> {
+  const card = (await approvedCards(db, [userId])).get(userId);
+  const birth = card ? birthDateOf(card.card_number) : null;
+  if (!card || birth === null) return { gender: null, age: null };
+  return { gender: sexOf(card.card_number) === '男' ? 1 : 0, age: ageOn(birth, dateText(now)) };
 }
 
 /** 1 when the person's approved card has passed its end date. */
@@ -97,12 +120,15 @@ export async function verificationRecord(db: Db, publicAddress: PublicAddress, u
 export interface CardPictures {
   back: Upload;
   face: Upload;
+  /** What the recogniser read of the two photos, by the side each shows; {} when it read neither. */
+  read: { face?: Record<string, string>; back?: Record<string, string> };
 }
 
 /**
- * The two pictures a form names: uploads of the caller's own, or — renewing an approved card — the
- * approved card's pictures, which come back as the private addresses the screen was shown, each in its
- * own field.
+ * The two pictures a form names: card photos the caller uploaded (private from the upload on), or — renewing
+ * an approved card — the approved card's pictures, which come back as the private addresses the screen was
+ * shown, each in its own field. Photos the recogniser read the other way round are taken each for the side
+ * it shows, so the order they were put in does not matter.
  */
 export async function cardPictures(db: Db, userId: number, form: Pick<CardForm, 'back_img' | 'face_img'>): Promise<CardPictures> {
   const approved = (await approvedCards(db, [userId])).get(userId);
@@ -118,16 +144,29 @@ export async function cardPictures(db: Db, userId: number, form: Pick<CardForm, 
       throw new Correctable(error.message);
     });
     if (!upload || more.length > 0) throw new Correctable(missing);
+    if (upload.private !== 1) throw new Correctable(notACardPhoto);
     return upload;
   };
-  const back = await picture(form.back_img, '请上传身份证正面', approved?.back_upload_id);
-  const face = await picture(form.face_img, '请上传身份证反面', approved?.face_upload_id);
-  if (back.id === face.id) throw new Correctable('身份证正反面不能是同一张图片');
-  return { back, face };
+  let back = await picture(form.back_img, '请上传身份证国徽面', approved?.back_upload_id);
+  let face = await picture(form.face_img, '请上传身份证人像面', approved?.face_upload_id);
+  if (back.id === face.id) throw new Correctable('身份证两面不能是同一张图片');
+  const readings = await db.selectFrom('card_readings').select(['upload_id', 'side', 'fields']).where('upload_id', 'in', [back.id, face.id]).execute();
+  const sideOf = (upload: Upload) => readings.find((r) => r.upload_id === upload.id)?.side;
+  if (sideOf(back) === 'face' && sideOf(face) !== 'face') [back, face] = [face, back];
+  else if (sideOf(face) === 'back' && sideOf(back) !== 'back') [back, face] = [face, back];
+  else if (sideOf(back) === sideOf(face) && sideOf(back) !== undefined) {
+    throw new Correctable(sideOf(back) === 'face' ? '两张照片都是人像面，请上传国徽面' : '两张照片都是国徽面，请上传人像面');
+  }
+  const read: CardPictures['read'] = {};
+  for (const reading of readings) read[reading.side as 'face' | 'back'] = JSON.parse(reading.fields) as Record<string, string>;
+  return { back, face, read };
 }
 
+/** A card's form takes only photos uploaded as card photos: never one that had a public address. */
+export const notACardPhoto = '请在实名认证页面重新上传身份证照片';
+
 /**
- * `userAuth`: stores the card as waiting for the operator and makes its pictures private. Refuses what the
+ * `userAuth`: stores the card as waiting for the operator, what was sent beside what was read. Refuses what the
  * person corrects with `Correctable`; what they may contest (a number another account holds, a number
  * other than their approved one) with an ordinary refusal, which the screen answers with an appeal.
  */
@@ -165,6 +204,7 @@ export async function submitVerification(trx: Trx, userId: number, form: CardFor
         end_date: card.endDate,
         back_upload_id: pictures.back.id,
         face_upload_id: pictures.face.id,
+        read_fields: JSON.stringify(pictures.read),
         created_at: now,
         updated_at: now,
       })
@@ -173,5 +213,4 @@ export async function submitVerification(trx: Trx, userId: number, form: CardFor
     if (isUniqueViolation(error)) throw new Correctable('您的实名认证正在审核中，请耐心等待');
     throw error;
   }
-  await markPrivate(trx, [pictures.back, pictures.face]);
 }

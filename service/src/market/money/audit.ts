@@ -6,8 +6,9 @@
  *   3. the external account owes exactly the recharges credited, 'withdrawn' holds exactly the
  *      withdrawals paid out and 'in flight' exactly those sent to a payout provider and not yet settled,
  *      so the users' accounts together hold recharges minus withdrawals paid and in flight;
- *   4. each user's balance `freeze` holds exactly that user's pending withdrawals and the settlements the
- *      user has named and the workers not yet confirmed;
+ *   4. each user's balance `freeze` holds exactly that user's pending withdrawals, the pay held for the
+ *      workers the user approved (until their settlement is accepted or their application ends), and what
+ *      the settlements the user named needed beyond it;
  *   5. each user's bond account `freeze` holds exactly the bonds that the user's subjects and applications
  *      say they hold.
  */
@@ -65,7 +66,7 @@ export async function auditBooks(db: Db): Promise<string | null> {
     if (a.owner_id === SYSTEM_OWNER) continue;
     const expected = held.get(`${a.owner_id}:${a.code}`) ?? 0;
     if (Number(a.freeze) !== expected) {
-      const what = a.code === AccountCode.bond ? 'the bonds its records hold' : 'its pending withdrawals and settlement holds';
+      const what = a.code === AccountCode.bond ? 'the bonds its records hold' : 'its pending withdrawals, held pay and settlement holds';
       return `account ${a.code} of user ${a.owner_id}: freeze is ${formatFen(Number(a.freeze))} but ${what} total ${formatFen(expected)}`;
     }
   }
@@ -84,10 +85,10 @@ async function heldByRecords(db: Db): Promise<Map<string, number>> {
   const settlements = await db
     .selectFrom('applications')
     .innerJoin('subjects', 'subjects.id', 'applications.subject_id')
-    .select(['subjects.publisher_id', 'applications.settle_held_fen'])
-    .where('applications.settle_held_fen', '<>', 0)
+    .select(['subjects.publisher_id', 'applications.pay_held_fen', 'applications.settle_held_fen'])
+    .where((eb) => eb.or([eb('applications.pay_held_fen', '<>', 0), eb('applications.settle_held_fen', '<>', 0)]))
     .execute();
-  for (const s of settlements) add(s.publisher_id, AccountCode.balance, Number(s.settle_held_fen));
+  for (const s of settlements) add(s.publisher_id, AccountCode.balance, Number(s.pay_held_fen) + Number(s.settle_held_fen));
   const subjectBonds = await db.selectFrom('subjects').select(['publisher_id', 'bond_held_fen']).where('bond_held_fen', '<>', 0).execute();
   for (const b of subjectBonds) add(b.publisher_id, AccountCode.bond, Number(b.bond_held_fen));
   const applicationBonds = await db.selectFrom('applications').select(['seeker_id', 'bond_held_fen']).where('bond_held_fen', '<>', 0).execute();

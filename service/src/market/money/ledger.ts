@@ -34,6 +34,24 @@ export interface Posting {
   accounts?: Map<string, AccountRow>;
 }
 
+/**
+ * The applications whose step is posting on a transaction now. A step of applications runs its effects
+ * inside `postingFor`, and every posting made meanwhile is linked to them (`ledger_links`), so a job's
+ * evidence lists its own money whichever effect or rule moved it, without each posting naming its record.
+ */
+const postingApplications = new WeakMap<Trx, readonly number[]>();
+
+export async function postingFor<T>(trx: Trx, applicationIds: readonly number[], run: () => Promise<T>): Promise<T> {
+  const outer = postingApplications.get(trx);
+  postingApplications.set(trx, [...new Set([...(outer ?? []), ...applicationIds])]);
+  try {
+    return await run();
+  } finally {
+    if (outer) postingApplications.set(trx, outer);
+    else postingApplications.delete(trx);
+  }
+}
+
 export async function post(trx: Trx, posting: Posting): Promise<number> {
   const { movements, now } = posting;
   if (movements.some((m) => !Number.isSafeInteger(m.amount) || m.amount === 0)) {
@@ -68,6 +86,10 @@ export async function post(trx: Trx, posting: Posting): Promise<number> {
   const transaction = (await ledgerTransaction.run(trx, posting.kind, posting.orderId ?? null, posting.withdrawalId ?? null, now)).rows[0]!;
   const entries = resolved.flatMap((m) => [transaction.id, m.accountId, m.bucket, m.amount, m.info, m.shown === false ? 0 : 1, now]);
   await ledgerEntries(resolved.length).run(trx, ...entries);
+  const applicationIds = postingApplications.get(trx) ?? [];
+  if (applicationIds.length > 0) {
+    await trx.insertInto('ledger_links').values(applicationIds.map((applicationId) => ({ transaction_id: transaction.id, application_id: applicationId }))).execute();
+  }
   return transaction.id;
 }
 

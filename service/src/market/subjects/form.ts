@@ -5,7 +5,7 @@
 import { hiddenCharacters } from '@corvane/contract';
 import { BadInput } from '../refusal.ts';
 import { parseAmount } from '../money/amounts.ts';
-import { sanitizeRichText } from '../../shared/rich-text.ts';
+import { descriptionText } from '../../shared/description.ts';
 import { SettlementType, settlementTypeCodes } from '@corvane/contract';
 
 export interface SubjectFields {
@@ -134,10 +134,10 @@ export function readSubjectForm(fields: SubjectFields, today: string): SubjectDr
   const feeType = Number(feeText);
   if (!/^\d$/.test(feeText) || !(settlementTypeCodes as readonly number[]).includes(feeType)) throw new BadInput('请选择结算方式');
   if (feeType === SettlementType.hourly && workEndHour === workStartHour) throw new BadInput('请选择正确工作时间');
-  // Stored sanitised as a user's rich text, so no stored description can lay itself over a screen; the
-  // app sanitises again wherever it renders it.
-  const describe = sanitizeRichText(need(fields.p_desc, '请输入职位描述', 5000, '职位描述不能超过5000个字'), 'user');
-  if (describe === '') throw new BadInput('请输入职位描述');
+  // Stored as typed (its line ends made one kind); each screen makes of it what it shows, the seeker's
+  // detail sanitised HTML (shared/description.ts), so nothing typed can lay itself over a screen.
+  const describe = need(fields.p_desc, '请输入职位描述', 5000, '职位描述不能超过5000个字').replace(/\r\n?/g, '\n');
+  if (descriptionText(describe) === '') throw new BadInput('请输入职位描述');
   return {
     province,
     city,

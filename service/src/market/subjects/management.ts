@@ -18,7 +18,7 @@ async function applicationsIn(trx: Trx, subjectId: number, statuses: readonly nu
 }
 
 /** Takes the service's `step` on each of the subject's applications in a status it acts from. */
-async function onApplications(trx: Trx, subject: Subject, step: (typeof A)['closeReview' | 'dropUnsigned' | 'dropOnCancel' | 'workDone'] | typeof dropOnTakeDown, now: number) {
+async function onApplications(trx: Trx, subject: Subject, step: (typeof A)['closeReview' | 'dropUnsigned' | 'dropOnCancel'] | typeof dropOnTakeDown, now: number) {
   for (const application of await applicationsIn(trx, subject.id, step.from)) {
     await takeStep(trx, step, { on: 'applications', id: application.id, subject }, { by: 'service', now });
   }
@@ -62,12 +62,15 @@ export async function endRecruitment(trx: Trx, publisherId: number, subjectId: n
   }
 }
 
-/** `confirmComplete`: the work is done; every worker's settlement can begin. */
-export async function confirmWorkDone(trx: Trx, publisherId: number, subjectId: number, now: number): Promise<void> {
+/** `confirmComplete`: the work is done; every worker's settlement can begin, and its clock starts. */
+export async function confirmWorkDone(trx: Trx, publisherId: number, subjectId: number, now: number, settleHours: number): Promise<void> {
   const subject = await ownSubject(trx, publisherId, subjectId);
   // The subject's move holds its row lock, as completing needs (`completeIfSettled`).
   await takeStep(trx, S.confirmComplete, { on: 'subjects', id: subject.id }, { by: 'publisher', now });
-  await onApplications(trx, subject, A.workDone, now);
+  for (const application of await applicationsIn(trx, subject.id, A.workDone.from)) {
+    const target = { on: 'applications', id: application.id, subject } as const;
+    await takeStep(trx, A.workDone, target, { by: 'service', now, set: { work_done_at: now }, facts: { settleHours } });
+  }
   await completeIfSettled(trx, subject.id, now);
 }
 

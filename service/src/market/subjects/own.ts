@@ -1,10 +1,11 @@
 /** The publisher's own subjects: the list by status and one subject with its applicants. */
+import { descriptionText } from '../../shared/description.ts';
 import { ApplicationStatus } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
-import { minuteText } from '../../shared/china-time.ts';
+import { minuteText, secondText } from '../../shared/china-time.ts';
 import { formatFen } from '../../shared/money.ts';
 import { pointOf } from '../../shared/geo.ts';
-import type { PictureUrl } from '../uploads/uploads.ts';
+import { storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 import { ownSubject } from './publishing.ts';
 import { skillNames } from '../catalogue/catalogue.ts';
 import { detailRecord } from './records.ts';
@@ -35,20 +36,32 @@ export async function publisherSubjects(db: Db, publisherId: number, status: num
   }));
 }
 
-/** `getSubjectByID`: the publisher's own subject with its applicants (cancelled ones are gone from it). */
-export async function publisherSubject(db: Db, publisherId: number, subjectId: number, url: PictureUrl) {
+/**
+ * `getSubjectByID`: the publisher's own subject with its applicants (cancelled ones are gone from it), the
+ * pay held for them, the settling clock's hours and the seekers' comments on the job.
+ */
+export async function publisherSubject(db: Db, publisherId: number, subjectId: number, url: PictureUrl, settleHours: number) {
   const subject = await ownSubject(db, publisherId, subjectId, '只能查看自己发布的项目');
   const category = await db.selectFrom('categories').select('c_title').where('id', '=', subject.cate_id).executeTakeFirst();
   const applicants = await db
     .selectFrom('applications')
     .innerJoin('users', 'users.id', 'applications.seeker_id')
-    .select(['applications.id', 'applications.status', 'applications.is_publish_comment', 'users.avatar', 'users.nickname'])
+    .select(['applications.id', 'applications.status', 'applications.is_publish_comment', 'applications.pay_held_fen', 'applications.settle_held_fen', 'users.avatar', 'users.nickname'])
     .where('applications.subject_id', '=', subject.id)
     .where('applications.status', '<>', ApplicationStatus.cancelled)
     .orderBy('applications.id')
     .execute();
+  const comments = await db
+    .selectFrom('job_comments')
+    .select(['content', 'images', 'created_at'])
+    .where('subject_id', '=', subject.id)
+    .orderBy('id', 'desc')
+    .execute();
   const skills = await skillNames(db, skillIdsOf(subject.skill_ids));
-  const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied);
+  // The management screen shows the description as plain text: what the seeker reads, lines kept.
+  const describe = descriptionText(subject.describe);
+  const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied, describe);
+  const heldOf = (row: { pay_held_fen: number; settle_held_fen: number }) => Number(row.pay_held_fen) + Number(row.settle_held_fen);
   return {
     ...record,
     money: formatFen(Number(subject.money_fen)),
@@ -59,6 +72,11 @@ export async function publisherSubject(db: Db, publisherId: number, subjectId: n
       nickname: row.nickname,
       status: row.status,
       is_publish_comment: row.is_publish_comment,
+      pay_held: formatFen(heldOf(row)),
     })),
+    apply_num: applicants.length,
+    held_money: formatFen(applicants.reduce((sum, row) => sum + heldOf(row), 0)),
+    settle_hours: settleHours,
+    job_comments: comments.map((row) => ({ title: subject.title, content: row.content, images: storedPictures(row.images, url), create_time: secondText(Number(row.created_at)) })),
   };
 }

@@ -9,6 +9,7 @@ import { checkCategorySkills } from '../catalogue/catalogue.ts';
 import { dateText } from '../../shared/china-time.ts';
 import { defaultPoint, type Point } from '../../shared/geo.ts';
 import { searchColumns } from '../../shared/search-text.ts';
+import { descriptionHtml } from '../../shared/description.ts';
 import { NotAllowed, NotFound, WrongStatus } from '../refusal.ts';
 import { readSubjectForm, type SubjectFields } from './form.ts';
 import { publishPercent, workPay } from './pay.ts';
@@ -61,7 +62,7 @@ async function subjectValues(trx: Db, input: PublishInput, geocoder: Geocoder, n
     describe: draft.describe,
     // The keyword index's text goes with the title and the description, in this one place that writes them
     // (a write of either anywhere else must set these too); the index itself follows by trigger or expression.
-    ...searchColumns(draft.title, draft.describe),
+    ...searchColumns(draft.title, descriptionHtml(draft.describe)),
     updated_at: now,
   } satisfies Partial<NewSubject>;
   return { values, skillIds: draft.skillIds };

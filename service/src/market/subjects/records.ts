@@ -8,8 +8,11 @@ import { distanceKm, formatKm, type Point } from '../../shared/geo.ts';
 import { formatFen } from '../../shared/money.ts';
 import { entryFields } from './listing/entries.ts';
 
-/** `skills`: at least the names of the subject's skills. */
-export function detailRecord(row: Subject & { cate_name: string | null }, skills: ReadonlyMap<number, string>, from: Point, applyStatus: number) {
+/**
+ * `skills`: at least the names of the subject's skills. `describe`: the description as the screen shows it
+ * (shared/description.ts): HTML for the seeker's detail, its text for the publisher's management screen.
+ */
+export function detailRecord(row: Subject & { cate_name: string | null }, skills: ReadonlyMap<number, string>, from: Point, applyStatus: number, describe: string) {
   return {
     ...entryFields(row, skills, row.cate_name ?? ''),
     distance: formatKm(distanceKm(from, row)),
@@ -21,7 +24,7 @@ export function detailRecord(row: Subject & { cate_name: string | null }, skills
     work_end_time: row.work_end_hour,
     city: `${row.city}${row.region}`,
     detail: row.detail,
-    describe: row.describe,
+    describe,
     status: row.status,
     apply_status: applyStatus,
   };

@@ -5,9 +5,9 @@
  * applications' own step (applications/status.ts), taken by the rule of the subject's step.
  */
 import { SubjectStatus as S } from '@corvane/contract';
-import { notice, type Transition } from '../transition.ts';
+import { named, notice, type Transition } from '../transition.ts';
 
-export const subjectTransitions = {
+export const subjectTransitions = named({
   payBond: { actor: 'publisher', from: [S.unpaid], to: S.recruiting, refusal: '该项目不是待支付状态', effects: ['hold bond'] },
   /** An unpaid subject holds no bond yet; the release finds nothing and moves nothing. */
   cancelSubject: { actor: 'publisher', from: [S.unpaid], to: S.cancelled, refusal: '只能取消待支付的项目', effects: ['release bond'] },
@@ -41,7 +41,7 @@ export const subjectTransitions = {
     effects: ['release bond'],
     tell: [notice('publisher', '项目已完成', (f) => `「${f.title}」的结算已全部完成${f.releasedFen > 0 ? '，保证金已退还至您的余额' : ''}。`)],
   },
-} as const satisfies Record<string, Transition>;
+} as const satisfies Record<string, Transition>);
 
 /** Statuses in which the publisher may still rewrite the form. */
 export const editableStatuses: readonly number[] = [S.unpaid];

@@ -1,13 +1,12 @@
 /**
- * Private pictures: the photos of identity cards. An upload turns private when a card form first uses it:
- * its bytes move to the private storage and its row says so, after which no public address serves it and
- * only its owner (with the session) and the operator's command line read it. The bytes are copied before
- * the row is marked and the public copy is removed only after, so whichever step fails, a private row
- * always finds its bytes where the private address looks.
+ * Private pictures: the photos of identity cards. A card's photo is private from its upload on: its bytes go
+ * to the private storage and its row says so, so no public address ever served it (nothing a proxy or a CDN
+ * could keep), and only its owner (with the session) and the operator's command line read it.
  */
 import type { Readable } from 'node:stream';
-import type { Db, Trx } from '../../db/schema.ts';
-import { PictureExists, type PictureStorage } from '../../providers/storage/port.ts';
+import type { Db } from '../../db/schema.ts';
+import { PictureMissing, type PictureStorage } from '../../providers/storage/port.ts';
+import { BadInput } from '../refusal.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
 import type { Upload } from './uploads.ts';
 
@@ -32,30 +31,16 @@ export interface PictureStores {
   privatePictures: PictureStorage;
 }
 
+/** A stored picture's bytes; a picture whose bytes are gone is refused as one to upload again. */
 export async function pictureBytes(storage: PictureStorage, fileName: string): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of storage.open(fileName) as Readable) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
-
-/** Copies the public ones' bytes into the private storage; a copy an earlier attempt left there is kept. */
-export async function copyToPrivate(stores: PictureStores, uploads: readonly Upload[]): Promise<void> {
-  for (const upload of uploads.filter((u) => u.private === 0)) {
-    try {
-      await stores.privatePictures.put(upload.file_name, await pictureBytes(stores.pictures, upload.file_name));
-    } catch (error) {
-      if (!(error instanceof PictureExists)) throw error;
-    }
+  try {
+    for await (const chunk of storage.open(fileName) as Readable) chunks.push(chunk as Buffer);
+  } catch (error) {
+    if (error instanceof PictureMissing) throw new BadInput('图片不存在，请重新上传');
+    throw error;
   }
-}
-
-export async function markPrivate(trx: Trx, uploads: readonly Upload[]): Promise<void> {
-  if (uploads.length === 0) return;
-  await trx.updateTable('uploads').set({ private: 1 }).where('id', 'in', uploads.map((u) => u.id)).execute();
-}
-
-export async function dropPublicCopies(stores: PictureStores, uploads: readonly Upload[]): Promise<void> {
-  for (const upload of uploads) await stores.pictures.remove(upload.file_name);
+  return Buffer.concat(chunks);
 }
 
 /** A private upload by its stored name, when `ownerId` owns it; anyone else learns nothing of it. */

@@ -9,7 +9,7 @@ import { BadInput } from '../refusal.ts';
 
 /** The longest side a stored picture keeps. */
 export const maxPictureSide = 2048;
-/** Decoding a picture larger than this many pixels is refused before memory is spent on it. */
+/** A picture larger than this many pixels is refused before any of it is decoded. */
 const maxInputPixels = 50_000_000;
 
 export interface Encoded {
@@ -19,6 +19,9 @@ export interface Encoded {
 }
 
 export async function reencodePicture(content: Buffer, mime: string): Promise<Encoded> {
+  // The header alone tells the size: a picture too large to decode is refused as that, not as broken.
+  const size = await sharp(content, { limitInputPixels: false }).metadata().catch(() => null);
+  if (size?.width && size.height && size.width * size.height > maxInputPixels) throw new BadInput('图片尺寸过大');
   try {
     const image = sharp(content, { failOn: 'error', limitInputPixels: maxInputPixels, animated: false })
       .rotate()

@@ -2,11 +2,13 @@
  * Pictures nobody kept: an upload that no record has referred to within a day of its upload is removed,
  * row and file, so uploading without using costs the service nothing lasting. A record refers to a
  * picture by its stored name (avatars, evaluations, appeals, comments, signatures) or by its upload id
- * (certificates, identity cards, collection-account pictures). Identity-card photos are never swept: they
- * are private from the moment a card used them, and only public uploads are looked at.
+ * (certificates, identity cards, collection-account pictures). A card photo (private from its upload on)
+ * that no submitted card names goes the same way, from the private storage, with what was read of it; one a
+ * card names stays as long as the card.
  */
 import type { Db } from '../../db/schema.ts';
 import type { PictureStorage } from '../../providers/storage/port.ts';
+import type { PictureStores } from './private.ts';
 
 export const keepUnusedForMs = 24 * 60 * 60 * 1000;
 const batch = 200;
@@ -37,17 +39,16 @@ async function isReferred(db: Db, upload: { id: string; file_name: string }): Pr
 }
 
 /**
- * Removes the unused public uploads older than a day; answers how many went. Kept pictures stay old for
- * ever, so a run walks all of them, a page at a time, rather than looking at the oldest page only.
+ * Removes the unused uploads older than a day, public and private; answers how many went. Kept pictures stay
+ * old for ever, so a run walks all of them, a page at a time, rather than looking at the oldest page only.
  */
-export async function sweepUnusedUploads(db: Db, pictures: PictureStorage, now: number): Promise<number> {
+export async function sweepUnusedUploads(db: Db, stores: PictureStores, now: number): Promise<number> {
   let removed = 0;
   let after = '';
   for (;;) {
     const candidates = await db
       .selectFrom('uploads')
-      .select(['id', 'file_name'])
-      .where('private', '=', 0)
+      .select(['id', 'file_name', 'private'])
       .where('created_at', '<', now - keepUnusedForMs)
       .where('id', '>', after)
       .orderBy('id')
@@ -58,9 +59,10 @@ export async function sweepUnusedUploads(db: Db, pictures: PictureStorage, now: 
     for (const upload of candidates) {
       if (await isReferred(db, upload)) continue;
       // The row goes first: a record naming the picture a moment later is refused rather than left broken.
-      const deleted = await db.deleteFrom('uploads').where('id', '=', upload.id).where('private', '=', 0).executeTakeFirst();
+      const deleted = await db.deleteFrom('uploads').where('id', '=', upload.id).where('private', '=', upload.private).executeTakeFirst();
       if (Number(deleted.numDeletedRows) !== 1) continue;
-      await pictures.remove(upload.file_name).catch(() => undefined);
+      const storage: PictureStorage = upload.private === 1 ? stores.privatePictures : stores.pictures;
+      await storage.remove(upload.file_name).catch(() => undefined);
       removed += 1;
     }
   }

@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, Trx, UploadTable } from '../../db/schema.ts';
 import { BadInput, TooMany } from '../refusal.ts';
+import type { Dialect } from '../../db/connect.ts';
+import { lockKeys } from '../../db/key-locks.ts';
 import type { PublicAddress, UploadQuota } from '../../shared/settings.ts';
 
 export type Upload = Selectable<UploadTable>;
@@ -18,7 +20,7 @@ export const newUploadId = () => randomBytes(12).toString('hex');
 export const newUploadFileName = (ext: string) => `${randomBytes(16).toString('hex')}.${ext}`;
 
 export async function recordUpload(trx: Trx,
-  upload: { id: string; userId: number; fileName: string; mime: string; bytes: number; now: number },
+  upload: { id: string; userId: number; fileName: string; mime: string; bytes: number; now: number; private?: boolean },
 ): Promise<void> {
   await trx
     .insertInto('uploads')
@@ -28,7 +30,7 @@ export async function recordUpload(trx: Trx,
       file_name: upload.fileName,
       mime: upload.mime,
       bytes: upload.bytes,
-      private: 0,
+      private: upload.private ? 1 : 0,
       created_at: upload.now,
     })
     .execute();
@@ -98,21 +100,34 @@ export function storedPictures(stored: string, url: PictureUrl): string[] {
 }
 
 /**
- * Refuses an upload past the user's pace (a minute's and a day's count), checked before the picture is
- * read, so a flood of uploads costs neither decoding nor disk.
+ * Takes a slot of the user's upload pace, or refuses past it (a minute's and a day's count), before the
+ * picture is read, so a flood of uploads costs neither decoding nor disk. The slot is recorded and the
+ * slots counted in one transaction under the user's key (db/key-locks.ts; on SQLite the slot's insert, the
+ * first statement, takes the writer's lock), so uploads racing through any number of processes and hosts
+ * cannot pass the pace together: past it, the transaction rolls back with the refusal and keeps no slot.
+ * Answers the slot's id, for a refused picture to give it back. Slots older than a day count for nothing
+ * and go as the user takes new ones.
  */
-export async function checkUploadQuota(db: Db, userId: number, quota: UploadQuota, now: number): Promise<void> {
-  const since = async (from: number) =>
-    Number(
-      (
-        await db
-          .selectFrom('uploads')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('created_at', '>', from)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  if ((await since(now - 60_000)) >= quota.perMinute) throw new TooMany('上传过于频繁，请稍后再试');
-  if ((await since(now - 86_400_000)) >= quota.perDay) throw new TooMany('今日上传图片已达上限，请明天再试');
+export async function takeUploadSlot(trx: Trx, dialect: Dialect, userId: number, quota: UploadQuota, now: number): Promise<number> {
+  await lockKeys(trx, [`upload-pace:${userId}`]);
+  const slot = await trx.insertInto('upload_slots').values({ user_id: userId, taken_at: now }).returning('id').executeTakeFirstOrThrow();
+  const { minute, day } = await trx
+    .selectFrom('upload_slots')
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when('taken_at', '>', now - 60_000).then(1).else(0).end()).as('minute'),
+      eb.fn.countAll<number>().as('day'),
+    ])
+    .where('user_id', '=', userId)
+    .where('taken_at', '>', now - 86_400_000)
+    .executeTakeFirstOrThrow();
+  // The counts hold this slot too.
+  if (Number(minute) > quota.perMinute) throw new TooMany('上传过于频繁，请稍后再试');
+  if (Number(day) > quota.perDay) throw new TooMany('今日上传图片已达上限，请明天再试');
+  await trx.deleteFrom('upload_slots').where('user_id', '=', userId).where('taken_at', '<=', now - 86_400_000).execute();
+  return slot.id;
+}
+
+/** A picture that was not stored gives its slot back: only stored pictures count against the pace. */
+export async function giveUploadSlotBack(db: Db, slotId: number): Promise<void> {
+  await db.deleteFrom('upload_slots').where('id', '=', slotId).execute();
 }

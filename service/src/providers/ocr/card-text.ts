@@ -6,7 +6,7 @@
  */
 import { cardDate, noEnd } from '../../shared/card-dates.ts';
 import { isCitizenNumber } from '../../shared/citizen-number.ts';
-import type { BackFields, FaceFields } from './port.ts';
+import type { BackFields, CardReading, CardSide, FaceFields } from './port.ts';
 
 const han = '\\u3400-\\u9fff';
 /** Drops the spaces a recogniser puts between characters, keeping those between Latin words. */
@@ -66,4 +66,24 @@ export function backFields(text: string): BackFields {
     end_date: valid ? (valid[2] === noEnd ? noEnd : (cardDate(valid[2]!) ?? '')) : '',
     issue,
   };
+}
+
+/**
+ * Which side a recogniser's text is of, by what only that side prints: the portrait side's labels and its
+ * 18-character number, the other side's title, labels and validity. Misread labels count by the characters
+ * least often misread. Null when neither side's marks are there.
+ */
+export function sideOfText(text: string, expected: CardSide): CardSide | null {
+  const all = lines(text).join('\n');
+  const marks = (patterns: RegExp[]) => patterns.filter((pattern) => pattern.test(all)).length;
+  const face = marks([/姓名/, /性别/, /民族/, /出生/, /[住佳]址/, /公民|身份号/]) + (numberIn(lines(text)) === '' ? 0 : 2);
+  const back = marks([/中华人民共和国|共和国/, /居民身份证/, /机关/, /有效期/]) + (backFields(text).start_date === '' ? 0 : 2);
+  if (face === 0 && back === 0) return null;
+  if (face === back) return expected;
+  return face > back ? 'face' : 'back';
+}
+
+/** A recogniser's text of one photo, as a reading of whichever side it shows. */
+export function readingOfText(text: string, expected: CardSide): CardReading {
+  return { side: sideOfText(text, expected), face: faceFields(text), back: backFields(text) };
 }

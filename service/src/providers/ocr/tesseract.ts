@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { backFields, faceFields } from './card-text.ts';
-import type { CardReader, CardFields, CardSide } from './port.ts';
+import { readingOfText } from './card-text.ts';
+import type { CardReader, CardReading, CardSide } from './port.ts';
 
 const run = promisify(execFile);
 
@@ -31,7 +31,7 @@ async function prepare(picture: Buffer): Promise<Buffer> {
 
 export function tesseractReader(settings: TesseractSettings): CardReader {
   return {
-    async read<S extends CardSide>(picture: Buffer, side: S): Promise<CardFields<S>> {
+    async read(picture: Buffer, expected: CardSide): Promise<CardReading> {
       const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'corvane-ocr-'));
       try {
         const file = path.join(dir, 'card.png');
@@ -52,7 +52,8 @@ export function tesseractReader(settings: TesseractSettings): CardReader {
           const why = signal ? `ended by ${String(signal)}` : `exit ${String(code)}: ${String(stderr ?? '').trim().slice(0, 200)}`;
           throw new Error(`tesseract did not read the card (${why})`);
         }
-        return (side === 'face' ? faceFields(stdout) : backFields(stdout)) as CardFields<S>;
+        // One run reads the whole photo; which side it shows follows from the text.
+        return readingOfText(stdout, expected);
       } finally {
         await fs.promises.rm(dir, { recursive: true, force: true });
       }

@@ -1,8 +1,9 @@
 /** Pictures as files in one folder of the data directory. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { privateDir, privateFileMode } from '../../shared/private-files.ts';
-import { PictureExists, type PictureStorage } from './port.ts';
+import { PictureExists, PictureMissing, type PictureStorage } from './port.ts';
 
 export function diskStorage(dir: string): PictureStorage {
   privateDir(dir);
@@ -20,7 +21,12 @@ export function diskStorage(dir: string): PictureStorage {
         throw error;
       }
     },
-    open: (name) => fs.createReadStream(file(name)),
+    open(name) {
+      const bytes = fs.createReadStream(file(name));
+      const out = new PassThrough();
+      bytes.once('error', (error: NodeJS.ErrnoException) => out.destroy(error.code === 'ENOENT' ? new PictureMissing(`picture ${name} is not stored`) : error));
+      return bytes.pipe(out);
+    },
     async remove(name) {
       await fs.promises.rm(file(name), { force: true });
     },

@@ -21,7 +21,7 @@ describe('position cards', () => {
   it.each([
     { face: 'home', tags: ['装卸', '叉车'], joined: 2, time: '2026-03-01' },
     { face: 'category', tags: ['叉车'], joined: undefined, time: '03-01' },
-  ] as const)('the $face list shows the daily rate, tags $tags and time $time', ({ face, tags, joined, time }) => {
+  ] as const)('the $face list shows the daily rate, tags $tags, time $time and that the pay is held', ({ face, tags, joined, time }) => {
     expect(positionFaces[face].card(entry)).toEqual({
       title: '搬运',
       money: '100.00',
@@ -29,6 +29,7 @@ describe('position cards', () => {
       tags,
       time,
       distance: '1.20',
+      held: true,
       ...(joined === undefined ? {} : { joined }),
     });
   });

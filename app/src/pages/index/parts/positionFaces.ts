@@ -13,8 +13,9 @@ export interface PositionListFace {
 
 /**
  * The home screen and the category list draw the same cards: both show the rate with what it is per (a day,
- * a job, an hour), so a position reads the same amount wherever it is found; the home screen adds the
- * category and the applicants so far, the category list shows the skills only. An entry without a rate
+ * a job, an hour), so a position reads the same amount wherever it is found, and both say the pay is held
+ * (they list recruiting positions only, and no worker is approved without it); the home screen adds the
+ * category and the seats taken so far, the category list shows the skills only. An entry without a rate
  * shows one worker's pay for the job, without a unit.
  */
 const payOf = (entry: CardEntry) =>
@@ -28,6 +29,7 @@ export const positionFaces = {
       ...payOf(entry),
       tags: [entry.cate_name, ...(entry.skill ?? [])].filter((tag) => tag !== undefined && tag !== ''),
       joined: entry.have_join_num,
+      held: true,
       time: entry.create_time,
       distance: entry.distance,
     }),
@@ -38,6 +40,7 @@ export const positionFaces = {
       title: entry.title,
       ...payOf(entry),
       tags: entry.skill ?? [],
+      held: true,
       time: entry.p_time,
       distance: entry.distance,
     }),

@@ -53,7 +53,8 @@ describe('seeker appeal list', () => {
       case: 'ruled',
       entry: appeal(1, { status: AppealStatus.ruled, duty_result: { duty_user: '发布者', comment: '已补发工资', award: '50.00' } }),
       badge: '审核完成',
-      lines: ['责任人：发布者', '备注：已补发工资'],
+      // The award a ruled appeal moved to the worker is shown with the ruling.
+      lines: ['责任人：发布者', '备注：已补发工资', '裁定赔付：¥50.00'],
     },
     { case: 'in any other reviewed state, remark only', entry: appeal(1, { status: 2, duty_result: { duty_user: '', comment: '证据不足', award: '0.00' } }), badge: '审核完成', lines: ['备注：证据不足'] },
   ])('an appeal $case reads "$badge" with $lines', ({ entry, badge, lines }) => {

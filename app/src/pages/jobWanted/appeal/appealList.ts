@@ -2,21 +2,9 @@ import { reactive } from 'vue';
 import { Code, type AppealEntry } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { usePagedList } from '../../../shell/pagedList.ts';
-import { appealBadge, type AppealBadge } from '../../../records/appealStatus.ts';
+import { appealBadge, rulingLines, type AppealBadge } from '../../../records/appealStatus.ts';
 
-export interface RulingLine {
-  label: string;
-  text: string;
-}
-
-/** What the operator set on an appeal; a line the ruling left empty is not shown. */
-export function rulingLines(entry: AppealEntry): RulingLine[] {
-  const lines = [
-    { label: '责任人：', text: entry.duty_result?.duty_user ?? '' },
-    { label: '备注：', text: entry.duty_result?.comment ?? '' },
-  ];
-  return lines.filter((line) => line.text !== '');
-}
+export { rulingLines };
 
 /** The seeker's appeals with the ruling on each, page by page; every showing starts again at the first page. */
 export default definePage((ctx) => {

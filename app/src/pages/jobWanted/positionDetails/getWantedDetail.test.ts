@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationStatus, OrderType, type ApplicationRecord } from '@corvane/contract';
-import getWantedDetail, { footerOf } from './getWantedDetail.ts';
+import getWantedDetail, { deadlineLine, footerOf } from './getWantedDetail.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 import { parseUrl } from '../../../shell/url.ts';
 
@@ -23,6 +23,11 @@ function application(status: number): ApplicationRecord {
     u_avatar: '',
     nickname: '',
     is_publish_comment: 0,
+    agreed_money: '150.00',
+    settle_money: '',
+    reduce_reason: '',
+    pay_held: '150.00',
+    deadline: '',
   };
 }
 
@@ -98,17 +103,42 @@ describe('the application detail', () => {
     ]);
   });
 
-  it('confirms the settlement once for a double tap, shows the answer and goes back a second later', async () => {
-    const { page, ctx } = await shown(ApplicationStatus.amountProposed);
+  it.each([
+    { status: ApplicationStatus.awaitingSettlement, summaries: 0 },
+    { status: ApplicationStatus.amountProposed, summaries: 1 },
+  ])('in status $status confirms the settlement once for a double tap, shows the answer and goes back a second later', async ({ status, summaries }) => {
+    const { page, ctx } = await shown(status);
     ctx.answers.userRequireConfirm = { code: 1, msg: '已确认结算金额' };
     page.step('confirmSettlement');
     page.step('confirmSettlement');
-    expect(page.state.sending).toBe('confirmSettlement');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.state.sending, ctx.moneySummaries.length]).toEqual(['confirmSettlement', summaries]);
     await ctx.settle();
     await vi.advanceTimersByTimeAsync(999);
     expect([ctx.toasts, ctx.navigations]).toEqual([['已确认结算金额'], []]);
     await vi.advanceTimersByTimeAsync(1);
     expect([ctx.sent.slice(1), ctx.navigations]).toEqual([[{ name: 'userRequireConfirm', fields: { id: 31 } }], ['back 1']]);
+  });
+
+  it('shows the amount named beside the pay agreed, its reason and the bond back before accepting it, and accepts nothing when cancelled', async () => {
+    const { page, ctx } = await shown(ApplicationStatus.amountProposed);
+    Object.assign(page.state.projectDe, { settle_money: '120.00', reduce_reason: '迟到', bond_paid: 1 });
+    ctx.moneyAnswer = null;
+    page.step('confirmSettlement');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.moneySummaries.map(({ lines }) => lines.map(({ label, value }) => `${label} ${value}`))).toEqual([
+      ['合同金额 ¥150.00', '结算金额 ¥120.00', '减少原因 迟到', '退还保证金 ¥20.00'],
+    ]);
+    expect(ctx.sent.some(({ name }) => name === 'userRequireConfirm')).toBe(false);
+  });
+
+  it.each([
+    { status: ApplicationStatus.awaitingBond, deadline: '请在2024-05-02 09:00前支付保证金，逾期报名将被取消' },
+    { status: ApplicationStatus.awaitingPublisher, deadline: '发布者2024-05-02 09:00前未结算的，将按合同金额自动结算' },
+    { status: ApplicationStatus.amountProposed, deadline: '请在2024-05-02 09:00前确认，逾期视为同意' },
+    { status: ApplicationStatus.working, deadline: '' },
+  ])('in status $status names the deadline that runs: "$deadline"', ({ status, deadline }) => {
+    expect(deadlineLine({ status, deadline: status === ApplicationStatus.working ? '' : '2024-05-02 09:00' })).toBe(deadline);
   });
 
   it.each([
@@ -125,12 +155,24 @@ describe('the application detail', () => {
     expect([ctx.confirms, ctx.sent.slice(1), ctx.navigations]).toEqual([[{ title: '提示', text: '是否取消申请？' }], sent, navigations]);
   });
 
+  it('downloads the evidence file of this application, in any status, from the address the service hands out', async () => {
+    const { page, ctx } = await shown(ApplicationStatus.cancelled);
+    ctx.answers.evidenceLink = { code: 1, msg: '', data: { url: '/evidence/abc', file_name: 'corvane-evidence-31.pdf' } };
+    await page.evidence();
+    expect([ctx.sent.at(-1), ctx.navigations, ctx.toasts]).toEqual([
+      { name: 'evidenceLink', fields: { id: 31 } },
+      ['download /evidence/abc as corvane-evidence-31.pdf'],
+      ['凭证开始下载'],
+    ]);
+  });
+
   it('offers nothing before the first record has arrived', async () => {
     const { page, ctx } = createPage(getWantedDetail);
     page.onLoad({ id: '31' });
     page.appeal();
     page.step('confirmSettlement');
     await page.cancel();
+    await page.evidence();
     expect([ctx.sent, ctx.navigations, ctx.confirms]).toEqual([[], [], []]);
   });
 });

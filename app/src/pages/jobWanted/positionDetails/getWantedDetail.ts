@@ -1,16 +1,42 @@
 import { reactive } from 'vue';
-import { Code, OrderType, type ApplicationRecord, type ApplicationStatus } from '@corvane/contract';
+import { ApplicationStatus, Code, OrderType, type ApplicationRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
+import { downloadEvidence } from '../../../shell/evidence.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { seekerDetailFooter, seekerDetailFooterOther, type SeekerFooter, type SeekerStep } from '../../../records/applicationStatus.ts';
+import { fenOf, moneyWords, priced } from '../../../records/money.ts';
+import type { MoneyLine, MoneySummary } from '../../../platform/ports.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
 export const appealPage = 'pages/jobWanted/appeal/appeal';
 export const signContractPage = 'pages/my/contract/contract';
 export const viewContractPage = 'pages/my/contract/viewContract';
 export const seekerEvaluatePage = 'pages/jobWanted/evaluate/evaluate';
+
+/** What accepting a named amount shows first: the amount beside the pay agreed, why it is less, and the bond back. */
+export function acceptanceSummary(application: ApplicationRecord): MoneySummary {
+  const lines: MoneyLine[] = [
+    { label: moneyWords.agreed, value: priced(application.agreed_money) },
+    { label: moneyWords.settled, value: priced(application.settle_money), strong: true },
+  ];
+  if (application.reduce_reason) lines.push({ label: '减少原因', value: application.reduce_reason });
+  if (fenOf(application.deposit_money) > 0 && application.bond_paid === 1) lines.push({ label: `退还${moneyWords.bond}`, value: priced(application.deposit_money) });
+  return { title: '确认结算金额', lines, note: '确认后结算金额转入您的余额；如有异议，请先申诉。', confirm: '确认结算金额' };
+}
+
+/** The line under the figures that says which deadline runs, when one does. */
+export function deadlineLine(application: Pick<ApplicationRecord, 'status' | 'deadline'>): string {
+  if (!application.deadline) return '';
+  const lines: Partial<Record<number, string>> = {
+    [ApplicationStatus.awaitingBond]: `请在${application.deadline}前支付保证金，逾期报名将被取消`,
+    [ApplicationStatus.awaitingSettlement]: `发布者${application.deadline}前未结算的，将按合同金额自动结算`,
+    [ApplicationStatus.awaitingPublisher]: `发布者${application.deadline}前未结算的，将按合同金额自动结算`,
+    [ApplicationStatus.amountProposed]: `请在${application.deadline}前确认，逾期视为同意`,
+  };
+  return lines[application.status] ?? '';
+}
 
 /** The buttons under the application, by its status. */
 export function footerOf(status: number): SeekerFooter {
@@ -30,7 +56,10 @@ export default definePage((ctx) => {
   /** Only once the record is there has a button anything to act on. */
   const record = (): ApplicationRecord | undefined => state.projectDe || undefined;
 
-  const stepActions: Record<SeekerStep, (application: ApplicationRecord) => void> = {
+  // The acceptance's figures are up: a second tap asks nothing more.
+  let asking = false;
+
+  const stepActions: Record<SeekerStep, (application: ApplicationRecord) => unknown> = {
     payBond(application) {
       const { deposit_money: bao, id: subject_id } = application;
       ctx.nav.open(pageUrl(seekerBondPage, { bao, subject_id, order_type: OrderType.applicationBond }));
@@ -39,8 +68,15 @@ export default definePage((ctx) => {
       const { card_info, subject_id, id } = application;
       ctx.nav.open(pageUrl(signContractPage, { contract: JSON.stringify(card_info), subject_id, id }));
     },
-    // Both the work and a proposed amount are confirmed the same way.
-    confirmSettlement(application) {
+    // Both the work and a proposed amount are confirmed the same way; accepting an amount moves money, so its
+    // figures are shown once first.
+    async confirmSettlement(application) {
+      if (state.sending || asking) return;
+      if (application.status === ApplicationStatus.amountProposed) {
+        asking = true;
+        const accepted = await ctx.ui.confirmMoney(acceptanceSummary(application)).finally(() => (asking = false));
+        if (accepted === null) return;
+      }
       void steps.send('confirmSettlement', () => ctx.api.userRequireConfirm({ id: application.id }), () => ctx.nav.back());
     },
   };
@@ -71,6 +107,12 @@ export default definePage((ctx) => {
     viewContract() {
       const application = record();
       if (application) ctx.nav.open(pageUrl(viewContractPage, { subject_id: application.id }));
+    },
+
+    /** This application's evidence file, whatever its status: every step it took is in it. */
+    async evidence() {
+      const application = record();
+      if (application) await downloadEvidence(ctx, application.id);
     },
 
     evaluate() {

@@ -2,11 +2,13 @@ import { reactive } from 'vue';
 import { ApplicationStatus, Code, type SubjectDetail } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
-import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
+import { defaultCoordinates } from '../../../shell/coordinates.ts';
+import { holdPlace, locate } from '../../../shell/place.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
 export const seekerBondPage = 'pages/jobWanted/bond/bond';
+export const publisherPage = 'pages/jobWanted/companyInformation/companyInformation';
 
 /** How many are still wanted, as the device works it out: negative when more joined than were wanted. */
 export function missingPeople(record: Partial<SubjectDetail>): number {
@@ -55,11 +57,15 @@ export default definePage((ctx) => {
       state.project_id = query.project_id ?? '';
     },
 
-    /** Loads with the held coordinates at once, and again with a fresh position when one arrives. */
+    /**
+     * Loads from the place every screen measures from (the one the list's card measured from), and again
+     * when a position the device reports moves that place.
+     */
     onShow() {
-      void ctx.platform.location.current().then(({ at }) => {
-        if (!at) return;
-        holdCoordinates(state, at);
+      holdPlace(ctx, state);
+      void locate(ctx).then(({ moved }) => {
+        if (!moved) return;
+        holdPlace(ctx, state);
         void loadDetail();
       });
       void loadDetail();
@@ -68,6 +74,12 @@ export default definePage((ctx) => {
     retry() {
       state.phase = 'loading';
       void loadDetail();
+    },
+
+    /** The publisher's page: the whole record, with the seekers' comments. */
+    openPublisher() {
+      const record = state.projectDe.publisher_record;
+      if (record) ctx.nav.open(pageUrl(publisherPage, { publisher_id: record.publisher_id }));
     },
 
     /**

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CollectionKind } from '@corvane/contract';
 import withdrawal from './withdrawal.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
+import { noPayPasswordNote } from '../../../screens/payment/index.ts';
 
 describe('withdrawal', () => {
   it.each([
@@ -25,6 +26,41 @@ describe('withdrawal', () => {
     await Promise.all([first, page.submit()]);
     vi.advanceTimersByTime(1000);
     expect([loading, page.state.sending, ctx.sent.length, ctx.toasts, ctx.navigations]).toEqual([true, false, 1, ['提现申请已提交'], ['back 1']]);
+  });
+
+  it.each([
+    { payPassword: 1, typed: '246810', asked: true, note: '预计2小时内到账', sent: { type: CollectionKind.alipay, money: '10.00', pay_password: '246810' } },
+    { payPassword: 0, typed: '', asked: false, note: noPayPasswordNote, sent: { type: CollectionKind.alipay, money: '10.00' } },
+  ])('shows the amount and where it goes once, asking for the payment password when set ($payPassword)', async ({ payPassword, typed, asked, note, sent }) => {
+    const { page, ctx } = createPage(withdrawal);
+    ctx.answers.myWallet = { code: 1, msg: '', data: { credit: '66.00', freeze: '0.00', pay_password: payPassword } };
+    page.onShow();
+    await ctx.settle();
+    page.state.money = '10.00';
+    ctx.moneyAnswer = typed;
+    await page.submit();
+    expect(ctx.moneySummaries).toEqual([
+      {
+        title: '确认提现',
+        lines: [
+          { label: '提现金额', value: '¥10.00', strong: true },
+          { label: '提现到', value: '支付宝' },
+          { label: '可用余额', value: '¥66.00' },
+        ],
+        note,
+        password: asked,
+        confirm: '确认提现',
+      },
+    ]);
+    expect(ctx.sent.at(-1)).toEqual({ name: 'withdrawal', fields: sent });
+  });
+
+  it('sends nothing when the summary is cancelled', async () => {
+    const { page, ctx } = createPage(withdrawal);
+    page.state.money = '10.00';
+    ctx.moneyAnswer = null;
+    await page.submit();
+    expect([ctx.sent, page.state.sending]).toEqual([[], false]);
   });
 
   it('stays with its inputs when refused, and can be tried again', async () => {

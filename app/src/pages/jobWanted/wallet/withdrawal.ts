@@ -3,6 +3,8 @@ import { AccountCode, Code, CollectionKind, type AccountFigures } from '@corvane
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
 import { collectionKind, collectionKinds } from '../../../records/collection.ts';
+import { fenOf, priced } from '../../../records/money.ts';
+import { noPayPasswordNote } from '../../../screens/payment/index.ts';
 
 export interface WithdrawalTarget {
   value: string;
@@ -47,6 +49,30 @@ export default definePage((ctx) => {
       state.show = false;
     },
 
-    submit: () => send(async () => leaveOnSuccess(ctx, await ctx.api.withdrawal({ type: state.type, money: state.money }))),
+    /**
+     * An amount that reads as one is shown once with where it goes and, once set, asks for the payment
+     * password; anything else goes to the service as typed, which answers with a sentence.
+     */
+    submit: () =>
+      send(async () => {
+        let pay_password: string | undefined;
+        if (Number.isFinite(fenOf(state.money)) && state.money.trim() !== '') {
+          const figures = state.config || undefined;
+          const typed = await ctx.ui.confirmMoney({
+            title: '确认提现',
+            lines: [
+              { label: '提现金额', value: priced(state.money.trim()), strong: true },
+              { label: '提现到', value: state.text },
+              ...(figures ? [{ label: '可用余额', value: priced(figures.credit) }] : []),
+            ],
+            note: figures && figures.pay_password !== 1 ? noPayPasswordNote : '预计2小时内到账',
+            password: figures?.pay_password === 1,
+            confirm: '确认提现',
+          });
+          if (typed === null) return false;
+          pay_password = typed || undefined;
+        }
+        return leaveOnSuccess(ctx, await ctx.api.withdrawal({ type: state.type, money: state.money, pay_password }));
+      }),
   };
 });

@@ -113,7 +113,7 @@ describe('identity verification', () => {
     const { typed, personal, issuing } = face(page.state);
     expect([shownAtOnce, uploaded, sentOf(ctx, 'getCardInfo'), ctx.toasts]).toEqual([
       'data:image/png;base64,first',
-      [['first.png', { tokenHeader: 'token' }]],
+      [['first.png', { tokenHeader: 'token', purpose: 'card' }]],
       [{ path: 'u1', side }],
       ['上传成功'],
     ]);
@@ -122,12 +122,10 @@ describe('identity verification', () => {
   });
 
   it.each([
-    { case: 'an upload without an answer', upload: { code: -1, msg: '' }, card: undefined, picture: '', toasts: [], reads: 0 },
-    { case: 'an upload refused', upload: { code: 0, msg: '文件过大' }, card: undefined, picture: '', toasts: ['文件过大'], reads: 0 },
-    { case: 'a card that cannot be read', upload: { code: 1, msg: '上传成功', id: 'u2' }, card: { code: 0, msg: '无法识别，请手动填写' }, picture: 'u2', toasts: ['上传成功', '无法识别，请手动填写'], reads: 1 },
-  ])('$case shows the photo and leaves the block and the typed values as they were', async ({ upload, card, picture, toasts, reads }) => {
+    { case: 'an upload without an answer', upload: { code: -1, msg: '' }, picture: '', toasts: [], reads: 0 },
+    { case: 'an upload refused', upload: { code: 0, msg: '文件过大' }, picture: '', toasts: ['文件过大'], reads: 0 },
+  ])('$case shows the photo and leaves the block and the typed values as they were', async ({ upload, picture, toasts, reads }) => {
     const { page, ctx } = await opened({}, {}, [upload]);
-    if (card) ctx.answers.getCardInfo = card;
     page.state.form.realname = '林晓禾';
     page.choose('face', chosen('photo'));
     await vi.waitFor(() => expect(ctx.toasts).toEqual(toasts));
@@ -139,6 +137,50 @@ describe('identity verification', () => {
       false,
       reads,
     ]);
+  });
+
+  it('offers every field of the card to type when a photo cannot be read, what was typed carried over', async () => {
+    const { page, ctx } = await opened({}, {}, [{ code: 1, msg: '上传成功', id: 'u2' }]);
+    ctx.answers.getCardInfo = { code: 0, msg: '无法识别，请手动填写' };
+    Object.assign(page.state.form, { realname: '林晓禾', carids: '990101199001010012' });
+    page.choose('face', chosen('photo'));
+    await vi.waitFor(() => expect(page.state.authentication_Z).toBe(true));
+    expect(face(page.state)).toMatchObject({ typed: false, personal: true, issuing: true, readonly: false });
+    expect(page.state.form).toMatchObject({ face_img: 'u2', name: '林晓禾', num: '990101199001010012' });
+    expect(ctx.toasts).toEqual(['上传成功', '无法识别，请手动填写']);
+  });
+
+  it('takes a photo of the other side into that side\'s slot, whichever order the two came in', async () => {
+    const { page, ctx } = await opened({}, {}, [
+      { code: 1, msg: '', id: 'portrait' },
+      { code: 1, msg: '', id: 'emblem' },
+    ]);
+    ctx.answers.getCardInfo = ({ path }) =>
+      path === 'portrait' ? { code: 1, msg: '', data: { side: 'face', ...faceData } } : { code: 1, msg: '', data: { side: 'back', ...backData } };
+    // The portrait side first, in the 国徽面's slot; then the emblem side in the 人像面's.
+    page.choose('back', chosen('portrait'));
+    await vi.waitFor(() => expect(page.state.authentication_F).toBe(true));
+    expect([page.state.id_z, page.state.id_f, page.state.form.back_img, page.state.form.face_img]).toEqual([placeholderPictures.id_z, 'data:image/png;base64,portrait', '', 'portrait']);
+    page.choose('face', chosen('emblem'));
+    await vi.waitFor(() => expect(page.state.authentication_Z).toBe(true));
+    expect([page.state.id_z, page.state.id_f, page.state.form.back_img, page.state.form.face_img]).toEqual([
+      'data:image/png;base64,emblem',
+      'data:image/png;base64,portrait',
+      'emblem',
+      'portrait',
+    ]);
+    expect(page.state.form).toMatchObject({ ...faceData, ...backData });
+    expect(ctx.toasts).toEqual(['这张是人像面，已放到人像面', '这张是国徽面，已放到国徽面']);
+  });
+
+  it('keeps what the person types over what was read', async () => {
+    const { page, ctx } = await opened({}, {}, [{ code: 1, msg: '', id: 'u1' }]);
+    ctx.answers.getCardInfo = { code: 1, msg: '', data: { side: 'face', ...faceData, address: '某省某市伦园路1号' } };
+    page.choose('face', chosen('photo'));
+    await vi.waitFor(() => expect(page.state.authentication_F).toBe(true));
+    page.state.form.address = '某省某市花园路1号';
+    await page.confirm();
+    expect(sentOf(ctx, 'userAuth')[0]).toMatchObject({ face_img: 'u1', address: '某省某市花园路1号' });
   });
 
   it('reads only the latest photo of a side when an earlier upload answers late', async () => {

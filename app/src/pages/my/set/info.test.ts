@@ -10,8 +10,8 @@ const user: UserData = {
   u_name: '张三',
   level_name: '',
   u_realname: '',
-  u_gender: 0,
-  u_age: 0,
+  u_gender: null,
+  u_age: null,
   u_phone: '13900000001',
   u_invite_code: 'PDV7KF',
   t_name: '',
@@ -36,13 +36,14 @@ const lines = (record: UserData) => infoRows(record).map(({ label, value }) => `
 
 describe('personal information', () => {
   it.each([
-    { case: 'a new user', record: user, rows: ['性别 女', '年龄 ', '手机号 13900000001', '邀请码 PDV7KF'] },
+    { case: 'a new user, sex and age unknown until a card is approved', record: user, rows: ['性别 ', '年龄 ', '手机号 13900000001', '邀请码 PDV7KF'] },
+    { case: 'a verified woman', record: { ...user, u_realname: '林小满', u_gender: 0, u_age: 36 }, rows: ['真实姓名 林小满', '性别 女', '年龄 36', '手机号 13900000001', '邀请码 PDV7KF'] },
     {
       case: 'a verified, invited user',
       record: { ...user, level_name: '普通会员', u_realname: '张三丰', u_gender: 1, u_age: 30, t_name: '李四', u_tid: 12 },
       rows: ['等级 普通会员', '真实姓名 张三丰', '性别 男', '年龄 30', '手机号 13900000001', '邀请码 PDV7KF', '邀请人 李四', '邀请人ID 12'],
     },
-    { case: 'a record without its optional fields', record: {}, rows: ['性别 女', '年龄 '] },
+    { case: 'a record without its optional fields', record: {}, rows: ['性别 ', '年龄 '] },
   ])('shows for $case: $rows', ({ record, rows }) => {
     expect(lines(record)).toEqual(rows);
   });

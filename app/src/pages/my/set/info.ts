@@ -24,7 +24,8 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 const rows: readonly { label: string; value: (user: UserData) => unknown; optional: boolean }[] = [
   { label: '等级', value: (user) => user.level_name, optional: true },
   { label: '真实姓名', value: (user) => user.u_realname, optional: true },
-  { label: '性别', value: (user) => (user.u_gender ? '男' : '女'), optional: false },
+  // Both come from the approved identity card; without one they stay empty rather than guessed.
+  { label: '性别', value: (user) => (user.u_gender === 1 ? '男' : user.u_gender === 0 ? '女' : ''), optional: false },
   { label: '年龄', value: (user) => user.u_age, optional: false },
   { label: '手机号', value: (user) => user.u_phone, optional: true },
   { label: '邀请码', value: (user) => user.u_invite_code, optional: true },

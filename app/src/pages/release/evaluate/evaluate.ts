@@ -5,7 +5,7 @@ import { imagesField } from '../../../components/pictures/index.ts';
 import { definePictureFormPage } from '../../../screens/pictureForm/index.ts';
 
 /** What the head card shows of the subject handed over by the management screen. */
-export type EvaluatedSubject = Pick<PublisherSubject, 'title' | 'money' | 'skill' | 'create_time'>;
+export type EvaluatedSubject = Pick<PublisherSubject, 'title' | 'money' | 'skill' | 'create_time'> & Partial<Pick<PublisherSubject, 'p_fee_type'>>;
 
 /**
  * The publisher's evaluation of one worker: stars, a text and pictures. The subject comes whole from the
@@ -32,4 +32,5 @@ export default definePictureFormPage(
 
     send: () => ctx.api.publishCommentUser({ subject_member_id: state.id, content: state.content, ...imagesField(state.picList), start: state.value }),
   }),
+  ['value'],
 );

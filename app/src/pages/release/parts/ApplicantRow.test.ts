@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { ApplicationStatus } from '@corvane/contract';
 import ApplicantRow from './ApplicantRow.vue';
 
-const entry = (status: number) => ({ id: 31, u_avatar: '', nickname: '王五', status, is_publish_comment: 0 });
+const entry = (status: number) => ({ id: 31, u_avatar: '', nickname: '王五', status, is_publish_comment: 0, pay_held: '0.00' });
 
 describe('an applicant row', () => {
   it.each([

@@ -9,7 +9,7 @@ import type { SubjectAction } from '../../../records/subjectStatus.ts';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const applicant = (id: number, status: number, is_publish_comment = 0): ApplicantEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment });
+const applicant = (id: number, status: number, is_publish_comment = 0): ApplicantEntry => ({ id, u_avatar: '', nickname: `工人${id}`, status, is_publish_comment, pay_held: '0.00' });
 
 function subject(status: number, apply_user: ApplicantEntry[] = []): PublisherSubject {
   return { id: 7, title: '搬家&装车 = 50% #急', status, deposit_money: '60.00', total_money: '300.00', have_join_num: 9, apply_user } as PublisherSubject;
@@ -60,7 +60,8 @@ describe('the management screen', () => {
     { status: ApplicationStatus.completed, evaluated: 1, row: ['查看合同', 'label:'] },
     { status: ApplicationStatus.awaitingPublisher, evaluated: 0, row: ['查看合同', 'label:'] },
     { status: ApplicationStatus.amountProposed, evaluated: 0, row: ['查看合同', 'label:'] },
-    { status: ApplicationStatus.settled, evaluated: 0, row: ['查看合同'] },
+    { status: ApplicationStatus.settled, evaluated: 0, row: ['查看合同', '去评价'] },
+    { status: ApplicationStatus.settled, evaluated: 1, row: ['查看合同'] },
     { status: ApplicationStatus.cancelled, evaluated: 0, row: ['查看合同', 'label:'] },
   ])('an applicant in status $status (evaluated: $evaluated) shows $row', ({ status, evaluated, row }) => {
     expect(rowElements(status, evaluated)).toEqual(row);
@@ -86,7 +87,7 @@ describe('the management screen', () => {
       fields: { subject_id: 7 },
       back: true,
     },
-    { action: 'confirmComplete', status: SubjectStatus.working, question: undefined, fields: { subject_id: 7 }, back: false },
+    { action: 'confirmComplete', status: SubjectStatus.working, question: '确认任务已完成？确认后项目进入待结算，不能撤回，请随后为每位工人结算工资。', fields: { subject_id: 7 }, back: false },
   ] as { action: SubjectAction; status: number; question?: string; fields: object; back: boolean }[])(
     '"$action" asks $question, sends once, then goes back ($back) or reads the subject again',
     async ({ action, status, question, fields, back }) => {
@@ -138,6 +139,75 @@ describe('the management screen', () => {
       2,
       [],
     ]);
+  });
+
+  it('offers a publisher without an approved card the verification when an approval is refused for it', async () => {
+    const rows = [applicant(31, ApplicationStatus.pendingReview)];
+    const { page, ctx, loads } = await shown(subject(SubjectStatus.recruiting, rows));
+    ctx.answers.verifyApplyUser = { code: 3, msg: '请先完成实名认证' };
+    page.approve(rows[0]!);
+    await ctx.settle();
+    await vi.runAllTimersAsync();
+    expect([ctx.confirms, ctx.navigations, ctx.toasts, loads(), page.state.sending]).toEqual([
+      [{ title: '提示', text: '请先完成实名认证', confirmText: '去认证' }],
+      ['open pages/my/ID/ID'],
+      [],
+      1,
+      '',
+    ]);
+  });
+
+  it("downloads each worker's own evidence file from the address the service hands out", async () => {
+    const rows = [applicant(31, ApplicationStatus.completed), applicant(32, ApplicationStatus.working)];
+    const { page, ctx } = await shown(subject(SubjectStatus.completed, rows));
+    ctx.answers.evidenceLink = (fields) => ({ code: 1, msg: '', data: { url: `/evidence/t${fields.id}`, file_name: `corvane-evidence-${fields.id}.pdf` } });
+    await page.evidence(rows[1]!);
+    expect([ctx.navigations, ctx.toasts]).toEqual([['download /evidence/t32 as corvane-evidence-32.pdf'], ['凭证开始下载']]);
+    ctx.answers.evidenceLink = { code: 0, msg: '无权查看此报名' };
+    await page.evidence(rows[0]!);
+    expect(ctx.navigations).toHaveLength(1);
+  });
+
+  describe('approving, which holds the worker\'s pay', () => {
+    const pending = applicant(31, ApplicationStatus.pendingReview);
+    async function withBalance(credit: string) {
+      const record = { ...subject(SubjectStatus.recruiting, [pending]), signal_money: '300.00' };
+      const screen = await shown(record);
+      screen.ctx.answers.myWallet = { code: 1, msg: '', data: { credit, freeze: '0.00', pay_password: 0 } };
+      return screen;
+    }
+
+    it('shows the pay to hold and the balance before and after, and approves once confirmed', async () => {
+      const { page, ctx } = await withBalance('500.00');
+      await page.approve(pending);
+      expect(ctx.moneySummaries.map(({ lines, confirm }) => [lines.map(({ label, value }) => `${label} ${value}`), confirm])).toEqual([
+        [['求职者 工人31', '单人酬劳（托管） ¥300.00', '可用余额 ¥500.00', '托管后余额 ¥200.00'], '托管并通过'],
+      ]);
+      expect(ctx.sent.filter(({ name }) => name === 'verifyApplyUser')).toEqual([{ name: 'verifyApplyUser', fields: { status: ApplicantVerdict.approve, id: 31 } }]);
+    });
+
+    it('sends nothing when the summary is cancelled', async () => {
+      const { page, ctx } = await withBalance('500.00');
+      ctx.moneyAnswer = null;
+      await page.approve(pending);
+      expect([ctx.sent.some(({ name }) => name === 'verifyApplyUser'), page.state.sending]).toEqual([false, '']);
+    });
+
+    it.each([
+      { when: 'the balance is known to be short', credit: '120.50', refused: false, lacking: '179.50' },
+      { when: 'the service finds it short', credit: '300.00', refused: true, lacking: '300.00' },
+    ])('offers the recharge of what is lacking when $when', async ({ credit, refused, lacking }) => {
+      const { page, ctx } = await withBalance(credit);
+      ctx.answers.verifyApplyUser = { code: 0, msg: '余额不足，请先充值' };
+      if (refused) ctx.answers.myWallet = (() => {
+        let reads = 0;
+        return () => ({ code: 1, msg: '', data: { credit: reads++ === 0 ? credit : '0.00', freeze: '0.00', pay_password: 0 } });
+      })();
+      await page.approve(pending);
+      expect(ctx.confirms).toEqual([{ title: '提示', text: '余额不足，去充值？' }]);
+      expect(ctx.navigations).toEqual([`open pages/my/recharge/recharge?order_type=1&subject_id=0&money=${lacking}`]);
+      expect(ctx.sent.filter(({ name }) => name === 'verifyApplyUser')).toHaveLength(refused ? 1 : 0);
+    });
   });
 
   it("opens each applicant's own contract and profile, and hands the whole subject to the evaluation", async () => {

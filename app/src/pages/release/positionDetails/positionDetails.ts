@@ -1,11 +1,18 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, OrderType, type ApplicantEntry, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
+import { AccountCode, ApplicationStatus, Code, OrderType, formatFen, type ApplicantEntry, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
+import { offerVerification, verifiedFirst } from '../../../shell/identity.ts';
+import { downloadEvidence } from '../../../shell/evidence.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { publisherFooter, type ActionButton, type SubjectAction } from '../../../records/subjectStatus.ts';
 import { ApplicantVerdict } from '../../../records/applicantStatus.ts';
+import { fenOf, moneyWords, priced } from '../../../records/money.ts';
+import { offerRecharge } from '../../../screens/payment/index.ts';
+
+/** The service's refusal of an approval the balance cannot hold the worker's pay for. */
+export const shortForPay = '余额不足，请先充值';
 
 export const applicantPage = 'pages/release/positionDetails/catUser';
 export const viewContractPage = 'pages/my/contract/viewContract';
@@ -13,6 +20,8 @@ export const editPage = 'pages/release/changeTask/changeTask';
 export const publisherBondPage = 'pages/release/bond/bond';
 export const settlementPage = 'pages/release/settlement/settlement';
 export const evaluatePage = 'pages/release/evaluate/evaluate';
+
+const completeQuestion = '确认任务已完成？确认后项目进入待结算，不能撤回，请随后为每位工人结算工资。';
 
 /** The footer under a subject; a status without one (completed, cancelled) has none. */
 export function footerOf(status: number): readonly ActionButton<SubjectAction>[] {
@@ -74,7 +83,8 @@ export default definePage((ctx) => {
       send: (record) => ctx.api.cancelForWorking({ subject_id: record.id }),
       then: 'back',
     },
-    confirmComplete: { send: (record) => ctx.api.confirmComplete({ subject_id: record.id }), then: 'reload' },
+    // Completing cannot be taken back: the workers wait for their pay from here on.
+    confirmComplete: { question: completeQuestion, send: (record) => ctx.api.confirmComplete({ subject_id: record.id }), then: 'reload' },
   };
 
   const opened: Partial<Record<SubjectAction, (record: PublisherSubject) => string>> = {
@@ -83,9 +93,72 @@ export default definePage((ctx) => {
     settle: () => pageUrl(settlementPage, { subject_id: state.subject_id }),
   };
 
-  function verdict(entry: ApplicantEntry, name: 'approve' | 'reject', status: ApplicantVerdict) {
+  function reject(entry: ApplicantEntry) {
     if (entry.status !== ApplicationStatus.pendingReview) return;
-    void sendStep(applicantStep(name, entry), undefined, () => ctx.api.verifyApplyUser({ status, id: entry.id }), 'reload');
+    void sendStep(applicantStep('reject', entry), undefined, () => ctx.api.verifyApplyUser({ status: ApplicantVerdict.reject, id: entry.id }), 'reload');
+  }
+
+  /**
+   * Approving holds the worker's pay for the whole job from the balance: the figures first, asked once; a
+   * balance short of the pay (known before, or the service's refusal) offers the recharge instead.
+   */
+  async function approve(entry: ApplicantEntry) {
+    const record = state.subjectDetail;
+    if (!record || entry.status !== ApplicationStatus.pendingReview || state.sending) return;
+    // The row is under way from the tap: a second tap, or another row's, waits for the figures and the answer.
+    const name = applicantStep('approve', entry);
+    state.sending = name;
+    const pay = fenOf(record.signal_money);
+    let credit: number | undefined;
+    let confirmed: string | null = null;
+    try {
+      // Party A of the contract must be a verified person: asked before any figure or recharge.
+      if (!(await verifiedFirst(ctx))) return;
+      credit = await balanceCredit();
+      if (credit === undefined || credit >= pay) confirmed = await askApproval(record, entry, credit);
+    } finally {
+      state.sending = '';
+    }
+    if (credit !== undefined && credit < pay) return offerRecharge(ctx, formatFen(pay - credit));
+    if (confirmed === null) return;
+    let short = false;
+    await sendStep(
+      name,
+      undefined,
+      async () => {
+        const answer = await ctx.api.verifyApplyUser({ status: ApplicantVerdict.approve, id: entry.id });
+        short = answer.code !== Code.ok && answer.msg === shortForPay;
+        // Approving needs the publisher's approved card (party A of the contract): its refusal offers the verification.
+        void offerVerification(ctx, answer);
+        return answer;
+      },
+      'reload',
+    );
+    // The balance moved since it was read (another approval, a withdrawal): what it lacks now.
+    if (!short) return;
+    const now = await balanceCredit();
+    await offerRecharge(ctx, formatFen(Math.max(1, pay - (now ?? 0))));
+  }
+
+  /** The balance's available fen, undefined when it cannot be read. */
+  async function balanceCredit(): Promise<number | undefined> {
+    const wallet = await ctx.api.myWallet({ type: AccountCode.balance });
+    return wallet.code === Code.ok && wallet.data ? fenOf(wallet.data.credit) : undefined;
+  }
+
+  /** The figures of an approval: the pay held from the balance, what the balance holds before and after. */
+  function askApproval(record: PublisherSubject, entry: ApplicantEntry, credit: number | undefined) {
+    const pay = fenOf(record.signal_money);
+    return ctx.ui.confirmMoney({
+      title: '通过申请并托管薪酬',
+      lines: [
+        { label: '求职者', value: entry.nickname },
+        { label: `${moneyWords.single}（托管）`, value: priced(record.signal_money), strong: true },
+        ...(credit === undefined ? [] : [{ label: '可用余额', value: priced(formatFen(credit)) }, { label: '托管后余额', value: priced(formatFen(credit - pay)) }]),
+      ],
+      note: '通过后，该求职者的全部酬劳从您的余额转入平台托管：结算时从托管中支付，未开工则退还给您。',
+      confirm: '托管并通过',
+    });
   }
 
   return {
@@ -108,8 +181,8 @@ export default definePage((ctx) => {
       if (step) await sendStep(action, step.question, () => step.send(record), step.then);
     },
 
-    approve: (entry: ApplicantEntry) => verdict(entry, 'approve', ApplicantVerdict.approve),
-    reject: (entry: ApplicantEntry) => verdict(entry, 'reject', ApplicantVerdict.reject),
+    approve,
+    reject,
 
     revoke: (entry: ApplicantEntry) =>
       sendStep(applicantStep('revoke', entry), '是否撤销此人申请？', () => ctx.api.cancelApplyUser({ id: entry.id }), 'reload'),
@@ -118,6 +191,9 @@ export default definePage((ctx) => {
     viewContract(entry: ApplicantEntry) {
       ctx.nav.open(pageUrl(viewContractPage, { subject_id: entry.id }));
     },
+
+    /** The worker's own evidence file: the contract, the steps, the settlement and the money of this application. */
+    evidence: (entry: ApplicantEntry) => downloadEvidence(ctx, entry.id),
 
     evaluate(entry: ApplicantEntry) {
       if (state.subjectDetail) ctx.nav.open(pageUrl(evaluatePage, { subjectDetail: JSON.stringify(state.subjectDetail), id: entry.id }));
