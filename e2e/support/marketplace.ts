@@ -5,6 +5,7 @@
  * browser tests use it; the app's own tests do these steps on the phone's screens.
  */
 import { expect, type BrowserContext } from '@playwright/test';
+import { cardUploadPurpose, uploadPath } from '@corvane/contract';
 import { readSmsCode } from './outbox.ts';
 import { smsResendSeconds } from './resend.ts';
 import { cardBack, cardFace, invented, inventedNumber } from '../../service/test/testing/cards.ts';
@@ -50,10 +51,11 @@ export async function balanceOf(context: BrowserContext, person: Person): Promis
   return (await must(context, person, '/index/user/myWallet', { type: 'YM' })).data;
 }
 
-async function uploadPicture(context: BrowserContext, person: Person, bytes: Buffer, name: string): Promise<string> {
-  const response = await context.request.post('/index/home/postUploadOne', {
+/** A picture uploaded as the person's; a card's photo goes up as one, private from its upload on. */
+async function uploadPicture(context: BrowserContext, person: Person, bytes: Buffer, name: string, purpose?: typeof cardUploadPurpose): Promise<string> {
+  const response = await context.request.post(uploadPath, {
     headers: { authorization: person.token },
-    multipart: { file: { name, mimeType: 'image/png', buffer: bytes } },
+    multipart: { ...(purpose && { purpose }), file: { name, mimeType: 'image/png', buffer: bytes } },
   });
   const answer = JSON.parse(await response.text());
   if (!answer.id) throw new Error(`upload refused: ${answer.msg}`);
@@ -90,7 +92,7 @@ export async function openAppeal(context: BrowserContext, mobiles: { publisher: 
   await must(context, seeker, '/position/subject_person/signContract', { subject_id: subjectId, subject_member_id: applicationId, y_sign: signature });
   await must(context, publisher, '/position/subject/endRecruit', { subject_id: subjectId });
   await must(context, publisher, '/position/subject/confirmComplete', { subject_id: subjectId });
-  await must(context, publisher, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '200' }] });
+  await must(context, publisher, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '200', reason: '只出勤一天' }] });
   await must(context, seeker, '/position/subject_person/userAppeal', { id: applicationId, content: '实际出勤两天，结算只算了一天', images: '', start: '' });
   return { publisher, seeker, subjectId, applicationId };
 }
@@ -100,7 +102,8 @@ export async function waitingCard(context: BrowserContext, mobile: string, seque
   const person = await personOf(context, mobile);
   const number = inventedNumber('19900307', sequence);
   await must(context, person, '/index/user/userAuth', {
-    realname: '', carids: '', back_img: await uploadPicture(context, person, await cardBack(), 'back.png'), face_img: await uploadPicture(context, person, await cardFace(), 'face.png'),
+    realname: '', carids: '', back_img: await uploadPicture(context, person, await cardBack(), 'back.png', cardUploadPurpose),
+    face_img: await uploadPicture(context, person, await cardFace(), 'face.png', cardUploadPurpose),
     name: invented.name, num: number, nationality: '汉', sex: invented.sex, birth: '1990-03-07', address: '河南省郑州市金水区文化路88号',
     start_date: '2016-03-01', end_date: '2036-03-01', issue: '郑州市公安局金水分局',
   });

@@ -78,6 +78,14 @@ export interface LedgerLine {
   created_at: number;
 }
 
+/** A block of an evidence section, as the file draws it: a paragraph, label–value pairs, or a table. */
+export type EvidenceBlock = { kind: 'text'; text: string } | { kind: 'pairs'; rows: [string, string][] } | { kind: 'table'; head: string[]; rows: string[][] };
+
+export interface EvidenceSection {
+  title: string;
+  blocks: EvidenceBlock[];
+}
+
 export interface AppealCase extends AppealRow {
   remark: string;
   pictures: string[];
@@ -103,7 +111,13 @@ export interface AppealCase extends AppealRow {
     approved_at: number | null;
     settled_at: number | null;
   };
-  contract: { content: string; sha256: string; signed_at: number } | null;
+  /** With the address of the seeker's signature picture. */
+  contract: { content: string; sha256: string; signed_at: number; signature: string } | null;
+  /**
+   * What the job's evidence file says beside the contract, section by section and in its words: the terms
+   * and parties, every status change, the settlement, the appeals with their rulings, the money's lines.
+   */
+  evidence: EvidenceSection[];
   /** The most an award may be: what the publisher's balance and the position's bond hold for it. */
   award_limit: Amount;
   /** The personal messages the two parties received about this position, newest first. */

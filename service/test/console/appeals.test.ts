@@ -46,7 +46,7 @@ describe.each(databases)('appeals in the console on %s', (kind) => {
     await expectBooksBalanced(service);
   });
 
-  it('shows one appeal with its position, parties, signed contract, settlement, messages and the most an award can be', async () => {
+  it('shows one appeal with its position, parties, signed contract, settlement, messages, what its evidence file says and the most an award can be', async () => {
     const { appealId, seeker, publisher } = await openAppeal(service, catalogue);
     const { data } = await asOperator(service, reviewer, 'consoleAppeal', { id: appealId });
     expect(data).toMatchObject({
@@ -55,12 +55,24 @@ describe.each(databases)('appeals in the console on %s', (kind) => {
       content: '少结了一天的工钱',
       seeker: { id: seeker.id, mobile: seeker.mobile },
       publisher: { id: publisher.id },
-      application: { settled: '200.00', settle_held: '200.00' },
+      // The whole pay is held from the approval until the seeker accepts the settlement.
+      application: { settled: '200.00', settle_held: '300.00' },
       contract: { sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
     });
     const publisherWallet = await wallet(service, publisher);
     expect(Number(data.award_limit)).toBe(Number(publisherWallet.credit) + Number(data.position.bond_held));
     expect(data.messages.map((m: { title: string }) => m.title)).toContain('求职者提出申诉');
+
+    // The evidence file's sections but the contract, shown whole beside them with the signature.
+    type Block = { kind: string; text?: string; rows?: string[][] };
+    const sections = data.evidence as { title: string; blocks: Block[] }[];
+    expect(sections.map((s) => s.title)).toEqual(['岗位条款', '状态记录', '结算', '申诉', '账目']);
+    const cells = (title: string) => sections.find((s) => s.title === title)!.blocks.flatMap((b) => (b.rows ?? []).flat().concat(b.text ?? []));
+    expect(cells('状态记录')).toEqual(expect.arrayContaining(['签订合同', '发起结算']));
+    expect(cells('申诉')).toEqual(expect.arrayContaining(['少结了一天的工钱', '处理中']));
+    expect(cells('账目').length).toBeGreaterThan(0);
+    expect(sections.flatMap((s) => s.blocks).some((b) => b.kind === 'signature')).toBe(false);
+    expect(data.contract.signature).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
   });
 
   it.each([

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleCookie, IdentityStatus } from '@corvane/contract';
-import { upload } from '../testing/multipart.ts';
+import { cardPhoto } from '../testing/identity.ts';
 import { cardBack, cardFace, invented, inventedNumber } from '../testing/cards.ts';
 import { asOperator, operatorOf, type TestOperator } from '../testing/operators.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
@@ -30,7 +30,7 @@ describe.each(databases)('identity cards in the console on %s', (kind) => {
 
   const submitted = async (number = freshNumber()) => {
     const person = await service.newUser();
-    const photo = async (side: 'face' | 'back') => (await upload(service, { content: pictures[side], headers: { token: person.token } })).body.id as string;
+    const photo = async (side: 'face' | 'back') => (await cardPhoto(service, person, pictures[side])).id;
     const form = {
       realname: '', carids: '', back_img: await photo('back'), face_img: await photo('face'),
       name: invented.name, num: number, nationality: '汉', sex: invented.sex, birth: '1990-03-07', address: '河南省郑州市金水区文化路88号',

@@ -42,6 +42,8 @@ describe.each(databases)('users and positions in the console on %s', (kind) => {
     expect(await found('100%')).toEqual([percent.id]);
     expect(await found('%')).toEqual([]);
     expect(await found('三')).toEqual([]);
+    // Ten digits past the largest id: the beginning of a number only, never an id the database refuses.
+    expect(await found('2147483648')).toEqual([]);
   });
 
   it('counts what a list keeps up to its cap, and says when there is more', async () => {
@@ -111,6 +113,7 @@ describe.each(databases)('users and positions in the console on %s', (kind) => {
     expect(await ids({ q: '理货' })).toEqual([subjectId]);
     expect(await ids({ publisher_id: publisher.id })).toEqual([subjectId]);
     expect(await ids({ q: String(subjectId) })).toEqual([subjectId]);
+    expect(await ids({ q: '2147483648' })).toEqual([]);
     expect(await ids({ status: SubjectStatus.recruiting })).toContain(subjectId);
     expect(await ids({ status: SubjectStatus.completed })).not.toContain(subjectId);
   });

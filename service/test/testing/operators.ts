@@ -76,7 +76,7 @@ export async function openAppeal(service: TestService, catalogue: Catalogue) {
   const worker = await signedWorker(service, publisher, subjectId);
   await must(service, 'endRecruit', { subject_id: subjectId }, publisher);
   await must(service, 'confirmComplete', { subject_id: subjectId }, publisher);
-  await must(service, 'settle', { subject_id: subjectId, settle_array: [{ id: worker.applicationId, money: '200' }] }, publisher);
+  await must(service, 'settle', { subject_id: subjectId, settle_array: [{ id: worker.applicationId, money: '200', reason: '缺勤一天' }] }, publisher);
   await must(service, 'userAppeal', { id: worker.applicationId, content: '少结了一天的工钱', images: '', start: '' }, worker.seeker);
   const appeal = await service.services.db.selectFrom('appeals').select('id').where('application_id', '=', worker.applicationId).executeTakeFirstOrThrow();
   return { publisher, seeker: worker.seeker, subjectId, applicationId: worker.applicationId, appealId: appeal.id };

@@ -3,7 +3,7 @@
  * the unique number, the name indexes of migration 023b), one page at a time; and one user with what they
  * hold — accounts and ledger, positions, applications, appeals, sessions, withdrawals, identity. Reads only.
  */
-import { formatFen, type PartyRecord, type UserCase, type UserRow } from '@corvane/contract';
+import { formatFen, maxId, type PartyRecord, type UserCase, type UserRow } from '@corvane/contract';
 import type { Dialect } from '../../db/connect.ts';
 import type { Db } from '../../db/schema.ts';
 import { statusNames } from '../identity/status.ts';
@@ -46,6 +46,8 @@ export async function userPage(db: Db, dialect: Dialect, search: UserSearch, pag
   const q = search.q.trim();
   let query = db.selectFrom('users');
   if (/^\d{11}$/.test(q)) query = query.where('mobile', '=', q);
+  // Digits past the largest id are the beginning of a number alone (PostgreSQL refuses them as an integer).
+  else if (/^\d{1,10}$/.test(q) && Number(q) > maxId) query = query.where(digitsStartWith('mobile', q));
   else if (/^\d{1,10}$/.test(q)) query = query.where((eb) => eb.or([eb('id', '=', Number(q)), digitsStartWith('mobile', q)]));
   else if (q !== '') query = query.where((eb) => eb.or([startsWith(dialect, 'nickname', q), startsWith(dialect, 'real_name', q)]));
   if (search.suspended === true) query = query.where('suspended_at', 'is not', null);

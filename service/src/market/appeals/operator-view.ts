@@ -1,16 +1,18 @@
 /**
  * The console's appeals: the list by status, age and what is at stake, and one appeal with everything an
  * operator weighs before ruling — the position, both parties, the signed contract and its digest, the
- * settlement's figures, the pictures, the messages the parties were sent about the position, and the most
- * an award can be. Reads only; the ruling is `ruleAppeal`.
+ * settlement's figures, the pictures, the messages the parties were sent about the position, what the job's
+ * evidence file says, and the most an award can be. Reads only; the ruling is `ruleAppeal`.
  */
-import { AccountCode, AppealStatus, formatFen, type AppealCase, type AppealRow } from '@corvane/contract';
+import { AccountCode, AppealStatus, formatFen, type AppealCase, type AppealRow, type EvidenceBlock, type EvidenceSection } from '@corvane/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.ts';
 import { partiesOf, unknownParty } from '../accounts/operator-view.ts';
 import { balanceOf } from '../money/accounts.ts';
 import { storedPictures, type PictureUrl } from '../uploads/uploads.ts';
 import { countUpTo } from '../../db/count.ts';
+import { gatherEvidence } from '../evidence/gather.ts';
+import { sections } from '../evidence/sections.ts';
 
 export interface AppealFilter {
   status?: 'open' | 'ruled';
@@ -100,6 +102,7 @@ export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<A
       'applications.requested_fen',
       'applications.settle_fen',
       'applications.settle_held_fen',
+      'applications.pay_held_fen',
       'applications.bond_held_fen as application_bond',
       'applications.approved_at',
       'applications.settled_at',
@@ -120,9 +123,9 @@ export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<A
     .where('appeals.id', '=', id)
     .executeTakeFirst();
   if (!a) return undefined;
-  const [parties, contract, messages, awardLimit] = await Promise.all([
+  const [parties, contract, messages, awardLimit, evidence] = await Promise.all([
     partiesOf(db, [a.seeker_id, a.publisher_id]),
-    db.selectFrom('contracts').select(['content', 'content_sha256', 'signed_at']).where('application_id', '=', a.application_id).executeTakeFirst(),
+    db.selectFrom('contracts').select(['content', 'content_sha256', 'signed_at', 'sign_file']).where('application_id', '=', a.application_id).executeTakeFirst(),
     db
       .selectFrom('user_messages')
       .select(['user_id', 'title', 'content', 'created_at'])
@@ -132,6 +135,7 @@ export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<A
       .limit(200)
       .execute(),
     awardLimitFen(db, a.publisher_id, Number(a.subject_bond)),
+    evidenceSections(db, a.application_id),
   ]);
   const hour = (h: number) => `${String(h).padStart(2, '0')}:00`;
   return {
@@ -167,16 +171,36 @@ export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<A
       pay: formatFen(Number(a.money_fen)),
       requested: a.requested_fen === null ? null : formatFen(Number(a.requested_fen)),
       settled: formatFen(Number(a.settle_fen)),
-      settle_held: formatFen(Number(a.settle_held_fen)),
+      // Held from the approval on, and what a named settlement holds beyond it (bonds/held-pay.ts).
+      settle_held: formatFen(Number(a.pay_held_fen) + Number(a.settle_held_fen)),
       bond_held: formatFen(Number(a.application_bond)),
       approved_at: a.approved_at === null ? null : Number(a.approved_at),
       settled_at: a.settled_at === null ? null : Number(a.settled_at),
     },
-    contract: contract ? { content: contract.content, sha256: contract.content_sha256, signed_at: Number(contract.signed_at) } : null,
+    contract: contract ? { content: contract.content, sha256: contract.content_sha256, signed_at: Number(contract.signed_at), signature: url(contract.sign_file) } : null,
+    evidence,
     award_limit: formatFen(awardLimit),
     // The messages about this position: its title is how every notice of it names it.
     messages: messages
       .filter((m) => m.content.includes(`「${a.title}」`) || m.title.includes(a.title))
       .map((m) => ({ to: m.user_id === a.seeker_id ? 'seeker' : 'publisher', title: m.title, content: m.content, created_at: Number(m.created_at) })),
   };
+}
+
+/**
+ * The evidence file's own sections drawn from the same record (evidence/sections.ts), so the screen says what
+ * the file says. The contract's section is left out: the screen shows the contract whole, with its signature.
+ */
+async function evidenceSections(db: Db, applicationId: number): Promise<EvidenceSection[]> {
+  const record = await gatherEvidence(db, applicationId);
+  return sections
+    .filter((section) => section.title !== '合同')
+    .map((section) => ({
+      title: section.title,
+      blocks: section.blocks(record).flatMap((block): EvidenceBlock[] => {
+        if (block.kind === 'signature') return [];
+        if (block.kind === 'table') return [{ kind: 'table', head: block.head, rows: block.rows }];
+        return [block];
+      }),
+    }));
 }

@@ -106,12 +106,16 @@ export async function moneyTotals(db: Db): Promise<MoneyTotals> {
     const s = sums.find((row) => row.code === code);
     return Number(s?.credit ?? 0) + Number(s?.freeze ?? 0);
   };
-  const heldPay = await db.selectFrom('applications').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('settle_held_fen'), eb.lit(0)).as('n')).executeTakeFirstOrThrow();
+  // The workers' pay held from their approval, and what named settlements hold beyond it.
+  const heldPay = await db
+    .selectFrom('applications')
+    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('pay_held_fen'), eb.lit(0)).as('pay'), eb.fn.coalesce(eb.fn.sum<number>('settle_held_fen'), eb.lit(0)).as('settle')])
+    .executeTakeFirstOrThrow();
   const pending = await db.selectFrom('withdrawals').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow();
   return {
     balances: formatFen(Number(of(AccountCode.balance)?.credit ?? 0)),
     held_in_balances: formatFen(Number(of(AccountCode.balance)?.freeze ?? 0)),
-    held_pay: formatFen(Number(heldPay.n)),
+    held_pay: formatFen(Number(heldPay.pay) + Number(heldPay.settle)),
     bonds: formatFen(Number(of(AccountCode.bond)?.freeze ?? 0) + Number(of(AccountCode.bond)?.credit ?? 0)),
     pending_withdrawals: formatFen(Number(pending.n)),
     in_flight: formatFen(system(IN_FLIGHT)),

@@ -3,7 +3,7 @@
  * every subject, keyword-match.ts), by status or by publisher, newest first a page at a time; and one
  * position with its applications. Reads only; taking one down is `takeDownSubject`.
  */
-import { formatFen, type PositionCase, type PositionRow } from '@corvane/contract';
+import { formatFen, maxId, type PositionCase, type PositionRow } from '@corvane/contract';
 import type { Dialect } from '../../db/connect.ts';
 import type { Db } from '../../db/schema.ts';
 import { partiesOf, unknownParty } from '../accounts/operator-view.ts';
@@ -59,13 +59,15 @@ function positionRow(s: Columns, parties: Awaited<ReturnType<typeof partiesOf>>)
 export async function positionPage(db: Db, dialect: Dialect, search: PositionSearch, page: number, rows: number) {
   const q = search.q.trim();
   let query = db.selectFrom('subjects');
-  if (/^\d{1,10}$/.test(q)) query = query.where('subjects.id', '=', Number(q));
+  // An id, or else words; digits past the largest id are words (PostgreSQL refuses them as an integer).
+  const byId = /^\d{1,10}$/.test(q) && Number(q) <= maxId;
+  if (byId) query = query.where('subjects.id', '=', Number(q));
   else if (q !== '') query = query.where(await holdsKeyword(db, dialect, q, page * rows));
   if (search.status !== undefined) query = query.where('subjects.status', '=', search.status);
   if (search.publisherId !== undefined) query = query.where('subjects.publisher_id', '=', search.publisherId);
   const [found, counted] = await Promise.all([
     query.select(columns).orderBy('subjects.id', 'desc').limit(rows).offset((page - 1) * rows).execute(),
-    countUpTo(db, query, /^\d{1,10}$/.test(q) || q === '' ? undefined : keywordCountCap),
+    countUpTo(db, query, byId || q === '' ? undefined : keywordCountCap),
   ]);
   const parties = await partiesOf(db, found.map((s) => s.publisher_id));
   return { rows: found.map((s) => positionRow(s, parties)), ...counted };
