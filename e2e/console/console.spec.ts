@@ -56,8 +56,11 @@ test('operators run the marketplace from the console, every step through the rul
     const before = { publisher: await balanceOf(context, appeal.publisher), seeker: await balanceOf(context, appeal.seeker) };
     await reviewer.getByRole('menuitem', { name: '申诉' }).click();
     await reviewer.getByRole('row', { name: new RegExp(title) }).getByRole('button', { name: '处理' }).click();
-    await expect(reviewer.getByText('实际出勤两天，结算只算了一天')).toBeVisible();
+    const panel = (heading: string) => reviewer.locator('.panel').filter({ has: reviewer.getByRole('heading', { name: heading }) });
+    await expect(panel('申诉内容').getByText('实际出勤两天，结算只算了一天')).toBeVisible();
     await expect(reviewer.getByText(/SHA-256/)).toBeVisible();
+    // What the job's evidence file says stands beside it: the status record with the signing.
+    await expect(panel('用工凭证').getByRole('cell', { name: '签订合同' })).toBeVisible();
     await reviewer.getByRole('radiogroup').getByText('发布者', { exact: true }).click();
     await reviewer.getByPlaceholder('双方都会看到').fill('按实际出勤补发一天');
     await reviewer.getByPlaceholder('0.00').fill('50.00');

@@ -5,10 +5,12 @@
  * browser tests use it; the app's own tests do these steps on the phone's screens.
  */
 import { expect, type BrowserContext } from '@playwright/test';
-import { cardUploadPurpose, uploadPath } from '@corvane/contract';
+import { cardUploadPurpose, operations, uploadPath } from '@corvane/contract';
 import { readSmsCode } from './outbox.ts';
 import { smsResendSeconds } from './resend.ts';
 import { cardBack, cardFace, invented, inventedNumber } from '../../service/test/testing/cards.ts';
+import { admin } from './admin.ts';
+import { numberFor } from './identity.ts';
 
 export interface Person {
   id: number;
@@ -48,7 +50,8 @@ export async function recharge(context: BrowserContext, person: Person, money: s
 }
 
 export async function balanceOf(context: BrowserContext, person: Person): Promise<{ credit: string; freeze: string }> {
-  return (await must(context, person, '/index/user/myWallet', { type: 'YM' })).data;
+  const { credit, freeze } = (await must(context, person, '/index/user/myWallet', { type: 'YM' })).data;
+  return { credit, freeze };
 }
 
 /** A picture uploaded as the person's; a card's photo goes up as one, private from its upload on. */
@@ -64,13 +67,28 @@ async function uploadPicture(context: BrowserContext, person: Person, bytes: Buf
 
 const day = (offset: number) => new Date(Date.now() + 8 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
 
+/** The card of `person` sent and approved on the command line, as a contract's parties must have. */
+async function verified(context: BrowserContext, person: Person, name: string): Promise<void> {
+  await must(context, person, '/index/user/userAuth', {
+    realname: '', carids: '', back_img: await uploadPicture(context, person, await cardBack(), 'back.png', cardUploadPurpose),
+    face_img: await uploadPicture(context, person, await cardFace(), 'face.png', cardUploadPurpose),
+    name, num: numberFor(person.mobile), nationality: '汉', sex: '女', birth: '', address: '河南省郑州市金水区文化路88号',
+    start_date: '2016-03-01', end_date: '长期', issue: '郑州市公安局金水分局',
+  });
+  const waiting = admin('identity', 'list').split('\n').find((line) => line.includes(`审核中  user ${person.id} `));
+  if (!waiting) throw new Error(`no waiting card of user ${person.id}`);
+  admin('identity', 'approve', waiting.split(/\s+/)[0]!);
+}
+
 /**
- * A worker settled at 200.00 who appealed it: the publisher recharged 1000.00 and paid the position's bond,
- * the worker paid theirs, signed, worked; the appeal is open.
+ * A worker settled at 200.00 who appealed it: both with approved cards, the publisher recharged 1000.00 and
+ * paid the position's bond, the worker paid theirs, signed, worked; the appeal is open.
  */
 export async function openAppeal(context: BrowserContext, mobiles: { publisher: string; seeker: string }, title: string) {
   const publisher = await personOf(context, mobiles.publisher);
   const seeker = await personOf(context, mobiles.seeker);
+  await verified(context, publisher, '周用工');
+  await verified(context, seeker, '吴劳务');
   await recharge(context, publisher, '1000');
   await recharge(context, seeker, '100');
   const [category] = (await must(context, publisher, '/position/project_cate/getProjectCate')).data;
@@ -89,7 +107,9 @@ export async function openAppeal(context: BrowserContext, mobiles: { publisher: 
   await must(context, seeker, '/position/pay/pay', { order_id: seekerBond.data.order_id, pay_type: 0 });
   await must(context, publisher, '/position/subject_person/verifyApplyUser', { id: applicationId, status: 1 });
   const signature = await uploadPicture(context, seeker, await cardBack(), 'sign.png');
-  await must(context, seeker, '/position/subject_person/signContract', { subject_id: subjectId, subject_member_id: applicationId, y_sign: signature });
+  // The preview's digest goes back with the signature, as the signing screen sends it.
+  const shown = await must(context, seeker, operations.previewContract.path, { subject_member_id: applicationId });
+  await must(context, seeker, '/position/subject_person/signContract', { subject_id: subjectId, subject_member_id: applicationId, content_sha256: shown.data.content_sha256, y_sign: signature });
   await must(context, publisher, '/position/subject/endRecruit', { subject_id: subjectId });
   await must(context, publisher, '/position/subject/confirmComplete', { subject_id: subjectId });
   await must(context, publisher, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '200', reason: '只出勤一天' }] });
