@@ -72,6 +72,24 @@ export const cardStatusNames: Record<number, string> = {
 
 export const dutyNames: Record<string, string> = { seeker: '求职者', publisher: '发布者', none: '无责任方' };
 
+/** The ledger's kinds of transaction in the operators' words; a kind not named here shows as stored. */
+const ledgerKindNames: Record<string, string> = {
+  recharge: '充值',
+  bond: '保证金',
+  'bond released': '保证金退回',
+  'pay held': '薪酬托管',
+  'pay returned': '托管退回',
+  'settlement held': '结算冻结',
+  'settlement paid': '结算到账',
+  'appeal award': '申诉裁定',
+  withdrawal: '提现申请',
+  'withdrawal sent': '提现转出',
+  'withdrawal paid': '提现成功',
+  'withdrawal refused': '提现拒绝',
+  'withdrawal failed': '提现失败',
+};
+export const ledgerKindName = (kind: string) => ledgerKindNames[kind] ?? kind;
+
 /** The tag type Element Plus colours a status with. */
 export type Tone = 'primary' | 'success' | 'warning' | 'danger' | 'info';
 

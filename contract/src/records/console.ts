@@ -78,8 +78,8 @@ export interface LedgerLine {
   created_at: number;
 }
 
-/** A block of an evidence section, as the file draws it: a paragraph, label–value pairs, or a table. */
-export type EvidenceBlock = { kind: 'text'; text: string } | { kind: 'pairs'; rows: [string, string][] } | { kind: 'table'; head: string[]; rows: string[][] };
+/** A block of an evidence section, as the file draws it: a paragraph, label–value pairs, or a table (its columns' shares of the width). */
+export type EvidenceBlock = { kind: 'text'; text: string } | { kind: 'pairs'; rows: [string, string][] } | { kind: 'table'; head: string[]; widths: number[]; rows: string[][] };
 
 export interface EvidenceSection {
   title: string;

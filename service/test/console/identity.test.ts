@@ -49,7 +49,6 @@ describe.each(databases)('identity cards in the console on %s', (kind) => {
     expect(queue.data.rows.map((c: { id: number }) => c.id)).toContain(id);
     const card = (await asOperator(service, reviewer, 'consoleCard', { id })).data;
     expect(card.card_number).toBe(`${number.slice(0, 4)}**********${number.slice(-4)}`);
-    expect(card.fields.find((f: { name: string }) => f.name === 'num')).toEqual({ name: 'num', label: '身份证号码', sent: card.card_number, read: null });
     expect((await photo(reviewer, card.photos.face)).headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'private, no-store' });
     expect((await photo(finance, card.photos.face)).statusCode).toBe(403);
     expect((await photo(null, card.photos.back)).statusCode).toBe(401);
@@ -60,7 +59,23 @@ describe.each(databases)('identity cards in the console on %s', (kind) => {
     expect(JSON.stringify(lines)).not.toContain(number);
   });
 
-  it('reads both photos on request and shows each reading beside what the person sent', async () => {
+  it('shows beside each field what the reader made of the photos at their upload, a number masked', async () => {
+    const { id, number } = await submitted();
+    const otherNumber = freshNumber();
+    const read = { face: { name: '林小蛮', num: otherNumber, sex: '女' }, back: { issue: '郑州市公安局金水分局' } };
+    await service.services.db.updateTable('identity_verifications').set({ read_fields: JSON.stringify(read) }).where('id', '=', id).execute();
+    const { data } = await asOperator(service, reviewer, 'consoleCard', { id });
+    const shown = Object.fromEntries(data.fields.map((f: { name: string; sent: string; read: string | null }) => [f.name, [f.sent, f.read]]));
+    expect(shown).toMatchObject({
+      name: [invented.name, '林小蛮'],
+      num: [`${number.slice(0, 4)}**********${number.slice(-4)}`, `${otherNumber.slice(0, 4)}**********${otherNumber.slice(-4)}`],
+      nationality: ['汉', null],
+      issue: ['郑州市公安局金水分局', '郑州市公安局金水分局'],
+      end_date: ['2036-03-01', null],
+    });
+  });
+
+  it('reads both photos again on request and shows each reading beside what the person sent', async () => {
     const { id } = await submitted();
     const { data } = await asOperator(service, reviewer, 'consoleCard', { id, recognize: true });
     const read = Object.fromEntries(data.fields.map((f: { name: string; read: string | null }) => [f.name, f.read]));

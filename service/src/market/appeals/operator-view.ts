@@ -197,10 +197,6 @@ async function evidenceSections(db: Db, applicationId: number): Promise<Evidence
     .filter((section) => section.title !== '合同')
     .map((section) => ({
       title: section.title,
-      blocks: section.blocks(record).flatMap((block): EvidenceBlock[] => {
-        if (block.kind === 'signature') return [];
-        if (block.kind === 'table') return [{ kind: 'table', head: block.head, rows: block.rows }];
-        return [block];
-      }),
+      blocks: section.blocks(record).flatMap((block): EvidenceBlock[] => (block.kind === 'signature' ? [] : [block])),
     }));
 }

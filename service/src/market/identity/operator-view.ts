@@ -88,15 +88,28 @@ async function reading(recognition: Recognition, fileName: string | undefined, s
   }
 }
 
+/** What the reader made of each photo when it was uploaded, kept with the card as it was sent. */
+function readAtUpload(card: { read_fields: string }): { face: Record<string, string> | null; back: Record<string, string> | null } {
+  try {
+    const read = JSON.parse(card.read_fields) as { face?: Record<string, string>; back?: Record<string, string> };
+    return { face: read.face ?? null, back: read.back ?? null };
+  } catch {
+    return { face: null, back: null };
+  }
+}
+
 /**
- * One card. With `recognition` the reader is run on both photos (seconds), and each field shows what it read
- * beside what the person sent; without it the read column stays empty.
+ * One card, each field beside what the reader made of the photos when they were uploaded. With
+ * `recognition` the reader is run on both photos again (seconds), and its new reading is shown instead.
  */
 export async function cardCase(db: Db, id: number, photoAddress: (side: CardSideName) => string, recognition?: Recognition): Promise<CardCase | undefined> {
   const card = await withUser(db).where('identity_verifications.id', '=', id).executeTakeFirst();
   if (!card) return undefined;
   const [back, face] = recognition ? await Promise.all([cardPhoto(db, id, 'back'), cardPhoto(db, id, 'face')]) : [undefined, undefined];
-  const [backRead, faceRead] = recognition ? await Promise.all([reading(recognition, back?.file_name, 'back'), reading(recognition, face?.file_name, 'face')]) : [null, null];
+  const stored = readAtUpload(card);
+  const [backRead, faceRead] = recognition
+    ? await Promise.all([reading(recognition, back?.file_name, 'back'), reading(recognition, face?.file_name, 'face')])
+    : [stored.back, stored.face];
   const field = (read: Record<string, string> | null) => ([key, label, column]: readonly [string, string, keyof Verification]): CardField => {
     const sent = String(card[column]);
     const value = read?.[key] ?? null;
