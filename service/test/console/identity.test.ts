@@ -52,6 +52,7 @@ describe.each(databases)('identity cards in the console on %s', (kind) => {
     expect((await photo(reviewer, card.photos.face)).headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'private, no-store' });
     expect((await photo(finance, card.photos.face)).statusCode).toBe(403);
     expect((await photo(null, card.photos.back)).statusCode).toBe(401);
+    expect((await photo(reviewer, card.photos.face.replace(`/${id}/`, '/2147483648/'))).statusCode).toBe(404);
 
     expect(await asOperator(service, reviewer, 'consoleCardNumber', { id })).toEqual({ code: 1, msg: '获取成功', data: { number } });
     const lines = await service.services.db.selectFrom('operator_log').selectAll().where('record', '=', `card:${id}`).execute();

@@ -5,7 +5,7 @@
  * checks them for a read.
  */
 import type { FastifyInstance } from 'fastify';
-import { Code, consoleApiBase } from '@corvane/contract';
+import { Code, consoleApiBase, maxId } from '@corvane/contract';
 import { cardPhoto, type CardSideName } from '../../market/identity/operator-view.ts';
 import { writeLog } from '../../market/operators/log.ts';
 import { requireArea, RoleRefused } from '../../market/operators/roles.ts';
@@ -28,7 +28,8 @@ export function registerCardPhotos(app: FastifyInstance, services: Services): vo
       return reply.status(403).send({ code: Code.failed, msg: error.message });
     }
     const { id, side } = request.params;
-    const photo = /^\d{1,10}$/.test(id) && (side === 'back' || side === 'face') ? await cardPhoto(services.db, Number(id), side) : undefined;
+    const known = /^\d{1,10}$/.test(id) && Number(id) <= maxId && (side === 'back' || side === 'face');
+    const photo = known ? await cardPhoto(services.db, Number(id), side) : undefined;
     if (!photo) return reply.status(404).send({ code: Code.failed, msg: '图片不存在' });
     return reply
       .header('content-type', photo.mime)
