@@ -125,7 +125,7 @@ test('a contract binds verified people to the text they saw, and the settled job
     [page, '/position/subject/endRecruit', { subject_id: subjectId }],
     [page, '/position/subject/confirmComplete', { subject_id: subjectId }],
     [seeker, '/position/subject_person/userRequireConfirm', { id: applicationId }],
-    [page, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '100' }] }],
+    [page, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '100', reason: '只完成了大半天' }] }],
     [seeker, '/position/subject_person/userRequireConfirm', { id: applicationId }],
   ] as const) {
     expect(await callAs(who, path, body), path).toMatchObject({ code: 1 });
@@ -145,7 +145,7 @@ test('a contract binds verified people to the text they saw, and the settled job
     expect(fs.readdirSync(test.info().outputDir).some((name) => /^evidence-page-0*1\.png$/.test(name))).toBe(true);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
     const digest = (await callAs(seeker, '/position/subject_person/catContract', { subject_id: applicationId })).data.content_sha256;
-    for (const held of ['临时用工协议（第二版）', digest, '约定报酬 120.00', '甲方结算金额 100.00', '乙方确认金额 100.00', '少于约定 20.00', '结算收入', '+100.00', '保证金退还']) {
+    for (const held of ['临时用工协议（第二版）', digest, '约定报酬 120.00', '甲方结算金额 100.00', '乙方确认金额 100.00', '少于约定 20.00', '只完成了大半天', '结算收入', '+100.00', '保证金退还']) {
       expect(text, held).toContain(held);
     }
 

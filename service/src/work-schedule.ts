@@ -1,17 +1,18 @@
 /**
  * The schedules of a running service: the work sweep at start and then every minute, for the records no
  * read touches, the dropping of old subject change records (PostgreSQL's) every minute too, and the sweep
- * of unused pictures every hour. This is wiring, like main.ts: it hands the sweep rules what they take from
+ * of unused pictures and of spent login records every hour. This is wiring, like main.ts: it hands the sweep rules what they take from
  * the services. A failing run is logged and the next one tries again; several processes and hosts may run
  * the same schedules at once (market/sweeping.ts says why that is safe).
  */
 import type { Services } from './services.ts';
 import { pruneSubjectChanges } from './market/subjects/listing/subject-changes.ts';
 import { sweepUnusedUploads } from './market/uploads/sweep.ts';
+import { pruneSpentLogins } from './market/accounts/prune.ts';
 import { sweepWork } from './market/work-sweep.ts';
 
 const everyMs = 60_000;
-const uploadsEveryMs = 60 * 60_000;
+const hourlyMs = 60 * 60_000;
 
 export function runWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'config' | 'now'>) {
   return sweepWork({ db: services.db, dialect: services.dialect, now: services.now(), times: services.config.work });
@@ -23,11 +24,14 @@ export function scheduleWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'c
     void runWorkSweep(services).catch(log);
     void pruneSubjectChanges(services.db, services.dialect).catch(log);
   }, everyMs);
-  const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers, services.now()).catch(log), uploadsEveryMs);
+  const hourly = setInterval(() => {
+    void sweepUnusedUploads(services.db, services.providers, services.now()).catch(log);
+    void pruneSpentLogins(services.db, services.now()).catch(log);
+  }, hourlyMs);
   work.unref();
-  uploads.unref();
+  hourly.unref();
   return () => {
     clearInterval(work);
-    clearInterval(uploads);
+    clearInterval(hourly);
   };
 }
