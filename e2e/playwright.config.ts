@@ -1,6 +1,7 @@
 /**
  * Browser tests drive the built app on the real service, started by `npm start` on a throw-away data
- * directory, in Debian's Chromium at a phone's size with touch and a Chinese locale.
+ * directory, in Debian's Chromium at a phone's size with touch and a Chinese locale; the console's tests
+ * (console/) drive the operator's console on the same service at a desktop's size, with mouse and keyboard.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +22,6 @@ const port = Number(process.env.CORVANE_E2E_PORT);
 const dataDir = process.env.CORVANE_E2E_DATA_DIR;
 
 export default defineConfig({
-  testDir: './tests',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -40,6 +40,14 @@ export default defineConfig({
     // One step that cannot happen fails at once, rather than using up the whole test's time.
     actionTimeout: 20_000,
   },
+  projects: [
+    { name: 'phone', testDir: './tests' },
+    {
+      name: 'console',
+      testDir: './console',
+      use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+    },
+  ],
   webServer: [
     {
       command: 'npm start',
@@ -52,7 +60,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         CORVANE_DATA_DIR: dataDir,
         CORVANE_DEMO: '1',
-        // Every phone of the tests asks for codes from this one address.
+        // Every phone of the tests, and every person the console's tests make, asks for codes from this one address.
         CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
         CORVANE_SMS_DAILY_PER_ADDRESS: '100000',
         // A second code for a number that just logged in comes after seconds, not the minute phones wait.

@@ -4,3 +4,5 @@ export * from './codes.ts';
 export * from './records/index.ts';
 export * from './schemas.ts';
 export * from './money.ts';
+export * from './operators.ts';
+export * from './console-schemas.ts';

@@ -8,6 +8,8 @@
 import { z } from 'zod';
 import type { Envelope, Page, TopEnvelope } from './envelope.ts';
 import { requestSchemas as body } from './schemas.ts';
+import { consoleSchemas as consoleBody } from './console-schemas.ts';
+import type { OperatorArea } from './operators.ts';
 import type {
   AboutRecord,
   AccountFigures,
@@ -55,9 +57,42 @@ import type {
   UserRecord,
   VerificationRecord,
 } from './records/index.ts';
+import type {
+  AppealCase,
+  AppealRow,
+  AuditResult,
+  CardAppealRow,
+  CardCase,
+  CardRow,
+  ConsoleBanner,
+  ConsoleCatalogue,
+  ConsoleNotice,
+  ConsolePage,
+  ConsoleSessionRecord,
+  ConsoleVersion,
+  CsvFile,
+  DailyFlow,
+  LogEntry,
+  MoneyTotals,
+  OperatorRecord,
+  PositionCase,
+  PositionRow,
+  QueueRecord,
+  SetupInfo,
+  SetupLink,
+  TextRecord,
+  UserCase,
+  UserRow,
+  WithdrawalCase,
+  WithdrawalDecision,
+  WithdrawalRow,
+} from './records/console.ts';
 
-/** Who may call an operation: anyone, or a user with an accepted session token in `Authorization`. */
-export type SessionKind = 'none' | 'user';
+/**
+ * Who may call an operation: anyone, a user with an accepted session token in `Authorization`, or an
+ * operator of the console with its session cookie (and, for a write, the session's CSRF token).
+ */
+export type SessionKind = 'none' | 'user' | 'operator';
 
 /** Where an answer's result stands: under `data`, or beside `code` at the top level. */
 export type Placement = 'data' | 'top';
@@ -89,6 +124,8 @@ export interface OperationSpec<S extends z.ZodType = z.ZodType, A extends Answer
   /** The schema the service parses the body with; what it accepts is what the app may send. */
   readonly body: S;
   readonly answer: A;
+  /** The console's area an operator operation belongs to: the operator's role must reach it. */
+  readonly area?: OperatorArea;
 }
 
 const row =
@@ -97,6 +134,30 @@ const row =
 
 const open = row('none');
 const user = row('user');
+
+/** An operator operation of one area of the console, under the console's own path. */
+const inArea =
+  (area: OperatorArea) =>
+  <S extends z.ZodType, A extends AnswerSpec>(path: string, body: S, answer: A): OperationSpec<S, A, 'operator'> => ({
+    path: `/console/api/${path}`,
+    session: 'operator',
+    body,
+    answer,
+    area,
+  });
+const self = inArea('self');
+const appeals = inArea('appeals');
+const identity = inArea('identity');
+const withdrawals = inArea('withdrawals');
+const money = inArea('money');
+const users = inArea('users');
+const positions = inArea('positions');
+const content = inArea('content');
+const log = inArea('log');
+const operatorsArea = inArea('operators');
+
+/** An operation of the console that needs no session: the set-up link and the login. */
+const consoleOpen = <S extends z.ZodType, A extends AnswerSpec>(path: string, body: S, answer: A) => open(`/console/api/${path}`, body, answer);
 
 export const operations = {
   getLogin: open('/api/login.ashx', retired.body, retired.answer),
@@ -201,6 +262,74 @@ export const operations = {
   punch: user('/position/attendance/punch', body.punch, answer<PunchResult>()),
   askCorrection: user('/position/attendance/askCorrection', body.askCorrection, nothing),
   answerCorrection: user('/position/attendance/answerCorrection', body.answerCorrection, nothing),
+  // The operator's console: its own path prefix and session kind; each row's area is what the role must reach.
+  consoleSetupInfo: consoleOpen('setup/info', consoleBody.consoleSetupInfo, answer<SetupInfo>()),
+  consoleSetup: consoleOpen('setup/finish', consoleBody.consoleSetup, nothing),
+  consoleLogin: consoleOpen('session/login', consoleBody.consoleLogin, answer<ConsoleSessionRecord>()),
+  consoleSession: self('session/current', consoleBody.consoleSession, answer<ConsoleSessionRecord>()),
+  consoleLogout: self('session/logout', consoleBody.consoleLogout, nothing),
+  consoleQueues: self('queues', consoleBody.consoleQueues, answer<QueueRecord[]>()),
+
+  consoleAppeals: appeals('appeals/list', consoleBody.consoleAppeals, answer<ConsolePage<AppealRow>>()),
+  consoleAppeal: appeals('appeals/one', consoleBody.consoleAppeal, answer<AppealCase>()),
+  consoleRuleAppeal: appeals('appeals/rule', consoleBody.consoleRuleAppeal, nothing),
+
+  consoleCards: identity('identity/list', consoleBody.consoleCards, answer<ConsolePage<CardRow>>()),
+  consoleCard: identity('identity/one', consoleBody.consoleCard, answer<CardCase>()),
+  // The card's number whole: asked for by a click, and written into the log.
+  consoleCardNumber: identity('identity/number', consoleBody.consoleCardNumber, answer<{ number: string }>()),
+  consoleApproveCard: identity('identity/approve', consoleBody.consoleApproveCard, nothing),
+  consoleRefuseCard: identity('identity/refuse', consoleBody.consoleRefuseCard, nothing),
+  consoleCardAppeals: identity('identity/appeals', consoleBody.consoleCardAppeals, answer<ConsolePage<CardAppealRow>>()),
+  consoleAnswerCardAppeal: identity('identity/answer', consoleBody.consoleAnswerCardAppeal, nothing),
+
+  consoleWithdrawals: withdrawals('withdrawals/list', consoleBody.consoleWithdrawals, answer<ConsolePage<WithdrawalRow>>()),
+  consoleWithdrawal: withdrawals('withdrawals/one', consoleBody.consoleWithdrawal, answer<WithdrawalCase>()),
+  consoleApproveWithdrawal: withdrawals('withdrawals/approve', consoleBody.consoleApproveWithdrawal, answer<WithdrawalDecision>()),
+  consolePayWithdrawal: withdrawals('withdrawals/pay', consoleBody.consolePayWithdrawal, answer<WithdrawalDecision>()),
+  consoleRefuseWithdrawal: withdrawals('withdrawals/refuse', consoleBody.consoleRefuseWithdrawal, nothing),
+  consolePayoutExport: withdrawals('withdrawals/export', consoleBody.consolePayoutExport, answer<CsvFile>()),
+
+  consoleAudit: money('money/audit', consoleBody.consoleAudit, answer<AuditResult>()),
+  consoleMoneyTotals: money('money/totals', consoleBody.consoleMoneyTotals, answer<MoneyTotals>()),
+  consoleMoneyFlows: money('money/flows', consoleBody.consoleMoneyFlows, answer<DailyFlow[]>()),
+
+  consoleUsers: users('users/list', consoleBody.consoleUsers, answer<ConsolePage<UserRow>>()),
+  consoleUser: users('users/one', consoleBody.consoleUser, answer<UserCase>()),
+  consoleSuspendUser: users('users/suspend', consoleBody.consoleSuspendUser, nothing),
+  consoleRestoreUser: users('users/restore', consoleBody.consoleRestoreUser, nothing),
+
+  consolePositions: positions('positions/list', consoleBody.consolePositions, answer<ConsolePage<PositionRow>>()),
+  consolePosition: positions('positions/one', consoleBody.consolePosition, answer<PositionCase>()),
+  consoleTakeDown: positions('positions/take-down', consoleBody.consoleTakeDown, nothing),
+
+  consoleTexts: content('content/texts', consoleBody.consoleTexts, answer<TextRecord[]>()),
+  consoleSetText: content('content/text', consoleBody.consoleSetText, nothing),
+  consoleNotices: content('content/notices', consoleBody.consoleNotices, answer<ConsolePage<ConsoleNotice>>()),
+  consoleSaveNotice: content('content/notice', consoleBody.consoleSaveNotice, answer<ConsoleNotice>()),
+  consoleRemoveNotice: content('content/notice/remove', consoleBody.consoleRemoveNotice, nothing),
+  consoleBanners: content('content/banners', consoleBody.consoleBanners, answer<ConsoleBanner[]>()),
+  consoleAddBanner: content('content/banner', consoleBody.consoleAddBanner, nothing),
+  consoleRemoveBanner: content('content/banner/remove', consoleBody.consoleRemoveBanner, nothing),
+  consoleCatalogue: content('content/catalogue', consoleBody.consoleCatalogue, answer<ConsoleCatalogue>()),
+  consoleSaveCategory: content('content/category', consoleBody.consoleSaveCategory, nothing),
+  consoleRemoveCategory: content('content/category/remove', consoleBody.consoleRemoveCategory, nothing),
+  consoleSaveSkill: content('content/skill', consoleBody.consoleSaveSkill, nothing),
+  consoleRemoveSkill: content('content/skill/remove', consoleBody.consoleRemoveSkill, nothing),
+  consoleAddNature: content('content/nature', consoleBody.consoleAddNature, nothing),
+  consoleRemoveNature: content('content/nature/remove', consoleBody.consoleRemoveNature, nothing),
+  consoleVersions: content('content/versions', consoleBody.consoleVersions, answer<ConsoleVersion[]>()),
+  consoleAddVersion: content('content/version', consoleBody.consoleAddVersion, nothing),
+
+  consoleLog: log('log/list', consoleBody.consoleLog, answer<ConsolePage<LogEntry>>()),
+  consoleLogExport: log('log/export', consoleBody.consoleLogExport, answer<CsvFile>()),
+
+  consoleOperators: operatorsArea('operators/list', consoleBody.consoleOperators, answer<OperatorRecord[]>()),
+  consoleAddOperator: operatorsArea('operators/add', consoleBody.consoleAddOperator, answer<SetupLink>()),
+  consoleResetOperator: operatorsArea('operators/reset', consoleBody.consoleResetOperator, answer<SetupLink>()),
+  consoleSetOperatorRole: operatorsArea('operators/role', consoleBody.consoleSetOperatorRole, nothing),
+  consoleDisableOperator: operatorsArea('operators/disable', consoleBody.consoleDisableOperator, nothing),
+  consoleEnableOperator: operatorsArea('operators/enable', consoleBody.consoleEnableOperator, nothing),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;
@@ -211,6 +340,9 @@ type Row<N extends OperationName> = (typeof operations)[N];
 
 /** The operations callable by `kind`'s callers alone. */
 export type OperationOf<K extends SessionKind> = { [N in OperationName]: Row<N>['session'] extends K ? N : never }[OperationName];
+
+/** The console's operations: the operators' own, and the set-up link and login that begin a session. */
+export type ConsoleOperationName = OperationOf<'operator'> | Extract<OperationOf<'none'>, `console${string}`>;
 
 /** The body a handler receives: what the row's schema hands on. */
 export type BodyOf<N extends OperationName> = z.output<Row<N>['body']>;

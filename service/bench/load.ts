@@ -18,6 +18,8 @@ export interface LoadRequest {
   url: string;
   body: unknown;
   token?: string;
+  /** Further headers (the console's session cookie). */
+  headers?: Record<string, string>;
   /** Seconds counted; each run is bounded. */
   duration?: number;
   connections?: number;
@@ -37,7 +39,7 @@ export async function load(request: LoadRequest): Promise<LoadResult> {
   const cores = generatorCores(request.cores ?? defaultCores());
   const connections = Math.max(request.connections ?? 10, cores.length);
   const script = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-wrk-')), 'request.lua');
-  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', ...(request.token && { Authorization: request.token }) }, request.countBusy));
+  fs.writeFileSync(script, wrkScript(JSON.stringify(request.body), { 'Content-Type': 'application/json;charset=UTF-8', ...(request.token && { Authorization: request.token }), ...request.headers }, request.countBusy));
   const wrk = (seconds: number) =>
     run(...pinned(cores, 'wrk', ['-t', String(cores.length), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '30s', '-s', script, request.url]));
   try {

@@ -3,13 +3,15 @@
  * PostgreSQL server is named) on PostgreSQL, each request beside a bare node:http server answering the
  * same body; the same reads from one process and from CORVANE_WORKERS=4 on the same database; the slow
  * tail of a list at 200 connections; then bond payments per second, and on PostgreSQL from one host and
- * from three with a profile of the database's backends. Every run is bounded in time and stays on loopback.
+ * from three with a profile of the database's backends; then the console's lists at 100,000 users and
+ * positions. Every run is bounded in time and stays on loopback.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { operations, type OperationName } from '@corvane/contract';
 import { benchBonds } from './bonds.ts';
+import { benchConsoleLists } from './console-lists.ts';
 import { benchBondsOnHosts } from './hosts-bonds.ts';
 import { startChild } from './child.ts';
 import { freshPostgres } from './postgres.ts';
@@ -121,6 +123,7 @@ if (tailRows.length > 0) {
 }
 
 if (chosen('bonds')) await benchBonds(databases, benchWorkers, pgAdmin);
+if (chosen('console')) await benchConsoleLists(databases, pgAdmin);
 if (chosen('hosts')) {
   if (pgAdmin) await benchBondsOnHosts(pgAdmin);
   else console.log('bond payments from several hosts: PostgreSQL only, set CORVANE_BENCH_DATABASE_URL');

@@ -95,6 +95,16 @@ export interface Config {
   };
   /** Attendance at the place: the radius a punch counts as on site within. */
   attendance: AttendanceSettings;
+  console: {
+    /** Whether the service serves the operator's console and its operations (under /console/, on HOST and PORT). */
+    enabled: boolean;
+    /** The file of the key that seals the operators' TOTP secrets; several hosts must share one. */
+    operatorKeyFile: string;
+    /** True when the file is the data directory's own, made on first use. */
+    operatorKeyIsDefault: boolean;
+    /** Directory of the built console, served at /console/. */
+    dir: string;
+  };
   /** The CJK font of the job's evidence files. */
   evidenceFont: EvidenceFont;
   updates: {
@@ -200,6 +210,12 @@ export function loadConfig(env: Env = process.env): Config {
     evidenceFont: {
       file: env.CORVANE_EVIDENCE_FONT || defaultEvidenceFont,
       name: env.CORVANE_EVIDENCE_FONT_NAME || 'NotoSansCJKsc-Regular',
+    },
+    console: {
+      enabled: flag('CORVANE_CONSOLE', true),
+      operatorKeyFile: env.CORVANE_OPERATOR_KEY_FILE ? path.resolve(env.CORVANE_OPERATOR_KEY_FILE) : path.join(path.resolve(env.CORVANE_DATA_DIR || './data'), 'operator.key'),
+      operatorKeyIsDefault: !env.CORVANE_OPERATOR_KEY_FILE,
+      dir: path.resolve(env.CORVANE_CONSOLE_DIR || new URL('../../console/dist', import.meta.url).pathname),
     },
     updates: { signingKeyFile: env.CORVANE_UPDATE_SIGNING_KEY_FILE ?? '' },
   };

@@ -22,6 +22,7 @@ import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
 import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
+import { operatorKey } from './market/operators/sealed.ts';
 import { publisherRecordCache, type PublisherRecordCache } from './market/publishers/record-cache.ts';
 import { staticVersions, type StaticVersions } from './http/static-versions.ts';
 
@@ -34,6 +35,8 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
+  /** What seals the console operators' TOTP secrets (CORVANE_OPERATOR_KEY_FILE). */
+  operatorKey: Buffer;
   /** Whether this process hears the other processes' writes now (what its caches rely on). */
   hearsOthers(): boolean;
   /**
@@ -78,6 +81,12 @@ export async function createServices(
   // The providers first: a key file that cannot be read is a setting to fix, and says so, before any
   // database opens. On PostgreSQL the sandbox's key is the database's, so they are made again once it is open.
   let providers = made(config.databaseUrl ? Buffer.alloc(32) : undefined);
+  let sealing: Buffer;
+  try {
+    sealing = operatorKey(config.console.operatorKeyFile, config.console.operatorKeyIsDefault);
+  } catch (error) {
+    throw new ConfigError(`Corvane cannot start:\n  - CORVANE_OPERATOR_KEY_FILE: ${(error as Error).message}`, { cause: error });
+  }
   const poolSize = poolPerWorker(config);
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize });
   if (database.dialect === 'postgres') {
@@ -111,6 +120,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect, writeTurnOfWorker()),
     providers,
     now,
+    operatorKey: sealing,
     hearsOthers: () => database.userChanges.listening(),
     caches: {
       catalogue: catalogueCache(),

@@ -11,3 +11,4 @@ export * from './wallet.ts';
 export * from './catalogue.ts';
 export * from './news.ts';
 export * from './attendance.ts';
+export * from './console.ts';

@@ -4,7 +4,8 @@
  */
 import { parseArgs } from 'node:util';
 import { AppealStatus } from '@corvane/contract';
-import { appealsForOperator, dutyNames, ruleAppeal } from '../market/appeals/appeals.ts';
+import { appealsForOperator, dutyNames } from '../market/appeals/appeals.ts';
+import { ruleAppealAs } from '../market/operators/appeals.ts';
 import { parseAmount } from '../market/money/amounts.ts';
 import { applicationAttendance, correctionStatusNames } from '../market/attendance/records.ts';
 import { formatFen } from '../shared/money.ts';
@@ -32,7 +33,7 @@ export const appealCommands: CommandGroup = {
       const { values } = parseArgs({ args: rest, options: { duty: { type: 'string' }, remark: { type: 'string' }, award: { type: 'string' } } });
       if (!values.duty) throw new UsageError('appeals rule needs --duty seeker|publisher|none');
       const awardFen = values.award === undefined ? 0 : parseAmount(values.award, '裁定金额', { allowZero: true });
-      const appeal = await ruleAppeal(ctx.trx, Number(id), { duty: values.duty, remark: values.remark ?? '', awardFen }, ctx.now());
+      const appeal = await ruleAppealAs(ctx.trx, ctx.actor, Number(id), { duty: values.duty, remark: values.remark ?? '', awardFen }, ctx.now());
       ctx.out(`appeal ${appeal.id} ruled: duty ${values.duty}${awardFen > 0 ? `, ${formatFen(awardFen)} to user ${appeal.seeker_id}` : ''}`);
       return;
     }

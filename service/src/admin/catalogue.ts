@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { listBanners, listCategories, listNatures, listSkills } from '../market/catalogue/catalogue.ts';
-import * as admin from '../market/catalogue/editing.ts';
+import * as content from '../market/operators/content.ts';
 import { noticePage } from '../market/catalogue/notices.ts';
 import { UsageError, type CommandContext, type CommandGroup } from './command.ts';
 
@@ -43,15 +43,15 @@ export const categoryCommands = group(
   {
     list: async (_o, ctx) => (await listCategories(ctx.trx)).forEach((c) => ctx.out(`${c.id}  ${c.c_title}  ${c.c_pic}`)),
     add: async (o, ctx) => {
-      const row = await admin.addCategory(ctx.trx, { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') }, ctx.now());
+      const row = await content.addCategoryAs(ctx.trx, ctx.actor, { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') }, ctx.now());
       ctx.out(`category ${row.id} ${row.c_title} added`);
     },
     edit: async (o, ctx) => {
-      const row = await admin.editCategory(ctx.trx, number(o.id, 'id'), { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') });
+      const row = await content.editCategoryAs(ctx.trx, ctx.actor, number(o.id, 'id'), { title: o.title, pic: o.pic, sort: optionalNumber(o.sort, 'sort') }, ctx.now());
       ctx.out(`category ${row.id} ${row.c_title} saved`);
     },
     remove: async (o, ctx) => {
-      await admin.removeCategory(ctx.trx, number(o.id, 'id'));
+      await content.removeCategoryAs(ctx.trx, ctx.actor, number(o.id, 'id'), ctx.now());
       ctx.out(`category ${o.id} removed`);
     },
   },
@@ -69,15 +69,15 @@ export const skillCommands = group(
   {
     list: async (o, ctx) => (await listSkills(ctx.trx, number(o.cate, 'cate'))).forEach((s) => ctx.out(`${s.id}  ${s.name}`)),
     add: async (o, ctx) => {
-      const row = await admin.addSkill(ctx.trx, number(o.cate, 'cate'), o.name, ctx.now());
+      const row = await content.addSkillAs(ctx.trx, ctx.actor, number(o.cate, 'cate'), o.name, ctx.now());
       ctx.out(`skill ${row.id} ${row.name} added`);
     },
     rename: async (o, ctx) => {
-      const row = await admin.renameSkill(ctx.trx, number(o.id, 'id'), o.name);
+      const row = await content.renameSkillAs(ctx.trx, ctx.actor, number(o.id, 'id'), o.name, ctx.now());
       ctx.out(`skill ${row.id} ${row.name} saved`);
     },
     remove: async (o, ctx) => {
-      await admin.removeSkill(ctx.trx, number(o.id, 'id'));
+      await content.removeSkillAs(ctx.trx, ctx.actor, number(o.id, 'id'), ctx.now());
       ctx.out(`skill ${o.id} removed`);
     },
   },
@@ -90,11 +90,11 @@ export const natureCommands = group(
   {
     list: async (o, ctx) => (await listNatures(ctx.trx, optionalNumber(o.type, 'type') ?? 1)).forEach((n) => ctx.out(`${n.id}  ${n.n_value}`)),
     add: async (o, ctx) => {
-      const row = await admin.addNature(ctx.trx, optionalNumber(o.type, 'type') ?? 1, o.value, ctx.now());
+      const row = await content.addNatureAs(ctx.trx, ctx.actor, optionalNumber(o.type, 'type') ?? 1, o.value, ctx.now());
       ctx.out(`nature ${row.id} ${row.n_value} added`);
     },
     remove: async (o, ctx) => {
-      await admin.removeNature(ctx.trx, number(o.id, 'id'));
+      await content.removeNatureAs(ctx.trx, ctx.actor, number(o.id, 'id'), ctx.now());
       ctx.out(`nature ${o.id} removed`);
     },
   },
@@ -107,11 +107,11 @@ export const bannerCommands = group(
   {
     list: async (_o, ctx) => (await listBanners(ctx.trx)).forEach((b) => ctx.out(`${b.id}  ${b.b_pic}`)),
     add: async (o, ctx) => {
-      const row = await admin.addBanner(ctx.trx, o.pic, optionalNumber(o.sort, 'sort') ?? 0, ctx.now());
+      const row = await content.addBannerAs(ctx.trx, ctx.actor, o.pic, optionalNumber(o.sort, 'sort') ?? 0, ctx.now());
       ctx.out(`banner ${row.id} ${row.b_pic} added`);
     },
     remove: async (o, ctx) => {
-      await admin.removeBanner(ctx.trx, number(o.id, 'id'));
+      await content.removeBannerAs(ctx.trx, ctx.actor, number(o.id, 'id'), ctx.now());
       ctx.out(`banner ${o.id} removed`);
     },
   },
@@ -132,15 +132,15 @@ export const noticeCommands = group(
     list: async (_o, ctx) => (await noticePage(ctx.trx, 1, 1000)).forEach((n) => ctx.out(`${n.id}  ${n.n_time}  ${n.n_title}`)),
     add: async (o, ctx) => {
       if (o.file === undefined) throw new UsageError('notice add needs --file');
-      const row = await admin.addNotice(ctx.trx, o.title, readContent(o.file) ?? '', ctx.now());
+      const row = await content.addNoticeAs(ctx.trx, ctx.actor, o.title, readContent(o.file) ?? '', ctx.now());
       ctx.out(`notice ${row.id} ${row.n_title} added`);
     },
     edit: async (o, ctx) => {
-      const row = await admin.editNotice(ctx.trx, number(o.id, 'id'), { title: o.title, content: readContent(o.file) });
+      const row = await content.editNoticeAs(ctx.trx, ctx.actor, number(o.id, 'id'), { title: o.title, content: readContent(o.file) }, ctx.now());
       ctx.out(`notice ${row.id} ${row.n_title} saved`);
     },
     remove: async (o, ctx) => {
-      await admin.removeNotice(ctx.trx, number(o.id, 'id'));
+      await content.removeNoticeAs(ctx.trx, ctx.actor, number(o.id, 'id'), ctx.now());
       ctx.out(`notice ${o.id} removed`);
     },
   },

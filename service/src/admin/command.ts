@@ -2,6 +2,7 @@
 import type { Config } from '../config.ts';
 import type { Db, Trx } from '../db/schema.ts';
 import type { ForgetsSessions } from '../market/accounts/session-cache.ts';
+import type { OperatorActor } from '../market/operators/actor.ts';
 
 export interface AdminContext {
   config: Config;
@@ -10,11 +11,14 @@ export interface AdminContext {
   sessions: ForgetsSessions;
   now(): number;
   out(line: string): void;
+  /** Who the operator log names for these commands: the command line and the system account running it, unless given. */
+  actor?: OperatorActor;
 }
 
 /** What a command runs with: one command is one transaction, as one request is. */
-export interface CommandContext extends Omit<AdminContext, 'db'> {
+export interface CommandContext extends Omit<AdminContext, 'db' | 'actor'> {
   trx: Trx;
+  actor: OperatorActor;
 }
 
 export interface CommandGroup {

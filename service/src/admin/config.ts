@@ -1,6 +1,7 @@
 /** `config get KEY` and `config set KEY FILE`: the agreements and numbers answered by getConfig, and the about text. */
 import fs from 'node:fs';
-import { getConfigText, isTextKey, setConfigText, textKeys } from '../market/catalogue/config-texts.ts';
+import { getConfigText, isTextKey, textKeys } from '../market/catalogue/config-texts.ts';
+import { setTextAs } from '../market/operators/content.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 export const configCommands: CommandGroup = {
@@ -17,7 +18,7 @@ export const configCommands: CommandGroup = {
     }
     if (action === 'set') {
       if (!file) throw new UsageError('config set needs a FILE');
-      await setConfigText(ctx.trx, key, fs.readFileSync(file, 'utf8'), ctx.now());
+      await setTextAs(ctx.trx, ctx.actor, key, fs.readFileSync(file, 'utf8'), ctx.now());
       ctx.out(`${key} saved`);
       return;
     }

@@ -7,6 +7,8 @@ import { evidenceCommands } from './evidence.ts';
 import { identityCommands } from './identity.ts';
 import { auditCommands, withdrawalCommands } from './money.ts';
 import { versionCommands } from './versions.ts';
+import { operatorCommands } from './operators.ts';
+import { positionCommands, userCommands } from './people.ts';
 
 export const commandGroups: Record<string, CommandGroup> = {
   config: configCommands,
@@ -16,5 +18,8 @@ export const commandGroups: Record<string, CommandGroup> = {
   withdrawals: withdrawalCommands,
   appeals: appealCommands,
   identity: identityCommands,
+  user: userCommands,
+  position: positionCommands,
+  operator: operatorCommands,
   evidence: evidenceCommands,
 };

@@ -1,13 +1,15 @@
 /**
  * `identity …`: the operator's review of submitted identity cards and of the appeals about them. The list
  * shows numbers masked; `show` prints one card whole and `pictures` writes its two photos to files only
- * the operator can read, which is the only way the photos leave the service besides their owner's screen.
+ * the operator can read, which with the console's identity screen is the only way the photos leave the
+ * service besides their owner's screen. Both are written into the operator log.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { answerIdentityAppeal, identityAppealsForOperator } from '../market/identity/appeals.ts';
+import { identityAppealsForOperator } from '../market/identity/appeals.ts';
 import { maskCardNumber } from '../market/identity/card-number.ts';
-import { approveVerification, refuseVerification, verificationById, verificationsForOperator } from '../market/identity/review.ts';
+import { verificationById, verificationsForOperator } from '../market/identity/review.ts';
+import { answerCardAppealAs, approveCardAs, noteCardPhotosTaken, refuseCardAs, revealCardNumberAs } from '../market/operators/identity.ts';
 import { statusNames } from '../market/identity/status.ts';
 import { pictureBytes } from '../market/uploads/private.ts';
 import { Refusal } from '../market/refusal.ts';
@@ -23,6 +25,7 @@ const when = (ms: number | string) => new Date(Number(ms)).toISOString();
 async function writePictures(ctx: CommandContext, id: number, dir: string | undefined) {
   if (!dir) throw new UsageError('identity pictures needs the ID and a DIR');
   const card = await verificationById(ctx.trx, id);
+  await noteCardPhotosTaken(ctx.trx, ctx.actor, id, ctx.now());
   const storage = pictureStorages(ctx.config).privatePictures;
   for (const [side, uploadId] of [['back', card.back_upload_id], ['face', card.face_upload_id]] as const) {
     const upload = await ctx.trx.selectFrom('uploads').select('file_name').where('id', '=', uploadId).executeTakeFirstOrThrow();
@@ -56,12 +59,13 @@ export const identityCommands: CommandGroup = {
       }
       case 'show': {
         const c = await verificationById(ctx.trx, idOf(id, 'show'));
+        const number = await revealCardNumberAs(ctx.trx, ctx.actor, c.id, ctx.now());
         // What the recogniser read stands beside each field the person sent otherwise, so a correction shows.
         const read = JSON.parse(c.read_fields) as { face?: Record<string, string>; back?: Record<string, string> };
         const readValid = read.back ? `${read.back.start_date} ~ ${read.back.end_date}` : undefined;
         const fields: [string, string | number, string | undefined][] = [
           ['id', c.id, undefined], ['status', statusNames[c.status] ?? c.status, undefined], ['user', c.user_id, undefined],
-          ['name', c.real_name, read.face?.name], ['number', c.card_number, read.face?.num], ['sex', c.sex, read.face?.sex],
+          ['name', c.real_name, read.face?.name], ['number', number, read.face?.num], ['sex', c.sex, read.face?.sex],
           ['nationality', c.nationality, read.face?.nationality], ['birth', c.birth, read.face?.birth], ['address', c.address, read.face?.address],
           ['issued by', c.issue, read.back?.issue], ['valid', `${c.start_date} ~ ${c.end_date}`, readValid],
           ['submitted', when(c.created_at), undefined], ['reason', c.reason, undefined],
@@ -75,14 +79,14 @@ export const identityCommands: CommandGroup = {
       case 'pictures':
         return writePictures(ctx, idOf(id, 'pictures'), rest[0]);
       case 'approve': {
-        const c = await approveVerification(ctx.trx, idOf(id, 'approve'), ctx.sessions, ctx.now());
+        const c = await approveCardAs(ctx.trx, ctx.actor, idOf(id, 'approve'), ctx.sessions, ctx.now());
         ctx.out(`identity ${c.id} approved: user ${c.user_id} is ${c.real_name}`);
         return;
       }
       case 'refuse': {
         const refusedId = idOf(id, 'refuse');
         if (!text) throw new UsageError('identity refuse needs a REASON the user reads');
-        const c = await refuseVerification(ctx.trx, refusedId, text, ctx.now());
+        const c = await refuseCardAs(ctx.trx, ctx.actor, refusedId, text, ctx.now());
         ctx.out(`identity ${c.id} refused: user ${c.user_id} told "${text}"`);
         return;
       }
@@ -97,7 +101,7 @@ export const identityCommands: CommandGroup = {
         return;
       }
       case 'answer': {
-        const answered = await answerIdentityAppeal(ctx.trx, idOf(id, 'answer'), text, ctx.now());
+        const answered = await answerCardAppealAs(ctx.trx, ctx.actor, idOf(id, 'answer'), text, ctx.now());
         ctx.out(`identity appeal ${answered.id} answered: user ${answered.user_id} told`);
         return;
       }

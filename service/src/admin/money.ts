@@ -1,21 +1,24 @@
 /** `audit` and `withdrawals …`: the operator's view of the books, and the withdrawals waiting for a decision or on their way out. */
 import type { CollectionKind } from '@corvane/contract';
-import { auditBooks } from '../market/money/audit.ts';
 import { formatFen } from '../shared/money.ts';
-import { openWithdrawals, payOutWithdrawal, refuseWithdrawal } from '../market/money/withdrawals.ts';
+import { openWithdrawals } from '../market/money/withdrawals.ts';
 import { kindNames } from '../market/money/collection.ts';
-import { approvePayout } from '../market/money/withdrawals-payout.ts';
+import { auditAs } from '../market/operators/money.ts';
+import { approveWithdrawalAs, payWithdrawalAs, refuseWithdrawalAs } from '../market/operators/withdrawals.ts';
 import { payoutProviderName } from '../providers/payout/create.ts';
 import { Refusal } from '../market/refusal.ts';
 import { UsageError, type CommandGroup } from './command.ts';
 
 export class BooksDiffer extends Refusal {}
 
+const firstApproval = (id: number, amountFen: number, aboveFen: number) =>
+  `withdrawal ${id}: first approval of ${formatFen(amountFen)} recorded; above ${formatFen(aboveFen)} a second operator (finance or owner) must approve it the same way in the console`;
+
 export const auditCommands: CommandGroup = {
   usage: ['audit                     check the books: balances against the ledger, money in against money out'],
   async run(args, ctx) {
     if (args.length > 0) throw new UsageError('audit takes no arguments');
-    const difference = await auditBooks(ctx.trx);
+    const difference = await auditAs(ctx.trx, ctx.actor, ctx.now());
     if (difference) throw new BooksDiffer(`books differ: ${difference}`);
     ctx.out('books balance');
   },
@@ -44,19 +47,22 @@ export const withdrawalCommands: CommandGroup = {
       }
       return;
     }
+    const { secondApprovalAboveFen } = ctx.config.pay.payout;
     if (action === 'approve') {
       const providerFor = (kind: number) => payoutProviderName(ctx.config.pay.payout, kind);
-      const w = await approvePayout(ctx.trx, withdrawalId(id), { by: 'operator', providerFor, now: ctx.now() });
+      const { outcome, withdrawal: w } = await approveWithdrawalAs(ctx.trx, ctx.actor, withdrawalId(id), { providerFor, secondApprovalAboveFen }, ctx.now());
+      if (outcome === 'first approval') return ctx.out(firstApproval(w.id, w.amount, secondApprovalAboveFen));
       ctx.out(`withdrawal ${w.id} approved: ${formatFen(w.amount)} to user ${w.user_id} goes out through ${w.payout_provider} as ${w.payout_no} within a minute`);
       return;
     }
     if (action === 'pay') {
-      const w = await payOutWithdrawal(ctx.trx, withdrawalId(id), ctx.now());
+      const { outcome, withdrawal: w } = await payWithdrawalAs(ctx.trx, ctx.actor, withdrawalId(id), { secondApprovalAboveFen }, ctx.now());
+      if (outcome === 'first approval') return ctx.out(firstApproval(w.id, w.amount, secondApprovalAboveFen));
       ctx.out(`withdrawal ${w.id} paid: ${formatFen(w.amount)} to user ${w.user_id}`);
       return;
     }
     if (action === 'refuse') {
-      const w = await refuseWithdrawal(ctx.trx, withdrawalId(id), reason.join(' ').trim(), ctx.now());
+      const w = await refuseWithdrawalAs(ctx.trx, ctx.actor, withdrawalId(id), reason.join(' ').trim(), ctx.now());
       ctx.out(`withdrawal ${w.id} refused: ${formatFen(w.amount)} back to user ${w.user_id}`);
       return;
     }

@@ -1,5 +1,7 @@
 /** Runs one operator command line against an open database; the CLI and the tests both start here. */
+import os from 'node:os';
 import { Refusal } from '../market/refusal.ts';
+import { commandLineActor } from '../market/operators/actor.ts';
 import { UsageError, type AdminContext } from './command.ts';
 import { commandGroups } from './groups.ts';
 
@@ -18,8 +20,8 @@ export async function runAdmin(argv: string[], ctx: AdminContext, err: (line: st
   const group = commandGroups[groupName];
   try {
     if (!group) throw new UsageError(`unknown command "${groupName}"`);
-    const { db, ...rest } = ctx;
-    await db.transaction().execute((trx) => group.run(args, { ...rest, trx }));
+    const { db, actor = commandLineActor(os.userInfo().username), ...rest } = ctx;
+    await db.transaction().execute((trx) => group.run(args, { ...rest, actor, trx }));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

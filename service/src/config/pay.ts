@@ -47,6 +47,8 @@ export interface PaySettings {
     wxpayProvider: 'sandbox' | 'wxpay' | 'manual';
     /** Withdrawals up to this many fen go out without an operator's approval; 0 sends none so. */
     autoMaxFen: number;
+    /** A payout above this many fen needs a second operator's approval (maker-checker). */
+    secondApprovalAboveFen: number;
   };
 }
 
@@ -87,8 +89,13 @@ export function loadPaySettings(env: Env, problems: string[], publicBaseUrl: str
       alipayProvider: oneOf('CORVANE_PAYOUT_PROVIDER_ALIPAY', 'sandbox', ['sandbox', 'alipay', 'manual'] as const),
       wxpayProvider: oneOf('CORVANE_PAYOUT_PROVIDER_WXPAY', 'sandbox', ['sandbox', 'wxpay', 'manual'] as const),
       autoMaxFen: yuan('CORVANE_PAYOUT_AUTO_MAX', 0),
+      secondApprovalAboveFen: yuan('CORVANE_PAYOUT_SECOND_APPROVAL', 50_000),
     },
   };
+  // Nobody pays out alone above the second-approval amount, the service's own approval included.
+  if (settings.payout.autoMaxFen > settings.payout.secondApprovalAboveFen) {
+    problems.push('CORVANE_PAYOUT_AUTO_MAX must not be above CORVANE_PAYOUT_SECOND_APPROVAL: a payout above it needs two operators');
+  }
   checkRealProviders(settings, problems, publicBaseUrl);
   return settings;
 }

@@ -26,6 +26,9 @@ export interface UserTable {
   pay_password_hash: Generated<string>;
   /** Moved by triggers on every write of the user's skills (migration 017): what the skills cache keys on. */
   skills_version: Generated<number>;
+  /** Set while an operator has suspended the account: its sessions ended, its logins refused. */
+  suspended_at: number | null;
+  suspended_reason: Generated<string>;
 }
 
 export interface PictureCodeTable {
@@ -221,6 +224,14 @@ export interface WithdrawalTable {
   /** When the provider is next asked (or first sent it), while sending. */
   next_try_at: number | null;
   last_answer: string | null;
+  /**
+   * A payout above the second-approval amount waits here for a second operator: who approved it first (the
+   * approver's key, and name as the console shows it), when, and which way (`provider` or `by hand`).
+   */
+  first_approver: string | null;
+  first_approver_name: string | null;
+  first_approved_at: number | null;
+  first_approval_way: 'provider' | 'by hand' | null;
 }
 
 export interface CollectionAccountTable {
@@ -547,6 +558,61 @@ export interface IdentityAppealTable {
   answered_at: number | null;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The console's operators (migration 023).
+
+export interface OperatorTable {
+  id: Generated<number>;
+  /** The login name. */
+  name: string;
+  role: string;
+  /** scrypt, as users' passwords; '' until the set-up link is used. */
+  password_hash: Generated<string>;
+  /** The TOTP secret, sealed with the operator key; '' until set up. */
+  totp_secret: Generated<string>;
+  /** The last TOTP time step accepted: a code is taken once. */
+  totp_step: Generated<number>;
+  /** SHA-256 of the one-time set-up token; null once used. */
+  setup_hash: string | null;
+  setup_expires_at: number | null;
+  failed_tries: Generated<number>;
+  locked_until: number | null;
+  disabled_at: number | null;
+  created_at: number;
+  last_login_at: number | null;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the cookie's token. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  /** The last request: the session ends after 8 idle hours. */
+  seen_at: number;
+  expires_at: number;
+}
+
+/** Kept as written: triggers refuse every update and deletion (migration 023). */
+export interface OperatorLogTable {
+  id: Generated<number>;
+  at: number;
+  /** Null for the command line. */
+  operator_id: number | null;
+  operator_name: string;
+  role: string;
+  /** The operation's name (`consoleRuleAppeal`, `appeals rule`…). */
+  action: string;
+  area: string;
+  /** What it acted on, "appeal:3"; '' for none. */
+  record: string;
+  outcome: 'done' | 'refused';
+  message: string;
+  /** JSON of what the record was before and after; '' where there is nothing to show. */
+  before_state: string;
+  after_state: string;
+  address: string;
+}
+
 /** A key the service made for itself, shared by every process of the marketplace (migration 021). */
 export interface ServiceKeyTable {
   name: string;
@@ -692,6 +758,9 @@ export interface Database {
   punches: PunchTable;
   attendance_corrections: AttendanceCorrectionTable;
   attendance_tries: AttendanceTryTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  operator_log: OperatorLogTable;
 }
 
 export type User = Selectable<UserTable>;

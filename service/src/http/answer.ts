@@ -3,7 +3,7 @@
  * Each helper carries the type of what it answers, and a handler's answer is checked against the answer
  * its operation's row names (handler.ts).
  */
-import type { Page } from '@corvane/contract';
+import type { AnswerOf, OperationName, Page, PlacementOf } from '@corvane/contract';
 
 /** A result under `data`; `undefined` answers the sentence alone. */
 export interface DataAnswer<T> {
@@ -38,3 +38,7 @@ const listClose = Buffer.from('}');
 
 /** The paged lists' `{ data: [...] }`, from the bytes of the array. */
 export const okList = <T>(list: readonly Buffer[], msg = '获取成功'): JsonAnswer<Page<T>> => ({ msg, json: [listOpen, ...list, listClose] });
+
+/** What the handler of `N` may answer: the row's result, where the row says it stands. */
+export type AnswerFor<N extends OperationName> =
+  PlacementOf<N> extends 'top' ? TopAnswer<AnswerOf<N>> : DataAnswer<AnswerOf<N>> | JsonAnswer<AnswerOf<N>>;

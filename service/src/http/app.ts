@@ -21,6 +21,8 @@ import { registerSecurityHeaders } from './security-headers.ts';
 import { registerCompression } from './compression.ts';
 import { operationOf, registerRequestLog } from './request-log.ts';
 import { registerAdmission } from './admission.ts';
+import { registerCardPhotos } from './console/photos.ts';
+import { registerConsoleFiles } from './console/files.ts';
 import { registerHealth, running, type Lifecycle } from './health.ts';
 import { receivingOptions, registerBodyTimeout } from './receiving.ts';
 
@@ -97,6 +99,8 @@ export async function buildApp(
   registerEvidence(app, services);
   registerDevOutbox(app, services);
   registerInvitePictures(app, services);
+  if (services.config.console.enabled) registerCardPhotos(app, services);
+  await registerConsoleFiles(app, services);
   await registerStaticApp(app, services);
   return app;
 }

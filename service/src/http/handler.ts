@@ -10,10 +10,13 @@
  *     though nothing else is stored) or that wait on a provider outside any transaction;
  *   - `openHandler`: like `handler`, for the operations that need no session.
  */
-import type { AnswerOf, BodyOf, OperationName, OperationOf, PlacementOf } from '@corvane/contract';
+import type { BodyOf, OperationName, OperationOf } from '@corvane/contract';
 import type { Db, Trx, User } from '../db/schema.ts';
 import type { Services } from '../services.ts';
-import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
+import type { AnswerFor } from './answer.ts';
+import type { ConsoleHandler, ConsoleOperation } from './console/handler.ts';
+
+export type { AnswerFor } from './answer.ts';
 
 interface Base<B> {
   body: B;
@@ -45,10 +48,6 @@ export interface OpenContext<B> extends Base<B> {
   signedIn(): Promise<User | null>;
 }
 
-/** What the handler of `N` may answer: the row's result, where the row says it stands. */
-export type AnswerFor<N extends OperationName> =
-  PlacementOf<N> extends 'top' ? TopAnswer<AnswerOf<N>> : DataAnswer<AnswerOf<N>> | JsonAnswer<AnswerOf<N>>;
-
 type Run<N extends OperationName, C> = (ctx: C) => Promise<AnswerFor<N>>;
 
 export type OperationHandler<N extends OperationName = OperationName> =
@@ -68,5 +67,8 @@ export function openHandler<N extends OperationOf<'none'>>(operation: N, run: Ru
   return { operation, kind: 'open', run };
 }
 
-/** Handlers by the operation each is declared for: a handler filed under another operation's name does not type. */
-export type Handlers = { [N in OperationName]?: OperationHandler<N> };
+/**
+ * Handlers by the operation each is declared for: a handler filed under another operation's name does not
+ * type, and the console's operations take the console's handlers (console/handler.ts).
+ */
+export type Handlers = { [N in OperationName]?: N extends ConsoleOperation ? ConsoleHandler<N> : OperationHandler<N> };

@@ -1,49 +1,84 @@
 /**
  * One POST route per row of the contract's operation table. A row without a handler answers
  * "功能暂未开放" rather than 404, so the app shows a sentence and the gap stays visible in one list.
- * The router checks the session the row asks for, parses the body with the row's schema and, for a
+ * The router checks the session the row asks for (a user's token, or an operator's cookie and, past the
+ * console's gate, the role and a write's CSRF token), parses the body with the row's schema and, for a
  * transactional handler, opens the transaction; handlers only apply rules and shape the answer.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { Code, operations, type OperationName, type SessionKind } from '@corvane/contract';
+import { Code, consoleApiBase, operations, type OperationName, type SessionKind } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
 import { userBySessionToken } from '../market/accounts/sessions.ts';
+import type { User } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
 import type { Handlers, OpenContext, ReadContext, WriteContext } from './handler.ts';
+import type { ConsoleOpenContext, ConsoleReadContext, ConsoleWriteContext, SessionJar } from './console/handler.ts';
+import { clearSessionCookie, setSessionCookie } from './console/cookies.ts';
+import { operatorOfRequest, passGate, type OperatorCaller } from './console/gate.ts';
 import { originOf } from './invite.ts';
 
 export const notOpen = '功能暂未开放';
 
 /** A handler as the router runs it: the row's schema has made its body, whatever the operation. */
 type Answer = DataAnswer<unknown> | TopAnswer<object> | JsonAnswer<unknown>;
-type AnyHandler =
-  | { operation: OperationName; kind: 'read'; run: (ctx: ReadContext<unknown>) => Promise<Answer> }
-  | { operation: OperationName; kind: 'write'; run: (ctx: WriteContext<unknown>) => Promise<Answer> }
-  | { operation: OperationName; kind: 'open'; run: (ctx: OpenContext<unknown>) => Promise<Answer> };
+type AnyHandler = { operation: OperationName } & (
+  | { kind: 'read'; run: (ctx: ReadContext<unknown>) => Promise<Answer> }
+  | { kind: 'write'; run: (ctx: WriteContext<unknown>) => Promise<Answer> }
+  | { kind: 'open'; run: (ctx: OpenContext<unknown>) => Promise<Answer> }
+  | { kind: 'console read'; run: (ctx: ConsoleReadContext<unknown>) => Promise<Answer> }
+  | { kind: 'console write'; run: (ctx: ConsoleWriteContext<unknown>) => Promise<Answer> }
+  | { kind: 'console open'; run: (ctx: ConsoleOpenContext<unknown>) => Promise<Answer> }
+);
 
-/** Whether a caller must carry an accepted session, by the row's session kind. */
-const needsUser: Record<SessionKind, boolean> = { none: false, user: true };
+type Caller = { kind: 'none' } | { kind: 'user'; user: User } | ({ kind: 'operator' } & OperatorCaller);
+
+/** How the caller of each session kind is found; null when the request carries no session it accepts. */
+const callerFinders: Record<SessionKind, (request: FastifyRequest, services: Services) => Promise<Caller | null>> = {
+  none: async () => ({ kind: 'none' }),
+  user: async (request, services) => {
+    const user = await callerOf(request, services);
+    return user && { kind: 'user', user };
+  },
+  operator: async (request, services) => {
+    const operator = await operatorOfRequest(request, services);
+    return operator && { kind: 'operator', ...operator };
+  },
+};
+
+const sessionRefusals: Record<SessionKind, string> = { none: '', user: '请先登录', operator: '请先登录运营后台' };
+
+/** The session kind each kind of handler is written for. */
+const handlerSessions: Record<AnyHandler['kind'], SessionKind> = {
+  open: 'none',
+  read: 'user',
+  write: 'user',
+  'console open': 'none',
+  'console read': 'operator',
+  'console write': 'operator',
+};
 
 export function registerOperations(app: FastifyInstance, services: Services, handlers: Handlers): void {
   for (const name of Object.keys(operations) as OperationName[]) {
     const operation = operations[name];
+    // Switched off, the console answers nothing at all: its paths fall to "接口不存在".
+    if (operation.path.startsWith(consoleApiBase) && !services.config.console.enabled) continue;
     const handler = handlers[name] as AnyHandler | undefined;
-    const callerNeeded = needsUser[operation.session];
     // A handler of the wrong kind would run without the caller it expects, and one filed under another
     // name would answer for an operation it was not written for; stop the start instead.
-    if (handler && ((handler.kind === 'open') === callerNeeded || handler.operation !== name)) {
+    if (handler && (handlerSessions[handler.kind] !== operation.session || handler.operation !== name)) {
       throw new Error(`operation ${name}: its handler does not match the operation or the session the contract asks for`);
     }
     app.post(operation.path, async (request, reply) => {
-      const user = callerNeeded ? await callerOf(request, services) : null;
-      if (callerNeeded && !user) return reply.send({ code: Code.session, msg: '请先登录' });
+      const caller = await callerFinders[operation.session](request, services);
+      if (!caller) return reply.send({ code: Code.session, msg: sessionRefusals[operation.session] });
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
       // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
       if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
+      if (caller.kind === 'operator') await passGate(request, services, name, operation, caller, handler.kind === 'console write');
       const base = { body: parse(operation.body, request.body), ip: request.ip, origin: originOf(services, request), services };
-      const answer = await run(handler, base, user, () => callerOf(request, services));
+      const answer = await run(handler, base, caller, request, reply);
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await services.caches.sessions.othersHaveForgotten();
       if ('json' in answer) return reply.type('application/json; charset=utf-8').send(jsonEnvelope(answer));
@@ -52,16 +87,20 @@ export function registerOperations(app: FastifyInstance, services: Services, han
   }
 }
 
-function run(
-  handler: AnyHandler,
-  base: { body: unknown; ip: string; origin: string; services: Services },
-  user: Awaited<ReturnType<typeof callerOf>>,
-  signedIn: () => ReturnType<typeof callerOf>,
-): Promise<Answer> {
+type Base = { body: unknown; ip: string; origin: string; services: Services };
+
+/** The session the answer's cookie opens or ends, set on the reply as the handler asks. */
+function sessionJar(request: FastifyRequest, reply: FastifyReply): SessionJar {
+  return { open: (token) => setSessionCookie(request, reply, token), close: () => clearSessionCookie(request, reply) };
+}
+
+async function run(handler: AnyHandler, base: Base, caller: Caller, request: FastifyRequest, reply: FastifyReply): Promise<Answer> {
   const { services } = base;
+  const user = caller.kind === 'user' ? caller.user : null;
+  const operator = caller.kind === 'operator' ? caller : null;
   switch (handler.kind) {
     case 'open':
-      return handler.run({ ...base, user: null, db: services.db, signedIn });
+      return handler.run({ ...base, user: null, db: services.db, signedIn: () => callerOf(request, services) });
     case 'read':
       return handler.run({ ...base, user: user!, db: services.db });
     case 'write':
@@ -70,6 +109,19 @@ function run(
         await services.wrote(user!.id);
         return answer;
       });
+    case 'console open':
+      return handler.run({ ...base, db: services.db, session: sessionJar(request, reply) });
+    case 'console read':
+      return handler.run({ ...base, actor: operator!.actor, token: operator!.token, db: services.db, session: sessionJar(request, reply) });
+    case 'console write': {
+      const later: (() => Promise<void>)[] = [];
+      const answer = await services.db
+        .transaction()
+        .execute((trx) => handler.run({ ...base, actor: operator!.actor, token: operator!.token, trx, session: sessionJar(request, reply), afterCommit: (task) => void later.push(task) }));
+      // Handed on once committed; what they do is retried by the service's sweeps should it fail here.
+      for (const task of later) void task().catch((error) => request.log.warn({ err: error }, 'a task after a console write failed'));
+      return answer;
+    }
   }
 }
 

@@ -33,3 +33,9 @@ export function dateText(ms: number): string {
   const p = parts(ms);
   return `${p.y}-${pad(p.m)}-${pad(p.d)}`;
 }
+
+/** Start in China of the calendar date "2026-12-01". */
+export function chinaDateStart(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return Date.UTC(y!, m! - 1, d!) - offsetMs;
+}

@@ -34,8 +34,8 @@ describe.each(databases)('the operator changing the catalogue on %s', (kind) => 
 
   it('refuses to remove a category or skill that a subject uses, and names a bad command line', async () => {
     await publish(service, token, validForm(catalogue));
-    expect(await admin('category', 'remove', '--id', String(catalogue.cateId))).toMatchObject({ status: 1, err: 'the category still has subjects' });
-    expect(await admin('skill', 'remove', '--id', String(catalogue.skillIds[0]))).toMatchObject({ status: 1, err: 'the skill is required by subjects' });
+    expect(await admin('category', 'remove', '--id', String(catalogue.cateId))).toMatchObject({ status: 1, err: '该分类下还有项目，不能删除' });
+    expect(await admin('skill', 'remove', '--id', String(catalogue.skillIds[0]))).toMatchObject({ status: 1, err: '有项目要求该技能，不能删除' });
     expect((await admin('skill', 'remove', '--id', 'x')).status).toBe(2);
     expect((await admin('banner', 'fly')).status).toBe(2);
   });

@@ -8,13 +8,16 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { Code, OrderType, PayType, operationNames, operations, type OperationName } from '@corvane/contract';
+import { Code, OrderType, PayType, consoleCookie, operationNames, operations, roleReaches, type OperationName, type OperatorRole } from '@corvane/contract';
+import { csrfRefusal } from '../../src/http/console/gate.ts';
 import { tellUser } from '../../src/market/messages/tell.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { publish, seededCatalogue, validForm, type Catalogue } from '../testing/positions.ts';
 import { rechargeOrder } from '../testing/money.ts';
 import { applicant, recruitingSubject, signatureOf, type Person } from '../testing/work.ts';
 import { workAccessRows, type WorkOwner } from '../testing/work-access.ts';
+import { asOperator, logInOperator, operatorOf, type TestOperator } from '../testing/operators.ts';
+import { handlers } from '../../src/http/operations/index.ts';
 
 /** The records the owned rows name, made once per database. */
 interface Records {
@@ -40,6 +43,8 @@ type Owner = WorkOwner;
 type Row =
   | { names: 'nothing' }
   | { names: 'anyone may' }
+  /** An operator's operation of the console: who may call it is its row's area (below). */
+  | { names: 'console' }
   | { names: Owner; body: (records: Records) => Record<string, unknown>; refusal?: RegExp; otherParty?: boolean };
 
 /** A refusal about who asks, in the service's words. */
@@ -130,11 +135,18 @@ const table: { [N in OperationName]?: Row } = {
   issueSkill: { names: 'seeker', body: ({ catalogue, pictureId }) => ({ skill_ids: String(catalogue.skillIds[0]), work_address: '郑州', cert_imgs: pictureId }), refusal: hidden('图片不存在') },
   changeAvatar: { names: 'seeker', body: ({ pictureId }) => ({ avatar: pictureId, u_name: '新名字' }), refusal: hidden('图片不存在') },
   userAuth: { names: 'seeker', body: ({ pictureId }) => ({ back_img: pictureId, face_img: pictureId }), refusal: hidden('图片不存在') },
+  // The console's set-up link and login are where an operator's session starts.
+  consoleSetupInfo: { names: 'nothing' },
+  consoleSetup: { names: 'nothing' },
+  consoleLogin: { names: 'nothing' },
+  ...Object.fromEntries(operationNames.filter((name) => operations[name].session === 'operator').map((name) => [name, { names: 'console' } as const])),
 };
+
+const consoleOperations = operationNames.filter((name) => table[name]?.names === 'console');
 
 const owned = operationNames.flatMap((name) => {
   const row = table[name];
-  return row && row.names !== 'nothing' && row.names !== 'anyone may' ? [[name, row] as const] : [];
+  return row && row.names !== 'nothing' && row.names !== 'anyone may' && row.names !== 'console' ? [[name, row] as const] : [];
 });
 
 describe('the access table', () => {
@@ -213,5 +225,85 @@ describe.each(databases)('access to named records on %s', (kind) => {
     const named = Object.fromEntries(Object.keys(body).map((field) => [field, records.applicationId]));
     const answer = await service.call(name, named, parties.publisher.token);
     expect(answer.msg).not.toMatch(access);
+  });
+});
+
+/**
+ * The console, for every operator operation: without a session, or with a user's, it is 400; a role that
+ * does not reach the row's area is refused with a sentence, which the operator log keeps and nothing else
+ * does; a write without the session's CSRF token is refused before anything is written; the role that
+ * reaches the area is let through to the body and the rules.
+ */
+describe.each(databases)('access to the console on %s', (kind) => {
+  let service: TestService;
+  let user: Person;
+  let operators: Record<OperatorRole, TestOperator>;
+  let tables: string[];
+  beforeAll(async () => {
+    service = await startService(kind);
+    user = await service.newUser();
+    operators = { owner: await operatorOf(service, 'owner'), reviewer: await operatorOf(service, 'reviewer'), finance: await operatorOf(service, 'finance') };
+    tables = (await service.services.db.introspection.getTables()).map((t) => t.name).filter((name) => !/^kysely_|^operator_log$/.test(name));
+  });
+  afterAll(() => service.close());
+
+  /** Every table's row count but the log's, and the log's own. */
+  const snapshot = async () => {
+    const counts = sql.join(tables.map((t) => sql`SELECT ${t} AS t, COUNT(*) AS n FROM ${sql.table(t)}`), sql` UNION ALL `);
+    const { rows } = await sql<{ t: string; n: number | string }>`${counts}`.execute(service.services.db);
+    const log = await service.services.db.selectFrom('operator_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return { tables: rows.map((row) => `${row.t}=${row.n}`).sort().join(','), log: Number(log.n) };
+  };
+  const raw = (name: OperationName, headers: Record<string, string>) =>
+    service.app.inject({ method: 'POST', url: operations[name].path, headers: { 'content-type': 'application/json', ...headers }, payload: '{}' }).then((r) => r.json());
+  const roles: OperatorRole[] = ['reviewer', 'finance', 'owner'];
+  /** A write, as its handler is declared: what the CSRF token guards. */
+  const writes = (name: OperationName) => (handlers[name] as { kind: string } | undefined)?.kind === 'console write';
+
+  it.each(consoleOperations)('%s: no session and a user\'s session are 400, a role out of its area is refused and logged, a write needs its CSRF token', async (name) => {
+    const area = operations[name].area!;
+    const sessionRefused = { code: Code.session, msg: '请先登录运营后台' };
+    expect(await raw(name, {})).toEqual(sessionRefused);
+    expect(await raw(name, { authorization: user.token })).toEqual(sessionRefused);
+    expect(await raw(name, { cookie: `${consoleCookie}=${user.token}` })).toEqual(sessionRefused);
+
+    const outside = roles.find((role) => !roleReaches(role, area));
+    if (outside) {
+      const before = await snapshot();
+      const answer = await asOperator(service, operators[outside], name, {});
+      expect(answer).toEqual({ code: Code.failed, msg: expect.stringMatching(/无权进行.+操作$/) });
+      expect(await snapshot()).toEqual({ ...before, log: before.log + 1 });
+    } else {
+      expect(area).toBe('self');
+    }
+
+    const inside = roles.find((role) => roleReaches(role, area))!;
+    // Logging out ends the session, so that one is asked on a session of its own.
+    const caller = name === 'consoleLogout' ? { ...operators[inside], ...(await logInOperator(service, operators[inside])) } : operators[inside];
+    if (writes(name)) {
+      const before = await snapshot();
+      expect(await asOperator(service, caller, name, {}, { csrf: false })).toEqual({ code: Code.failed, msg: csrfRefusal });
+      expect(await asOperator(service, { ...caller, csrf: caller.csrf.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) }, name, {})).toEqual({ code: Code.failed, msg: csrfRefusal });
+      expect(await snapshot()).toEqual(before);
+    }
+    const answer = await asOperator(service, caller, name, {});
+    expect(answer.code, `${name} as ${inside}: ${answer.msg}`).not.toBe(Code.session);
+    expect(answer.msg).not.toMatch(/无权进行/);
+    expect(answer.msg).not.toBe(csrfRefusal);
+  });
+
+  it('lets a read go without the CSRF token, which a page that only reads never needs to have', async () => {
+    expect((await asOperator(service, operators.reviewer, 'consoleQueues', {}, { csrf: false })).code).toBe(Code.ok);
+  });
+
+  it('reaches every area with the owner\'s role, and only its own with the others\'', async () => {
+    const reached = async (operator: TestOperator) => (await asOperator(service, operator, 'consoleSession')).data.areas;
+    expect(await reached(operators.owner)).toEqual(['self', 'appeals', 'identity', 'users', 'positions', 'content', 'withdrawals', 'money', 'log', 'operators']);
+    expect(await reached(operators.reviewer)).toEqual(['self', 'appeals', 'identity', 'content', 'users', 'positions']);
+    expect(await reached(operators.finance)).toEqual(['self', 'withdrawals', 'money']);
+  });
+
+  it('guards every write of the console with the token', () => {
+    expect(consoleOperations.filter(writes)).toEqual(expect.arrayContaining(['consoleRuleAppeal', 'consoleApproveWithdrawal', 'consoleCardNumber', 'consoleLogout']));
   });
 });

@@ -8,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { Code, operationNames, operations, type OperationName } from '@corvane/contract';
+import { Code, consoleCookie, csrfHeader, operationNames, operations, type OperationName } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { operatorOf } from '../testing/operators.ts';
 
 const unexpected = '服务繁忙，请稍后再试';
 const chinese = /[\u4e00-\u9fff]/;
@@ -91,15 +92,22 @@ describe.each(databases)('malformed bodies on %s', (kind) => {
     return rows.map((row) => `${row.t}=${row.n}`).sort().join(',');
   };
 
+  /** The session an operation asks for: a user's token, or an owner's cookie and CSRF token for the console. */
+  const sessionOf = async (name: OperationName): Promise<Record<string, string>> => {
+    if (operations[name].session !== 'operator') return { authorization: (await service.newUser()).token };
+    const owner = await operatorOf(service, 'owner');
+    return { cookie: `${consoleCookie}=${owner.cookie}`, [csrfHeader]: owner.csrf };
+  };
+
   it.each(operationNames)('answers every body sent to %s with a sentence and changes nothing it refused', async (name) => {
-    let user = await service.newUser();
+    let session = await sessionOf(name);
     let before = await checksum();
     await fc.assert(
       fc.asyncProperty(bodyOf(name), fc.boolean(), async (payload, withSession) => {
         const response = await service.app.inject({
           method: 'POST',
           url: operations[name].path,
-          headers: { 'content-type': 'application/json;charset=UTF-8', authorization: withSession ? user.token : '' },
+          headers: { 'content-type': 'application/json;charset=UTF-8', ...(withSession ? session : { authorization: '' }) },
           payload,
         });
         expect(response.statusCode).toBe(200);
@@ -112,9 +120,9 @@ describe.each(databases)('malformed bodies on %s', (kind) => {
         const after = await checksum();
         if (answer.code !== Code.ok) expect(after).toBe(before);
         before = after;
-        // Logging out ends the session the next bodies would carry.
-        if (name === 'logout' && answer.code === Code.ok) {
-          user = await service.newUser();
+        // Logging out (or an owner resetting or re-roling their own account) ends the session the next bodies would carry.
+        if ((name === 'logout' && answer.code === Code.ok) || (withSession && answer.code === Code.session)) {
+          session = await sessionOf(name);
           before = await checksum();
         }
       }),

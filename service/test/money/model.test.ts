@@ -4,6 +4,7 @@ import { auditBooks } from '../../src/market/money/audit.ts';
 import { formatFen } from '../../src/shared/money.ts';
 import { payOutWithdrawal, refuseWithdrawal } from '../../src/market/money/withdrawals.ts';
 import { approvePayout } from '../../src/market/money/withdrawals-payout.ts';
+import type { PayoutApprover } from '../../src/market/money/payout-approvals.ts';
 import { sendDuePayouts, sendPayout } from '../../src/market/money/withdrawals-sending.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { balance, notifySandbox, rechargeOrder, unpaidSubject } from '../testing/money.ts';
@@ -95,15 +96,39 @@ class WithdrawPart implements Command {
   toString = () => `withdrawPart(${this.person}, ${this.share})`;
 }
 
+/** Above this a payout needs two approvers: low, so that the runs meet payouts on both sides of it. */
+const secondApprovalAboveFen = 10_000;
+const approvers: PayoutApprover[] = [
+  { key: 'operator:1', name: '财务甲', role: 'finance' },
+  { key: 'operator:2', name: '财务乙', role: 'finance' },
+];
+
+/**
+ * The operator's approval of a withdrawal of `fen`: one approver within the second-approval amount, and above
+ * it a first approval that moves nothing (the books and every figure still as the model had them) before the
+ * second approver's moves it.
+ */
+async function approved(model: Model, service: TestService, fen: number, approve: (approver: PayoutApprover) => Promise<{ outcome: string }>) {
+  const first = await approve(approvers[0]!);
+  expect(first.outcome === 'first approval').toBe(fen > secondApprovalAboveFen);
+  if (first.outcome !== 'first approval') return;
+  await agree(model, service);
+  expect((await approve(approvers[1]!)).outcome).not.toBe('first approval');
+}
+
 class Decide implements Command {
   constructor(readonly pick: number, readonly pay: boolean) {}
   check = (model: Readonly<Model>) => model.withdrawals.length > 0;
   async run(model: Model, { service }: Real) {
     const [w] = model.withdrawals.splice(this.pick % model.withdrawals.length, 1);
     const p = model.people[w!.person]!;
-    await service.services.db
-      .transaction()
-      .execute((trx) => (this.pay ? payOutWithdrawal(trx, w!.id, service.clock.now) : refuseWithdrawal(trx, w!.id, '', service.clock.now)));
+    const { db } = service.services;
+    if (this.pay) {
+      const now = service.clock.now;
+      await approved(model, service, w!.fen, (approver) => db.transaction().execute((trx) => payOutWithdrawal(trx, w!.id, { approver, secondApprovalAboveFen, now })));
+    } else {
+      await db.transaction().execute((trx) => refuseWithdrawal(trx, w!.id, '', service.clock.now));
+    }
     p.ym.freeze -= w!.fen;
     if (!this.pay) p.ym.credit += w!.fen;
     await agree(model, service);
@@ -130,7 +155,10 @@ class PayOut implements Command {
     const notices: { headers: Record<string, string>; rawBody: string }[] = [];
     providers.payouts.sandbox.connect(async (notice) => void notices.push(notice));
     try {
-      await db.transaction().execute((trx) => approvePayout(trx, w!.id, { by: 'operator', providerFor: () => 'sandbox', now: service.clock.now }));
+      const now = service.clock.now;
+      await approved(model, service, w!.fen, (approver) =>
+        db.transaction().execute((trx) => approvePayout(trx, w!.id, { by: 'operator', approver, secondApprovalAboveFen, providerFor: () => 'sandbox', now })),
+      );
       await sendPayout(run, w!.id);
       await new Promise((resolve) => setImmediate(resolve));
     } finally {

@@ -60,7 +60,8 @@ describe.each(databases)('concurrent money requests on %s', (kind) => {
     providers.payouts.sandbox.connect(async (notice) => void notices.push(notice));
     const run = { db, payouts: providers.payouts, now: () => service.clock.now };
     try {
-      await db.transaction().execute((trx) => approvePayout(trx, id, { by: 'operator', providerFor: () => 'sandbox', now: service.clock.now }));
+      const approver = { key: 'operator:1', name: '财务', role: 'finance' } as const;
+      await db.transaction().execute((trx) => approvePayout(trx, id, { by: 'operator', approver, secondApprovalAboveFen: 50_000, providerFor: () => 'sandbox', now: service.clock.now }));
       await sendPayout(run, id);
       await new Promise((resolve) => setImmediate(resolve));
     } finally {

@@ -31,6 +31,8 @@ import { payPasswordTries } from './018c-pay-password-tries.ts';
 import { publisherRecords } from './018d-publisher-records.ts';
 import { codeAskers } from './020-code-askers.ts';
 import { attendance } from './022-attendance.ts';
+import { operators } from './023-operators.ts';
+import { consoleLists } from './023b-console-lists.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -62,6 +64,8 @@ const all: [name: string, migration: DialectMigration][] = [
   ['018d-publisher-records', publisherRecords],
   ['020-code-askers', codeAskers],
   ['022-attendance', attendance],
+  ['023-operators', operators],
+  ['023b-console-lists', consoleLists],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

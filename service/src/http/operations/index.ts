@@ -17,6 +17,7 @@ import { skillHandlers } from './skills.ts';
 import { identityHandlers } from './identity.ts';
 import { retiredHandlers } from './retired.ts';
 import { attendanceHandlers } from './attendance.ts';
+import { consoleHandlers } from '../console/operations/index.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -33,4 +34,5 @@ export const handlers: Handlers = {
   ...identityHandlers,
   ...attendanceHandlers,
   ...retiredHandlers,
+  ...consoleHandlers,
 };

@@ -9,6 +9,7 @@ import { BadInput, WrongStatus } from '../refusal.ts';
 import { closeSessionsOf, openSession } from './sessions.ts';
 import { forgetLogins } from './askers.ts';
 import type { ForgetsSessions } from './session-cache.ts';
+import { refuseSuspended } from './suspension.ts';
 
 export async function activeUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst();
@@ -39,9 +40,10 @@ export interface LoginRequest {
   sessionDays: number;
 }
 
-/** Logs in a number whose code was verified: registers it on its first login and opens a session. */
+/** Logs in a number whose code was verified: registers it on its first login and opens a session; a suspended account is refused. */
 export async function logIn(trx: Trx, request: LoginRequest): Promise<{ user: User; token: string }> {
   const existing = await activeUserByMobile(trx, request.mobile);
+  if (existing) refuseSuspended(existing);
   const user = existing ?? (await register(trx, request));
   const token = await openSession(trx, user.id, request.now, request.sessionDays);
   return { user, token };

@@ -30,6 +30,8 @@ export async function userBySessionToken(db: Db, sessions: SessionCache, token: 
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .where('users.deleted_at', 'is', null)
+    // Suspending ends the sessions; this holds against a login that raced the suspension.
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   const { session_expires_at, ...user } = row;

@@ -254,6 +254,15 @@ export const applicationTransitions = named({
   },
 } as const satisfies Record<string, Transition>);
 
+/**
+ * A position an operator takes down ends its applications as a cancelled recruitment does (the same
+ * statuses, effects and columns); only the seekers' message says who ended it.
+ */
+export const dropOnTakeDown = {
+  ...applicationTransitions.dropOnCancel,
+  tell: [notice('seeker', '招聘已取消', (f) => `「${f.title}」已被平台下架，您的保证金已退还至余额。`)],
+} as const satisfies Transition;
+
 /** Statuses in which the seeker's bond may be paid: before approval, and approved waiting for it. */
 export const bondPayableStatuses: readonly number[] = [A.pendingReview, A.awaitingBond];
 

@@ -15,25 +15,32 @@ import { IN_FLIGHT, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { post } from './ledger.ts';
 import { decideWithdrawal, moveWithdrawal, withdrawalTransitions, type WithdrawalRow } from './withdrawals-status.ts';
 import { kindName } from './collection.ts';
+import { secondApproval, type PayoutApprover } from './payout-approvals.ts';
 
 /** A payout number: letters and digits only and at most 32 of them, as both providers take it. */
 const newPayoutNo = () => `CVP${randomBytes(10).toString('hex')}`;
 
 /**
- * The approval that sends a withdrawal to its provider, by the operator or, within the automatic limit,
- * by the service. One approval suffices today. The second approval the operator console asks for above
- * CORVANE_PAYOUT_SECOND_APPROVAL belongs here and only here, checked before the withdrawal moves, once
- * operator accounts exist.
+ * An operator's approval of a payout, and above the second-approval amount which of the two it is
+ * (payout-approvals.ts); the service's own approval within the automatic limit needs no operator.
  */
-export async function approvePayout(
-  trx: Trx,
-  id: number,
-  approval: { by: 'operator' | 'auto'; providerFor(kind: number): string | null; now: number },
-): Promise<WithdrawalRow> {
+export type PayoutApproval =
+  | { by: 'auto'; providerFor(kind: number): string | null; now: number }
+  | { by: 'operator'; approver: PayoutApprover; secondApprovalAboveFen: number; providerFor(kind: number): string | null; now: number };
+
+/**
+ * The approval that sends a withdrawal to its provider, by the operator or, within the automatic limit,
+ * by the service. Above CORVANE_PAYOUT_SECOND_APPROVAL an operator's approval is recorded as the first
+ * and moves nothing; the second operator's sends it.
+ */
+export async function approvePayout(trx: Trx, id: number, approval: PayoutApproval): Promise<{ outcome: 'first approval' | 'sending'; withdrawal: WithdrawalRow }> {
   const { now } = approval;
   const waiting = await trx.selectFrom('withdrawals').select(['kind', 'state']).where('id', '=', id).executeTakeFirst();
   const provider = waiting && approval.providerFor(waiting.kind);
   if (waiting && waiting.state === 'pending' && !provider) throw new WrongStatus(`${kindName(waiting.kind)}提现需人工转账：转账后请标记为已打款`);
+  if (approval.by === 'operator' && (await secondApproval(trx, id, approval.approver, 'provider', approval.secondApprovalAboveFen, now)) === 'first') {
+    return { outcome: 'first approval', withdrawal: await withdrawalRow(trx, id) };
+  }
   const transition = approval.by === 'auto' ? withdrawalTransitions.approveAuto : withdrawalTransitions.approve;
   const w = await decideWithdrawal(trx, id, transition, {
     payout_no: newPayoutNo(),
@@ -52,7 +59,12 @@ export async function approvePayout(
       { account: { ownerId: SYSTEM_OWNER, code: IN_FLIGHT }, bucket: 'credit', amount: w.amount, info: `提现 ${id} ${provider}` },
     ],
   });
-  return w;
+  return { outcome: 'sending', withdrawal: w };
+}
+
+export async function withdrawalRow(trx: Trx, id: number): Promise<WithdrawalRow> {
+  const row = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return { ...row, amount: Number(row.amount), attempts: Number(row.attempts) };
 }
 
 export interface PayoutOutcome {

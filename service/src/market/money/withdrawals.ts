@@ -13,7 +13,8 @@ import { SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { collectionAccount, isCollectionKind, kindName } from './collection.ts';
 import { post } from './ledger.ts';
 import { decideWithdrawal, withdrawalTransitions } from './withdrawals-status.ts';
-import { approvePayout } from './withdrawals-payout.ts';
+import { approvePayout, withdrawalRow } from './withdrawals-payout.ts';
+import { secondApproval, type PayoutApprover } from './payout-approvals.ts';
 
 
 export interface WithdrawalRequest {
@@ -71,8 +72,22 @@ export async function requestWithdrawal(trx: Trx, request: WithdrawalRequest): P
   return { id: withdrawal.id, sending: true };
 }
 
-/** The operator transferred the money by hand: it leaves the books. */
-export async function payOutWithdrawal(trx: Trx, id: number, now: number) {
+/** Who marks a withdrawal paid by hand, and the amount above which a second operator must mark it too. */
+export interface HandPayment {
+  approver: PayoutApprover;
+  secondApprovalAboveFen: number;
+  now: number;
+}
+
+/**
+ * The operator transferred the money by hand: it leaves the books. Above the second-approval amount the
+ * first operator's mark is recorded and moves nothing; the second operator's moves it.
+ */
+export async function payOutWithdrawal(trx: Trx, id: number, payment: HandPayment) {
+  const { now } = payment;
+  if ((await secondApproval(trx, id, payment.approver, 'by hand', payment.secondApprovalAboveFen, now)) === 'first') {
+    return { outcome: 'first approval' as const, withdrawal: await withdrawalRow(trx, id) };
+  }
   const w = await decideWithdrawal(trx, id, withdrawalTransitions.payByHand, { decided_at: now });
   await post(trx, {
     kind: 'withdrawal paid',
@@ -84,7 +99,7 @@ export async function payOutWithdrawal(trx: Trx, id: number, now: number) {
     ],
   });
   await tellUser(trx, w.user_id, '提现成功', `您申请的提现${formatFen(w.amount)}元已转入您的${kindName(w.kind)}账户，请注意查收。`, now);
-  return w;
+  return { outcome: 'paid' as const, withdrawal: w };
 }
 
 export async function refuseWithdrawal(trx: Trx, id: number, reason: string, now: number) {

@@ -6,7 +6,7 @@
  */
 import { ApplicationStatus } from '@corvane/contract';
 import type { Subject, Trx } from '../../db/schema.ts';
-import { applicationTransitions as A, unsettledStatuses } from '../applications/status.ts';
+import { applicationTransitions as A, dropOnTakeDown, unsettledStatuses } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
 import { takeStep } from '../steps.ts';
 import { ownSubject } from './publishing.ts';
@@ -18,7 +18,7 @@ async function applicationsIn(trx: Trx, subjectId: number, statuses: readonly nu
 }
 
 /** Takes the service's `step` on each of the subject's applications in a status it acts from. */
-async function onApplications(trx: Trx, subject: Subject, step: (typeof A)['closeReview' | 'dropUnsigned' | 'dropOnCancel'], now: number) {
+async function onApplications(trx: Trx, subject: Subject, step: (typeof A)['closeReview' | 'dropUnsigned' | 'dropOnCancel'] | typeof dropOnTakeDown, now: number) {
   for (const application of await applicationsIn(trx, subject.id, step.from)) {
     await takeStep(trx, step, { on: 'applications', id: application.id, subject }, { by: 'service', now });
   }
@@ -35,6 +35,16 @@ export async function cancelRecruitment(trx: Trx, publisherId: number, subjectId
   const subject = await ownSubject(trx, publisherId, subjectId);
   await takeStep(trx, S.cancelForWorking, { on: 'subjects', id: subject.id }, { by: 'publisher', now });
   await onApplications(trx, subject, A.dropOnCancel, now);
+}
+
+/**
+ * An operator takes a position down before its work starts, with the reason the publisher reads: the
+ * subject is cancelled and its bond goes back, and its applications end as a cancelled recruitment's do.
+ */
+export async function takeDownSubject(trx: Trx, subjectId: number, reason: string, now: number): Promise<void> {
+  await takeStep(trx, S.takeDown, { on: 'subjects', id: subjectId }, { by: 'operator', now, facts: { reason } });
+  const subject = await trx.selectFrom('subjects').select(subjectColumns).where('id', '=', subjectId).executeTakeFirstOrThrow();
+  await onApplications(trx, subject, dropOnTakeDown, now);
 }
 
 /**

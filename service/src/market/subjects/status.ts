@@ -14,6 +14,24 @@ export const subjectTransitions = named({
   endRecruit: { actor: 'publisher', from: [S.recruiting], to: S.working, refusal: '该项目不在招聘中' },
   cancelForWorking: { actor: 'publisher', from: [S.recruiting], to: S.cancelled, refusal: '该项目不在招聘中', effects: ['release bond'] },
   confirmComplete: { actor: 'publisher', from: [S.working], to: S.awaitingSettlement, refusal: '该项目不在进行中' },
+  /**
+   * An operator takes a position down before its work starts, with a reason the publisher reads; its bond,
+   * and every applicant's, goes back as a cancellation's does.
+   */
+  takeDown: {
+    actor: 'operator',
+    from: [S.unpaid, S.recruiting],
+    to: S.cancelled,
+    refusal: '只能下架待支付或招聘中的项目；已开工的项目请通过申诉处理',
+    effects: ['release bond'],
+    tell: [
+      notice<{ reason: string }>(
+        'publisher',
+        '项目已被下架',
+        (f) => `您发布的「${f.title}」已被平台下架，原因：${f.reason}。${f.releasedFen > 0 ? '项目保证金已退还至您的余额。' : ''}`,
+      ),
+    ],
+  },
   /** Every worker settled and confirmed. */
   complete: {
     actor: 'service',
