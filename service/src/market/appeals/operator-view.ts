@@ -90,7 +90,7 @@ export async function awardLimitFen(db: Db, publisherId: number, bondHeldFen: nu
   return (await balanceOf(db, publisherId, AccountCode.balance)).credit + bondHeldFen;
 }
 
-export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<AppealCase | undefined> {
+export async function appealCase(db: Db, id: number, url: PictureUrl, now: number): Promise<AppealCase | undefined> {
   const a = await filtered(db, { now: 0 })
     .select([
       ...rowColumns,
@@ -135,7 +135,7 @@ export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<A
       .limit(200)
       .execute(),
     awardLimitFen(db, a.publisher_id, Number(a.subject_bond)),
-    evidenceSections(db, a.application_id),
+    evidenceSections(db, a.application_id, now),
   ]);
   const hour = (h: number) => `${String(h).padStart(2, '0')}:00`;
   return {
@@ -191,8 +191,8 @@ export async function appealCase(db: Db, id: number, url: PictureUrl): Promise<A
  * The evidence file's own sections drawn from the same record (evidence/sections.ts), so the screen says what
  * the file says. The contract's section is left out: the screen shows the contract whole, with its signature.
  */
-async function evidenceSections(db: Db, applicationId: number): Promise<EvidenceSection[]> {
-  const record = await gatherEvidence(db, applicationId);
+async function evidenceSections(db: Db, applicationId: number, now: number): Promise<EvidenceSection[]> {
+  const record = await gatherEvidence(db, applicationId, now);
   return sections
     .filter((section) => section.title !== '合同')
     .map((section) => ({

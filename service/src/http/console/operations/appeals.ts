@@ -13,7 +13,7 @@ const consoleAppeals = consoleRead('consoleAppeals', async ({ body, db, services
 });
 
 const consoleAppeal = consoleRead('consoleAppeal', async ({ body, db, services }) => {
-  const found = await appealCase(db, body.id, pictureUrlOf(services.config));
+  const found = await appealCase(db, body.id, pictureUrlOf(services.config), services.now());
   if (!found) throw new NotFound('申诉不存在');
   return ok(found, '获取成功');
 });
