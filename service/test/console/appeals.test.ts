@@ -63,10 +63,11 @@ describe.each(databases)('appeals in the console on %s', (kind) => {
     expect(Number(data.award_limit)).toBe(Number(publisherWallet.credit) + Number(data.position.bond_held));
     expect(data.messages.map((m: { title: string }) => m.title)).toContain('求职者提出申诉');
 
-    // The evidence file's sections but the contract, shown whole beside them with the signature.
+    // The evidence file's sections but the contract, shown whole beside them with the signature; the job's
+    // attendance among them, its days with no punch here.
     type Block = { kind: string; text?: string; rows?: string[][] };
     const sections = data.evidence as { title: string; blocks: Block[] }[];
-    expect(sections.map((s) => s.title)).toEqual(['岗位条款', '状态记录', '结算', '申诉', '账目']);
+    expect(sections.map((s) => s.title)).toEqual(['岗位条款', '状态记录', '考勤', '结算', '申诉', '账目']);
     const cells = (title: string) => sections.find((s) => s.title === title)!.blocks.flatMap((b) => (b.rows ?? []).flat().concat(b.text ?? []));
     expect(cells('状态记录')).toEqual(expect.arrayContaining(['签订合同', '发起结算']));
     expect(cells('申诉')).toEqual(expect.arrayContaining(['少结了一天的工钱', '处理中']));
