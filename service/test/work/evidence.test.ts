@@ -89,9 +89,15 @@ describe.each(databases)('a job\'s evidence file on %s', (kind) => {
     expect(verified.out).toMatch(new RegExp(`^${file}: issued by this service on 2026-12-01 10:00:00 for application ${applicationId}, to the seeker; SHA-256 [0-9a-f]{64}$`));
 
     const bytes = fs.readFileSync(file);
+    // Each change is sure to change something: a byte with its lowest bit flipped, the digest's last two hex
+    // digits replaced by two others.
+    const byteChanged = Buffer.from(bytes);
+    byteChanged[400] ^= 0x01;
+    const lastDigits = bytes.subarray(bytes.length - 3, bytes.length - 1).toString();
+    const digestChanged = Buffer.concat([bytes.subarray(0, bytes.length - 3), Buffer.from(`${lastDigits === '00' ? 'ff' : '00'}\n`)]);
     const cases: [string, Buffer, string][] = [
-      ['a byte changed inside', Buffer.from(bytes).fill(0x41, 400, 401), '此文件已被改动：内容与其所附摘要不符'],
-      ['its digest changed', Buffer.concat([bytes.subarray(0, bytes.length - 3), Buffer.from('00\n')]), '此文件已被改动：内容与其所附摘要不符'],
+      ['a byte changed inside', byteChanged, '此文件已被改动：内容与其所附摘要不符'],
+      ['its digest changed', digestChanged, '此文件已被改动：内容与其所附摘要不符'],
       ['a PDF without the seal', bytes.subarray(0, bytes.length - 90), '此文件不带凭证摘要，不是平台开具的凭证'],
       ['a file sealed by someone else', seal(Buffer.from('%PDF-1.3\n%%EOF')).file, '平台未开具过摘要为此的凭证'],
     ];
