@@ -32,6 +32,7 @@ import type {
   LedgerEntry,
   LoginResult,
   MessageRecord,
+  NoticeSettings,
   NatureRecord,
   NoticeEntry,
   NoticeRecord,
@@ -191,6 +192,12 @@ export const operations = {
   getNoticeList: user('/position/news/getNoticeList', body.getNoticeList, answer<Page<NoticeEntry>>()),
   // A publisher's record from the books, for the publisher's page.
   getPublisherRecord: user('/position/subject/getPublisherRecord', body.getPublisherRecord, answer<PublisherRecord>()),
+  // Reaching a person outside the app: the device's push token after login, the session's end on this device
+  // (its token forgotten with it), and the switches of what is pushed.
+  registerPush: user('/index/user/registerPush', body.registerPush, nothing),
+  endSession: user('/index/user/endSession', body.endSession, nothing),
+  getNoticeSettings: user('/index/user/getNoticeSettings', body.getNoticeSettings, answer<NoticeSettings>()),
+  setNoticeSetting: user('/index/user/setNoticeSetting', body.setNoticeSetting, nothing),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { operationNames, operations } from '../src/index.ts';
 
 describe('operation table', () => {
-  it('holds the 72 operations of the app, the six the screens call without a fixed address, the contract\'s preview, the evidence link and the publisher\'s record', () => {
-    expect(operationNames).toHaveLength(81);
+  it('holds the 72 operations of the app, the six the screens call without a fixed address, the contract\'s preview, the evidence link, the publisher\'s record and the four that reach a person outside the app', () => {
+    expect(operationNames).toHaveLength(85);
   });
 
   it('gives every operation its own path, each beginning with "/"', () => {

@@ -29,6 +29,7 @@ import { heldPay } from './018-held-pay.ts';
 import { reapply } from './018b-reapply.ts';
 import { payPasswordTries } from './018c-pay-password-tries.ts';
 import { publisherRecords } from './018d-publisher-records.ts';
+import { notices } from './024-notices.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -58,6 +59,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['018b-reapply', reapply],
   ['018c-pay-password-tries', payPasswordTries],
   ['018d-publisher-records', publisherRecords],
+  ['024-notices', notices],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
