@@ -54,14 +54,17 @@ export default defineConfig({
         CORVANE_DEMO: '1',
         // Every phone of the tests asks for codes from this one address.
         CORVANE_SMS_PICTURE_CODE_AFTER: '1000',
+        CORVANE_SMS_DAILY_PER_ADDRESS: '100000',
         // A second code for a number that just logged in comes after seconds, not the minute phones wait.
         CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
         // A settled amount completes at once, so the publisher can evaluate within one test.
         CORVANE_APPEAL_HOURS: '0',
       },
     },
-    // A second service that asks for the picture code after the usual three codes from one address, for the
-    // login screen's picture code; the main one lets every phone of the other tests send from one address.
+    // A second service with the usual limits on codes (the picture code after three from one address), for
+    // the screens' picture codes and the owners' codes; each of its tests sends from addresses of its own
+    // (X-Forwarded-For, which the service believes from the loopback). The main one lets every phone of the
+    // other tests send from one address.
     {
       command: 'node --import tsx service/src/main.ts',
       cwd: '..',
@@ -74,6 +77,8 @@ export default defineConfig({
         CORVANE_DATA_DIR: String(process.env.CORVANE_E2E_PICTURE_DATA_DIR),
         CORVANE_DEMO: '1',
         CORVANE_SMS_PICTURE_CODE_AFTER: '3',
+        // The other limits as an operator leaves them; only the wait between two codes is the tests' own.
+        CORVANE_SMS_RESEND_SECONDS: String(smsResendSeconds),
       },
     },
     // A third whose settling and accepting clocks run out at once, for the pay settled and accepted without

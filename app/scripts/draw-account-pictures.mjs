@@ -1,4 +1,4 @@
-// Draws the role switch screen's picture as a PNG under public/static/img: two people on a pale amber disc,
+// Draws the role switch screen's picture as a PNG under src/assets/img: two people on a pale amber disc,
 // the one in front amber, the one behind grey, with the switch's arrows turning between them.
 // Run with `node scripts/draw-account-pictures.mjs`; the picture is committed.
 import { amber, disc, png, ring, segment, white, writePictures } from './png.mjs';

@@ -1,4 +1,4 @@
-// Draws the tab-bar icons, the title bar's back arrow and the home screen's small icons as PNG files under public/static/img.
+// Draws the tab-bar icons, the title bar's back arrow and the home screen's small icons as PNG files under src/assets/img.
 // Run with `node scripts/draw-icons.mjs`; the pictures are committed, so the build does not need this.
 import { amber, box, png, ring, segment, white, writePictures } from './png.mjs';
 

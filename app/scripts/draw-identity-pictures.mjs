@@ -1,4 +1,4 @@
-// Draws the identity screen's two placeholder pictures as PNGs under public/static/img: a pale card on a
+// Draws the identity screen's two placeholder pictures as PNGs under src/assets/img: a pale card on a
 // clear ground, shaped to the picture frame's 1.58 width to height, one with the emblem side's ringed mark
 // and issuing lines (身份证正面), the other with the holder's lines and a portrait (身份证反面).
 // Run with `node scripts/draw-identity-pictures.mjs`; the pictures are committed.

@@ -1,5 +1,5 @@
 // Draws the payment accounts' icons, the check mark and the own page's menu icons as PNG files under
-// public/static/img. Run with `node scripts/draw-money-icons.mjs`; the pictures are committed.
+// src/assets/img. Run with `node scripts/draw-money-icons.mjs`; the pictures are committed.
 import { amber, box, disc, png, ring, segment, white, writePictures } from './png.mjs';
 
 const size = 96;

@@ -1,11 +1,11 @@
 // The icon scripts' shared parts: a PNG encoder over a painting function, the shapes the icons are made of,
-// and the writer that puts the pictures under public/static/img.
+// and the writer that puts the pictures under src/assets/img, where the build gives each a hashed name.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'img');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'img');
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -69,7 +69,7 @@ export function pngOf(width, height, paint, { clear = [0, 0, 0], samples = 4, op
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Writes each picture under its name, relative to public/static/img (or to `under`). */
+/** Writes each picture under its name, relative to src/assets/img (or to `under`). */
 export function writePictures(pictures, under = root) {
   for (const [name, bytes] of Object.entries(pictures)) {
     const file = join(under, name);

@@ -11,11 +11,11 @@ const html = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url))
 const document = new DOMParser().parseFromString(html, 'text/html');
 
 describe('start screen', () => {
-  it('is drawn inside the mount point, in the brand colour, with the name and a line', () => {
-    const screen = document.querySelector('#app > .start-screen');
+  it('is drawn over the mount point, in the brand colour, with the name and a line', () => {
+    const screen = document.querySelector('#app + .start-screen');
     expect(screen?.textContent?.replace(/\s+/g, ' ').trim()).toMatch(/^Corvane \S+/);
     const style = [...document.querySelectorAll('style')].map((element) => element.textContent).join('\n');
-    expect(style).toMatch(/\.start-screen\s*{[^}]*background:\s*#e5a301/i);
+    expect(style).toMatch(/\.start-screen\s*{[^}]*position:\s*fixed[^}]*background:\s*#e5a301/i);
   });
 
   it('runs no inline script: every script names its file', () => {

@@ -65,6 +65,12 @@ export const smsCode = z
   .refine((value) => value !== '', { message: '请输入验证码' })
   .refine((value) => /^\d{6}$/.test(value), { message: '验证码错误' });
 
+/**
+ * The device's own mark, a random text the app makes once and keeps: a number that logged in with it keeps
+ * codes for itself on that device. Anything else in its place is no mark.
+ */
+export const device = text(64, '设备标识').optional();
+
 /** Paging fields; the page size is capped by the service. */
 export const paging = {
   page: z
@@ -287,12 +293,14 @@ export const requestSchemas = {
     /** Asked for after several codes from one address within an hour. */
     uuid: text(64, '图形验证码').optional(),
     image_code: text(16, '图形验证码').optional(),
+    device,
   }),
   userLogin: z.object({
     mobile,
     code: smsCode,
     type: code('登录类型').optional(),
     invite_code: text(32, '邀请码').optional(),
+    device,
   }),
   getFromToken: z.object({ data: ignored }),
   shar: z.object({ uid: ignored, token: ignored }),

@@ -13,7 +13,7 @@ import { recharge } from '../support/wallet.ts';
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** A picture the app ships, as a certificate a person would photograph. */
-const certificate = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static/img/user/change.png');
+const certificate = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/img/user/change.png');
 
 /** Answers the two-button dialog that is up. */
 const answerDialog = (page: Page, button: '确认' | '取消') => page.locator('.van-dialog').getByRole('button', { name: button }).click();

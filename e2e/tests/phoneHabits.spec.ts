@@ -82,8 +82,12 @@ test('with positioning refused the home screen says so beside the pin and lists 
   expect((await positions).postDataJSON()).toMatchObject({ longitude: '113.64964385', latitude: '34.75661006' });
   await expect(shown(page).locator('.position-card').first()).toBeVisible();
 
-  // Tapping the notice asks again; still refused, the notice stays.
+  // The notice is the place control itself: a tap asks again and, still refused, says how to turn positioning
+  // on; declined, the notice stays.
   await off.click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('请在手机“设置”中允许 Corvane 使用位置信息');
+  await dialog.getByRole('button', { name: '取消' }).click();
   await expect(off).toBeVisible();
 
   // Once the phone lets the app know where it is, the same tap takes the position and the notice goes.
@@ -128,4 +132,50 @@ test('pulling a list down from its top asks for its first page again', async ({ 
       await expect(shown(page).locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/);
     });
   }
+});
+
+test('a place chosen on the home screen is the one every screen measures from: the card and its detail read the same distance', async ({ browser }) => {
+  // The phone is elsewhere, and says so: the chosen place must still win.
+  const phone = await anotherPhone(browser);
+  await phone.grantPermissions(['geolocation']);
+  await phone.setGeolocation({ longitude: 113.7296, latitude: 34.77 });
+  const page = await phone.newPage();
+  await logIn(page, phone, '13500000084');
+  await expect(shown(page).locator('.position-card').first()).toBeVisible();
+
+  const listed = page.waitForRequest((request) => request.url().includes('getIndexSubject') && request.postDataJSON()?.longitude === '113.6605');
+  await shown(page).locator('.home__pin').click();
+  await page.getByPlaceholder('搜索地点').fill('金水区');
+  await page.locator('.place-chooser .van-cell', { hasText: '金水区' }).click();
+  await listed;
+  await expect(shown(page).locator('.home__pin')).toHaveText('金水区');
+
+  const card = shown(page).locator('.position-card').first();
+  const onCard = (await card.locator('.position-card__distance').innerText()).trim();
+  await card.click();
+  await expect(shown(page).locator('.position-detail__distance')).toHaveText(onCard);
+  await phone.close();
+});
+
+test('a filled position form asks before the back arrow or the system back discards it', async ({ page, context }) => {
+  await logIn(page, context, '13500000085');
+  await shown(page).getByText('切换为发布者').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await openPositionForm(page);
+  await shown(page).getByPlaceholder('请输入项目题目').fill('周末搬家');
+  // Vant keeps the role switch's closed dialog in the page.
+  const dialog = page.locator('.van-dialog:visible');
+
+  // The system's back: kept, the form stays with what was typed, its address too.
+  await page.goBack();
+  await expect(dialog).toContainText('放弃已填写的内容？');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/pages\/release\/newPosition\/newPosition/);
+  await expect(shown(page).getByPlaceholder('请输入项目题目')).toHaveValue('周末搬家');
+
+  // The title bar's arrow: confirmed, the form goes.
+  await shown(page).locator('.van-nav-bar__left, .v-navigation__left').first().click();
+  await expect(dialog).toContainText('放弃已填写的内容？');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/pages\/index\/index/);
 });

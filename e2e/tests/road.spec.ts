@@ -8,6 +8,7 @@ import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
 import { drawSignature } from '../support/signature.ts';
 import { confirmMoney } from '../support/moneySheet.ts';
+import { fingerSize, smallTapTargets } from '../support/tapTargets.ts';
 
 
 /** The own page's count under `state`, from a fresh start of the app. */
@@ -90,6 +91,12 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await openCount(page, '招募中');
     await shown(page).locator('.publisher-projects__card', { hasText: title }).click();
     const management = shown(page);
+    // 通过 and 拒绝 cannot be undone: each is a finger wide and high, a finger's breadth apart.
+    await expect(management.getByRole('button', { name: '拒绝' })).toHaveCount(3);
+    expect(await smallTapTargets(page), `tap targets under ${fingerSize} px on the management screen`).toEqual([]);
+    const approve = (await management.getByRole('button', { name: '通过' }).first().boundingBox())!;
+    const reject = (await management.getByRole('button', { name: '拒绝' }).first().boundingBox())!;
+    expect(reject.x - (approve.x + approve.width)).toBeGreaterThanOrEqual(16);
     // Each verdict shows once the screen has read the subject again: the row then waits for the contract.
     for (let approved = 1; approved <= 3; approved++) {
       await management.getByRole('button', { name: '通过' }).first().click();
@@ -121,6 +128,9 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('已结束招聘')).toBeVisible();
     await management.getByRole('button', { name: '完成任务' }).click();
+    // Completing cannot be taken back: it is asked once.
+    await expect(page.locator('.van-dialog')).toContainText('确认任务已完成？');
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('已确认完工')).toBeVisible();
     await management.getByRole('button', { name: '结算' }).click();
     await expect(page).toHaveURL(/pages\/release\/settlement\/settlement/);
@@ -169,6 +179,7 @@ test('one position from publishing to a settled, evaluated worker, a cancelled a
     await management.getByRole('button', { name: '去评价' }).click();
     await expect(page).toHaveURL(/pages\/release\/evaluate\/evaluate/);
     const form = shown(page);
+    expect(await smallTapTargets(page), `tap targets under ${fingerSize} px on the evaluation form`).toEqual([]);
     await form.locator('.van-rate__item').nth(4).click();
     await form.getByPlaceholder('请输入评价').fill('干活利索，准时到岗');
     await form.getByRole('button', { name: '提交' }).click();

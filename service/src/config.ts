@@ -168,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
         resendAfterSeconds: int('CORVANE_SMS_RESEND_SECONDS', 60, 1, 300),
         dailyLimitPerMobile: int('CORVANE_SMS_DAILY_PER_MOBILE', 10, 1, 10000),
         dailyLimitPerAddress: int('CORVANE_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+        dailyPerMobileFromStrangers: int('CORVANE_SMS_DAILY_PER_MOBILE_FROM_STRANGERS', 5, 1, 10000),
         dailyPerMobileFromAddress: int('CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS', 3, 1, 10000),
         pictureCodeAfter: int('CORVANE_SMS_PICTURE_CODE_AFTER', 3, 1, 100000),
       },

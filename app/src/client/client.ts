@@ -9,8 +9,8 @@ export interface ClientDeps {
   store: Store;
   ui: Pick<UiPort, 'toast'>;
   timers: Timers;
-  /** Hears every refused session; where the app goes then is the shell's business. */
-  onSessionRefused(): void;
+  /** Hears every refused session, with the token the refused request carried; where the app goes then is the shell's business. */
+  onSessionRefused(token: string): void;
 }
 
 /** What a caller receives when no envelope arrived: a failure like any other, never a success. */
@@ -26,8 +26,8 @@ export function requestInterceptor(headers: Headers, store: Store): void {
  * an approved identity card is the one the screen shows itself, in the dialog that opens the verification
  * (shell/identity.ts), so it is not shown twice.
  */
-export function responseInterceptor<E extends { code: number; msg: string }>(answer: E, deps: ClientDeps): E {
-  if (answer.code === Code.session) deps.onSessionRefused();
+export function responseInterceptor<E extends { code: number; msg: string }>(answer: E, deps: ClientDeps, token = ''): E {
+  if (answer.code === Code.session) deps.onSessionRefused(token);
   if (answer.code !== Code.ok && answer.code !== Code.identityNeeded) deps.ui.toast(answer.msg, 2000);
   return answer;
 }
@@ -35,13 +35,16 @@ export function responseInterceptor<E extends { code: number; msg: string }>(ans
 async function post(deps: ClientDeps, path: string, fields: Fields): Promise<Envelope> {
   const headers = new Headers({ 'Content-Type': 'application/json;charset=UTF-8' });
   requestInterceptor(headers, deps.store);
+  const token = headers.get('Authorization') ?? '';
   const init = { method: 'POST', headers, body: JSON.stringify(fields) };
+  let answer: Envelope = networkFailure;
   try {
     const body = await fetchWithin(deps, deps.baseURL + path, init, (response) => response.json() as Promise<unknown>);
-    return isEnvelope(body) ? body : networkFailure;
+    if (isEnvelope(body)) answer = body;
   } catch {
-    return networkFailure;
+    // The network failure stands.
   }
+  return responseInterceptor(answer, deps, token);
 }
 
 /**
@@ -51,7 +54,7 @@ async function post(deps: ClientDeps, path: string, fields: Fields): Promise<Env
 export function createClient(deps: ClientDeps): Api {
   const api: Record<string, (fields?: Fields) => Promise<Envelope>> = {};
   for (const [name, { path }] of Object.entries(operations)) {
-    api[name] = async (fields = {}) => responseInterceptor(await post(deps, path, fields), deps);
+    api[name] = (fields = {}) => post(deps, path, fields);
   }
   return api as unknown as Api;
 }

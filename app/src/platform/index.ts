@@ -1,4 +1,4 @@
-import type { AlbumPort, AppRuntimePort, ClipboardPort, PushPort, StoragePort, SystemInfoPort } from './ports.ts';
+import type { AlbumPort, AppRuntimePort, ClipboardPort, DevicePort, PushPort, StoragePort, SystemInfoPort } from './ports.ts';
 import type { GeocoderPort, LocationPort, PlaceChooserPort } from './location.ts';
 import type { PaymentPort } from './payment.ts';
 
@@ -17,4 +17,5 @@ export interface Platform {
   clipboard: ClipboardPort;
   album: AlbumPort;
   push: PushPort;
+  device: DevicePort;
 }

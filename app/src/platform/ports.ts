@@ -28,6 +28,8 @@ export interface SystemInfoPort {
 
 /** The app package runtime: own version, the system's dialogs, browser and installer. */
 export interface AppRuntimePort {
+  /** True inside the phone packages; a browser has no package of its own to install. */
+  readonly packaged: boolean;
   version(): Promise<string>;
   /** The system's own two-button confirmation; resolves true on the first button. */
   confirm(text: string): Promise<boolean>;
@@ -99,6 +101,15 @@ export interface MoneySummary {
   confirm: string;
 }
 
+/**
+ * The device's own mark: a random text made the first time it is asked for and kept for good, through
+ * logouts and account changes, since it names the device and not a session. A number that logged in on
+ * this device keeps text-message codes for itself here (the service's rule, docs/rules.md).
+ */
+export interface DevicePort {
+  mark(): string;
+}
+
 /** Toasts, the blocking loading indicator, two-button dialogs and the summary before money moves. */
 export interface UiPort {
   toast(text: string, ms?: number): void;
@@ -113,6 +124,14 @@ export interface UiPort {
 /** The user record kept under `userInfo`, as an earlier build may have stored it: any field may be missing. */
 export type StoredUserRecord = Partial<UserRecord>;
 
+/** The place distances are measured from (shell/place.ts): chosen on the map, or where the device was. */
+export interface StoredPlace {
+  name: string;
+  longitude: number;
+  latitude: number;
+  chosen: boolean;
+}
+
 /** Every key the app keeps on the device, with the type of its value. No other key is used. */
 export interface StoreValues {
   token: string;
@@ -124,6 +143,7 @@ export interface StoreValues {
   skill_id: string;
   p_uid: string;
   p_token: string;
+  place: StoredPlace;
 }
 
 export type StoreKey = keyof StoreValues;

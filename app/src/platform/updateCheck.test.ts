@@ -14,6 +14,7 @@ describe('update check', () => {
     const seen: string[] = [];
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(typeof answer === 'string' ? answer : JSON.stringify(answer)));
     const runtime = {
+      packaged: true,
       version: async () => '203',
       confirm: async (text: string) => (seen.push(`confirm ${text}`), accept),
       alert: async (text: string) => void seen.push(`alert ${text}`),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserHistory } from './browserHistory.ts';
 import { Navigator } from './navigator.ts';
+import type { PageLogic } from './page.ts';
 
 /** Session history as a browser keeps it: entries, a current index, and traversals that land later. */
 function fakeWindow() {
@@ -41,12 +42,19 @@ function fakeWindow() {
   return { win, history, typeAddress, framePage, address: () => entries[index]!.url, length: () => index + 1 };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the traversals land: each turn is a timer queued behind every timer the turn before queued, so the
+ * browser's step, the history's own step after it and the navigator's answer have all run, however slow the
+ * machine.
+ */
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
-async function start() {
+async function start(logicOf: (path: string) => PageLogic = () => ({ state: {} })) {
   const browser = fakeWindow();
   const sync = browserHistory(browser.win);
-  const nav = new Navigator(async () => ({ logic: { state: {} }, component: {} }), sync.follow);
+  const nav = new Navigator(async (entry) => ({ logic: logicOf(entry.path), component: {} }), sync.follow);
   sync.attach(nav);
   await nav.relaunch('pages/index/index');
   return { ...browser, sync, nav, paths: () => nav.stack.map((page) => page.entry.path) };
@@ -61,6 +69,25 @@ describe('browser history', () => {
     b.history.go(-1);
     await settle();
     expect([b.paths(), b.address()]).toEqual([['pages/index/index', 'pages/login/login'], '#/pages/login/login?invite_code=A1']);
+  });
+
+  it('keeps a page that answers its back button "no", with its address, and lets it go when it answers "yes"', async () => {
+    let answer = false;
+    const asked: string[] = [];
+    const b = await start((path) => ({ state: {}, onBeforeLeave: () => (asked.push(path), answer) }));
+    await b.nav.open('pages/release/newPosition/newPosition');
+    b.history.go(-1);
+    await settle();
+    expect([b.paths(), b.address(), asked]).toEqual([['pages/index/index', 'pages/release/newPosition/newPosition'], '#/pages/release/newPosition/newPosition', ['pages/release/newPosition/newPosition']]);
+    answer = true;
+    b.history.go(-1);
+    await settle();
+    expect([b.paths(), b.address()]).toEqual([['pages/index/index'], '#/pages/index/index']);
+    // A step the page takes itself asks nothing.
+    await b.nav.open('pages/release/newPosition/newPosition');
+    answer = false;
+    await b.nav.back();
+    expect([b.paths(), asked.length]).toEqual([['pages/index/index'], 2]);
   });
 
   it('does nothing when the back button is pressed on a root page', async () => {

@@ -102,7 +102,9 @@ export function browserHistory(win: Window = window): BrowserHistory {
       const steps = depth - Math.max(arrived, 0);
       if (arrived < 0) put('push', 0, nav.stack[0]?.url ?? '');
       else depth = arrived;
-      if (steps > 0) void nav.back(steps, { browser: true });
+      // After the event's other listeners: a dialog that the back button closes (Vant's) must have closed
+      // before the page's own question (a filled form's) opens.
+      if (steps > 0) setTimeout(() => void nav.back(steps, { browser: true }));
     });
   };
 

@@ -127,3 +127,19 @@ describe('leaving a page by its back arrow', () => {
     expect(paths()).toEqual(after);
   });
 });
+
+describe('a page that asks before a person leaves it', () => {
+  it.each([
+    { answer: false, after: [home, 'pages/release/newPosition/newPosition'] },
+    { answer: true, after: [home] },
+  ])('stays on its back arrow when it answers $answer', async ({ answer, after }) => {
+    const guarded = new Navigator(async (entry) => ({
+      logic: { state: {}, ...(entry.path !== home && { onBeforeLeave: async () => answer }) },
+      component: {},
+    }));
+    await guarded.relaunch(home);
+    await guarded.open('pages/release/newPosition/newPosition');
+    await guarded.leave();
+    expect(guarded.stack.map((page) => page.entry.path)).toEqual(after);
+  });
+});

@@ -91,11 +91,15 @@ export class Navigator implements Navigation {
     });
   }
 
-  /** Closes `n` pages from the top; the root stays, so going back from it does nothing. */
+  /**
+   * Closes `n` pages from the top; the root stays, so going back from it does nothing. The browser's own
+   * back step asks the top page first; kept, it gets its history entry back.
+   */
   back(n = 1, from: { browser?: boolean } = {}): Promise<void> {
     return this.enqueue(async () => {
       const popped = Math.min(Math.max(n, 0), this.stack.length - 1);
       if (popped === 0) return;
+      if (from.browser && !(await this.mayLeave())) return this.changed('push');
       for (const page of this.stack.splice(this.stack.length - popped).reverse()) this.dismiss(page);
       this.show(this.top);
       this.changed('pop', { popped, fromBrowser: from.browser ?? false });
@@ -106,10 +110,23 @@ export class Navigator implements Navigation {
    * The title bar's back arrow: one page back, or home from a root page that is not a tab (one opened by a
    * link or a reload), which has nothing below it.
    */
-  leave(): Promise<void> {
+  async leave(): Promise<void> {
+    if (!(await this.mayLeave())) return;
     const top = this.top;
     if (this.stack.length === 1 && top && top.entry.tab === undefined) return this.relaunch(entryPage);
     return this.back();
+  }
+
+  /** Whether the top page lets a person's back step take it away; a page that fails to answer lets it. */
+  private async mayLeave(): Promise<boolean> {
+    const top = this.top;
+    if (!top?.logic.onBeforeLeave) return true;
+    try {
+      return (await top.logic.onBeforeLeave()) !== false;
+    } catch (error) {
+      console.error(`${top.entry.path} onBeforeLeave:`, error);
+      return true;
+    }
   }
 
   /** The visible page's scroll reached its bottom zone. */

@@ -58,6 +58,11 @@ export interface PageHooks {
   onUnload?(): void;
   /** When its scroll reaches the bottom (50 px early on list pages). */
   onReachBottom?(): void;
+  /**
+   * Before a person's back step (the title bar's arrow, the system's back) takes the page away: false keeps
+   * it (a filled form asks first, shell/leaveGuard.ts). A step the page takes itself does not ask.
+   */
+  onBeforeLeave?(): boolean | Promise<boolean>;
 }
 
 export interface PageLogic extends PageHooks {

@@ -6,7 +6,7 @@ describe('page registry', () => {
   it('holds every page once, three of them tabs in order', () => {
     expect(new Set(pages.map((page) => page.path)).size).toBe(55);
     expect(tabPages.map((page) => page.path)).toEqual(['pages/index/index', 'pages/news/news', 'pages/my/my']);
-    expect(pages.filter((page) => page.reach === 50)).toHaveLength(8);
+    expect(pages.filter((page) => page.reach === 50)).toHaveLength(9);
     expect(findPage('pages/login/webwiew')).toMatchObject({ title: '下载', bar: 'theme' });
   });
 

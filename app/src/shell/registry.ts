@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import { emptyPage, type PageDefinition } from './page.ts';
 import Placeholder from './Placeholder.vue';
+import homeDefinition from '../pages/index/index.ts';
+import homeLayout from '../pages/index/index.vue';
 
 /** own: the page draws its own header; white: white bar, black title; theme: amber bar, white title. */
 export type BarKind = 'own' | 'white' | 'theme';
@@ -21,7 +23,7 @@ function entry(path: string, title: string, bar: BarKind, extra: { reach?: numbe
 
 /** Every page of the app. */
 export const pages: readonly PageEntry[] = [
-  entry('pages/index/index', '', 'own', { tab: 0 }),
+  entry('pages/index/index', '', 'own', { tab: 0, reach: 50 }),
   entry('pages/login/webwiew', '下载', 'theme'),
   entry('pages/login/login', '', 'own'),
   entry('pages/my/my', '', 'own', { tab: 2 }),
@@ -105,8 +107,15 @@ const logics = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts'
 const load = async <T>(loader: Loader<T> | undefined, fallback: T): Promise<T> =>
   loader ? (await loader()).default : fallback;
 
+/**
+ * The entry page, which every start shows first, comes with the app's own script: loaded on first use, its
+ * thirty small files would wait, on a slow phone, for the few connections a browser opens to one host.
+ */
+const entryPageCode: LoadedPage = { definition: homeDefinition, component: homeLayout };
+
 /** Loads a page's code on first use; a page not written yet shows its title bar over an empty body. */
 export async function loadPage(path: string): Promise<LoadedPage> {
+  if (path === entryPage) return entryPageCode;
   const [definition, component] = await Promise.all([
     load(logics[`../${path}.ts`], emptyPage),
     load(layouts[`../${path}.vue`], Placeholder as Component),

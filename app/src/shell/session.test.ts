@@ -22,4 +22,20 @@ describe('a refused session', () => {
     await relaunch.mock.results[0]!.value;
     expect(paths()).toEqual(['pages/login/login']);
   });
+
+  it.each([
+    { case: 'the token it refused', stored: 'old', kept: '' },
+    { case: 'not a token a login stored meanwhile', stored: 'new', kept: 'new' },
+  ])('forgets $case', async ({ stored, kept }) => {
+    let storedBeforeAnswer = () => {};
+    const refused = async () => {
+      storedBeforeAnswer();
+      return new Response(JSON.stringify({ code: 400, msg: '请先登录' }));
+    };
+    const shell = createShell(fakeContext().platform, { toast: () => {}, loading: () => {}, hideLoading: () => {}, confirm: async () => true, confirmMoney: async () => '' }, refused as unknown as typeof fetch);
+    shell.ctx.store.set('token', 'old');
+    storedBeforeAnswer = () => shell.ctx.store.set('token', stored);
+    await shell.ctx.api.userInfo();
+    expect(shell.ctx.store.get('token')).toBe(kept);
+  });
 });

@@ -48,7 +48,7 @@ export function createShell(platform: Platform, ui: UiPort, fetch: typeof global
   const timers = browserTimers;
   const ctx: PageContext = {
     nav,
-    api: createClient({ baseURL, fetch, store, ui, timers, onSessionRefused: relaunchLogin(nav, timers) }),
+    api: createClient({ baseURL, fetch, store, ui, timers, onSessionRefused: relaunchLogin(nav, timers, store) }),
     upload: createUpload({ baseURL, fetch, store, timers }),
     privatePicture: createPrivatePicture({ fetch, store, timers }),
     store,

@@ -10,6 +10,7 @@ export const storeKeys = [
   'skill_id',
   'p_uid',
   'p_token',
+  'place',
 ] as const satisfies readonly StoreKey[];
 
 export function createStore(port: StoragePort): Store {

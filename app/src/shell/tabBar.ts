@@ -10,7 +10,9 @@ export interface TabItem {
   badge?: string;
 }
 
-const icon = (name: string) => `/static/img/tarBar/${name}.png`;
+// The build gives each picture a hashed address; the tab names pick theirs.
+const icons = import.meta.glob<string>('../assets/img/tarBar/*.png', { eager: true, import: 'default' });
+const icon = (name: string) => icons[`../assets/img/tarBar/${name}.png`]!;
 
 export const tabColors = { text: '#CBCBCB', selected: '#E5A301' } as const;
 

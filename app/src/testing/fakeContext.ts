@@ -57,6 +57,9 @@ export interface FakeContext extends PageContext {
 
 const nameByPath = new Map(Object.entries(operations).map(([name, { path }]) => [path, name as OperationName]));
 
+/** The mark the fake device keeps. */
+export const fakeDeviceMark = 'fake-device-mark-000000000000000';
+
 /** Timers are the global ones, so `vi.useFakeTimers()` drives them. */
 const globalTimers: Timers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
@@ -98,7 +101,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       return ctx.moneyAnswer;
     },
   };
-  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers) });
+  const client = createClient({ baseURL: '', fetch: fakeFetch, store, ui, timers: globalTimers, onSessionRefused: relaunchLogin(nav, globalTimers, store) });
   const calls = client as unknown as Record<string, (fields?: Fields) => Promise<unknown>>;
   const api = new Proxy(client, {
     get: (_target, name: string) => (fields?: Fields) => {
@@ -131,6 +134,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       storage,
       system: { getSystemInfo: async () => ({ platform: 'android', statusBarHeight: 24, screenWidth: 390 }) },
       runtime: {
+        packaged: true,
         version: async () => '203',
         confirm: async () => ctx.confirmAnswer,
         alert: async () => {},
@@ -150,6 +154,7 @@ export function fakeContext(overrides: Partial<Platform> = {}): FakeContext {
       album: { savePicture: async (url) => url !== '' && Boolean(ctx.savedPictures.push(url)) },
       // No push service, as in a browser.
       push: { register: async () => ({ token: null, reason: 'unavailable' }), unregister: async () => {} },
+      device: { mark: () => fakeDeviceMark },
       ...overrides,
     },
     answers: {},

@@ -71,9 +71,13 @@ export interface PictureCode {
   uuid: string;
 }
 
-/** What `getFromToken` answers beside `code`: a one-time token for the next password change. */
+/**
+ * What `getFromToken` answers beside `code`: a one-time token for the next password change, and whether
+ * the user has a login password (1) or logs in by text message only and sets a first one (0).
+ */
 export interface FormTokenResult {
   FromToken: string;
+  has_password: number;
 }
 
 /** The caller's own skills record (`catSkill`). */

@@ -16,6 +16,7 @@ export interface Reviewer {
 /** A recent evaluation of four stars or more, on the publisher's home screen (`getHighStarUser`). */
 export interface HighRatedEvaluation extends EvaluationEntry {
   id: number;
+  /** The worker it rates: the list is of high-rated workers. */
   comment_user_data: Reviewer;
 }
 

@@ -81,6 +81,16 @@ export interface SmsCodeTable {
   used_at: number | null;
   /** The minute the code was sent in; unique per number, so two racing requests cannot both send. */
   send_slot: number;
+  /** Who asked (market/accounts/askers.ts): 'session', 'known' or 'stranger'. */
+  asker: Generated<string>;
+}
+
+/** An address or a device mark (its SHA-256) that a number logged in from, and when it last did. */
+export interface LoginMarkTable {
+  mobile: string;
+  kind: 'address' | 'device';
+  mark: string;
+  last_login_at: number;
 }
 
 export interface ConfigTextTable {
@@ -649,6 +659,7 @@ export interface Database {
   pay_password_tries: PayPasswordTryTable;
   publisher_records: PublisherRecordTable;
   picture_codes: PictureCodeTable;
+  login_marks: LoginMarkTable;
   form_tokens: FormTokenTable;
   user_skills: UserSkillTable;
   skill_profiles: SkillProfileTable;

@@ -38,6 +38,11 @@ export interface OpenContext<B> extends Base<B> {
   /** Open operations run without a caller, whatever token came along. */
   user: null;
   db: Db;
+  /**
+   * The user whose accepted session came along, or null: for the open operation that treats a signed-in
+   * caller differently (a text-message code asked for one's own number), never to let anyone in.
+   */
+  signedIn(): Promise<User | null>;
 }
 
 /** What the handler of `N` may answer: the row's result, where the row says it stands. */

@@ -43,7 +43,7 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
       if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
       const base = { body: parse(operation.body, request.body), ip: request.ip, origin: originOf(services, request), services };
-      const answer = await run(handler, base, user);
+      const answer = await run(handler, base, user, () => callerOf(request, services));
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await services.caches.sessions.othersHaveForgotten();
       if ('json' in answer) return reply.type('application/json; charset=utf-8').send(jsonEnvelope(answer));
@@ -52,11 +52,16 @@ export function registerOperations(app: FastifyInstance, services: Services, han
   }
 }
 
-function run(handler: AnyHandler, base: { body: unknown; ip: string; origin: string; services: Services }, user: Awaited<ReturnType<typeof callerOf>>): Promise<Answer> {
+function run(
+  handler: AnyHandler,
+  base: { body: unknown; ip: string; origin: string; services: Services },
+  user: Awaited<ReturnType<typeof callerOf>>,
+  signedIn: () => ReturnType<typeof callerOf>,
+): Promise<Answer> {
   const { services } = base;
   switch (handler.kind) {
     case 'open':
-      return handler.run({ ...base, user: null, db: services.db });
+      return handler.run({ ...base, user: null, db: services.db, signedIn });
     case 'read':
       return handler.run({ ...base, user: user!, db: services.db });
     case 'write':

@@ -28,6 +28,12 @@ export async function registerStaticApp(app: FastifyInstance, services: Services
     return;
   }
   const hashed = path.join(root, hashedDir) + path.sep;
+  const versions = services.caches.staticPictures;
+  // A static picture asked for by its current version (static-versions.ts) is kept as a hashed file is.
+  const namesVersion = (url: string | undefined, file: string) => {
+    const asked = new URL(url ?? '/', 'http://app').searchParams.get('v');
+    return asked !== null && asked === versions.versionOfFile(file);
+  };
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],
@@ -35,7 +41,9 @@ export async function registerStaticApp(app: FastifyInstance, services: Services
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
-      res.setHeader('Cache-Control', file.startsWith(hashed) ? hashedCacheControl : unhashedCacheControl);
+      // The response handed here is Node's own (the reply's raw one), which knows its request.
+      const asked = (res as unknown as { req?: { url?: string } }).req?.url;
+      res.setHeader('Cache-Control', file.startsWith(hashed) || namesVersion(asked, file) ? hashedCacheControl : unhashedCacheControl);
       // Which twin was sent depends on the request's Accept-Encoding; a shared cache must know that.
       res.setHeader('Vary', 'Accept-Encoding');
     },

@@ -7,9 +7,15 @@
 export interface SmsLimits {
   /** Seconds one number waits between two codes. */
   resendAfterSeconds: number;
+  /** Codes one number gets a day, whoever asks. */
   dailyLimitPerMobile: number;
+  /** Codes one client address asks for a day without a session (login codes), whatever the numbers. */
   dailyLimitPerAddress: number;
-  /** How many of one number's daily codes one client address may ask for, so nobody can use up another's day. */
+  /**
+   * How many of one number's daily codes strangers may ask for, all addresses together, and how many one
+   * stranger's address may: the rest of the day stays the owner's (market/accounts/askers.ts).
+   */
+  dailyPerMobileFromStrangers: number;
   dailyPerMobileFromAddress: number;
   /** After this many sends from one address within an hour, a picture code must come first. */
   pictureCodeAfter: number;

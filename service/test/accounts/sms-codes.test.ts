@@ -3,7 +3,7 @@ import { operations } from '@corvane/contract';
 import { databases, startService, type TestService } from '../testing/service.ts';
 import { codeSentTo, freshMobile } from '../testing/sms.ts';
 import { readPictureOutbox } from '../../src/providers/captcha/outbox.ts';
-import { sendSmsCode, smsPurpose } from '../../src/market/accounts/sms-codes.ts';
+import { recordSmsCode, smsPurpose } from '../../src/market/accounts/sms-codes.ts';
 
 const MINUTE = 60_000;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -135,15 +135,18 @@ describe.each(databases)('a resend interval the operator set on %s', (kind) => {
     const mobile = freshMobile();
     const k = Math.ceil(service.clock.now / 60_000);
     const send = (resendAfterSeconds: number, now: number) =>
-      sendSmsCode(service.services.db, { send: async () => {} }, {
-        mobile,
-        purpose: smsPurpose,
-        clientAddress: '10.2.0.1',
-        now,
-        limits: { ...service.config.sms.limits, resendAfterSeconds },
-      });
+      service.services.writer.run((trx) =>
+        recordSmsCode(trx, {
+          mobile,
+          purpose: smsPurpose,
+          clientAddress: '10.2.0.1',
+          now,
+          limits: { ...service.config.sms.limits, resendAfterSeconds },
+          asker: 'stranger',
+        }),
+      );
     await send(60, 60_000 * k);
-    await expect(send(61, 61_000 * k)).resolves.toBeUndefined();
+    await expect(send(61, 61_000 * k)).resolves.toMatchObject({ code: expect.stringMatching(/^\d{6}$/) });
   });
 });
 

@@ -93,7 +93,7 @@ describe.each(databases)('applying for a position on %s', (kind) => {
     expect(await service.call('applySubject', { id }, seeker.token)).toEqual({ code: 0, msg: '您已申请过该项目' });
   });
 
-  it('lists high-rated evaluations with their author, best recent first, and leaves out the low ones', async () => {
+  it('lists high-rated workers with the evaluation they were given, not the publisher who gave it, and leaves out the low ones', async () => {
     const id = await recruiting();
     const seeker = await service.newUser();
     const application = (await service.call('applySubject', { id }, seeker.token)).data.id;
@@ -108,7 +108,7 @@ describe.each(databases)('applying for a position on %s', (kind) => {
       .execute();
     const answer = await service.call('getHighStarUser', {}, seeker.token);
     expect(answer.data).toEqual([
-      { id: expect.any(Number), comment_user_data: { avatar: '', nickname: expect.stringMatching(/^用户/) }, start: 5, content: '干活利索', images: ['/files/a.png'] },
+      { id: expect.any(Number), comment_user_data: { avatar: '', nickname: `用户${seeker.mobile.slice(-4)}` }, start: 5, content: '干活利索', images: ['/files/a.png'] },
     ]);
   });
 });

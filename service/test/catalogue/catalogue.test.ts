@@ -20,7 +20,7 @@ describe.each(databases)('catalogue and announcements on %s', (kind) => {
     expect(form.cate[0]).toEqual({ id: expect.any(Number), c_title: '餐饮服务' });
     expect(form.cate).toHaveLength(8);
     const home = await service.call('getProjectCate', {}, token);
-    expect(home.data[0]).toEqual({ id: form.cate[0].id, c_title: '餐饮服务', c_pic: '/static/img/cate/canyin.svg' });
+    expect(home.data[0]).toEqual({ id: form.cate[0].id, c_title: '餐饮服务', c_pic: expect.stringMatching(/^\/static\/img\/cate\/canyin\.svg(\?v=\w{10})?$/) });
   });
 
   it('lists the skills of one category, and the whole catalogue filtered by a literal keyword', async () => {

@@ -35,6 +35,31 @@ describe('the built app served at "/"', () => {
     expect(response.body).toContain(content);
   });
 
+  it.each([
+    { asked: 'its current version', query: (version: string) => `?v=${version}`, cache: 'public, max-age=31536000, immutable' },
+    { asked: 'another version', query: () => '?v=0000000000', cache: 'no-cache' },
+    { asked: 'no version', query: () => '', cache: 'no-cache' },
+  ])('sends a static picture asked for by $asked as "$cache"', async ({ query, cache }) => {
+    const version = /\?v=(\w+)$/.exec(service.services.caches.staticPictures.address('/static/img/logo.svg'))![1]!;
+    const response = await get(`/static/img/logo.svg${query(version)}`);
+    expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cache]);
+  });
+
+  it('hands out the catalogue\'s static pictures with their version, and a picture replaced while the service runs gets a new version', async () => {
+    const picture = path.join(appDir, 'static', 'img', 'cate.svg');
+    fs.writeFileSync(picture, '<svg id="one"/>');
+    await service.services.db.insertInto('categories').values({ c_title: '搬运', c_pic: '/static/img/cate.svg', sort: 0, created_at: 0 }).execute();
+    const shown = async () => (await service.call('getProjectCate', {}, (await service.newUser()).token)).data[0].c_pic as string;
+    const first = await shown();
+    expect(first).toMatch(/^\/static\/img\/cate\.svg\?v=\w{10}$/);
+    fs.writeFileSync(picture, '<svg id="two, longer"/>');
+    const second = await shown();
+    expect([second === first, (await get(second)).body]).toEqual([false, '<svg id="two, longer"/>']);
+    // Only pictures of the app's own folder are versioned.
+    expect(service.services.caches.staticPictures.address('/static/../../etc/passwd')).toBe('/static/../../etc/passwd');
+    expect(service.services.caches.staticPictures.address('https://cdn.example.com/a.svg')).toBe('https://cdn.example.com/a.svg');
+  });
+
   it('keeps operations and unknown files out of the app', async () => {
     expect(await service.call('getConfig')).toMatchObject({ code: 1 });
     expect((await get('/static/missing.js')).statusCode).toBe(404);

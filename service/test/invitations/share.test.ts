@@ -18,7 +18,7 @@ describe.each(databases)('invitations on %s', (kind) => {
       invite_code: code,
       url: `https://corvane.example.com/#/pages/login/login?invite_code=${code}`,
       qrcode: `https://corvane.example.com/invite/qrcode/${code}.png`,
-      bg: 'https://corvane.example.com/static/img/share/poster.svg',
+      bg: expect.stringMatching(/^https:\/\/corvane\.example\.com\/static\/img\/share\/poster\.svg(\?v=\w{10})?$/),
     });
     const picture = await service.app.inject({ method: 'GET', url: new URL(answer.qrcode).pathname });
     expect(picture.headers['content-type']).toBe('image/png');

@@ -72,6 +72,7 @@ export async function startService(
     // Every test asks for codes from this one address; the address rules have tests of their own.
     CORVANE_SMS_PICTURE_CODE_AFTER: '100000',
     CORVANE_SMS_DAILY_PER_MOBILE_FROM_ADDRESS: '10000',
+    CORVANE_SMS_DAILY_PER_MOBILE_FROM_STRANGERS: '10000',
     ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     ...options.env,
   });

@@ -1,3 +1,5 @@
+import backIcon from '../../assets/img/home/back1.png';
+
 /** The custom title bar's one input. */
 export interface NavigationValue {
   /** Picture of the left button. */
@@ -10,7 +12,7 @@ export interface NavigationValue {
   url: string;
 }
 
-export const backIcon = '/static/img/home/back1.png';
+export { backIcon };
 
 /** The bar of a detail screen: the back arrow alone. */
 export const backOnly = (): NavigationValue => ({ l: backIcon, c: '', r: '', url: '' });

@@ -4,6 +4,7 @@ import home from './index.ts';
 import { createPage, fakeContext } from '../../testing/fakeContext.ts';
 import type { Platform } from '../../platform/index.ts';
 import { Role } from '../../records/role.ts';
+import { turnLocationOn } from '../../shell/place.ts';
 
 function showHome(platform: Partial<Platform> = {}) {
   const ctx = fakeContext(platform);
@@ -88,7 +89,23 @@ describe('home screen: position list and place', () => {
     expect(page.state.getHighlist[0]!.start).toBe(4);
   });
 
-  it('takes a reported position and its district without reloading, and sends it on the next tab choice', async () => {
+  it('asks for the next page at the list\'s end and appends it, until a page comes back empty', async () => {
+    const { page, ctx } = showHome();
+    const pages: Record<number, { id: number }[]> = { 1: [{ id: 1 }, { id: 2 }], 2: [{ id: 3 }], 3: [] };
+    ctx.answers.getIndexSubject = (fields) => ({ code: 1, msg: '', data: { data: pages[Number(fields.page)]! } });
+    page.onShow();
+    await ctx.settle();
+    for (let i = 0; i < 3; i++) {
+      page.onReachBottom();
+      await ctx.settle();
+    }
+    expect([sentFields(ctx, 'getIndexSubject').map((fields) => fields.page), page.state.projectlist.map((entry) => entry.id)]).toEqual([
+      [1, 2, 3],
+      [1, 2, 3],
+    ]);
+  });
+
+  it('takes a reported position and its district, and lists again from there', async () => {
     const { page, ctx } = showHome({
       location: { current: async () => ({ at: { longitude: 116.4, latitude: 39.9 }, off: false }) },
       geocoder: { district: async () => '东城区' },
@@ -96,51 +113,59 @@ describe('home screen: position list and place', () => {
     page.onShow();
     await ctx.settle();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: SubjectListType.recommended, ...defaults }]);
-    expect(page.state.district).toBe('东城区');
-    page.chooseTab(SubjectListType.latest);
     await ctx.settle();
-    expect(sentFields(ctx, 'getIndexSubject')[1]).toEqual({ page: 1, list_row: 9999, type: SubjectListType.latest, longitude: '116.4', latitude: '39.9' });
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([
+      { page: 1, list_row: 9999, type: SubjectListType.recommended, ...defaults },
+      { page: 1, list_row: 9999, type: SubjectListType.recommended, longitude: '116.4', latitude: '39.9' },
+    ]);
+    expect([page.state.district, ctx.store.get('place')]).toEqual(['东城区', { name: '东城区', longitude: 116.4, latitude: 39.9, chosen: false }]);
   });
 
-  it('says positioning is off after a refusal, and a second asking that finds a position reloads the list there', async () => {
+  it('with positioning off says so on its one control; a tap asks again, says how to turn it on, and opens the chooser once confirmed', async () => {
     let fix: Awaited<ReturnType<Platform['location']['current']>> = { at: null, off: true };
-    const { page, ctx } = showHome({ location: { current: async () => fix }, geocoder: { district: async () => '金水区' } });
+    const chosen: string[] = [];
+    const { page, ctx } = showHome({
+      location: { current: async () => fix },
+      geocoder: { district: async () => '金水区' },
+      places: { choose: async () => (chosen.push('opened'), null) },
+    });
     page.onShow();
     await ctx.settle();
     expect([page.state.locationOff, page.state.district]).toEqual([true, '']);
     expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: SubjectListType.recommended, ...defaults }]);
 
-    await page.relocate();
-    expect(sentFields(ctx, 'getIndexSubject')).toHaveLength(1);
-    expect(page.state.locationOff).toBe(true);
+    ctx.confirmAnswer = false;
+    await page.pickPlace();
+    expect([ctx.confirms.map(({ text }) => text), chosen, page.state.locationOff]).toEqual([[turnLocationOn], [], true]);
+    ctx.confirmAnswer = true;
+    await page.pickPlace();
+    expect(chosen).toEqual(['opened']);
 
+    // Turned on in the phone's settings: the same tap takes the position and lists from it.
     fix = { at: { longitude: 113.7, latitude: 34.8 }, off: false };
-    await page.relocate();
-    expect([page.state.locationOff, page.state.district]).toEqual([false, '金水区']);
-    expect(sentFields(ctx, 'getIndexSubject')[1]).toMatchObject({ longitude: '113.7', latitude: '34.8' });
+    await page.pickPlace();
+    expect([page.state.locationOff, page.state.district, chosen.length]).toEqual([false, '金水区', 1]);
+    expect(sentFields(ctx, 'getIndexSubject').at(-1)).toMatchObject({ longitude: '113.7', latitude: '34.8' });
   });
 
-  it('a chosen place ends the off notice', async () => {
-    const { page, ctx } = showHome({ places: { choose: async () => ({ name: '人民公园', longitude: 113.66, latitude: 34.76 }) } });
+  it("shows a chosen place's own name, lists from it, and keeps it over the device's later position", async () => {
+    const { page, ctx } = showHome({
+      places: { choose: async () => ({ name: '人民公园', longitude: 113.66, latitude: 34.76 }) },
+      location: { current: async () => ({ at: { longitude: 116.4, latitude: 39.9 }, off: false }) },
+    });
+    await page.pickPlace();
+    expect([page.state.district, page.state.longitude, page.state.latitude, page.state.locationOff]).toEqual(['人民公园', '113.66', '34.76', false]);
+    expect(sentFields(ctx, 'getIndexSubject')).toEqual([{ page: 1, list_row: 9999, type: SubjectListType.recommended, longitude: '113.66', latitude: '34.76' }]);
     page.onShow();
     await ctx.settle();
-    expect(page.state.locationOff).toBe(true);
-    await page.address();
-    expect([page.state.locationOff, page.state.district]).toEqual([false, '人民公园']);
-  });
-
-  it("shows a chosen place's own name and coordinates but reloads nothing", async () => {
-    const { page, ctx } = showHome({ places: { choose: async () => ({ name: '人民公园', longitude: 113.66, latitude: 34.76 }) } });
-    await page.address();
-    expect([page.state.district, page.state.longitude, page.state.latitude]).toEqual(['人民公园', '113.66', '34.76']);
-    expect(ctx.sent).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sentFields(ctx, 'getIndexSubject').map(({ longitude }) => longitude)).toEqual(['113.66', '113.66']);
   });
 
   it('keeps the place when the chooser is closed', async () => {
-    const { page } = showHome();
-    await page.address();
-    expect([page.state.district, page.state.longitude]).toEqual(['', defaults.longitude]);
+    const { page, ctx } = showHome();
+    await page.pickPlace();
+    expect([page.state.district, page.state.longitude, ctx.sent]).toEqual(['', defaults.longitude, []]);
   });
 
   it('reloads the chosen tab, the same one too', async () => {

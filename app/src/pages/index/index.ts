@@ -11,7 +11,8 @@ import {
 } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
-import { defaultCoordinates, holdCoordinates } from '../../shell/coordinates.ts';
+import { defaultCoordinates } from '../../shell/coordinates.ts';
+import { choosePlace, locate, placeInUse, turnLocationOn } from '../../shell/place.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
 import { usePagedList } from '../../shell/pagedList.ts';
 import { offeredRoleName, otherRole, Role, roleOf, roleTabText, switchQuestion } from '../../records/role.ts';
@@ -32,9 +33,10 @@ export default definePage((ctx) => {
     // Positioning is off for the app: the screen says so beside the pin until a position or a chosen place.
     locationOff: false,
     page: 1,
+    // As many rows as the service gives in one answer (CORVANE_LIST_MAX_ROWS); reaching the bottom asks for
+    // the next page, as the category list does, so no recruiting position is out of reach.
     list_row: 9999,
-    // Page 1 only: the home screen asks for as many rows as the service gives, and never for more.
-    hasMore: undefined as boolean | undefined,
+    hasMore: false,
     loading: true,
     failed: false,
     banner: [] as BannerRecord[],
@@ -55,15 +57,24 @@ export default definePage((ctx) => {
     ctx.tabBar.setTabText(0, roleTabText(role));
   }
 
-  /** Position and district arrive together, whenever they do; nothing is reloaded for them. */
-  async function locate(): Promise<boolean> {
-    const { at, off } = await ctx.platform.location.current();
-    state.locationOff = off;
-    if (!at) return false;
-    const district = await ctx.platform.geocoder.district(at);
-    holdCoordinates(state, at);
-    state.district = district;
-    return true;
+  /** The place every screen measures from (shell/place.ts), into what the title shows and the list sends. */
+  function takePlace(): void {
+    const place = placeInUse(ctx);
+    state.longitude = place.longitude;
+    state.latitude = place.latitude;
+    state.district = place.name;
+  }
+
+  /**
+   * Position and district arrive together, whenever they do. The list is asked again from there, so its
+   * distances are the ones the detail screens measure from the same place.
+   */
+  async function findDevice(): Promise<void> {
+    const { moved, off } = await locate(ctx);
+    state.locationOff = off && !placeInUse(ctx).chosen;
+    if (!moved) return;
+    takePlace();
+    await positions.reload();
   }
 
   async function loadList<T>(call: Promise<Envelope<T>>, take: (data: T) => void): Promise<void> {
@@ -105,12 +116,18 @@ export default definePage((ctx) => {
 
     onShow() {
       takeRole(roleOf(ctx.store.get('identity')));
-      void locate();
+      takePlace();
+      void findDevice();
       void loadAll();
     },
 
     /** A pull-to-refresh reads everything again at the place held, as a showing does. */
     refresh: loadAll,
+
+    /** Only the seeker's face lists positions. */
+    onReachBottom() {
+      if (state.identity === Role.seeker) void positions.more();
+    },
 
     /** Each tab is named by the list type it asks for. */
     chooseTab(type: SubjectListType) {
@@ -130,18 +147,26 @@ export default definePage((ctx) => {
       ctx.nav.open(pageUrl(projectListPage, 'search' in target ? { search: target.search } : { cate_id: target.cate_id }));
     },
 
-    /** The chosen place's own name is shown, not its district; the list waits for the next request. */
-    async address() {
-      const place = await ctx.platform.places.choose();
-      if (!place) return;
-      holdCoordinates(state, place);
-      state.district = place.name;
+    /**
+     * The one place control: it shows the place in use and opens the chooser. With positioning off and no
+     * place chosen it asks for the position again first (the person may have turned it on), then says how
+     * to turn it on, and opens the chooser once that is confirmed. A chosen place's own name is shown, not
+     * its district, and the list is asked again from there.
+     */
+    async pickPlace() {
+      if (state.locationOff) {
+        const { moved, off } = await locate(ctx);
+        state.locationOff = off && !placeInUse(ctx).chosen;
+        if (moved) {
+          takePlace();
+          return positions.reload();
+        }
+        if (!(await ctx.ui.confirm('提示', turnLocationOn))) return;
+      }
+      if (!(await choosePlace(ctx))) return;
       state.locationOff = false;
-    },
-
-    /** Asks for the position again, after the user has turned positioning on; a position found reloads the list. */
-    async relocate() {
-      if (await locate()) await positions.reload();
+      takePlace();
+      await positions.reload();
     },
 
     async chooseId() {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import login, { agreementNotice, pictureCodeAsked, pictureCodeEmpty } from './login.ts';
-import { createPage, type FakeContext } from '../../testing/fakeContext.ts';
+import login, { agreementNotice } from './login.ts';
+import { pictureCodeAsked, pictureCodeEmpty } from '../../components/smsCodeButton/index.ts';
+import { createPage, fakeDeviceMark, type FakeContext } from '../../testing/fakeContext.ts';
 
 const loginAnswer = { code: 1, msg: '登录成功', token: 'tok-1', userInfo: { id: 3, mobile: '13800000000' } };
 
@@ -21,7 +22,7 @@ async function tapCode() {
 describe('login screen: code button', () => {
   it('sends sendSms with the phone as typed, even empty, and counts down once the code is sent', async () => {
     await tapCode();
-    expect(ctx.sent).toEqual([{ name: 'sendSms', fields: { mobile: '', type: 1 } }]);
+    expect(ctx.sent).toEqual([{ name: 'sendSms', fields: { mobile: '', type: 1, device: fakeDeviceMark } }]);
     expect(ctx.toasts).toEqual(['验证码已发送']);
     expect(page.state.codeTips).toBe('60s后重新获取');
     await vi.advanceTimersByTimeAsync(1000);
@@ -70,7 +71,7 @@ describe('login screen: code button', () => {
 
     page.state.picture.code = 'k7pq';
     await tapCode();
-    expect(ctx.sent.at(-1)).toEqual({ name: 'sendSms', fields: { mobile: '13800000000', type: 1, uuid: 'u-1', image_code: 'k7pq' } });
+    expect(ctx.sent.at(-1)).toEqual({ name: 'sendSms', fields: { mobile: '13800000000', type: 1, device: fakeDeviceMark, uuid: 'u-1', image_code: 'k7pq' } });
     expect(ctx.toasts.at(-1)).toBe('验证码已发送');
     expect(page.state.picture).toEqual({ shown: false, image: '', uuid: '', code: '' });
     expect(page.state.codeTips).toBe('60s后重新获取');
@@ -106,6 +107,29 @@ describe('login screen: code button', () => {
   });
 });
 
+describe('login screen: a device already signed in', () => {
+  it.each([
+    { case: 'holds a session', token: 'tok-1', navigations: ['relaunch pages/index/index'] },
+    { case: 'holds none (or the service refused it)', token: '', navigations: [] },
+  ])('is taken home at every showing when it $case', ({ token, navigations }) => {
+    if (token) ctx.store.set('token', token);
+    page.onLoad({});
+    page.onShow();
+    expect(ctx.navigations).toEqual(navigations);
+  });
+
+  it('is taken home when it comes back from the download page its login opened', async () => {
+    ctx.answers.userLogin = loginAnswer;
+    page.onLoad({ invite_code: 'INV9' });
+    page.onShow();
+    page.changeCheck(['agree']);
+    await page.login();
+    await vi.advanceTimersByTimeAsync(1800);
+    page.onShow();
+    expect(ctx.navigations).toEqual(['open pages/login/webwiew', 'relaunch pages/index/index']);
+  });
+});
+
 describe('login screen: login button', () => {
   it('sends nothing while the agreements are not ticked, even with every field filled', async () => {
     Object.assign(page.state.model, { mobile: '13800000000', code: '1234' });
@@ -127,7 +151,7 @@ describe('login screen: login button', () => {
     await page.login();
     expect(ctx.sent[0]).toEqual({
       name: 'userLogin',
-      fields: { mobile: '13800000000', code: '1234', type: 2, ...(invite ? { invite_code: invite } : {}) },
+      fields: { mobile: '13800000000', code: '1234', type: 2, ...(invite ? { invite_code: invite } : {}), device: fakeDeviceMark },
     });
     expect(ctx.toasts).toEqual(['登录成功']);
     expect([ctx.store.get('token'), ctx.store.get('loginInfo')]).toEqual(['tok-1', loginAnswer.userInfo]);

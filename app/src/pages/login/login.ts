@@ -1,23 +1,18 @@
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../shell/page.ts';
+import { entryPage } from '../../shell/registry.ts';
 import { guardSending } from '../../shell/sending.ts';
-import { codeButtonLabel, fetchPictureCode, createSmsCodeButton } from '../../components/smsCodeButton/index.ts';
+import { codeButtonLabel, createSmsCodeButton, noPictureCode } from '../../components/smsCodeButton/index.ts';
 
 export const agreementNotice = '请先阅读《使用协议》及《隐私协议》并勾选';
 
-/** The service's answer once one address has asked for three codes within the hour. */
-export const pictureCodeAsked = '请先输入图形验证码';
-
-/** The service's answers about a picture code that was sent: each means a new picture is needed. */
-const pictureCodeSpent = ['图形验证码错误，请点击图片刷新', '图形验证码已失效，请点击图片刷新'];
-
-export const pictureCodeEmpty = '请输入图形验证码';
-
 /**
  * Logging in with a text-message code. Once the service asks for a picture code before sending (an address
- * that asked for several within the hour), the screen shows one above the code field; it is good for one
- * try, right or wrong, so a new picture follows every refused try.
+ * that asked for several within the hour), the screen shows one above the code field. The device's mark
+ * goes with the code and the login, so the number keeps its codes for itself on this device. A device that
+ * holds a session has nothing to do here: it is taken home, whether it came back from the download page or
+ * was sent here by an address.
  */
 export default definePage((ctx) => {
   const state = reactive({
@@ -25,15 +20,16 @@ export default definePage((ctx) => {
     model: { mobile: '', code: '', type: 2, invite_code: undefined as string | undefined },
     codeTips: codeButtonLabel,
     sending: false,
-    picture: { shown: false, image: '', uuid: '', code: '' },
+    picture: noPictureCode(),
   });
   // A second login while the first is out would open a second session.
   const send = guardSending(state);
+  const device = () => ctx.platform.device.mark();
 
   /** Resolves true once the session is stored and the screen is on its way out. */
   async function signIn(): Promise<boolean> {
     const { invite_code, ...fields } = state.model;
-    const answer = await ctx.api.userLogin(invite_code ? { ...fields, invite_code } : fields);
+    const answer = await ctx.api.userLogin({ ...fields, ...(invite_code ? { invite_code } : {}), device: device() });
     if (answer.code !== Code.ok) return false;
     ctx.ui.toast(answer.msg);
     ctx.store.set('token', answer.token);
@@ -42,34 +38,15 @@ export default definePage((ctx) => {
       const invited = Boolean(state.model.invite_code);
       ctx.timers.setTimeout(() => {
         if (invited) ctx.nav.open('pages/login/webwiew');
-        else ctx.nav.relaunch('pages/index/index');
+        else ctx.nav.relaunch(entryPage);
       }, 800);
     }, 1000);
     return true;
   }
 
-  async function showPicture(): Promise<void> {
-    state.picture.code = '';
-    const picture = await fetchPictureCode(ctx);
-    if (!picture) return;
-    state.picture.image = picture.data;
-    state.picture.uuid = picture.uuid;
-  }
-
-  const codeButton = createSmsCodeButton(
-    ctx,
-    () => state.model.mobile,
-    (label) => (state.codeTips = label),
-    (answer) => {
-      if (answer.msg === pictureCodeAsked) state.picture.shown = true;
-      if (answer.msg === pictureCodeAsked || pictureCodeSpent.includes(answer.msg)) void showPicture();
-    },
-    {
-      fields: (): Record<string, string> => (state.picture.shown ? { uuid: state.picture.uuid, image_code: state.picture.code } : {}),
-      // The picture was used up by the message it let out; the service asks again when the next one needs it.
-      onSent: () => Object.assign(state.picture, { shown: false, image: '', uuid: '', code: '' }),
-    },
-  );
+  const codeButton = createSmsCodeButton(ctx, () => state.model.mobile, (label) => (state.codeTips = label), state.picture, {
+    fields: () => ({ device: device() }),
+  });
 
   return {
     state,
@@ -78,17 +55,20 @@ export default definePage((ctx) => {
       if (query.invite_code !== undefined) state.model.invite_code = query.invite_code;
     },
 
+    // The store holds a token only while the service has not refused it (shell/session.ts): such a device
+    // is signed in, back from the download page or sent here by an address.
+    onShow() {
+      if (ctx.store.get('token') !== '') ctx.nav.relaunch(entryPage);
+    },
+
     onUnload() {
       codeButton.stop();
     },
 
-    getCode() {
-      if (state.picture.shown && state.picture.code.trim() === '') return ctx.ui.toast(pictureCodeEmpty);
-      return codeButton.send();
-    },
+    getCode: () => codeButton.send(),
 
     /** The tap on the code picture. */
-    refreshPicture: showPicture,
+    refreshPicture: () => codeButton.refreshPicture(),
 
     changeCheck(values: string[]) {
       state.checked = values;

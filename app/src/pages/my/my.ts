@@ -8,6 +8,11 @@ import { loginPage } from '../../shell/session.ts';
 import { useSteps } from '../../shell/steps.ts';
 import { Role, roleOf } from '../../records/role.ts';
 import { countedEntries, emptyEntries, publisherShortcuts, seekerShortcuts } from './parts/shortcuts.ts';
+import walletIcon from '../../assets/img/user/wdqb.png';
+import collectionIcon from '../../assets/img/user/skfs.png';
+import inviteIcon from '../../assets/img/user/yqhy.png';
+import roleIcon from '../../assets/img/user/qhsf.png';
+import skillIcon from '../../assets/img/user/jnxx.png';
 
 export interface MenuEntry {
   url: string;
@@ -22,6 +27,14 @@ const identityPage = 'pages/my/ID/ID';
  * logging out and deleting the account. Every showing fetches the user record and keeps it in the store,
  * where the collection forms find the number their codes go to.
  */
+/**
+ * What deleting the account does and what the service wants settled first (its refusals name the one left),
+ * said before the user confirms.
+ */
+export const deletionNotice =
+  '注销后将清除您的昵称、头像和实名信息，未支付的项目和待审核的报名随之取消，手机号可重新注册，且无法恢复。' +
+  '注销前请先完成或取消招聘中、进行中的项目和报名，等待提现处理完成，并提现账户中的全部余额和保证金。是否注销用户？';
+
 export default definePage((ctx) => {
   const state = reactive({
     identity: Role.seeker as Role,
@@ -29,12 +42,12 @@ export default definePage((ctx) => {
     releaseList: emptyEntries(publisherShortcuts),
     jobList: emptyEntries(seekerShortcuts),
     list: [
-      { url: 'pages/jobWanted/wallet/wallet', img: 'static/img/user/wdqb.png', text: '我的钱包' },
-      { url: 'pages/jobWanted/collection/collection', img: 'static/img/user/skfs.png', text: '收款方式' },
-      { url: 'pages/my/share/index', img: 'static/img/user/yqhy.png', text: '邀请好友' },
-      { url: 'pages/jobWanted/changeUser/changeUser', img: 'static/img/user/qhsf.png', text: '身份切换' },
-      { url: identityPage, img: 'static/img/user/qhsf.png', text: '身份认证' },
-      { url: 'pages/my/skill/skill', img: 'static/img/user/jnxx.png', text: '技能信息' },
+      { url: 'pages/jobWanted/wallet/wallet', img: walletIcon, text: '我的钱包' },
+      { url: 'pages/jobWanted/collection/collection', img: collectionIcon, text: '收款方式' },
+      { url: 'pages/my/share/index', img: inviteIcon, text: '邀请好友' },
+      { url: 'pages/jobWanted/changeUser/changeUser', img: roleIcon, text: '身份切换' },
+      { url: identityPage, img: roleIcon, text: '身份认证' },
+      { url: 'pages/my/skill/skill', img: skillIcon, text: '技能信息' },
     ] as MenuEntry[],
     sending: '',
   });
@@ -85,7 +98,7 @@ export default definePage((ctx) => {
       if (await ctx.ui.confirm('提示', '是否退出登录？')) leaveForLogin();
     },
 
-    deleteAccount: () => steps.ask('是否注销用户？', 'deleteAccount', () => ctx.api.logout(), leaveForLogin),
+    deleteAccount: () => steps.ask(deletionNotice, 'deleteAccount', () => ctx.api.logout(), leaveForLogin),
 
     openAgreement(page: 'pages/login/xieyi' | 'pages/login/xieyi1') {
       ctx.nav.open(page);

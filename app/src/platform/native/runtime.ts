@@ -51,6 +51,7 @@ export function nativeRuntime({
   publicKey,
 }: NativeRuntimeDeps): AppRuntimePort {
   return {
+    packaged: true,
     version: async () => (await app.getInfo()).version,
     confirm: async (message) => (await dialog.confirm({ message })).value,
     alert: (message) => dialog.alert({ message }),

@@ -9,6 +9,7 @@ import { webPayment } from './payment.ts';
 import { webClipboard } from './clipboard.ts';
 import { webAlbum } from './album.ts';
 import { webPush } from './push.ts';
+import { webDevice } from './device.ts';
 import { baseURL } from '../../settings.ts';
 
 export function webPlatform(): Platform {
@@ -24,5 +25,6 @@ export function webPlatform(): Platform {
     clipboard: webClipboard(),
     album: webAlbum(),
     push: webPush,
+    device: webDevice(),
   };
 }

@@ -3,6 +3,7 @@ import { appVersion, baseURL } from '../../settings.ts';
 
 /** A browser cannot install a package in place: it opens the package's address, and the system's installer checks it. */
 export const webRuntime: AppRuntimePort = {
+  packaged: false,
   version: async () => appVersion,
   confirm: async (text) => window.confirm(text),
   alert: async (text) => window.alert(text),

@@ -1,6 +1,10 @@
 import type { StoragePort } from '../ports.ts';
+import { deviceMarkKey } from './device.ts';
 
-/** localStorage with JSON values; a value that no longer parses reads as nothing. */
+/**
+ * localStorage with JSON values; a value that no longer parses reads as nothing. Clearing leaves the
+ * device's mark (device.ts), which outlives every session.
+ */
 export function webStorage(storage: Storage = localStorage): StoragePort {
   return {
     get(key) {
@@ -19,7 +23,9 @@ export function webStorage(storage: Storage = localStorage): StoragePort {
       storage.removeItem(key);
     },
     clear() {
+      const kept = storage.getItem(deviceMarkKey);
       storage.clear();
+      if (kept !== null) storage.setItem(deviceMarkKey, kept);
     },
   };
 }

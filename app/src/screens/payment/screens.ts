@@ -1,13 +1,15 @@
 import { PayType } from '@corvane/contract';
 import type { PaymentScreen } from './sequence.ts';
+import balanceIcon from '../../assets/img/home/yue.png';
+import alipayIcon from '../../assets/img/home/zfb.png';
+import wechatIcon from '../../assets/img/home/wx.png';
 
-const balanceIcon = '/static/img/home/yue.png';
 
 /** Tops up an account through a phone payment service. */
 export const rechargeScreen: PaymentScreen = {
   accounts: [
-    { icon: '/static/img/home/zfb.png', label: '支付宝', payType: PayType.alipay },
-    { icon: '/static/img/home/wx.png', label: '微信', payType: PayType.wxpay },
+    { icon: alipayIcon, label: '支付宝', payType: PayType.alipay },
+    { icon: wechatIcon, label: '微信', payType: PayType.wxpay },
   ],
   typedAmount: true,
 };

@@ -4,6 +4,7 @@ import { definePage, type Navigation, type PageContext, type Query } from '../..
 import { guardSending } from '../../shell/sending.ts';
 import { offerRecharge } from './rechargeOffer.ts';
 import { moneyWords, priced } from '../../records/money.ts';
+import checkMark from '../../assets/img/user/duihao.png';
 
 /** One row of the account list: where the money comes from, and the `pay_type` that says so. */
 export interface PayAccount {
@@ -12,7 +13,7 @@ export interface PayAccount {
   payType: PayType;
 }
 
-export const checkMark = '/static/img/user/duihao.png';
+export { checkMark };
 
 /** What tells the three paying screens apart; everything else is the one sequence below. */
 export interface PaymentScreen {

@@ -29,6 +29,7 @@ import { heldPay } from './018-held-pay.ts';
 import { reapply } from './018b-reapply.ts';
 import { payPasswordTries } from './018c-pay-password-tries.ts';
 import { publisherRecords } from './018d-publisher-records.ts';
+import { codeAskers } from './020-code-askers.ts';
 import { notices } from './024-notices.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
@@ -59,6 +60,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['018b-reapply', reapply],
   ['018c-pay-password-tries', payPasswordTries],
   ['018d-publisher-records', publisherRecords],
+  ['020-code-askers', codeAskers],
   ['024-notices', notices],
 ];
 

@@ -7,8 +7,12 @@ import type { Services } from '../../services.ts';
 import { ok, okTop } from '../answer.ts';
 import { handler, type Handlers } from '../handler.ts';
 
-/** Stored pictures are paths on this origin; a configured public address makes them absolute. */
-const picture = (services: Services, stored: string) => (stored.startsWith('/') ? `${services.config.publicBaseUrl}${stored}` : stored);
+/**
+ * Stored pictures are paths on this origin, the app's static pictures with their version; a configured
+ * public address makes them absolute.
+ */
+const picture = (services: Services, stored: string) =>
+  stored.startsWith('/') ? `${services.config.publicBaseUrl}${services.caches.staticPictures.address(stored)}` : stored;
 
 const categories = async (db: Db, services: Services) =>
   (await listCategories(db)).map((row) => ({ ...row, c_pic: picture(services, row.c_pic) }));

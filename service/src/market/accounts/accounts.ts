@@ -7,6 +7,7 @@ import { freshInviteCode, normaliseInviteCode } from './invite-codes.ts';
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import { BadInput, WrongStatus } from '../refusal.ts';
 import { closeSessionsOf, openSession } from './sessions.ts';
+import { forgetLogins } from './askers.ts';
 import type { ForgetsSessions } from './session-cache.ts';
 
 export async function activeUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
@@ -77,7 +78,7 @@ async function register(trx: Trx, request: LoginRequest): Promise<User> {
 /**
  * Deletes the account: refused while anything of the user is still under way, each with a sentence saying
  * what to finish first; otherwise unpaid positions and unreviewed applications close, sessions end,
- * personal data is cleared and the number released.
+ * personal data is cleared and the number released, with the devices and addresses it logged in from.
  */
 export async function deleteAccount(trx: Trx, userId: number, sessions: ForgetsSessions, now: number): Promise<void> {
   const running = await trx
@@ -111,6 +112,8 @@ export async function deleteAccount(trx: Trx, userId: number, sessions: ForgetsS
     .where('seeker_id', '=', userId)
     .where('status', '=', ApplicationStatus.pendingReview)
     .execute();
+  const { mobile } = await trx.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
+  await forgetLogins(trx, mobile);
   await trx
     .updateTable('users')
     .set({ mobile: `deleted:${userId}`, nickname: '', avatar: '', real_name: '', gender: 0, age: 0, deleted_at: now })

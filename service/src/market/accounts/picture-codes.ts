@@ -6,10 +6,12 @@
  *
  * Asking needs no session (the login screen has none), so asking is kept cheap and bounded: one address
  * holds a few live codes at a time (a new one retires the oldest) and may ask a limited number a minute,
- * so pictures cannot be stockpiled for solving elsewhere.
+ * so pictures cannot be stockpiled for solving elsewhere. Both limits count and record under the address's
+ * lock (db/key-locks.ts), in one transaction of the writer, so no number of hosts asking at once gets more.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import type { Db, Trx } from '../../db/schema.ts';
+import { lockKeys } from '../../db/key-locks.ts';
 import type { PictureCodeDrawer, PictureCodeOutbox } from '../../providers/captcha/port.ts';
 import { BadInput, TooMany } from '../refusal.ts';
 
@@ -21,14 +23,17 @@ export const codesPerMinutePerAddress = 20;
 
 const hashOf = (uuid: string, code: string) => createHash('sha256').update(`${uuid}:${code.trim().toLowerCase()}`).digest('hex');
 
-/** A new picture code for `clientAddress`: its id, and the picture as a data address the app shows as an image. */
+/**
+ * A new picture code for `clientAddress`: its id, and the picture as a data address the app shows as an
+ * image. Run it through the writer (db/key-locks.ts says why).
+ */
 export async function newPictureCode(
   trx: Trx,
   drawer: PictureCodeDrawer,
   request: { clientAddress: string; now: number; outbox?: PictureCodeOutbox | null },
 ): Promise<{ uuid: string; image: string }> {
   const { clientAddress, now } = request;
-  await trx.deleteFrom('picture_codes').where('expires_at', '<', now).execute();
+  await lockKeys(trx, [`picture:address:${clientAddress}`]);
   // A code's making time is its expiry less its lifetime; retired codes stay counted until they expire.
   const recent = await trx
     .selectFrom('picture_codes')
@@ -43,6 +48,8 @@ export async function newPictureCode(
     .select('uuid')
     .where('bound_to', '=', clientAddress)
     .where('used_at', 'is', null)
+    // Expired ones are dead already, and the rows the cleanup deletes are never the rows this updates.
+    .where('expires_at', '>', now)
     .orderBy('expires_at', 'desc')
     .offset(liveCodesPerAddress - 1)
     .limit(1000)
@@ -59,6 +66,14 @@ export async function newPictureCode(
     .execute();
   await request.outbox?.record({ uuid, text: captcha.text, clientAddress, time: new Date(now).toISOString() });
   return { uuid, image: `data:image/svg+xml;base64,${Buffer.from(captcha.svg).toString('base64')}` };
+}
+
+/**
+ * Expired codes go: none can be answered, and none counts any more. A cleanup that meets another host's
+ * cleanup may fail; the next one takes what it left.
+ */
+export async function dropExpiredPictureCodes(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('picture_codes').where('expires_at', '<', now).execute();
 }
 
 /**

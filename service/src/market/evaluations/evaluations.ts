@@ -1,6 +1,6 @@
 /**
  * Evaluations users give each other. A publisher evaluates each worker once the settlement is accepted; the
- * home screen's publisher face shows the best recent ones, and an applicant's profile shows all that the
+ * home screen's publisher face shows the workers rated best lately, and an applicant's profile shows all that the
  * applicant received, beside a credit score worked out from them and from the applicant's record.
  */
 import { ApplicationStatus, ChangedRecordKind, SubjectStatus } from '@corvane/contract';
@@ -19,10 +19,11 @@ const highStars = 4;
 const shown = 20;
 export const maxEvaluationLength = 500;
 
+/** The high-rated list is of workers: each entry names the person the evaluation rates, not its author. */
 export async function highStarEvaluations(db: Db, url: PictureUrl) {
   const rows = await db
     .selectFrom('evaluations')
-    .innerJoin('users', 'users.id', 'evaluations.author_id')
+    .innerJoin('users', 'users.id', 'evaluations.target_id')
     .select(['evaluations.id', 'evaluations.start', 'evaluations.content', 'evaluations.images', 'users.avatar', 'users.nickname'])
     .where('evaluations.start', '>=', highStars)
     .orderBy('evaluations.created_at', 'desc')

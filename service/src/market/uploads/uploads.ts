@@ -7,7 +7,7 @@ import type { Selectable } from 'kysely';
 import type { Db, Trx, UploadTable } from '../../db/schema.ts';
 import { BadInput, TooMany } from '../refusal.ts';
 import type { Dialect } from '../../db/connect.ts';
-import { lockKey } from '../../db/key-lock.ts';
+import { lockKeys } from '../../db/key-locks.ts';
 import type { PublicAddress, UploadQuota } from '../../shared/settings.ts';
 
 export type Upload = Selectable<UploadTable>;
@@ -102,14 +102,14 @@ export function storedPictures(stored: string, url: PictureUrl): string[] {
 /**
  * Takes a slot of the user's upload pace, or refuses past it (a minute's and a day's count), before the
  * picture is read, so a flood of uploads costs neither decoding nor disk. The slot is recorded and the
- * slots counted in one transaction under the user's key (db/key-lock.ts; on SQLite the slot's insert, the
+ * slots counted in one transaction under the user's key (db/key-locks.ts; on SQLite the slot's insert, the
  * first statement, takes the writer's lock), so uploads racing through any number of processes and hosts
  * cannot pass the pace together: past it, the transaction rolls back with the refusal and keeps no slot.
  * Answers the slot's id, for a refused picture to give it back. Slots older than a day count for nothing
  * and go as the user takes new ones.
  */
 export async function takeUploadSlot(trx: Trx, dialect: Dialect, userId: number, quota: UploadQuota, now: number): Promise<number> {
-  await lockKey(trx, dialect, `upload-pace:${userId}`);
+  await lockKeys(trx, [`upload-pace:${userId}`]);
   const slot = await trx.insertInto('upload_slots').values({ user_id: userId, taken_at: now }).returning('id').executeTakeFirstOrThrow();
   const { minute, day } = await trx
     .selectFrom('upload_slots')

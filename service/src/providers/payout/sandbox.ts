@@ -2,7 +2,7 @@
  * A local payout provider that behaves like the real ones: a transfer is taken, and its outcome arrives
  * later as a notification signed under this installation's sandbox key (the payments' key, under a
  * payout domain), and to whoever asks; one transfer per payout number, however often it is sent. The
- * transfers are files under `data/sandbox-payouts/`, one per number, created exclusively, so every process
+ * transfers are files under `data/sandbox-payouts/`, one per number, linked in whole and exclusively, so every process
  * of the service sees the same ones and a number sent twice from two processes still makes one transfer.
  * No money moves anywhere. The account decides how a transfer goes, as a test card would:
  *   - an account starting with "fail" is refused, as a payee that does not exist;
@@ -56,6 +56,7 @@ export function sandboxPayoutNotice(key: Buffer, notice: SandboxPayoutNotice) {
 
 export function sandboxPayouts(options: { dataDir: string; key: Buffer }): SandboxPayouts {
   const dir = path.join(options.dataDir, 'sandbox-payouts');
+  const writingDir = path.join(options.dataDir, 'sandbox-payouts-writing');
   let deliver: SandboxDelivery | null = null;
   const fileOf = (payoutNo: string) => path.join(dir, `${payoutNo}.json`);
   const read = (payoutNo: string): SandboxTransfer | null => {
@@ -86,15 +87,22 @@ export function sandboxPayouts(options: { dataDir: string; key: Buffer }): Sandb
         reason: fails ? '收款账户不存在' : '',
         time: request.now,
       };
+      // Written whole beside the folder, then linked in under its number: the link is the one atomic step that
+      // makes the transfer, so a process killed half-way never leaves a half-written transfer under a number.
+      const writing = path.join(writingDir, `${request.payoutNo}.${randomBytes(6).toString('hex')}`);
       try {
         privateDir(dir);
-        fs.writeFileSync(fileOf(request.payoutNo), JSON.stringify(transfer), { flag: 'wx', mode: privateFileMode });
+        privateDir(writingDir);
+        fs.writeFileSync(writing, JSON.stringify(transfer), { mode: privateFileMode });
+        fs.linkSync(writing, fileOf(request.payoutNo));
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return { kind: 'unknown', reason: (error as Error).message };
         // The same number again: the transfer made the first time, as a real provider answers a repeat.
         const made = read(request.payoutNo)!;
         if (made.amount !== request.amountFen || made.account !== request.account) return { kind: 'unknown', reason: '单号已用于另一笔转账' };
         return outcome(made);
+      } finally {
+        fs.rmSync(writing, { force: true });
       }
       if (request.account.startsWith('lost')) return { kind: 'unknown', reason: 'the sandbox dropped its answer, as a lost connection would' };
       const to = deliver;

@@ -3,7 +3,8 @@ import { Code, type SubjectListEntry } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { usePagedList } from '../../../shell/pagedList.ts';
-import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
+import { defaultCoordinates } from '../../../shell/coordinates.ts';
+import { holdPlace, locate } from '../../../shell/place.ts';
 import { positionDetailPage } from '../parts/entries.ts';
 
 /**
@@ -52,9 +53,15 @@ export default definePage((ctx) => {
       else if (query.search) state.keyword = query.search;
     },
 
+    // From the place every screen measures from; a position the device reports moves it and the list.
     onShow() {
-      void ctx.platform.location.current().then(({ at }) => at && holdCoordinates(state, at));
+      holdPlace(ctx, state);
       void positions.reload();
+      void locate(ctx).then(({ moved }) => {
+        if (!moved) return;
+        holdPlace(ctx, state);
+        void positions.reload();
+      });
     },
 
     onReachBottom() {

@@ -22,6 +22,17 @@ function opened() {
 }
 
 describe('seeker appeal form', () => {
+  it.each([
+    { case: 'as it was opened', fill: async () => {}, asked: 0 },
+    { case: 'with a text typed', fill: async (page: ReturnType<typeof opened>['page']) => void (page.state.content = '少算了一天'), asked: 1 },
+    { case: 'with a picture chosen', fill: (page: ReturnType<typeof opened>['page']) => choosePictures(page.pictures, ['a'], []), asked: 1 },
+  ])('left $case asks "放弃已填写的内容？" $asked times', async ({ fill, asked }) => {
+    const { page, ctx } = opened();
+    await fill(page);
+    await page.onBeforeLeave();
+    expect(ctx.confirms).toEqual(Array(asked).fill({ title: '提示', text: '放弃已填写的内容？' }));
+  });
+
   it('takes the application whole from the query, a title holding & = # % included', () => {
     const { page } = opened();
     expect([page.state.subjectDetail, page.state.id]).toEqual([application, '31']);

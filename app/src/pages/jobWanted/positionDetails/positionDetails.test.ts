@@ -47,6 +47,17 @@ describe('position detail: loading and applying', () => {
     expect(ctx.sent.map(({ fields }) => fields.longitude)).toEqual(['113.64964385', '114.3']);
   });
 
+  it('measures from the place the lists chose, whatever the device reports', async () => {
+    const ctx = fakeContext({ location: { current: async () => ({ at: { longitude: 114.3, latitude: 34.8 }, off: false }) } });
+    ctx.store.set('place', { name: '人民公园', longitude: 113.66, latitude: 34.76, chosen: true });
+    const { page } = createPage(positionDetails, ctx);
+    page.onLoad({ project_id: '12' });
+    page.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    await ctx.settle();
+    expect(ctx.sent.map(({ fields }) => [fields.longitude, fields.latitude])).toEqual([['113.66', '34.76']]);
+  });
+
   it('does nothing on a tap once the seeker has applied', async () => {
     const { page, ctx } = createPage(positionDetails);
     ctx.answers.getSubjectDetail = detail({ apply_status: ApplicationStatus.amountProposed });

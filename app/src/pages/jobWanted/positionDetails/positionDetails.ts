@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { ApplicationStatus, Code, type SubjectDetail } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
-import { defaultCoordinates, holdCoordinates } from '../../../shell/coordinates.ts';
+import { defaultCoordinates } from '../../../shell/coordinates.ts';
+import { holdPlace, locate } from '../../../shell/place.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { positionDetailLabel } from '../../../records/applicationStatus.ts';
 
@@ -56,11 +57,15 @@ export default definePage((ctx) => {
       state.project_id = query.project_id ?? '';
     },
 
-    /** Loads with the held coordinates at once, and again with a fresh position when one arrives. */
+    /**
+     * Loads from the place every screen measures from (the one the list's card measured from), and again
+     * when a position the device reports moves that place.
+     */
     onShow() {
-      void ctx.platform.location.current().then(({ at }) => {
-        if (!at) return;
-        holdCoordinates(state, at);
+      holdPlace(ctx, state);
+      void locate(ctx).then(({ moved }) => {
+        if (!moved) return;
+        holdPlace(ctx, state);
         void loadDetail();
       });
       void loadDetail();

@@ -11,7 +11,7 @@ export const positionPage = 'pages/jobWanted/positionDetails/positionDetails';
  * the same sample texts and opens its own position as its own application.
  */
 export default definePage((ctx) => {
-  const state = reactive({ projectList: [] as ApplicationLink[], page: 1, psize: 20, status: 0, hasMore: false as boolean | undefined });
+  const state = reactive({ projectList: [] as ApplicationLink[], page: 1, psize: 20, status: 0, hasMore: false as boolean | undefined, loading: false, failed: false });
 
   const list = usePagedList(state, 'projectList', async (page) => {
     const answer = await ctx.api.projectApplyList({ page, psize: state.psize, status: state.status });

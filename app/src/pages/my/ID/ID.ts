@@ -2,6 +2,9 @@ import { reactive, toRaw } from 'vue';
 import { Code, cardUploadPurpose, type CardBackReading, type CardFaceReading } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
+import { guardLeaving } from '../../../shell/leaveGuard.ts';
+import emblemSide from '../../../assets/img/user/f.png';
+import portraitSide from '../../../assets/img/user/z.png';
 
 /** The card's data as the screen holds it and sends it whole; a stored card may bring fields of the service's own. */
 export interface CardForm {
@@ -56,7 +59,7 @@ export const sides = {
 
 export type Side = keyof typeof sides;
 
-export const placeholderPictures = { id_z: '/static/img/user/f.png', id_f: '/static/img/user/z.png' } as const;
+export const placeholderPictures = { id_z: emblemSide, id_f: portraitSide } as const;
 
 /** Said when a photo turned out to show the other side and went to that side's slot. */
 export const movedText = (side: Side) => `这张是${sides[side].words}，已放到${sides[side].words}`;
@@ -87,6 +90,8 @@ export default definePage((ctx) => {
     sending: false,
   });
   const send = guardSending(state);
+  // A filled form asks before a back step discards it; a stored card is the form as it came.
+  const leaving = guardLeaving(ctx, () => state.form);
   let expired = false;
   // Each side's latest choice: an answer for an earlier one, or a stored picture still loading, shows nothing.
   const turns: Record<Side, number> = { back: 0, face: 0 };
@@ -135,6 +140,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    onBeforeLeave: leaving.onBeforeLeave,
 
     onLoad(query: Record<string, string>) {
       expired = query.is_card_expired === '1';
@@ -149,6 +155,7 @@ export default definePage((ctx) => {
       state.authentication_Z = state.authentication_F = true;
       state.form = { ...emptyForm(), ...stored, realname: stored.u_realname ?? '', carids: stored.u_carids ?? '' };
       state.disabled = true;
+      leaving.settle();
       await Promise.all([showStored('back', state.form.back_img), showStored('face', state.form.face_img)]);
     },
 

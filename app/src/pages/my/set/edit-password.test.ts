@@ -8,7 +8,7 @@ function shown() {
   const { page, ctx } = createPage(editPassword);
   ctx.store.set('loginInfo', loginInfo);
   ctx.store.set('token', 'session');
-  ctx.answers.getFromToken = { code: 1, msg: '', FromToken: 'ft-1' };
+  ctx.answers.getFromToken = { code: 1, msg: '', FromToken: 'ft-1', has_password: 1 };
   page.onShow();
   return { page, ctx };
 }
@@ -64,6 +64,19 @@ describe('login password', () => {
     await page.submit();
     vi.runAllTimers();
     expect([ctx.sent.filter(({ name }) => name === 'revisePassword').length, ctx.toasts, ctx.store.get('token'), ctx.navigations]).toEqual([2, ['旧密码错误', '旧密码错误'], 'session', []]);
+  });
+
+  it('for an account that logs in by text message alone asks no old password and sends none', async () => {
+    const { page, ctx } = shown();
+    ctx.answers.getFromToken = { code: 1, msg: '', FromToken: 'ft-2', has_password: 0 };
+    page.onShow();
+    await ctx.settle();
+    Object.assign(page.state, { oldPsd: 'typed-before', new_paypsd: 'new-secret', re_paypsd: 'new-secret' });
+    await page.submit();
+    expect([page.state.askOld, ctx.sent.at(-1)]).toEqual([
+      false,
+      { name: 'revisePassword', fields: { old_password: '', password: 'new-secret', password2: 'new-secret', FromToken: 'ft-2', uid: 4 } },
+    ]);
   });
 
   it('asks for a form token at every showing, keeping the last one given', async () => {

@@ -32,6 +32,16 @@ describe('edit screen', () => {
     expect([page.state.p_cid, page.state.skill_ids, page.state.radio]).toEqual(['装修', ' 电工 木工', '']);
   });
 
+  it.each([
+    { case: 'as it was stored', change: () => {}, asked: 0 },
+    { case: 'with the pay changed', change: (page: Awaited<ReturnType<typeof edit>>['page']) => void (page.state.form.money = '60'), asked: 1 },
+  ])('left $case asks "放弃已填写的内容？" $asked times', async ({ change, asked }) => {
+    const { page, ctx } = await edit();
+    change(page);
+    await page.onBeforeLeave();
+    expect(ctx.confirms.length).toBe(asked);
+  });
+
   it('sends the record back with its changes and subject_id, then toasts and goes back after 1000 ms', async () => {
     const { page, ctx } = await edit();
     ctx.answers.publishSubject = { code: 1, msg: '修改成功' };

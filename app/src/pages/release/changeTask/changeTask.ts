@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Code, type SubjectForm } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../shell/sending.ts';
+import { guardLeaving } from '../../../shell/leaveGuard.ts';
 import { settlementLabel } from '../../../records/settlement.ts';
 import { formChoices, formState, requestFields, takePlaceText } from '../parts/positionForm/form.ts';
 
@@ -21,6 +22,8 @@ export default definePage((ctx) => {
   const state = reactive({ ...formState(), radio: '', subject_id: undefined as number | string | undefined, change_detail: '' as SubjectForm | '', sending: false });
   const choices = formChoices(ctx, state);
   const send = guardSending(state);
+  // The stored subject is the form as it came; a change of it asks before a back step discards it.
+  const leaving = guardLeaving(ctx, () => [state.form, state.area_text, state.skill_ids_id]);
 
   async function showCategory(): Promise<void> {
     await choices.loadCategories();
@@ -40,6 +43,7 @@ export default definePage((ctx) => {
   return {
     state,
     ...choices,
+    onBeforeLeave: leaving.onBeforeLeave,
 
     async onLoad(query: Query) {
       state.subject_id = parseId(query.subject_id);
@@ -56,6 +60,7 @@ export default definePage((ctx) => {
       state.skill_ids_id = (record.skill_ids ?? '')
         .split(',')
         .filter((id) => id !== '');
+      leaving.settle();
       await Promise.all([categories, showSkills()]);
     },
 

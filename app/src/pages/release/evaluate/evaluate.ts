@@ -32,4 +32,5 @@ export default definePictureFormPage(
 
     send: () => ctx.api.publishCommentUser({ subject_member_id: state.id, content: state.content, ...imagesField(state.picList), start: state.value }),
   }),
+  ['value'],
 );

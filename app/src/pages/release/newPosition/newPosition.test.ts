@@ -37,6 +37,18 @@ describe('publish screen', () => {
     expect([loading, page.state.sending, ctx.sent.length]).toEqual([true, false, 1]);
   });
 
+  it.each([
+    { case: 'filled in', published: false, asked: 1 },
+    { case: 'filled in and published', published: true, asked: 0 },
+  ])('left $case asks "放弃已填写的内容？" $asked times', async ({ published, asked }) => {
+    const { page, ctx } = createPage(newPosition);
+    page.state.form.p_title = '婚宴服务员';
+    ctx.answers.publishSubject = { code: 1, msg: '发布成功', data: { pay_money: '30.00', id: 5, order_type: 2 } };
+    if (published) await page.publish();
+    await page.onBeforeLeave();
+    expect(ctx.confirms.length).toBe(asked);
+  });
+
   it('ignores taps within 2000 ms of the last accepted one', async () => {
     const { page, ctx } = createPage(newPosition);
     await page.publish();

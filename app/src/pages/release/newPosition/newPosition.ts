@@ -3,6 +3,7 @@ import { Code } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { guardSending } from '../../../shell/sending.ts';
+import { guardLeaving } from '../../../shell/leaveGuard.ts';
 import { settlementLabel, settlementTypes } from '../../../records/settlement.ts';
 import { formChoices, formState, requestFields } from '../parts/positionForm/form.ts';
 
@@ -11,16 +12,22 @@ export const publisherBondPage = 'pages/release/bond/bond';
 /** A tap on "发布" within this long of the last accepted one is ignored. */
 export const publishGuardMs = 2000;
 
-/** Creates a subject, then leads to paying its bond; the form stays underneath with its values. */
+/**
+ * Creates a subject, then leads to paying its bond; the form stays underneath with its values. A filled
+ * form asks before a back step discards it.
+ */
 export default definePage((ctx) => {
   const state = reactive({ ...formState(), value: settlementTypes[0].label as string, required: true, sending: false });
   const choices = formChoices(ctx, state);
   let guarded = false;
   const send = guardSending(state);
+  // What a person fills in; the lists the screen loads are not theirs.
+  const leaving = guardLeaving(ctx, () => [state.form, state.area_text, state.skill_ids_id]);
 
   return {
     state,
     ...choices,
+    onBeforeLeave: leaving.onBeforeLeave,
 
     onShow() {
       choices.loadConfig();
@@ -44,6 +51,8 @@ export default definePage((ctx) => {
       await send(async () => {
         const answer = await ctx.api.publishSubject(requestFields(state));
         if (answer.code !== Code.ok || !answer.data) return false;
+        // Published: what the form holds is kept by the service, and leaving it discards nothing.
+        leaving.settle();
         const { pay_money: bao, id: subject_id, order_type } = answer.data;
         ctx.timers.setTimeout(() => ctx.nav.open(pageUrl(publisherBondPage, { bao, subject_id, order_type })), 1000);
         return false;

@@ -87,7 +87,7 @@ describe('the management screen', () => {
       fields: { subject_id: 7 },
       back: true,
     },
-    { action: 'confirmComplete', status: SubjectStatus.working, question: undefined, fields: { subject_id: 7 }, back: false },
+    { action: 'confirmComplete', status: SubjectStatus.working, question: '确认任务已完成？确认后项目进入待结算，不能撤回，请随后为每位工人结算工资。', fields: { subject_id: 7 }, back: false },
   ] as { action: SubjectAction; status: number; question?: string; fields: object; back: boolean }[])(
     '"$action" asks $question, sends once, then goes back ($back) or reads the subject again',
     async ({ action, status, question, fields, back }) => {

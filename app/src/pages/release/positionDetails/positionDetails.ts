@@ -21,6 +21,8 @@ export const publisherBondPage = 'pages/release/bond/bond';
 export const settlementPage = 'pages/release/settlement/settlement';
 export const evaluatePage = 'pages/release/evaluate/evaluate';
 
+const completeQuestion = '确认任务已完成？确认后项目进入待结算，不能撤回，请随后为每位工人结算工资。';
+
 /** The footer under a subject; a status without one (completed, cancelled) has none. */
 export function footerOf(status: number): readonly ActionButton<SubjectAction>[] {
   return publisherFooter[status as SubjectStatus] ?? [];
@@ -81,7 +83,8 @@ export default definePage((ctx) => {
       send: (record) => ctx.api.cancelForWorking({ subject_id: record.id }),
       then: 'back',
     },
-    confirmComplete: { send: (record) => ctx.api.confirmComplete({ subject_id: record.id }), then: 'reload' },
+    // Completing cannot be taken back: the workers wait for their pay from here on.
+    confirmComplete: { question: completeQuestion, send: (record) => ctx.api.confirmComplete({ subject_id: record.id }), then: 'reload' },
   };
 
   const opened: Partial<Record<SubjectAction, (record: PublisherSubject) => string>> = {

@@ -77,6 +77,23 @@ describe('text-message code on a collection form', () => {
     expect(ctx.sent).toHaveLength(2);
   });
 
+  it('shows the picture code the service asks for, and sends its answer with the next request', async () => {
+    const { page, ctx } = createPage(weChat);
+    ctx.store.set('userInfo', { u_phone: '13800138000' });
+    ctx.answers.sendSms = (fields) => (fields.uuid ? { code: 1, msg: '验证码已发送' } : { code: 0, msg: '请先输入图形验证码' });
+    ctx.answers.getImgCode = { code: 1, msg: '', data: { data: 'data:image/svg+xml;base64,AAA', uuid: 'u-1' } };
+    await page.getCode();
+    await ctx.settle();
+    expect(page.state.picture).toMatchObject({ shown: true, image: 'data:image/svg+xml;base64,AAA' });
+    page.state.picture.code = 'K7PQ';
+    await page.getCode();
+    expect([ctx.sent.at(-1), page.state.picture.shown, page.state.codeTips]).toEqual([
+      { name: 'sendSms', fields: { mobile: '13800138000', type: 1, uuid: 'u-1', image_code: 'K7PQ' } },
+      false,
+      '60s后重新获取',
+    ]);
+  });
+
   it('a typed code travels with the Alipay form', async () => {
     const { page, ctx } = createPage(alipay);
     page.state.form.code = '123456';

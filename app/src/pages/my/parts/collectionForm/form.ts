@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Code, CollectionKind } from '@corvane/contract';
 import { definePage } from '../../../../shell/page.ts';
 import { guardSending, leaveOnSuccess } from '../../../../shell/sending.ts';
-import { codeButtonLabel, createSmsCodeButton } from '../../../../components/smsCodeButton/index.ts';
+import { codeButtonLabel, createSmsCodeButton, noPictureCode } from '../../../../components/smsCodeButton/index.ts';
 import { collectionKind } from '../../../../records/collection.ts';
 
 export interface CollectionFormScreen {
@@ -11,7 +11,10 @@ export interface CollectionFormScreen {
   codeFromStart: boolean;
 }
 
-/** A collection form: shows the stored account, or takes a new one confirmed by a text-message code. */
+/**
+ * A collection form: shows the stored account, or takes a new one confirmed by a text-message code, with the
+ * picture code first when the service asks for one.
+ */
 export function defineCollectionForm(screen: CollectionFormScreen) {
   const { record } = collectionKind(screen.type);
 
@@ -28,13 +31,14 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
       show: true,
       codeTips: codeButtonLabel,
       sending: false,
+      picture: noPictureCode(),
     });
     // The code goes to the number the service holds for this user, never to one typed here.
     const storedMobile = () => {
       const user = ctx.store.get('userInfo');
       return user ? user.u_phone : undefined;
     };
-    const codeButton = createSmsCodeButton(ctx, storedMobile, (label) => (state.codeTips = label));
+    const codeButton = createSmsCodeButton(ctx, storedMobile, (label) => (state.codeTips = label), state.picture);
     const send = guardSending(state);
 
     return {
@@ -55,9 +59,10 @@ export function defineCollectionForm(screen: CollectionFormScreen) {
         codeButton.stop();
       },
 
-      getCode() {
-        return codeButton.send();
-      },
+      getCode: () => codeButton.send(),
+
+      /** The tap on the picture code. */
+      refreshPicture: () => codeButton.refreshPicture(),
 
       submit: () => send(async () => leaveOnSuccess(ctx, await ctx.api.paySet({ ...state.form }))),
     };

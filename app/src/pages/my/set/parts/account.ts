@@ -10,10 +10,15 @@ export function storedLogin(ctx: Pick<PageContext, 'store'>): { uid: number | ''
   return record ? { uid: record.id, mobile: record.mobile } : { uid: '', mobile: '' };
 }
 
-/** A one-time form token for the next password change, asked at every showing; a refusal keeps the old one. */
-export async function takeFormToken(ctx: Pick<PageContext, 'api'>, state: { FromToken: string }): Promise<void> {
+/**
+ * A one-time form token for the next password change, asked at every showing; a refusal keeps the old one.
+ * Resolves with the answer's word on whether a login password is set, or nothing on a refusal.
+ */
+export async function takeFormToken(ctx: Pick<PageContext, 'api'>, state: { FromToken: string }): Promise<{ hasPassword: boolean } | undefined> {
   const answer = await ctx.api.getFromToken({ data: 1 });
-  if (answer.code === Code.ok) state.FromToken = answer.FromToken;
+  if (answer.code !== Code.ok) return undefined;
+  state.FromToken = answer.FromToken;
+  return { hasPassword: answer.has_password === 1 };
 }
 
 /** The first check that fails, as its message: the screens check in order and stop at the first. */
