@@ -11,6 +11,7 @@ import { sharedKey } from './db/service-keys.ts';
 import { onceAtStart } from './db/start-lock.ts';
 import { openReplica } from './db/replica.ts';
 import type { Db } from './db/schema.ts';
+import type { MessageChanges } from './db/message-changes.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
 import { writeTurnOfWorker } from './cluster.ts';
 import type { Providers } from './providers/index.ts';
@@ -34,6 +35,8 @@ export interface Services {
   providers: Providers;
   /** The clock, in epoch milliseconds; tests move it. */
   now(): number;
+  /** Wakes the event streams this process holds when any process changed their user's messages. */
+  messageChanges: MessageChanges;
   /** Whether this process hears the other processes' writes now (what its caches rely on). */
   hearsOthers(): boolean;
   /**
@@ -111,6 +114,7 @@ export async function createServices(
     writer: writerFor(database.db, database.dialect, writeTurnOfWorker()),
     providers,
     now,
+    messageChanges: database.messageChanges,
     hearsOthers: () => database.userChanges.listening(),
     caches: {
       catalogue: catalogueCache(),

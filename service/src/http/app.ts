@@ -12,6 +12,7 @@ import { failureEnvelope, registerOperations } from './router.ts';
 import { registerPaymentRoutes } from './payment-routes.ts';
 import type { Services } from '../services.ts';
 import { registerUploads } from './upload.ts';
+import { registerEvents } from './events.ts';
 import { registerDownload } from './download.ts';
 import { registerEvidence } from './evidence.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
@@ -91,6 +92,7 @@ export async function buildApp(
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);
+  registerEvents(app, services);
   await registerPaymentRoutes(app, services);
   await registerUploads(app, services);
   registerDownload(app, services);

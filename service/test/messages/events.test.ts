@@ -1,0 +1,106 @@
+/**
+ * A signed-in app's event stream: its messages and unread count as they change, whoever wrote them, and,
+ * after a dropped connection, everything that came meanwhile.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChangedRecordKind, Code } from '@corvane/contract';
+import { tellUser } from '../../src/market/messages/tell.ts';
+import { openStream, type OpenStream, type StreamEvent } from '../testing/events.ts';
+import { startProcess, type ServiceProcess } from '../testing/processes.ts';
+import { databases, startService, type TestService } from '../testing/service.ts';
+
+const unread = (count: number) => (event: StreamEvent) => event.event === 'unread' && event.data.unread === count;
+const message = (title: string) => (event: StreamEvent) => event.event === 'message' && event.data.message.title === title;
+
+describe.each(databases)('the event stream on %s', (kind) => {
+  let service: TestService;
+  let url: string;
+  let other: ServiceProcess;
+  const streams: OpenStream[] = [];
+  const open = async (...args: Parameters<typeof openStream> extends [string, ...infer R] ? R : never) => {
+    const stream = await openStream(url, ...args);
+    streams.push(stream);
+    return stream;
+  };
+  const tell = (userId: number, title: string, about?: { record: ChangedRecordKind; id: number }) =>
+    service.services.db.transaction().execute((trx) => tellUser(trx, userId, title, `${title}的内容`, service.clock.now, { ...(about && { about }) }));
+
+  beforeAll(async () => {
+    service = await startService(kind);
+    url = await service.app.listen({ host: '127.0.0.1', port: 0 });
+    other = await startProcess(service);
+  }, 60_000);
+  afterAll(async () => {
+    streams.forEach((stream) => stream.close());
+    await other?.stop();
+    await service.close();
+  });
+
+  it('answers a stream without a session with the envelope', async () => {
+    for (const token of ['', 'not-a-session']) {
+      const stream = await open(token);
+      expect(await stream.next()).toEqual({ event: 'envelope', data: { code: Code.session, msg: '请先登录' } });
+    }
+  });
+
+  it('sends the unread count at once, then each new message with what it is about, and the count as it moves', async () => {
+    const user = await service.newUser();
+    const stranger = await service.newUser();
+    await tell(user.id, '旧消息');
+    const stream = await open(user.token);
+    expect(stream.contentType).toBe('text/event-stream; charset=utf-8');
+    expect((await stream.next()).data).toEqual({ unread: 1 });
+    await tell(stranger.id, '别人的消息');
+    await tell(user.id, '提现成功', { record: ChangedRecordKind.withdrawal, id: 7 });
+    const arrived = await stream.next();
+    expect(arrived).toMatchObject({ event: 'message', data: { message: { title: '提现成功', content: '提现成功的内容', status: 0 } } });
+    expect(arrived.data.changed).toEqual([{ record: 'withdrawal', id: 7 }]);
+    expect(await stream.next()).toMatchObject({ event: 'unread', data: { unread: 2 } });
+    expect((await service.call('multSetRead', {}, user.token)).code).toBe(1);
+    expect(await stream.next()).toMatchObject({ event: 'unread', data: { unread: 0 } });
+  });
+
+  it('misses nothing across a dropped connection, and reloads from a point that is not its own', async () => {
+    const user = await service.newUser();
+    const first = await open(user.token);
+    await first.next(unread(0));
+    await tell(user.id, '第一条');
+    await first.next(unread(1));
+    const resumeAt = first.lastId()!;
+    first.close();
+    await tell(user.id, '第二条');
+    await tell(user.id, '第三条');
+    const again = await open(user.token, resumeAt);
+    const titles: string[] = [];
+    for (;;) {
+      const event = await again.next();
+      if (event.event === 'message') titles.push(event.data.message.title);
+      else if (event.data.unread === 3) break;
+    }
+    // What the first connection already had may come again (the app drops it by its id); nothing is missing.
+    expect(titles.filter((title) => title !== '第一条')).toEqual(['第二条', '第三条']);
+    for (const stranger of ['99999999999999', 'abc']) {
+      const lost = await open(user.token, stranger);
+      expect((await lost.next()).data).toEqual({ unread: 3, reload: true });
+    }
+  });
+
+  it('hears a message written by another process, and names the subject of an application it is about', async () => {
+    const user = await service.newUser();
+    const stream = await openStream(other.url, user.token);
+    streams.push(stream);
+    await stream.next(unread(0));
+    await tell(user.id, '报名已通过', { record: ChangedRecordKind.application, id: 123456 });
+    expect((await stream.next(message('报名已通过'))).data.changed).toEqual([{ record: 'application', id: 123456 }]);
+    await stream.next(unread(1));
+  });
+
+  it('ends the stream when its session ends', async () => {
+    const user = await service.newUser();
+    const stream = await open(user.token);
+    await stream.next(unread(0));
+    expect((await service.call('logout', {}, user.token)).code).toBe(1);
+    await tell(user.id, '退出后的消息');
+    await expect(stream.next(message('退出后的消息'))).rejects.toThrow(/ended/);
+  });
+});
