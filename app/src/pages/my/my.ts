@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type ChangedRecord } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import type { StoredUserRecord } from '../../platform/ports.ts';
@@ -53,6 +53,18 @@ export default definePage((ctx) => {
   });
   const steps = useSteps(ctx, state);
 
+  function loadProfile(): void {
+    void ctx.api.userInfo().then((answer) => {
+      if (answer.code !== Code.ok || !answer.data) return;
+      const record = answer.data;
+      state.userInfo = record;
+      ctx.store.set('userInfo', record);
+      state.list[4]!.url = pageUrl(identityPage, { is_card_expired: String(record.is_card_expired) });
+      state.releaseList = countedEntries(publisherShortcuts, record);
+      state.jobList = countedEntries(seekerShortcuts, record);
+    });
+  }
+
   function leaveForLogin(): void {
     ctx.store.clearAll();
     ctx.nav.relaunch(loginPage);
@@ -63,16 +75,13 @@ export default definePage((ctx) => {
 
     onShow() {
       state.identity = roleOf(ctx.store.get('identity'));
-      void ctx.api.userInfo().then((answer) => {
-        if (answer.code !== Code.ok || !answer.data) return;
-        const record = answer.data;
-        state.userInfo = record;
-        ctx.store.set('userInfo', record);
-        state.list[4]!.url = pageUrl(identityPage, { is_card_expired: String(record.is_card_expired) });
-        state.releaseList = countedEntries(publisherShortcuts, record);
-        state.jobList = countedEntries(seekerShortcuts, record);
-      });
+      loadProfile();
       void refreshUnreadBadge(ctx);
+    },
+
+    // The counts by status follow an application or a position that moved, and the card an approved one.
+    onRecordsChanged(changed: readonly ChangedRecord[] | 'all') {
+      if (changed === 'all' || changed.length > 0) loadProfile();
     },
 
     open(entry: MenuEntry) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, OrderType, type ApplicationRecord } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind, Code, OrderType, type ApplicationRecord, type ChangedRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
@@ -81,6 +81,12 @@ export default definePage((ctx) => {
     },
   };
 
+  function load(): void {
+    void ctx.api.getWantedDetail({ id: state.project_id }).then((answer) => {
+      if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
+    });
+  }
+
   return {
     state,
 
@@ -88,10 +94,10 @@ export default definePage((ctx) => {
       state.project_id = query.id ?? '';
     },
 
-    onShow() {
-      void ctx.api.getWantedDetail({ id: state.project_id }).then((answer) => {
-        if (answer.code === Code.ok && answer.data) state.projectDe = answer.data;
-      });
+    onShow: load,
+
+    onRecordsChanged(changed: readonly ChangedRecord[] | 'all') {
+      if (changed === 'all' || changed.some((record) => record.record === ChangedRecordKind.application && String(record.id) === state.project_id)) load();
     },
 
     step(action: SeekerStep) {
