@@ -51,7 +51,8 @@ describe('the event stream', () => {
     await vi.waitFor(() => expect(counts).toHaveLength(3));
     stream.stop();
     expect(messages.map((event) => event.message.id)).toEqual([1, 2]);
-    expect(counts.map((event) => event.unread)).toEqual([0, 1, 2]);
+    // The first connection's first count asks for everything to be read again; a resumed one's does not.
+    expect(counts).toEqual([{ unread: 0, reload: true }, { unread: 1 }, { unread: 2 }]);
     const [[url, first], [, second]] = fetch.mock.calls as [string, RequestInit][];
     expect(url).toBe('https://svc.test/position/user_message/events');
     expect(first.headers).toEqual({ Authorization: 'token-1', Accept: 'text/event-stream' });

@@ -65,6 +65,7 @@ export function parseEvents(text: string): { events: RawEvent[]; rest: string } 
  */
 export function createEventStream(deps: EventStreamDeps, on: EventHandlers): EventStream {
   let lastId = '';
+  let lastToken = '';
   let stopped = false;
   let connecting = false;
   let abort: AbortController | undefined;
@@ -80,6 +81,12 @@ export function createEventStream(deps: EventStreamDeps, on: EventHandlers): Eve
     }, againMs);
   };
 
+  /**
+   * A connection that did not resume (the first of a session) cannot tell what came between the screens'
+   * reads and its start: its first count says "read everything again", as a point the service could not go
+   * on from does.
+   */
+  let fresh = false;
   const hand = (raw: RawEvent) => {
     if (raw.id !== undefined) lastId = raw.id;
     let data: unknown;
@@ -94,13 +101,20 @@ export function createEventStream(deps: EventStreamDeps, on: EventHandlers): Eve
       seen.push(event.message.id);
       if (seen.length > rememberedIds) seen.shift();
       on.message(event);
-    } else if (raw.event === StreamEventName.unread) on.unread(data as UnreadEvent);
+    } else if (raw.event === StreamEventName.unread) {
+      const event = data as UnreadEvent;
+      on.unread(fresh ? { ...event, reload: true } : event);
+      fresh = false;
+    }
   };
 
   async function connect(): Promise<void> {
     const token = String(deps.store.get('token') ?? '');
     if (stopped || connecting) return;
     if (!token) return later();
+    // Another session (a new login) starts afresh: the point it had was another's.
+    if (token !== lastToken) lastId = '';
+    lastToken = token;
     connecting = true;
     const controller = new AbortController();
     abort = controller;
@@ -113,6 +127,7 @@ export function createEventStream(deps: EventStreamDeps, on: EventHandlers): Eve
       heard();
       const headers: Record<string, string> = { Authorization: token, Accept: 'text/event-stream' };
       if (lastId) headers['Last-Event-ID'] = lastId;
+      fresh = !lastId;
       const response = await deps.fetch(deps.baseURL + eventStreamPath, { headers, signal: controller.signal, cache: 'no-store' });
       // A refused session answers with the envelope; the screens' next request leads to the login.
       if (!response.ok || !response.body || !(response.headers.get('content-type') ?? '').startsWith('text/event-stream')) return;

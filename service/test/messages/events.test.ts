@@ -8,6 +8,10 @@ import { tellUser } from '../../src/market/messages/tell.ts';
 import { openStream, type OpenStream, type StreamEvent } from '../testing/events.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
+import { recharge } from '../testing/money.ts';
+import { openForHire, publish, seededCatalogue, validForm } from '../testing/positions.ts';
+import { verifiedPerson } from '../testing/identity.ts';
+import { dateText } from '../../src/shared/china-time.ts';
 
 const unread = (count: number) => (event: StreamEvent) => event.event === 'unread' && event.data.unread === count;
 const message = (title: string) => (event: StreamEvent) => event.event === 'message' && event.data.message.title === title;
@@ -92,6 +96,26 @@ describe.each(databases)('the event stream on %s', (kind) => {
     await stream.next(unread(0));
     await tell(user.id, '报名已通过', { record: ChangedRecordKind.application, id: 123456 });
     expect((await stream.next(message('报名已通过'))).data.changed).toEqual([{ record: 'application', id: 123456 }]);
+    await stream.next(unread(1));
+  });
+
+  it('tells the seeker of an approval, about the application and its position', async () => {
+    const catalogue = await seededCatalogue(service);
+    const publisher = await service.newUser();
+    await verifiedPerson(service, publisher);
+    await recharge(service, publisher.token, '1000.00');
+    const seeker = await service.newUser();
+    const day = (days: number) => dateText(service.clock.now + days * 24 * 60 * 60 * 1000);
+    const subjectId = await publish(service, publisher.token, validForm(catalogue, { p_title: '婚宴服务员', employ_end_time: day(3), p_start_time: day(4), p_end_time: day(6) }));
+    await openForHire(service, subjectId);
+    const application = await service.call('applySubject', { id: subjectId }, seeker.token);
+    const stream = await open(seeker.token);
+    await stream.next(unread(0));
+    expect(await service.call('verifyApplyUser', { id: application.data.id, status: 1 }, publisher.token)).toMatchObject({ code: 1 });
+    expect((await stream.next(message('报名已通过'))).data.changed).toEqual([
+      { record: 'application', id: application.data.id },
+      { record: 'subject', id: subjectId },
+    ]);
     await stream.next(unread(1));
   });
 
