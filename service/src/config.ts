@@ -52,6 +52,8 @@ export interface Config {
   drainMs: number;
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
+  /** The phone packages' own origins, which may call the service across origins (http/cross-origin.ts). */
+  appOrigins: string[];
   /** Directory of the built app, served at "/". */
   appDir: string;
   /**
@@ -132,6 +134,8 @@ export function loadConfig(env: Env = process.env): Config {
   const workers = workersRaw === 'auto' ? os.availableParallelism() : int('CORVANE_WORKERS', 1, 1, 256);
   const databaseUrl = env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined;
   const replicaUrl = env.DATABASE_REPLICA_URL ? url('DATABASE_REPLICA_URL', '') || undefined : undefined;
+  const badOrigin = (env.CORVANE_APP_ORIGINS ?? '').split(',').map((origin) => origin.trim()).find((origin) => origin !== '' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin));
+  if (badOrigin !== undefined) problems.push(`CORVANE_APP_ORIGINS names "${badOrigin}", not an origin (scheme://host[:port], no path, no *)`);
   if (replicaUrl && !databaseUrl) problems.push('DATABASE_REPLICA_URL needs DATABASE_URL: a replica of which primary?');
   const postgresConnections = int('CORVANE_PG_CONNECTIONS', 20, 2, 100000);
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
@@ -154,6 +158,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     drainMs: int('CORVANE_DRAIN_MS', 0, 0, 600_000),
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
+    appOrigins: (env.CORVANE_APP_ORIGINS ?? 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
     session: { ttlDays: int('CORVANE_SESSION_DAYS', 30, 1, 3650) },

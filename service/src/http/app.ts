@@ -13,6 +13,7 @@ import { registerPaymentRoutes } from './payment-routes.ts';
 import type { Services } from '../services.ts';
 import { registerUploads } from './upload.ts';
 import { registerEvents } from './events.ts';
+import { registerCrossOrigin } from './cross-origin.ts';
 import { registerDownload } from './download.ts';
 import { registerEvidence } from './evidence.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
@@ -83,6 +84,7 @@ export async function buildApp(
     return reply.status(200).send(failureEnvelope(error));
   });
   await registerSecurityHeaders(app, services);
+  registerCrossOrigin(app, services.config.appOrigins);
   // Before every route: the compression hook attaches to the routes registered after it.
   await registerCompression(app);
   registerRequestLog(app);
