@@ -4,6 +4,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './config/push.ts';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { loadStorageSettings, type StorageSettings } from './config/storage.ts';
@@ -83,6 +84,14 @@ export interface Config {
   pay: PaySettings;
   /** Who reads an identity card's photo: Tesseract here, a cloud recogniser, or nobody (the person types). */
   ocr: OcrSettings;
+  push: PushSettings;
+  /** What reaches a person outside the app (market/notices/). */
+  notices: {
+    /** Texts of notices per person per day in China. */
+    textsPerDay: number;
+    /** How long a notice that may be texted waits unread first. */
+    textAfterMinutes: number;
+  };
   /** Where uploaded pictures are kept: the data directory, or an object store every host shares. */
   storage: StorageSettings;
   work: {
@@ -195,6 +204,11 @@ export function loadConfig(env: Env = process.env): Config {
     },
     pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
     ocr: loadOcrSettings(env, problems),
+    push: loadPushSettings(env, problems, { url }),
+    notices: {
+      textsPerDay: int('CORVANE_SMS_NOTICES_PER_DAY', 3, 0, 100),
+      textAfterMinutes: int('CORVANE_NOTICE_TEXT_AFTER_MINUTES', 30, 0, 24 * 60),
+    },
     storage: loadStorageSettings(env, problems),
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),

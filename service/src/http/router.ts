@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { Code, operations, type OperationName, type SessionKind } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
-import { userBySessionToken } from '../market/accounts/sessions.ts';
+import { hashToken, userBySessionToken } from '../market/accounts/sessions.ts';
 import type { Services } from '../services.ts';
 import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
 import type { Handlers, OpenContext, ReadContext, WriteContext } from './handler.ts';
@@ -42,7 +42,7 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
       // Operations take JSON alone: a form or text body is what a cross-site page can send unasked.
       if (!isJsonRequest(request)) throw new BadInput('请求格式不正确');
-      const base = { body: parse(operation.body, request.body), ip: request.ip, origin: originOf(services, request), services };
+      const base = { body: parse(operation.body, request.body), ip: request.ip, origin: originOf(services, request), services, session: user ? hashToken(tokenOf(request)) : '' };
       const answer = await run(handler, base, user, () => callerOf(request, services));
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await services.caches.sessions.othersHaveForgotten();
@@ -54,14 +54,14 @@ export function registerOperations(app: FastifyInstance, services: Services, han
 
 function run(
   handler: AnyHandler,
-  base: { body: unknown; ip: string; origin: string; services: Services },
+  base: { body: unknown; ip: string; origin: string; services: Services; session: string },
   user: Awaited<ReturnType<typeof callerOf>>,
   signedIn: () => ReturnType<typeof callerOf>,
 ): Promise<Answer> {
   const { services } = base;
   switch (handler.kind) {
     case 'open':
-      return handler.run({ ...base, user: null, db: services.db, signedIn });
+      return handler.run({ body: base.body, ip: base.ip, origin: base.origin, services, user: null, db: services.db, signedIn });
     case 'read':
       return handler.run({ ...base, user: user!, db: services.db });
     case 'write':

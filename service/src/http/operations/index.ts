@@ -16,6 +16,7 @@ import { seekerHandlers } from './seeker.ts';
 import { skillHandlers } from './skills.ts';
 import { identityHandlers } from './identity.ts';
 import { retiredHandlers } from './retired.ts';
+import { noticeHandlers } from './notices.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -30,5 +31,6 @@ export const handlers: Handlers = {
   ...passwordHandlers,
   ...skillHandlers,
   ...identityHandlers,
+  ...noticeHandlers,
   ...retiredHandlers,
 };
