@@ -4,6 +4,7 @@ import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import type { StoredUserRecord } from '../../platform/ports.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
+import { endSessionHere } from '../../shell/pushRegistration.ts';
 import { loginPage } from '../../shell/session.ts';
 import { useSteps } from '../../shell/steps.ts';
 import { Role, roleOf } from '../../records/role.ts';
@@ -102,9 +103,11 @@ export default definePage((ctx) => {
       if (shortcut) ctx.nav.open(shortcut.url);
     },
 
-    /** The service is not told: the device forgets the session, and whatever else it kept. */
+    /** The session ends at the service (and this device's pushes with it); the device forgets whatever it kept. */
     async logOut() {
-      if (await ctx.ui.confirm('提示', '是否退出登录？')) leaveForLogin();
+      if (!(await ctx.ui.confirm('提示', '是否退出登录？'))) return;
+      await endSessionHere(ctx);
+      leaveForLogin();
     },
 
     deleteAccount: () => steps.ask(deletionNotice, 'deleteAccount', () => ctx.api.logout(), leaveForLogin),
