@@ -10,7 +10,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NoticeKind, type NoticeKind as Kind } from '@corvane/contract';
 import { tellUser } from '../../src/market/messages/tell.ts';
 import { readOutbox } from '../../src/providers/sms/outbox.ts';
-import { runNotices } from '../../src/work-schedule.ts';
+import { runNotices, runWorkSweep } from '../../src/work-schedule.ts';
+import { dateText } from '../../src/shared/china-time.ts';
 import { fakeApns, fakeJPush, type FakeApns, type FakeJPush } from '../testing/fake-push.ts';
 import { seededCatalogue, type Catalogue } from '../testing/positions.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
@@ -158,5 +159,54 @@ describe.each(databases)('notices outside the app on %s', (kind) => {
     service.clock.advance(30 * MINUTE);
     await run();
     expect(await textsTo(person.mobile)).toEqual(['【Corvane】保证金即将逾期：保证金即将逾期，请及时处理。']);
+  });
+
+  const messagesTo = (userId: number) =>
+    service.services.db.selectFrom('user_messages').select(['title', 'content']).where('user_id', '=', userId).orderBy('id').execute();
+
+  it('calls for an unpaid bond once two hours before the approval lapses, pushed whatever was switched off, and texted when unread', async () => {
+    const { publisher, subjectId } = await recruitingSubject(service, catalogue, {
+      p_start_time: dateText(service.clock.now + 4 * 24 * 60 * MINUTE),
+      p_end_time: dateText(service.clock.now + 5 * 24 * 60 * MINUTE),
+      employ_end_time: dateText(service.clock.now + 3 * 24 * 60 * MINUTE),
+    });
+    const seeker = await personWithPhones();
+    const { applicationId } = await applicant(service, subjectId, { payBond: false, seeker });
+    expect(await service.call('verifyApplyUser', { id: applicationId, status: 1 }, publisher.token)).toMatchObject({ code: 1 });
+    expect(await service.call('setNoticeSetting', { kind: 'texts', on: false }, seeker.token)).toMatchObject({ code: 1 });
+    service.clock.advance(21 * 60 * MINUTE);
+    await runWorkSweep(service.services);
+    expect((await messagesTo(seeker.id)).map((message) => message.title)).not.toContain('保证金即将逾期');
+    service.clock.advance(61 * MINUTE);
+    await runWorkSweep(service.services);
+    await runWorkSweep(service.services);
+    const calls = (await messagesTo(seeker.id)).filter((message) => message.title === '保证金即将逾期');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.content).toMatch(/需在.*前支付保证金，逾期报名将被取消/);
+    await run();
+    expect(jpush.pushes.map((push) => push.notification.android.title)).toContain('保证金即将逾期');
+    service.clock.advance(30 * MINUTE);
+    await run();
+    expect((await textsTo(seeker.mobile)).filter((text) => text.includes('保证金即将逾期'))).toHaveLength(1);
+  });
+
+  it('tells a worker the day before the job starts, once', async () => {
+    const { publisher, subjectId } = await recruitingSubject(service, catalogue, {
+      p_start_time: dateText(service.clock.now + 2 * 24 * 60 * MINUTE),
+      p_end_time: dateText(service.clock.now + 3 * 24 * 60 * MINUTE),
+      employ_end_time: dateText(service.clock.now + 24 * 60 * MINUTE),
+    });
+    const seeker = await personWithPhones();
+    const { applicationId } = await applicant(service, subjectId, { seeker });
+    expect(await service.call('verifyApplyUser', { id: applicationId, status: 1 }, publisher.token)).toMatchObject({ code: 1 });
+    await runWorkSweep(service.services);
+    expect((await messagesTo(seeker.id)).map((message) => message.title)).not.toContain('明天开始工作');
+    service.clock.advance(24 * 60 * MINUTE);
+    await runWorkSweep(service.services);
+    await runWorkSweep(service.services);
+    const eve = (await messagesTo(seeker.id)).filter((message) => message.title === '明天开始工作');
+    expect(eve).toEqual([{ title: '明天开始工作', content: '「婚宴服务员」明天8点开始工作，请按时到岗。您还未签订协议，请尽快签订。' }]);
+    await run();
+    expect(jpush.pushes.map((push) => push.notification.android.title)).toContain('明天开始工作');
   });
 });
