@@ -48,6 +48,10 @@ function stream(
   // The headers set so far (security, cross-origin) go out with the stream's own.
   const headers = reply.getHeaders() as Record<string, string>;
   reply.hijack();
+  // The request is whole (a GET has no body; reading it to its end says so to Node's request timeout), and
+  // the silence limit of receiving.ts is for callers still sending: an answer that lasts must not meet it.
+  reply.request.raw.resume();
+  raw.socket?.setTimeout(0);
   raw.writeHead(200, {
     ...headers,
     'content-type': 'text/event-stream; charset=utf-8',

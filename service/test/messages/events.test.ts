@@ -128,3 +128,22 @@ describe.each(databases)('the event stream on %s', (kind) => {
     await expect(stream.next(message('退出后的消息'))).rejects.toThrow(/ended/);
   });
 });
+
+describe('an event stream that lasts', () => {
+  it('outlives the limits on receiving a request, which are for callers still sending', async () => {
+    const service = await startService('sqlite', { env: { CORVANE_REQUEST_TIMEOUT_MS: '1000', CORVANE_BODY_TIMEOUT_MS: '200' } });
+    try {
+      const url = await service.app.listen({ host: '127.0.0.1', port: 0 });
+      const user = await service.newUser();
+      const stream = await openStream(url, user.token);
+      await stream.next(unread(0));
+      // Past both limits, with nothing sent meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await service.services.db.transaction().execute((trx) => tellUser(trx, user.id, '稍后的消息', '内容', service.clock.now));
+      expect((await stream.next(message('稍后的消息'))).event).toBe('message');
+      stream.close();
+    } finally {
+      await service.close();
+    }
+  });
+});
