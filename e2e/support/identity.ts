@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { cardUploadPurpose, uploadPath } from '@corvane/contract';
-import { admin } from './admin.ts';
+import { adminIn } from './admin.ts';
 import { callAs } from './login.ts';
 // The service's own tests draw these cards and make these numbers: region 99, which no province has.
 import { cardBack, cardFace, inventedNumber } from '../../service/test/testing/cards.ts';
@@ -25,21 +25,21 @@ export async function uploadCardPhoto(page: Page, picture: Buffer): Promise<stri
   return answer.id;
 }
 
-/** Approves the card the user of `page` has waiting, as the operator does. */
-export async function approveWaitingCard(page: Page): Promise<void> {
+/** Approves the card the user of `page` has waiting, as the operator does (of the service on `dataDir`). */
+export async function approveWaitingCard(page: Page, dataDir = process.env.CORVANE_E2E_DATA_DIR!): Promise<void> {
   const { data } = await callAs(page, '/index/user/userInfo', {});
-  const waiting = admin('identity', 'list')
+  const waiting = adminIn(dataDir, 'identity', 'list')
     .split('\n')
     .find((line) => line.includes(`审核中  user ${data.id} `));
   expect(waiting, `a waiting card of user ${data.id}`).toBeTruthy();
-  admin('identity', 'approve', waiting!.split(/\s+/)[0]!);
+  adminIn(dataDir, 'identity', 'approve', waiting!.split(/\s+/)[0]!);
 }
 
 /**
  * Gives the user of `page` an approved card in `name` without the screen (the identity screen has a test of
  * its own): two drawn photos, the form, the operator's approval. Answers the whole number.
  */
-export async function verifiedThroughService(page: Page, mobile: string, name: string): Promise<string> {
+export async function verifiedThroughService(page: Page, mobile: string, name: string, dataDir?: string): Promise<string> {
   const number = numberFor(mobile);
   const form = {
     realname: '', carids: '', back_img: await uploadCardPhoto(page, await cardBack()), face_img: await uploadCardPhoto(page, await cardFace()),
@@ -47,6 +47,6 @@ export async function verifiedThroughService(page: Page, mobile: string, name: s
     start_date: '2016-03-01', end_date: '长期', issue: '郑州市公安局金水分局',
   };
   expect(await callAs(page, '/index/user/userAuth', form)).toMatchObject({ code: 1 });
-  await approveWaitingCard(page);
+  await approveWaitingCard(page, dataDir);
   return number;
 }

@@ -8,6 +8,7 @@ import { paySubjectBond, rechargeAs } from '../support/bond.ts';
 import { anotherPhone } from '../support/contexts.ts';
 import { verifiedThroughService } from '../support/identity.ts';
 import { callAs, logIn } from '../support/login.ts';
+import { confirmMoney } from '../support/moneySheet.ts';
 import { publishPosition } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
 
@@ -75,6 +76,7 @@ test('a contract binds verified people to the text they saw, and the settled job
     await verifiedThroughService(page, publisherMobile, '周用工');
     await openAddress(page, `/#/pages/release/positionDetails/positionDetails?subject_id=${subjectId}`);
     await shown(page).getByRole('button', { name: '通过' }).click();
+    await confirmMoney(page, '托管并通过');
     await expect(shown(page).locator('.applicant-row', { hasText: '待签协议' })).toHaveCount(1);
   });
 
@@ -123,7 +125,7 @@ test('a contract binds verified people to the text they saw, and the settled job
     [page, '/position/subject/endRecruit', { subject_id: subjectId }],
     [page, '/position/subject/confirmComplete', { subject_id: subjectId }],
     [seeker, '/position/subject_person/userRequireConfirm', { id: applicationId }],
-    [page, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '100' }] }],
+    [page, '/position/subject/settle', { subject_id: subjectId, settle_array: [{ id: applicationId, money: '100', reason: '只完成了大半天' }] }],
     [seeker, '/position/subject_person/userRequireConfirm', { id: applicationId }],
   ] as const) {
     expect(await callAs(who, path, body), path).toMatchObject({ code: 1 });
@@ -143,7 +145,7 @@ test('a contract binds verified people to the text they saw, and the settled job
     expect(fs.readdirSync(test.info().outputDir).some((name) => /^evidence-page-0*1\.png$/.test(name))).toBe(true);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
     const digest = (await callAs(seeker, '/position/subject_person/catContract', { subject_id: applicationId })).data.content_sha256;
-    for (const held of ['临时用工协议（第二版）', digest, '约定报酬 120.00', '甲方结算金额 100.00', '乙方确认金额 100.00', '少于约定 20.00', '结算收入', '+100.00', '保证金退还']) {
+    for (const held of ['临时用工协议（第二版）', digest, '约定报酬 120.00', '甲方结算金额 100.00', '乙方确认金额 100.00', '少于约定 20.00', '只完成了大半天', '结算收入', '+100.00', '保证金退还']) {
       expect(text, held).toContain(held);
     }
 

@@ -14,12 +14,15 @@ import { confirmMoney } from '../support/moneySheet.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
 import { openAddress, shown } from '../support/screens.ts';
 import { drawSignature } from '../support/signature.ts';
+import { verifiedThroughService } from '../support/identity.ts';
 import { readSmsCode } from '../support/outbox.ts';
 import { setPayPassword } from '../support/payPassword.ts';
 import { waitForNextCode } from '../support/resend.ts';
 
 const clocksService = `http://127.0.0.1:${process.env.CORVANE_E2E_CLOCKS_PORT}`;
 test.use({ baseURL: clocksService });
+
+const clocksDataDir = process.env.CORVANE_E2E_CLOCKS_DATA_DIR!;
 
 const walletOf = async (page: Page) => (await callAs(page, '/index/user/myWallet', { type: 'YM' })).data as { credit: string; freeze: string };
 
@@ -32,6 +35,8 @@ test('the pay is held at approval, settled and accepted by the clocks when nobod
 
   await test.step('the publisher publishes one worker at 200.00 a day and pays the bond, seeing it named', async () => {
     await logIn(page, context, '15818000001');
+    // Both parties of the contract are verified people (the verification has a test of its own).
+    await verifiedThroughService(page, '15818000001', '郑发布', clocksDataDir);
     await page.getByText('切换为发布者').click();
     await page.getByRole('button', { name: '确认' }).click();
     await openPositionForm(page);
@@ -54,6 +59,7 @@ test('the pay is held at approval, settled and accepted by the clocks when nobod
   await test.step('the seeker reads the rate, one worker\'s pay, that it is held and the publisher\'s record, and applies', async () => {
     await logIn(seeker, phone, '15818000002');
     seekerLoggedInBy = Date.now();
+    await verifiedThroughService(seeker, '15818000002', '李四', clocksDataDir);
     await seeker.getByRole('tab', { name: '最新' }).click();
     const card = seeker.locator('.position-card:visible', { hasText: title });
     await expect(card.locator('.position-card__rate')).toHaveText('200.00元/天');
@@ -181,6 +187,6 @@ test('the pay is held at approval, settled and accepted by the clocks when nobod
     expect(await walletOf(seeker)).toMatchObject({ credit: '20.00', freeze: '200.00' });
   });
 
-  expect(adminIn(process.env.CORVANE_E2E_CLOCKS_DATA_DIR!, 'audit')).toContain('books balance');
+  expect(adminIn(clocksDataDir, 'audit')).toContain('books balance');
   await phone.close();
 });

@@ -1,18 +1,20 @@
 /**
  * The schedules of a running service: the work sweep at start and then every minute, for the records no
  * read touches, the dropping of old subject change records (PostgreSQL's) every minute too, the notices'
- * pushes and texts every few seconds (market/notices/delivery.ts), and the sweep of unused pictures every hour. This is wiring, like main.ts: it hands the sweep rules what they take from
+ * pushes and texts every few seconds (market/notices/delivery.ts), and the sweep of unused pictures and of
+ * spent login records every hour. This is wiring, like main.ts: it hands the sweep rules what they take from
  * the services. A failing run is logged and the next one tries again; several processes and hosts may run
  * the same schedules at once (market/sweeping.ts says why that is safe).
  */
 import type { Services } from './services.ts';
 import { pruneSubjectChanges } from './market/subjects/listing/subject-changes.ts';
 import { sweepUnusedUploads } from './market/uploads/sweep.ts';
+import { pruneSpentLogins } from './market/accounts/prune.ts';
 import { sweepWork } from './market/work-sweep.ts';
 import { sendDuePushes, sendDueTexts } from './market/notices/delivery.ts';
 
 const everyMs = 60_000;
-const uploadsEveryMs = 60 * 60_000;
+const hourlyMs = 60 * 60_000;
 /** Pushes go out this soon after the message that carries them; the texts that follow are looked for as often. */
 const noticesEveryMs = 5_000;
 
@@ -32,7 +34,10 @@ export function scheduleWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'c
     void runWorkSweep(services).catch(log);
     void pruneSubjectChanges(services.db, services.dialect).catch(log);
   }, everyMs);
-  const uploads = setInterval(() => void sweepUnusedUploads(services.db, services.providers, services.now()).catch(log), uploadsEveryMs);
+  const hourly = setInterval(() => {
+    void sweepUnusedUploads(services.db, services.providers, services.now()).catch(log);
+    void pruneSpentLogins(services.db, services.now()).catch(log);
+  }, hourlyMs);
   let noticing = false;
   const notices = setInterval(() => {
     if (noticing) return;
@@ -42,11 +47,11 @@ export function scheduleWorkSweep(services: Pick<Services, 'db' | 'dialect' | 'c
       .finally(() => (noticing = false));
   }, noticesEveryMs);
   work.unref();
-  uploads.unref();
+  hourly.unref();
   notices.unref();
   return () => {
     clearInterval(work);
-    clearInterval(uploads);
+    clearInterval(hourly);
     clearInterval(notices);
   };
 }

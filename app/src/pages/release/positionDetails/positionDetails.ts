@@ -3,7 +3,7 @@ import { AccountCode, ApplicationStatus, Code, OrderType, formatFen, type Applic
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
-import { offerVerification } from '../../../shell/identity.ts';
+import { offerVerification, verifiedFirst } from '../../../shell/identity.ts';
 import { downloadEvidence } from '../../../shell/evidence.ts';
 import { backOnly } from '../../../components/navigation/index.ts';
 import { publisherFooter, type ActionButton, type SubjectAction } from '../../../records/subjectStatus.ts';
@@ -112,6 +112,8 @@ export default definePage((ctx) => {
     let credit: number | undefined;
     let confirmed: string | null = null;
     try {
+      // Party A of the contract must be a verified person: asked before any figure or recharge.
+      if (!(await verifiedFirst(ctx))) return;
       credit = await balanceCredit();
       if (credit === undefined || credit >= pay) confirmed = await askApproval(record, entry, credit);
     } finally {
