@@ -26,20 +26,20 @@ test('two phones: an approval changes the seeker\'s screen and badge without a r
 }) => {
   test.setTimeout(240_000);
   const stamp = Date.now() % 100000;
-  await logIn(page, context, '15824000001');
+  await logIn(page, context, '15824000004');
   await page.getByText('切换为发布者').click();
   await page.getByRole('button', { name: '确认' }).click();
   const first = await recruitingPosition(page, `婚宴服务员 #${stamp}`);
   const second = await recruitingPosition(page, `年会服务员 #${stamp}`);
   // The approvals hold the workers' pay from the balance.
   await rechargeAs(page, '400');
-  await verifiedThroughService(page, '15824000001', '何发布');
+  await verifiedThroughService(page, '15824000004', '何发布');
 
   // The seeker's phone reaches the service over a line the test can cut.
   const line = await cuttableLine(test.info().project.use.baseURL!);
   const phone = await anotherPhone(browser, line.url);
   const seeker = await phone.newPage();
-  await logIn(seeker, phone, '15824000002');
+  await logIn(seeker, phone, '15824000005');
   const applications: string[] = [];
   for (const id of [first, second]) {
     const applied = await callAs(seeker, '/position/subject_person/applySubject', { id });
