@@ -5,8 +5,10 @@ import { expect, test } from '@playwright/test';
 import { eventStreamPath } from '@corvane/contract';
 import { logIn } from '../support/login.ts';
 import { openTab, shown } from '../support/screens.ts';
+import { networkSettled, watchRequests } from '../support/settled.ts';
 
 test('everything a visit fetches but the page itself is kept for good, and no screen prints an error', async ({ page, context }) => {
+  watchRequests(page);
   const errors: string[] = [];
   page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
   page.on('pageerror', (error) => void errors.push(error.message));
@@ -23,7 +25,7 @@ test('everything a visit fetches but the page itself is kept for good, and no sc
   await expect(shown(page).locator('.home__banner-img').first()).toHaveJSProperty('complete', true);
   await openTab(page, '我的');
   await openTab(page, '消息');
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
 
   // The login screen's own pages (the outbox the code is read from) are this machine's, not the app's; the
   // event stream is news as it happens, never a file to keep.
