@@ -26,6 +26,8 @@ installHelpers(app, shell.nav);
 app.provide(shellKey, shell).mount('#app');
 // The start screen stays over the app until the first screen has painted a frame of its own.
 void shell.start(window.location.hash).finally(() => afterFirstFrame(() => document.querySelector('.start-screen')?.remove()));
+// News without a reload: the badge and the records on screen follow the service's events.
+shell.hearNews();
 
 // 2. Beside the first screen, never holding it up, and silent when they fail.
 void checkForUpdate({ platform, fetch: window.fetch.bind(window), updateURL });

@@ -134,3 +134,35 @@ export type CorrectionStatus = (typeof CorrectionStatus)[keyof typeof Correction
 
 /** `answerCorrection`'s `accept`: the publisher's answer to a worker's correction. */
 export const CorrectionVerdict = { decline: 0, accept: 1 } as const;
+/**
+ * What a personal message is about, for the notices that reach a person outside the app (a push, and for what
+ * cannot wait a text message). Each kind has a switch on the settings screen ("消息通知"), but deadlines,
+ * which cost the person a seat or money when missed, stay on.
+ */
+export const NoticeKind = {
+  /** An application approved, with the bond's deadline. */
+  approval: 'approval',
+  /** A contract waiting for the seeker's signature. */
+  contract: 'contract',
+  /** The work starts tomorrow. */
+  workStarts: 'workStarts',
+  /** A settled amount waiting for the worker's acceptance. */
+  settlement: 'settlement',
+  /** An appeal ruled. */
+  ruling: 'ruling',
+  /** A withdrawal paid or refused. */
+  withdrawal: 'withdrawal',
+  /** A reminder of a deadline: the bond, settling, accepting. */
+  deadline: 'deadline',
+} as const;
+export type NoticeKind = (typeof NoticeKind)[keyof typeof NoticeKind];
+export const noticeKinds: readonly NoticeKind[] = Object.values(NoticeKind);
+
+/** The switch of text messages (`setNoticeSetting`'s `kind`), beside the kinds. */
+export const textsSwitch = 'texts';
+export type NoticeSwitch = NoticeKind | typeof textsSwitch;
+
+/** Where the service sends a device's pushes: the aggregator of the Android makers' channels (JPush), or Apple's APNs. */
+export const PushChannel = { aggregator: 'aggregator', apns: 'apns' } as const;
+export type PushChannel = (typeof PushChannel)[keyof typeof PushChannel];
+export const pushChannels: readonly PushChannel[] = Object.values(PushChannel);

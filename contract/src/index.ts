@@ -6,3 +6,4 @@ export * from './schemas.ts';
 export * from './money.ts';
 export * from './operators.ts';
 export * from './console-schemas.ts';
+export * from './events.ts';

@@ -36,6 +36,7 @@ import type {
   LedgerEntry,
   LoginResult,
   MessageRecord,
+  NoticeSettings,
   NatureRecord,
   NoticeEntry,
   NoticeRecord,
@@ -330,6 +331,12 @@ export const operations = {
   consoleSetOperatorRole: operatorsArea('operators/role', consoleBody.consoleSetOperatorRole, nothing),
   consoleDisableOperator: operatorsArea('operators/disable', consoleBody.consoleDisableOperator, nothing),
   consoleEnableOperator: operatorsArea('operators/enable', consoleBody.consoleEnableOperator, nothing),
+  // Reaching a person outside the app: the device's push token after login, the session's end on this device
+  // (its token forgotten with it), and the switches of what is pushed.
+  registerPush: user('/index/user/registerPush', body.registerPush, nothing),
+  endSession: user('/index/user/endSession', body.endSession, nothing),
+  getNoticeSettings: user('/index/user/getNoticeSettings', body.getNoticeSettings, answer<NoticeSettings>()),
+  setNoticeSetting: user('/index/user/setNoticeSetting', body.setNoticeSetting, nothing),
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;

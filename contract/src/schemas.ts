@@ -3,7 +3,7 @@
  * so these accept both forms and hand the service one clean value. Every message is the one a person reads.
  */
 import { z } from 'zod';
-import { AccountCode, CorrectionVerdict, OrderType, PunchKind } from './codes.ts';
+import { AccountCode, CorrectionVerdict, OrderType, PunchKind, PushChannel, noticeKinds, textsSwitch } from './codes.ts';
 import { fen } from './money.ts';
 
 /** The largest id a record can have: both databases keep ids as 32-bit integers. */
@@ -223,6 +223,15 @@ const payPassword = text(32, '支付密码').optional();
 /** An operation that takes no fields; whatever else arrives is dropped. */
 const noFields = z.object({});
 
+/** A switch as the screens send it: true or false, 1 or 0, as a number or a text. */
+const onOff = z.union([z.boolean(), z.number(), z.string()], { error: '开关状态不正确' }).transform((value, ctx) => {
+  const textValue = String(value).trim();
+  if (textValue === 'true' || textValue === '1') return true;
+  if (textValue === 'false' || textValue === '0') return false;
+  ctx.addIssue({ code: 'custom', message: '开关状态不正确' });
+  return z.NEVER;
+});
+
 export const requestSchemas = {
   getConfig: noFields,
   about: noFields,
@@ -238,6 +247,25 @@ export const requestSchemas = {
   setUnRead: z.object({ id: id('消息') }),
   userInfo: noFields,
   logout: noFields,
+  endSession: noFields,
+  registerPush: z
+    .object({
+      channel: z.enum([PushChannel.aggregator, PushChannel.apns], { error: '推送通道不正确' }),
+      token: text(200, '推送标识'),
+    })
+    .transform((device, ctx) => {
+      // JPush's registration ids are letters and digits; APNs' device tokens are hexadecimal, 32 bytes today.
+      const token = device.channel === PushChannel.apns ? device.token.trim().toLowerCase() : device.token.trim();
+      const shape = device.channel === PushChannel.apns ? /^[0-9a-f]{64,200}$/ : /^[0-9A-Za-z]{1,64}$/;
+      if (shape.test(token)) return { ...device, token };
+      ctx.addIssue({ code: 'custom', message: '推送标识不正确' });
+      return z.NEVER;
+    }),
+  getNoticeSettings: noFields,
+  setNoticeSetting: z.object({
+    kind: z.enum([textsSwitch, ...noticeKinds], { error: '通知类型不正确' }),
+    on: onOff,
+  }),
   // A recharge names its amount; a bond's is the record's own, and what the bond screen showed is not read.
   placeOrder: z
     .object({

@@ -4,8 +4,8 @@ import { consoleApiBase, operationNames, operations } from '../src/index.ts';
 const consoleOperation = (name: (typeof operationNames)[number]) => operations[name].path.startsWith(consoleApiBase);
 
 describe('operation table', () => {
-  it('holds the 72 operations of the app, the six the screens call without a fixed address, the contract\'s preview, the evidence link, the publisher\'s record and the four of attendance', () => {
-    expect(operationNames.filter((name) => !consoleOperation(name))).toHaveLength(85);
+  it('holds the 72 operations of the app, the six the screens call without a fixed address, the contract\'s preview, the evidence link, the publisher\'s record, the four of attendance and the four that reach a person outside the app', () => {
+    expect(operationNames.filter((name) => !consoleOperation(name))).toHaveLength(89);
   });
 
   it('gives every operation its own path, each beginning with "/"', () => {

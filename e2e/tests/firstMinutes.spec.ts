@@ -2,10 +2,13 @@
  * The first minutes of a visit as a phone sees them: what it is allowed to keep, and what it prints.
  */
 import { expect, test } from '@playwright/test';
+import { eventStreamPath } from '@corvane/contract';
 import { logIn } from '../support/login.ts';
 import { openTab, shown } from '../support/screens.ts';
+import { networkSettled, watchRequests } from '../support/settled.ts';
 
 test('everything a visit fetches but the page itself is kept for good, and no screen prints an error', async ({ page, context }) => {
+  watchRequests(page);
   const errors: string[] = [];
   page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
   page.on('pageerror', (error) => void errors.push(error.message));
@@ -22,10 +25,11 @@ test('everything a visit fetches but the page itself is kept for good, and no sc
   await expect(shown(page).locator('.home__banner-img').first()).toHaveJSProperty('complete', true);
   await openTab(page, '我的');
   await openTab(page, '消息');
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
 
-  // The login screen's own pages (the outbox the code is read from) are this machine's, not the app's.
-  const kept = fetched.filter((entry) => !entry.url.startsWith('/dev/'));
+  // The login screen's own pages (the outbox the code is read from) are this machine's, not the app's; the
+  // event stream is news as it happens, never a file to keep.
+  const kept = fetched.filter((entry) => !entry.url.startsWith('/dev/') && entry.url !== eventStreamPath);
   expect(kept.map((entry) => entry.url)).toEqual(expect.arrayContaining([expect.stringMatching(/^\/static\/img\/banner\/.+\?v=\w+$/)]));
   expect(kept.filter((entry) => !entry.cache.includes('immutable'))).toEqual([]);
   expect(errors).toEqual([]);

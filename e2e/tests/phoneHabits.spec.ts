@@ -4,6 +4,7 @@ import { logIn } from '../support/login.ts';
 import { fillPositionForm, openPositionForm, submitPositionForm } from '../support/positionForm.ts';
 import { openAddress, openFromMyPage, openTab, shown } from '../support/screens.ts';
 import { fingerSize, smallTapTargets } from '../support/tapTargets.ts';
+import { networkSettled, watchRequests } from '../support/settled.ts';
 
 /** The keypad each field opens, by its placeholder: the input's type and its inputmode. */
 async function expectKeypads(page: Page, fields: Record<string, [string, string]>): Promise<void> {
@@ -15,10 +16,11 @@ async function expectKeypads(page: Page, fields: Record<string, [string, string]
 
 test('every tappable element of the login, home, detail, bond, wallet, messages, own page and form screens is a finger wide and high, and each field opens its keypad', async ({ page, context }) => {
   test.setTimeout(180_000);
+  watchRequests(page);
   const small: string[] = [];
   const measure = async (screen: string, where: Page = page) => {
     // Pictures and lists settle the layout first; a box measured half-drawn is not the one tapped.
-    await where.waitForLoadState('networkidle');
+    await networkSettled(where);
     small.push(...(await smallTapTargets(where)).map((offender) => `${screen} · ${offender}`));
   };
 
@@ -112,6 +114,7 @@ async function pullDown(page: Page, y: number, distance: number): Promise<void> 
 
 test('pulling a list down from its top asks for its first page again', async ({ page, context }) => {
   test.setTimeout(120_000);
+  watchRequests(page);
   await logIn(page, context, '13500000083');
   const screens = [
     { name: 'home', open: '/#/pages/index/index', asks: 'getIndexSubject' },
@@ -124,7 +127,7 @@ test('pulling a list down from its top asks for its first page again', async ({ 
   for (const screen of screens) {
     await test.step(screen.name, async () => {
       await openAddress(page, screen.open);
-      await page.waitForLoadState('networkidle');
+      await networkSettled(page);
       const again = page.waitForRequest((request) => request.url().includes(screen.asks), { timeout: 5000 });
       await pullDown(page, 200, 160);
       await again;

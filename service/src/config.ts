@@ -4,6 +4,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './config/push.ts';
 import { loadOcrSettings, type OcrSettings } from './config/ocr.ts';
 import { loadPaySettings, type PaySettings } from './config/pay.ts';
 import { loadStorageSettings, type StorageSettings } from './config/storage.ts';
@@ -52,6 +53,8 @@ export interface Config {
   drainMs: number;
   /** Public address of the service, used to build picture and download addresses; '' answers relative ones. */
   publicBaseUrl: string;
+  /** The phone packages' own origins, which may call the service across origins (http/cross-origin.ts). */
+  appOrigins: string[];
   /** Directory of the built app, served at "/". */
   appDir: string;
   /**
@@ -81,6 +84,14 @@ export interface Config {
   pay: PaySettings;
   /** Who reads an identity card's photo: Tesseract here, a cloud recogniser, or nobody (the person types). */
   ocr: OcrSettings;
+  push: PushSettings;
+  /** What reaches a person outside the app (market/notices/). */
+  notices: {
+    /** Texts of notices per person per day in China. */
+    textsPerDay: number;
+    /** How long a notice that may be texted waits unread first. */
+    textAfterMinutes: number;
+  };
   /** Where uploaded pictures are kept: the data directory, or an object store every host shares. */
   storage: StorageSettings;
   work: {
@@ -144,6 +155,8 @@ export function loadConfig(env: Env = process.env): Config {
   const workers = workersRaw === 'auto' ? os.availableParallelism() : int('CORVANE_WORKERS', 1, 1, 256);
   const databaseUrl = env.DATABASE_URL ? url('DATABASE_URL', '') || undefined : undefined;
   const replicaUrl = env.DATABASE_REPLICA_URL ? url('DATABASE_REPLICA_URL', '') || undefined : undefined;
+  const badOrigin = (env.CORVANE_APP_ORIGINS ?? '').split(',').map((origin) => origin.trim()).find((origin) => origin !== '' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin));
+  if (badOrigin !== undefined) problems.push(`CORVANE_APP_ORIGINS names "${badOrigin}", not an origin (scheme://host[:port], no path, no *)`);
   if (replicaUrl && !databaseUrl) problems.push('DATABASE_REPLICA_URL needs DATABASE_URL: a replica of which primary?');
   const postgresConnections = int('CORVANE_PG_CONNECTIONS', 20, 2, 100000);
   const smsProvider = oneOf('CORVANE_SMS_PROVIDER', 'outbox', ['outbox', 'gateway'] as const);
@@ -166,6 +179,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     drainMs: int('CORVANE_DRAIN_MS', 0, 0, 600_000),
     publicBaseUrl: url('CORVANE_PUBLIC_URL', ''),
+    appOrigins: (env.CORVANE_APP_ORIGINS ?? 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
     appDir: path.resolve(env.CORVANE_APP_DIR || new URL('../../app/dist', import.meta.url).pathname),
     trustProxy: trustProxy(env.CORVANE_TRUST_PROXY),
     session: { ttlDays: int('CORVANE_SESSION_DAYS', 30, 1, 3650) },
@@ -199,6 +216,11 @@ export function loadConfig(env: Env = process.env): Config {
     },
     pay: loadPaySettings(env, problems, url('CORVANE_PUBLIC_URL', '')),
     ocr: loadOcrSettings(env, problems),
+    push: loadPushSettings(env, problems, { url }),
+    notices: {
+      textsPerDay: int('CORVANE_SMS_NOTICES_PER_DAY', 3, 0, 100),
+      textAfterMinutes: int('CORVANE_NOTICE_TEXT_AFTER_MINUTES', 30, 0, 24 * 60),
+    },
     storage: loadStorageSettings(env, problems),
     work: {
       bondHours: int('CORVANE_BOND_HOURS', 24, 1, 24 * 365),

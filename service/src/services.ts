@@ -11,6 +11,7 @@ import { sharedKey } from './db/service-keys.ts';
 import { onceAtStart } from './db/start-lock.ts';
 import { openReplica } from './db/replica.ts';
 import type { Db } from './db/schema.ts';
+import type { MessageChanges } from './db/message-changes.ts';
 import { writerFor, type Writer } from './db/group-commit.ts';
 import { writeTurnOfWorker } from './cluster.ts';
 import type { Providers } from './providers/index.ts';
@@ -37,6 +38,8 @@ export interface Services {
   now(): number;
   /** What seals the console operators' TOTP secrets (CORVANE_OPERATOR_KEY_FILE). */
   operatorKey: Buffer;
+  /** Wakes the event streams this process holds when any process changed their user's messages. */
+  messageChanges: MessageChanges;
   /** Whether this process hears the other processes' writes now (what its caches rely on). */
   hearsOthers(): boolean;
   /**
@@ -121,6 +124,7 @@ export async function createServices(
     providers,
     now,
     operatorKey: sealing,
+    messageChanges: database.messageChanges,
     hearsOthers: () => database.userChanges.listening(),
     caches: {
       catalogue: catalogueCache(),

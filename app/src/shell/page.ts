@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
+import type { ChangedRecord } from '@corvane/contract';
 import type { Api, PrivatePicture, Upload } from '../client/api.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Store, Timers, UiPort } from '../platform/ports.ts';
@@ -63,6 +64,12 @@ export interface PageHooks {
    * it (a filled form asks first, shell/leaveGuard.ts). A step the page takes itself does not ask.
    */
   onBeforeLeave?(): boolean | Promise<boolean>;
+  /**
+   * When the service's event stream says records changed (a message about them arrived), whether the page
+   * is shown or waits below another: the records named, or 'all' when news may have been missed. A page that
+   * shows one of them reads it again.
+   */
+  onRecordsChanged?(changed: readonly ChangedRecord[] | 'all'): void;
 }
 
 export interface PageLogic extends PageHooks {

@@ -4,10 +4,12 @@ import type { UiPort } from '../platform/ports.ts';
 import { createClient } from '../client/client.ts';
 import { createUpload } from '../client/upload.ts';
 import { createPrivatePicture } from '../client/privatePicture.ts';
+import { createEventStream } from '../client/events.ts';
+import { showUnreadBadge } from './unreadBadge.ts';
 import { baseURL } from '../settings.ts';
 import { browserHistory, pageFromHash, type BrowserHistory } from './browserHistory.ts';
 import { Navigator } from './navigator.ts';
-import type { PageContext } from './page.ts';
+import type { PageContext, PageLogic } from './page.ts';
 import type { Timers } from '../platform/ports.ts';
 import { entryPage, findPage, loadPage } from './registry.ts';
 import { relaunchLogin } from './session.ts';
@@ -27,6 +29,11 @@ export interface Shell {
    * the entry page. The named page opens alone: a page below it could end the visit by asking for a session.
    */
   start(hash: string): Promise<void>;
+  /**
+   * Hears the service's event stream from now on, whenever signed in: the badge follows the unread count,
+   * and every page in the stack hears which records changed (`onRecordsChanged`).
+   */
+  hearNews(): void;
 }
 
 export const shellKey: InjectionKey<Shell> = Symbol('corvane.shell');
@@ -62,6 +69,21 @@ export function createShell(platform: Platform, ui: UiPort, fetch: typeof global
     history,
     ctx,
     tabs: tabs.items,
+    hearNews() {
+      const tell = (changed: Parameters<NonNullable<PageLogic['onRecordsChanged']>>[0]) => {
+        for (const page of nav.live) page.logic.onRecordsChanged?.(changed);
+      };
+      createEventStream(
+        { baseURL, fetch, store, timers },
+        {
+          message: (event) => tell(event.changed),
+          unread: (event) => {
+            showUnreadBadge(ctx.tabBar, event.unread);
+            if (event.reload) tell('all');
+          },
+        },
+      );
+    },
     async start(hash) {
       const reopened = pageFromHash(hash);
       history.attach(nav);

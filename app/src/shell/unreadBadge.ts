@@ -11,7 +11,12 @@ const messagesTab = 1;
 export async function refreshUnreadBadge(ctx: Pick<PageContext, 'api' | 'tabBar'>): Promise<unknown> {
   const answer = await ctx.api.getUnReadMessage();
   const count = answer.data;
-  if (Number(count) > 0) ctx.tabBar.setBadge(messagesTab, String(count));
-  else ctx.tabBar.removeBadge(messagesTab);
+  showUnreadBadge(ctx.tabBar, count);
   return count;
+}
+
+/** The badge for a count, wherever it came from (an answer, or the event stream). */
+export function showUnreadBadge(tabBar: PageContext['tabBar'], count: unknown): void {
+  if (Number(count) > 0) tabBar.setBadge(messagesTab, String(count));
+  else tabBar.removeBadge(messagesTab);
 }

@@ -25,3 +25,17 @@ export interface MessageRecord {
   status: number;
   create_time: string;
 }
+
+/** One switch of the settings screen's "消息通知": a kind of notice, on or off; a fixed one cannot be switched off. */
+export interface NoticeSwitchRecord {
+  /** A NoticeKind. */
+  kind: string;
+  on: boolean;
+  fixed: boolean;
+}
+
+/** `getNoticeSettings`: a switch per kind of notice, and whether what cannot wait may also come as a text message. */
+export interface NoticeSettings {
+  kinds: NoticeSwitchRecord[];
+  texts: boolean;
+}

@@ -14,6 +14,7 @@ import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations/index.ts';
 import { onceAtStart } from './start-lock.ts';
 import { postgresUserChanges, sqliteUserChanges, type UserChanges } from './user-changes.ts';
+import { postgresMessageChanges, sqliteMessageChanges, type MessageChanges } from './message-changes.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -22,6 +23,8 @@ export interface OpenDatabase {
   dialect: Dialect;
   /** What other processes changed of users, for what this one remembers of them. */
   userChanges: UserChanges;
+  /** What any process changed of a user's messages, for the event streams this one holds. */
+  messageChanges: MessageChanges;
   /**
    * A mark that stays the same only while nothing was written to the database, by this connection or any
    * other; none where that cannot be told for nothing (PostgreSQL). Caches compare it to skip asking.
@@ -113,8 +116,9 @@ export interface DatabaseOptions {
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
-  let handle: Omit<OpenDatabase, 'userChanges'>;
+  let handle: Omit<OpenDatabase, 'userChanges' | 'messageChanges'>;
   let hearChanges: () => Promise<UserChanges>;
+  let hearMessages: () => Promise<MessageChanges>;
   if (options.databaseUrl) {
     const databaseUrl = options.databaseUrl;
     const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 20 });
@@ -123,7 +127,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, dialect: 'postgres', close: () => db.destroy() };
-    hearChanges = () => postgresUserChanges(databaseUrl, (message) => console.error(message));
+    // One listening connection hears both: the users' rows and their messages.
+    const messages = postgresMessageChanges();
+    hearChanges = () => postgresUserChanges(databaseUrl, (message) => console.error(message), [messages.heard]);
+    hearMessages = async () => messages.changes;
   } else {
     privateDir(options.dataDir);
     // The write-ahead log and shared-memory files take the database file's permissions.
@@ -152,6 +159,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
       },
     };
     hearChanges = async () => sqliteUserChanges(file);
+    hearMessages = async () => sqliteMessageChanges(file);
     // data_version moves when another connection commits; total_changes() counts this connection's own
     // changed rows, committed or not (so it may move for nothing, never stay for something).
     const dataVersion = file.prepare('PRAGMA data_version').pluck();
@@ -170,10 +178,17 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     await handle.close();
     throw error;
   });
+  const messageChanges = await hearMessages().catch(async (error) => {
+    await userChanges.close();
+    await handle.close();
+    throw error;
+  });
   return {
     ...handle,
     userChanges,
+    messageChanges,
     close: async () => {
+      await messageChanges.close();
       await userChanges.close();
       await handle.close();
     },

@@ -396,6 +396,10 @@ export interface ApplicationTable {
   reduce_reason: Generated<string>;
   /** The reminder that went out last: a deadline's, 'bond', 'settle', 'confirm', or the first day's 'start' (or ''). */
   reminded: Generated<string>;
+  /** 1 once the bond's last call (two hours before its deadline) was sent (migration 024). */
+  last_called: Generated<number>;
+  /** 1 once the worker was told, the day before, that the work starts tomorrow (migration 024). */
+  start_told: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -466,6 +470,50 @@ export interface UserMessageTable {
   /** 0 unread, 1 read. */
   status: number;
   created_at: number;
+  /** The record the message is about (`ChangedRecordKind`) and its id, for the screens that show it; none for others. */
+  about_record: string | null;
+  about_id: number | null;
+}
+
+/** A device pushes go to, registered by one session (migration 024). */
+export interface PushDeviceTable {
+  /** A PushChannel. */
+  channel: string;
+  token: string;
+  user_id: number;
+  /** The registering session's token hash: the device goes with the session. */
+  session_hash: string;
+  registered_at: number;
+}
+
+/** A kind of notice a person switched off, or `texts`. */
+export interface NoticeMuteTable {
+  user_id: number;
+  kind: string;
+}
+
+/** A pushed message's way out: its push, and the text that follows when it stays unread. */
+export interface NoticeDeliveryTable {
+  message_id: number;
+  user_id: number;
+  /** A NoticeKind. */
+  kind: string;
+  push_state: 'due' | 'sending' | 'sent' | 'none';
+  push_until: Generated<number>;
+  push_attempts: Generated<number>;
+  text_state: 'waiting' | 'sending' | 'sent' | 'none';
+  text_since: Generated<number>;
+  text_until: Generated<number>;
+  text_attempts: Generated<number>;
+  /** Why no text went (read, switched off, the day's limit), for the operator. */
+  text_note: Generated<string>;
+}
+
+/** The texts sent to a person on one day in China. */
+export interface NoticeTextTable {
+  user_id: number;
+  day: number;
+  sent: number;
 }
 
 export interface IdentityVerificationTable {
@@ -734,6 +782,10 @@ export interface Database {
   applications: ApplicationTable;
   evaluations: EvaluationTable;
   user_messages: UserMessageTable;
+  push_devices: PushDeviceTable;
+  notice_mutes: NoticeMuteTable;
+  notice_deliveries: NoticeDeliveryTable;
+  notice_texts: NoticeTextTable;
   contracts: ContractTable;
   appeals: AppealTable;
   job_comments: JobCommentTable;

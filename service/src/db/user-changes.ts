@@ -5,6 +5,7 @@
  */
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
+import type { HeardChannel } from './message-changes.ts';
 
 export interface UserChanges {
   /**
@@ -60,7 +61,7 @@ const echoWaitMs = 250;
  * to the other listeners as well. While the listener is down (and once after it is back, for the notices
  * missed meanwhile) the answer is 'all'.
  */
-export async function postgresUserChanges(connectionString: string, log: (message: string) => void): Promise<UserChanges> {
+export async function postgresUserChanges(connectionString: string, log: (message: string) => void, also: HeardChannel[] = []): Promise<UserChanges> {
   let pending: number[] = [];
   let listening = false;
   let missed = false;
@@ -71,6 +72,8 @@ export async function postgresUserChanges(connectionString: string, log: (messag
   const connect = async (first: boolean): Promise<void> => {
     const next = new pg.Client({ connectionString });
     next.on('notification', (message) => {
+      const other = also.find((heard) => heard.channel === message.channel);
+      if (other) return other.notice(message.payload ?? '');
       const userId = Number(message.payload);
       pending.push(userId);
       const waiting = waiters.get(userId);
@@ -92,6 +95,7 @@ export async function postgresUserChanges(connectionString: string, log: (messag
     try {
       await next.connect();
       await next.query(`LISTEN ${channel}`);
+      for (const heard of also) await next.query(`LISTEN ${heard.channel}`);
     } catch (error) {
       // The first connection fails the start with its reason; a later one keeps trying.
       if (first) {
@@ -104,6 +108,7 @@ export async function postgresUserChanges(connectionString: string, log: (messag
     }
     listening = true;
     missed = true;
+    if (!first) also.forEach((heard) => heard.back());
   };
   await connect(true);
 

@@ -12,6 +12,8 @@ import { failureEnvelope, registerOperations } from './router.ts';
 import { registerPaymentRoutes } from './payment-routes.ts';
 import type { Services } from '../services.ts';
 import { registerUploads } from './upload.ts';
+import { registerEvents } from './events.ts';
+import { registerCrossOrigin } from './cross-origin.ts';
 import { registerDownload } from './download.ts';
 import { registerEvidence } from './evidence.ts';
 import { registerDevOutbox } from './dev-outbox.ts';
@@ -84,6 +86,7 @@ export async function buildApp(
     return reply.status(200).send(failureEnvelope(error));
   });
   await registerSecurityHeaders(app, services);
+  registerCrossOrigin(app, services.config.appOrigins);
   // Before every route: the compression hook attaches to the routes registered after it.
   await registerCompression(app);
   registerRequestLog(app);
@@ -93,6 +96,7 @@ export async function buildApp(
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: Code.failed, msg: '接口不存在' }));
 
   registerOperations(app, services, handlers);
+  registerEvents(app, services);
   await registerPaymentRoutes(app, services);
   await registerUploads(app, services);
   registerDownload(app, services);

@@ -29,11 +29,14 @@ interface Base<B> {
 
 export interface ReadContext<B> extends Base<B> {
   user: User;
+  /** The caller's session, as stored (its token's hash): for what belongs to one session, a device's pushes. */
+  session: string;
   db: Db;
 }
 
 export interface WriteContext<B> extends Base<B> {
   user: User;
+  session: string;
   trx: Trx;
 }
 

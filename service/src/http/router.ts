@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { Code, consoleApiBase, operations, type OperationName, type SessionKind } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
-import { userBySessionToken } from '../market/accounts/sessions.ts';
+import { hashToken, userBySessionToken } from '../market/accounts/sessions.ts';
 import type { User } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
@@ -89,6 +89,9 @@ export function registerOperations(app: FastifyInstance, services: Services, han
 
 type Base = { body: unknown; ip: string; origin: string; services: Services };
 
+/** A user's session as it is stored: its token's hash. */
+const sessionOf = (request: FastifyRequest) => hashToken(tokenOf(request));
+
 /** The session the answer's cookie opens or ends, set on the reply as the handler asks. */
 function sessionJar(request: FastifyRequest, reply: FastifyReply): SessionJar {
   return { open: (token) => setSessionCookie(request, reply, token), close: () => clearSessionCookie(request, reply) };
@@ -102,9 +105,9 @@ async function run(handler: AnyHandler, base: Base, caller: Caller, request: Fas
     case 'open':
       return handler.run({ ...base, user: null, db: services.db, signedIn: () => callerOf(request, services) });
     case 'read':
-      return handler.run({ ...base, user: user!, db: services.db });
+      return handler.run({ ...base, user: user!, session: sessionOf(request), db: services.db });
     case 'write':
-      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, trx })).then(async (answer) => {
+      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, session: sessionOf(request), trx })).then(async (answer) => {
         // The writer's next reads must see this, on whichever host and whichever database they land.
         await services.wrote(user!.id);
         return answer;

@@ -4,6 +4,7 @@
  * (step-effects.ts) and the notices to the record's parties. A rule's own code is then its row and what is
  * truly particular to its step: the checks before it, the columns only it writes, the records it adds.
  */
+import { ChangedRecordKind } from '@corvane/contract';
 import type { Subject, Trx } from '../db/schema.ts';
 import { postingFor } from './money/ledger.ts';
 import { tellUser } from './messages/tell.ts';
@@ -45,6 +46,13 @@ function movedRecord(target: StepTarget, row: Record<string, unknown>): MovedRec
       return { table: 'identity_verifications', id: target.id, parties: { person: Number(row.user_id) } };
   }
 }
+
+/** What a notice of a record of each table is about, for the screens that show it. */
+const aboutRecord: Record<ProcessTable, ChangedRecordKind> = {
+  subjects: ChangedRecordKind.subject,
+  applications: ChangedRecordKind.application,
+  identity_verifications: ChangedRecordKind.verification,
+};
 
 type Facts<T> = keyof FactsNeeded<T> extends never ? { facts?: FactsNeeded<T> } : { facts: FactsNeeded<T> };
 
@@ -90,7 +98,7 @@ export function stepOnEach<T extends Transition>(trx: Trx, step: T, taking: Taki
         if (notice.when && !notice.when(facts)) continue;
         const userId = record.parties[notice.to];
         if (userId === undefined) throw new Error(`a notice to the ${notice.to} of a record of ${record.table}, which has none`);
-        await tellUser(trx, userId, notice.title, notice.text(facts), taking.now);
+        await tellUser(trx, userId, notice.title, notice.text(facts), taking.now, { about: { record: aboutRecord[record.table], id: record.id }, reach: notice.reach });
       }
       moved.push({ record, money });
     },

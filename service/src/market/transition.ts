@@ -7,6 +7,7 @@
  * the record and the other is refused with the row's sentence, whatever the isolation level.
  */
 import type { Trx } from '../db/schema.ts';
+import type { Reach } from './messages/tell.ts';
 import { NotAllowed, NotFound, WrongStatus } from './refusal.ts';
 
 export type Actor = 'publisher' | 'seeker' | 'operator' | 'service';
@@ -60,6 +61,8 @@ export interface Notice<Extra = {}> {
   text: (facts: StepFacts & Extra) => string;
   /** Left only when this holds of the step's facts (a message about money that moved, when some did). */
   when?: (facts: StepFacts & Extra) => boolean;
+  /** Pushed to the person's devices as this kind, and for what cannot wait texted when it stays unread. */
+  reach?: Reach;
 }
 
 /** A row's notice; `Extra` names the facts the rule that takes the step must hand in for its text. */
@@ -69,6 +72,9 @@ export const notice = <Extra = {}>(
   text: (facts: StepFacts & Extra) => string,
   when?: (facts: StepFacts & Extra) => boolean,
 ): Notice<NoInfer<Extra>> => ({ to, title, text, ...(when && { when }) });
+
+/** A notice that also reaches its person outside the app (messages/tell.ts). */
+export const reaching = <Extra>(reach: Reach, told: Notice<Extra>): Notice<Extra> => ({ ...told, reach });
 
 export interface Transition<S extends number = number> {
   /** Who takes the step; `moveStatus` refuses anyone else. */

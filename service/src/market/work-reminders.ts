@@ -5,6 +5,7 @@
  * writes it is the once-only guard, so several hosts sweeping at once send each reminder once. Each deadline's
  * reminder is a step of the work sweep (sweeping.ts).
  */
+import { ChangedRecordKind, NoticeKind } from '@corvane/contract';
 import type { Db } from '../db/schema.ts';
 import { minuteText } from '../shared/china-time.ts';
 import { noOpenAppeal, noRulingSince } from './appeals/open.ts';
@@ -95,7 +96,11 @@ function reminderStep(deadline: Deadline): SweepStep {
       const subject = await trx.selectFrom('subjects').select(['title', 'publisher_id']).where('id', '=', application.subject_id).executeTakeFirstOrThrow();
       const userId = reminder.to === 'seeker' ? application.seeker_id : subject.publisher_id;
       const ends = minuteText(Number(application.started) + hours * 3_600_000);
-      await tellUser(trx, userId, reminder.title, reminder.text(subject.title, ends), now);
+      // A deadline: pushed whatever the person switched off.
+      await tellUser(trx, userId, reminder.title, reminder.text(subject.title, ends), now, {
+        about: { record: ChangedRecordKind.application, id },
+        reach: { kind: NoticeKind.deadline },
+      });
       return true;
     },
   };

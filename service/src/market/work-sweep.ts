@@ -18,12 +18,24 @@ import { acceptByClockStep, settleByClockStep } from './settlement/clocks.ts';
 import { closeWindowStep } from './settlement/settlement.ts';
 import { NotDue, type Lock, type SweepScope, type SweepStep } from './sweeping.ts';
 import { reminderSteps } from './work-reminders.ts';
+import { eveOfWorkStep, lastCallStep } from './notices/calls.ts';
 import type { WorkTimes } from './work-times.ts';
 
 // In this order: an overdue correction is accepted before the clock settles from the punches, a worker settled
 // by the clock may be accepted by the next clock, and an accepted amount complete, within one sweep once
 // their hours are 0.
-const steps: readonly SweepStep[] = [lapseStep, acceptCorrectionStep, settleByClockStep, acceptByClockStep, ...reminderSteps, startReminderStep, closeWindowStep, dropSamplesStep];
+const steps: readonly SweepStep[] = [
+  lapseStep,
+  acceptCorrectionStep,
+  settleByClockStep,
+  acceptByClockStep,
+  ...reminderSteps,
+  lastCallStep,
+  eveOfWorkStep,
+  startReminderStep,
+  closeWindowStep,
+  dropSamplesStep,
+];
 
 /** What a sweep runs on: the database and its dialect, the time, and the settings' hours. */
 export interface SweepRun {

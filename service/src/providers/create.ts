@@ -16,6 +16,10 @@ import { outboxPictureCodes } from './captcha/outbox.ts';
 import type { CardReader } from './ocr/port.ts';
 import { tesseractReader } from './ocr/tesseract.ts';
 import { cloudReader } from './ocr/cloud.ts';
+import type { PushProviders } from './push/port.ts';
+import { jpushSender } from './push/jpush.ts';
+import { apnsSender } from './push/apns.ts';
+import { readP256PrivateKey } from './keys.ts';
 
 /** `keys` are those the database keeps for every process (on PostgreSQL); the rest come from the settings. */
 export function createProviders(config: Config, now: () => number, keys: { sandboxKey?: Buffer } = {}): Providers {
@@ -30,6 +34,17 @@ export function createProviders(config: Config, now: () => number, keys: { sandb
     // Only with the development outbox: a real gateway means real people, whose codes nobody else may read.
     pictureCodeOutbox: config.sms.provider === 'outbox' ? outboxPictureCodes(config.dataDir) : null,
     cardReader: createCardReader(config),
+    push: createPush(config, now),
+  };
+}
+
+function createPush(config: Config, now: () => number): PushProviders {
+  const { jpush, apns } = config.push;
+  return {
+    aggregator: jpush && jpushSender({ url: jpush.url, appKey: jpush.appKey, masterSecret: jpush.masterSecret, oppoChannelId: jpush.oppoChannelId, xiaomiChannelId: jpush.xiaomiChannelId }),
+    apns:
+      apns &&
+      apnsSender({ url: apns.url, key: readP256PrivateKey('CORVANE_APNS_KEY_FILE', apns.keyFile), keyId: apns.keyId, teamId: apns.teamId, topic: apns.topic }, now),
   };
 }
 

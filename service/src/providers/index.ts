@@ -9,6 +9,7 @@ import type { SmsProvider } from './sms/port.ts';
 import type { PictureStorage } from './storage/port.ts';
 import type { PictureCodeDrawer, PictureCodeOutbox } from './captcha/port.ts';
 import type { CardReader } from './ocr/port.ts';
+import type { PushProviders } from './push/port.ts';
 
 export interface Providers {
   sms: SmsProvider;
@@ -24,4 +25,6 @@ export interface Providers {
   pictureCodeOutbox: PictureCodeOutbox | null;
   /** Null when no recogniser is set up: the person types the card's fields. */
   cardReader: CardReader | null;
+  /** A sender per push channel the operator set up. */
+  push: PushProviders;
 }

@@ -57,6 +57,17 @@ export function readPrivateKey(setting: string, file: string): KeyObject {
   return rsaOnly(setting, file, key, 'RSA private key (PEM PKCS#1 or PKCS#8, or its bare base64)');
 }
 
+/** The P-256 private key of an Apple `.p8` file (PKCS#8 PEM), which signs ES256 provider tokens. */
+export function readP256PrivateKey(setting: string, file: string): KeyObject {
+  const text = readText(setting, file);
+  const key = firstReading([() => createPrivateKey(text)]);
+  if (!key) throw new KeyFileError(`${setting}: ${file} holds no private key (the .p8 file as the developer account hands it out)`);
+  if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    throw new KeyFileError(`${setting}: ${file} holds a ${key.asymmetricKeyType} key, not a P-256 key`);
+  }
+  return key;
+}
+
 /** The RSA public key in `file`: PEM (SPKI or PKCS#1), a certificate (its key), or bare base64 of either. */
 export function readPublicKey(setting: string, file: string): KeyObject {
   const text = readText(setting, file);

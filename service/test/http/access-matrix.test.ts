@@ -77,6 +77,11 @@ const table: { [N in OperationName]?: Row } = {
   shar: { names: 'nothing' },
   userAuthInfo: { names: 'nothing' },
   userInfo: { names: 'nothing' },
+  // The caller's own session, its device and its switches.
+  registerPush: { names: 'nothing' },
+  endSession: { names: 'nothing' },
+  getNoticeSettings: { names: 'nothing' },
+  setNoticeSetting: { names: 'nothing' },
   walletLogs: { names: 'nothing' },
   withdrawal: { names: 'nothing' },
   getIndexMessage: { names: 'nothing' },

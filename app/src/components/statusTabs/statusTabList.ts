@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Envelope, Page } from '@corvane/contract';
+import type { ChangedRecord, ChangedRecordKind, Envelope, Page } from '@corvane/contract';
 import type { Query } from '../../shell/page.ts';
 import { listScreenHooks, pageEntries, usePagedList } from '../../shell/pagedList.ts';
 
@@ -27,9 +27,10 @@ export const statusListPageSize = 20;
 /**
  * A list by status under a row of tabs: the query's `index` chooses the first tab (one the row does not
  * have starts on the first), every showing starts the chosen tab again at page 1, and choosing a tab,
- * the chosen one too, empties the list and asks for that tab's first page.
+ * the chosen one too, empties the list and asks for that tab's first page. News that a record of a kind
+ * `shows` changed (an application approved, say) reads the chosen tab again too.
  */
-export function useStatusTabList<T, Extra extends object>(tabs: readonly StatusTab[], extra: Extra, ask: AskPage<T>) {
+export function useStatusTabList<T, Extra extends object>(tabs: readonly StatusTab[], extra: Extra, ask: AskPage<T>, shows: readonly ChangedRecordKind[] = []) {
   const state = reactive({
     tabList: tabs.map((tab) => tab.text),
     tabindex: 0,
@@ -59,6 +60,10 @@ export function useStatusTabList<T, Extra extends object>(tabs: readonly StatusT
     },
 
     ...listScreenHooks(list),
+
+    onRecordsChanged(changed: readonly ChangedRecord[] | 'all') {
+      if (changed === 'all' || changed.some((record) => shows.includes(record.record))) void list.reload();
+    },
 
     chooseTab(index: number) {
       takeTab(index);

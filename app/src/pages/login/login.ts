@@ -1,3 +1,4 @@
+import { registerForPushes } from '../../shell/pushRegistration.ts';
 import { reactive } from 'vue';
 import { Code } from '@corvane/contract';
 import { definePage, type Query } from '../../shell/page.ts';
@@ -34,6 +35,7 @@ export default definePage((ctx) => {
     ctx.ui.toast(answer.msg);
     ctx.store.set('token', answer.token);
     ctx.store.set('loginInfo', answer.userInfo);
+    void registerForPushes(ctx);
     ctx.timers.setTimeout(() => {
       const invited = Boolean(state.model.invite_code);
       ctx.timers.setTimeout(() => {

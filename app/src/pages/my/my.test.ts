@@ -64,16 +64,16 @@ describe('own page', () => {
   });
 
   it.each([
-    { confirmed: true, navigations: ['relaunch pages/login/login'], identity: '' },
-    { confirmed: false, navigations: [], identity: Role.publisher },
-  ])('logging out (confirmed: $confirmed) forgets everything at once without telling the service', async ({ confirmed, navigations, identity }) => {
+    { confirmed: true, sent: [{ name: 'endSession', fields: {} }], navigations: ['relaunch pages/login/login'], identity: '' },
+    { confirmed: false, sent: [], navigations: [], identity: Role.publisher },
+  ])('logging out (confirmed: $confirmed) ends the session at the service, its pushes with it, and forgets everything', async ({ confirmed, sent, navigations, identity }) => {
     const { page, ctx } = createPage(my);
     ctx.store.set('identity', Role.publisher);
     ctx.confirmAnswer = confirmed;
     await page.logOut();
     expect([ctx.confirms, ctx.sent, ctx.navigations, ctx.store.get('identity')]).toEqual([
       [{ title: '提示', text: '是否退出登录？' }],
-      [],
+      sent,
       navigations,
       identity,
     ]);

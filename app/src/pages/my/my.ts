@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { Code } from '@corvane/contract';
+import { Code, type ChangedRecord } from '@corvane/contract';
 import { definePage } from '../../shell/page.ts';
 import { pageUrl } from '../../shell/url.ts';
 import type { StoredUserRecord } from '../../platform/ports.ts';
 import { refreshUnreadBadge } from '../../shell/unreadBadge.ts';
+import { endSessionHere } from '../../shell/pushRegistration.ts';
 import { loginPage } from '../../shell/session.ts';
 import { useSteps } from '../../shell/steps.ts';
 import { Role, roleOf } from '../../records/role.ts';
@@ -53,6 +54,18 @@ export default definePage((ctx) => {
   });
   const steps = useSteps(ctx, state);
 
+  function loadProfile(): void {
+    void ctx.api.userInfo().then((answer) => {
+      if (answer.code !== Code.ok || !answer.data) return;
+      const record = answer.data;
+      state.userInfo = record;
+      ctx.store.set('userInfo', record);
+      state.list[4]!.url = pageUrl(identityPage, { is_card_expired: String(record.is_card_expired) });
+      state.releaseList = countedEntries(publisherShortcuts, record);
+      state.jobList = countedEntries(seekerShortcuts, record);
+    });
+  }
+
   function leaveForLogin(): void {
     ctx.store.clearAll();
     ctx.nav.relaunch(loginPage);
@@ -63,16 +76,13 @@ export default definePage((ctx) => {
 
     onShow() {
       state.identity = roleOf(ctx.store.get('identity'));
-      void ctx.api.userInfo().then((answer) => {
-        if (answer.code !== Code.ok || !answer.data) return;
-        const record = answer.data;
-        state.userInfo = record;
-        ctx.store.set('userInfo', record);
-        state.list[4]!.url = pageUrl(identityPage, { is_card_expired: String(record.is_card_expired) });
-        state.releaseList = countedEntries(publisherShortcuts, record);
-        state.jobList = countedEntries(seekerShortcuts, record);
-      });
+      loadProfile();
       void refreshUnreadBadge(ctx);
+    },
+
+    // The counts by status follow an application or a position that moved, and the card an approved one.
+    onRecordsChanged(changed: readonly ChangedRecord[] | 'all') {
+      if (changed === 'all' || changed.length > 0) loadProfile();
     },
 
     open(entry: MenuEntry) {
@@ -93,9 +103,11 @@ export default definePage((ctx) => {
       if (shortcut) ctx.nav.open(shortcut.url);
     },
 
-    /** The service is not told: the device forgets the session, and whatever else it kept. */
+    /** The session ends at the service (and this device's pushes with it); the device forgets whatever it kept. */
     async logOut() {
-      if (await ctx.ui.confirm('提示', '是否退出登录？')) leaveForLogin();
+      if (!(await ctx.ui.confirm('提示', '是否退出登录？'))) return;
+      await endSessionHere(ctx);
+      leaveForLogin();
     },
 
     deleteAccount: () => steps.ask(deletionNotice, 'deleteAccount', () => ctx.api.logout(), leaveForLogin),

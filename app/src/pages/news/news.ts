@@ -52,6 +52,11 @@ export default definePage((ctx) => {
       void reload();
     },
 
+    // A new message: the list and its count are read again, whatever the message is about.
+    onRecordsChanged() {
+      void reload();
+    },
+
     refresh: reload,
 
     read: () => steps.send('read', () => ctx.api.multSetRead(), reload),

@@ -33,6 +33,7 @@ import { codeAskers } from './020-code-askers.ts';
 import { attendance } from './022-attendance.ts';
 import { operators } from './023-operators.ts';
 import { consoleLists } from './023b-console-lists.ts';
+import { notices } from './024-notices.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -66,6 +67,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['022-attendance', attendance],
   ['023-operators', operators],
   ['023b-console-lists', consoleLists],
+  ['024-notices', notices],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

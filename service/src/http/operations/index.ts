@@ -18,6 +18,7 @@ import { identityHandlers } from './identity.ts';
 import { retiredHandlers } from './retired.ts';
 import { attendanceHandlers } from './attendance.ts';
 import { consoleHandlers } from '../console/operations/index.ts';
+import { noticeHandlers } from './notices.ts';
 
 export const handlers: Handlers = {
   ...catalogueHandlers,
@@ -33,6 +34,7 @@ export const handlers: Handlers = {
   ...skillHandlers,
   ...identityHandlers,
   ...attendanceHandlers,
+  ...noticeHandlers,
   ...retiredHandlers,
   ...consoleHandlers,
 };

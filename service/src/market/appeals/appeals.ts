@@ -4,7 +4,7 @@
  * rules: who was responsible, a remark, and optionally an award the publisher pays the worker — from the
  * publisher's balance first and, when that is short, out of the bond the publisher holds for the subject.
  */
-import { AccountCode, AppealDuty, AppealStatus, ApplicationStatus } from '@corvane/contract';
+import { AccountCode, AppealDuty, AppealStatus, ApplicationStatus, ChangedRecordKind, NoticeKind } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { secondText } from '../../shared/china-time.ts';
@@ -67,7 +67,9 @@ export async function fileAppeal(trx: Trx, seekerId: number, applicationId: numb
     if (isUniqueViolation(error)) throw new WrongStatus('该报名已有待处理的申诉');
     throw error;
   }
-  await tellUser(trx, subject.publisher_id, '求职者提出申诉', `「${subject.title}」的一位求职者提出了申诉，平台将尽快处理。`, now);
+  await tellUser(trx, subject.publisher_id, '求职者提出申诉', `「${subject.title}」的一位求职者提出了申诉，平台将尽快处理。`, now, {
+    about: { record: ChangedRecordKind.application, id: application.id },
+  });
 }
 
 function appealEntry(row: AppealRow, url: PictureUrl) {
@@ -179,10 +181,12 @@ export async function ruleAppeal(trx: Trx, appealId: number, ruling: Ruling, now
     await returnPay(trx, { publisherId: appeal.publisher_id, amountFen: rest - fromRest, title: subject.title, now });
   });
   const award = ruling.awardFen > 0 ? `，裁定发布者向您支付${formatFen(ruling.awardFen)}元，已转入您的余额` : '';
-  await tellUser(trx, appeal.seeker_id, '申诉已处理', `您对「${subject.title}」的申诉已处理：责任方${dutyNames[ruling.duty]}${award}。`, now);
+  // A ruling cannot wait: pushed to both parties, and texted to whoever has not read it a while later.
+  const reach = { about: { record: ChangedRecordKind.application, id: appeal.application_id }, reach: { kind: NoticeKind.ruling, textIfUnread: true } } as const;
+  await tellUser(trx, appeal.seeker_id, '申诉已处理', `您对「${subject.title}」的申诉已处理：责任方${dutyNames[ruling.duty]}${award}。`, now, reach);
   const paid = ruling.awardFen > 0 ? `，您需向求职者支付${formatFen(ruling.awardFen)}元，已从您的账户扣除` : '';
   const returned = rest - fromRest > 0 ? `，结算未用的托管薪酬${formatFen(rest - fromRest)}元已退还至您的余额` : '';
-  await tellUser(trx, appeal.publisher_id, '申诉已处理', `「${subject.title}」的一项申诉已处理：责任方${dutyNames[ruling.duty]}${paid}${returned}。`, now);
+  await tellUser(trx, appeal.publisher_id, '申诉已处理', `「${subject.title}」的一项申诉已处理：责任方${dutyNames[ruling.duty]}${paid}${returned}。`, now, reach);
   return appeal;
 }
 

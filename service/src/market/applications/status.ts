@@ -5,9 +5,9 @@
  * work gives back its seat (if approved) and its bond; its subject's steps end it by the rows the service
  * takes (`closeReview`, `dropUnsigned`, `dropOnCancel`).
  */
-import { ApplicationStatus as A } from '@corvane/contract';
+import { ApplicationStatus as A, NoticeKind } from '@corvane/contract';
 import { formatFen } from '../../shared/money.ts';
-import { named, notice, type Transition } from '../transition.ts';
+import { named, notice, reaching, type Transition } from '../transition.ts';
 
 /** What an application that ends before the work does: its seat goes back, its bond, and the pay held for it. */
 const ended = ['give seat back', 'release bond', 'release pay'] as const;
@@ -32,10 +32,13 @@ export const applicationTransitions = named({
     refusal: '该申请不在待审核状态',
     effects: ['take seat', 'hold pay'],
     tell: [
-      notice<{ bondHours: number }>(
-        'seeker',
-        '报名已通过',
-        (f) => `您报名的「${f.title}」已通过审核，薪酬${yuan(f.amountFen)}已由平台托管。请在${f.bondHours}小时内支付保证金，逾期报名将被取消。`,
+      reaching(
+        { kind: NoticeKind.approval },
+        notice<{ bondHours: number }>(
+          'seeker',
+          '报名已通过',
+          (f) => `您报名的「${f.title}」已通过审核，薪酬${yuan(f.amountFen)}已由平台托管。请在${f.bondHours}小时内支付保证金，逾期报名将被取消。`,
+        ),
       ),
     ],
   },
@@ -46,7 +49,8 @@ export const applicationTransitions = named({
     to: A.awaitingContract,
     refusal: '该申请不在待审核状态',
     effects: ['take seat', 'hold pay'],
-    tell: [notice('seeker', '报名已通过', (f) => `您报名的「${f.title}」已通过审核，薪酬${yuan(f.amountFen)}已由平台托管，请尽快签订协议。`)],
+    // Approved straight on to signing: the contract waits for the seeker.
+    tell: [reaching({ kind: NoticeKind.contract }, notice('seeker', '报名已通过', (f) => `您报名的「${f.title}」已通过审核，薪酬${yuan(f.amountFen)}已由平台托管，请尽快签订协议。`))],
   },
   reject: {
     actor: 'publisher',
@@ -127,10 +131,13 @@ export const applicationTransitions = named({
     writes: { amount_named_by: 'publisher' },
     effects: ['hold settlement'],
     tell: [
-      notice<Named & { deadline: string }>(
-        'seeker',
-        '结算金额待确认',
-        (f) => `「${f.title}」的发布者发起结算，${namedAmount(f)}。请在${f.deadline}前确认或申诉，逾期视为同意。`,
+      reaching(
+        { kind: NoticeKind.settlement },
+        notice<Named & { deadline: string }>(
+          'seeker',
+          '结算金额待确认',
+          (f) => `「${f.title}」的发布者发起结算，${namedAmount(f)}。请在${f.deadline}前确认或申诉，逾期视为同意。`,
+        ),
       ),
     ],
   },
@@ -143,11 +150,14 @@ export const applicationTransitions = named({
     writes: { amount_named_by: 'service' },
     tell: [
       // At the pay agreed, or below it from the punches, whose reason names the hours or days.
-      notice<Named & { deadline: string; settleHours: number; reason: string }>(
-        'seeker',
-        '已按合同金额结算',
-        (f) => `「${f.title}」的发布者${f.settleHours}小时内未结算，平台已按合同金额${yuan(f.settleFen)}自动结算。请在${f.deadline}前确认或申诉，逾期视为同意。`,
-        (f) => !f.reason,
+      reaching(
+        { kind: NoticeKind.settlement },
+        notice<Named & { deadline: string; settleHours: number; reason: string }>(
+          'seeker',
+          '已按合同金额结算',
+          (f) => `「${f.title}」的发布者${f.settleHours}小时内未结算，平台已按合同金额${yuan(f.settleFen)}自动结算。请在${f.deadline}前确认或申诉，逾期视为同意。`,
+          (f) => !f.reason,
+        ),
       ),
       notice<Named & { settleHours: number; reason: string }>(
         'publisher',
@@ -155,11 +165,14 @@ export const applicationTransitions = named({
         (f) => `您未在完工后${f.settleHours}小时内结算「${f.title}」的一位求职者，平台已按合同金额${yuan(f.settleFen)}从托管薪酬中结算。`,
         (f) => !f.reason,
       ),
-      notice<Named & { deadline: string; settleHours: number; reason: string }>(
-        'seeker',
-        '已按考勤记录结算',
-        (f) => `「${f.title}」的发布者${f.settleHours}小时内未结算，平台已${f.reason.replace('按考勤记录结算：', '按考勤记录（')}）自动结算${yuan(f.settleFen)}。请在${f.deadline}前确认或申诉，逾期视为同意。`,
-        (f) => !!f.reason,
+      reaching(
+        { kind: NoticeKind.settlement },
+        notice<Named & { deadline: string; settleHours: number; reason: string }>(
+          'seeker',
+          '已按考勤记录结算',
+          (f) => `「${f.title}」的发布者${f.settleHours}小时内未结算，平台已${f.reason.replace('按考勤记录结算：', '按考勤记录（')}）自动结算${yuan(f.settleFen)}。请在${f.deadline}前确认或申诉，逾期视为同意。`,
+          (f) => !!f.reason,
+        ),
       ),
       notice<Named & { settleHours: number; reason: string }>(
         'publisher',

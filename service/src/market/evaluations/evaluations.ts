@@ -3,7 +3,7 @@
  * home screen's publisher face shows the workers rated best lately, and an applicant's profile shows all that the
  * applicant received, beside a credit score worked out from them and from the applicant's record.
  */
-import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind, SubjectStatus } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { applicationFor } from '../applications/parties.ts';
@@ -81,7 +81,7 @@ export async function evaluateWorker(
     if (isUniqueViolation(error)) throw new WrongStatus('您已评价过该求职者');
     throw error;
   }
-  await tellUser(trx, application.seeker_id, '收到新的评价', `「${subject.title}」的发布者给了您${start}星评价。`, now);
+  await tellUser(trx, application.seeker_id, '收到新的评价', `「${subject.title}」的发布者给了您${start}星评价。`, now, { about: { record: ChangedRecordKind.application, id: application.id } });
 }
 
 /**

@@ -2,7 +2,7 @@
  * A seeker's comment on a job they worked: a text and pictures, once per application, after the work is
  * settled. The job is shown in the comment screen's own field names.
  */
-import { ApplicationStatus } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind } from '@corvane/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import type { Db, Trx } from '../../db/schema.ts';
 import { formatFen } from '../../shared/money.ts';
@@ -55,5 +55,5 @@ export async function commentOnJob(
     if (isUniqueViolation(error)) throw new WrongStatus('您已评价过该项目');
     throw error;
   }
-  await tellUser(trx, subject.publisher_id, '收到求职者评价', `一位求职者评价了「${subject.title}」。`, now);
+  await tellUser(trx, subject.publisher_id, '收到求职者评价', `一位求职者评价了「${subject.title}」。`, now, { about: { record: ChangedRecordKind.application, id: application.id } });
 }

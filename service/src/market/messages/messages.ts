@@ -19,7 +19,7 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
   return Number(row.count);
 }
 
-const record = (row: { id: number; title: string; content: string; status: number; created_at: number }) => ({
+export const messageRecord = (row: { id: number; title: string; content: string; status: number; created_at: number }) => ({
   id: row.id,
   title: row.title,
   content: escapeHtml(row.content).replace(/\n/g, '<br>'),
@@ -30,7 +30,7 @@ const record = (row: { id: number; title: string; content: string; status: numbe
 /** `getIndexMessage1`: the user's newest messages, newest first. */
 export async function messageList(db: Db, userId: number, rows: number) {
   const found = await db.selectFrom('user_messages').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(rows).execute();
-  return found.map(record);
+  return found.map(messageRecord);
 }
 
 /** `getDetail1`: one of the user's own messages; reading it marks it read. */
@@ -40,7 +40,7 @@ export async function openMessage(trx: Trx, userId: number, id: number) {
   if (row.status === MessageStatus.unread) {
     await trx.updateTable('user_messages').set({ status: MessageStatus.read }).where('id', '=', id).execute();
   }
-  return record({ ...row, status: MessageStatus.read });
+  return messageRecord({ ...row, status: MessageStatus.read });
 }
 
 /** `multSetRead`: every message of the user read. */

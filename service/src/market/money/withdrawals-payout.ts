@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { AccountCode } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { formatFen } from '../../shared/money.ts';
-import { tellUser } from '../messages/tell.ts';
+import { tellUser, withdrawalNotice } from '../messages/tell.ts';
 import { WrongStatus } from '../refusal.ts';
 import { IN_FLIGHT, SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { post } from './ledger.ts';
@@ -105,7 +105,7 @@ export async function recordPayoutOutcome(trx: Trx, outcome: PayoutOutcome): Pro
         { account: { ownerId: SYSTEM_OWNER, code: WITHDRAWN }, bucket: 'credit', amount: paid.amount, info: `提现 ${w.id} ${outcome.provider} ${outcome.outcome.reference}` },
       ],
     });
-    await tellUser(trx, paid.user_id, '提现成功', `您申请的提现${formatFen(paid.amount)}元已转入您的${kindName(paid.kind)}账户，请注意查收。`, now);
+    await tellUser(trx, paid.user_id, '提现成功', `您申请的提现${formatFen(paid.amount)}元已转入您的${kindName(paid.kind)}账户，请注意查收。`, now, withdrawalNotice(w.id));
     return 'recorded';
   }
   const reason = outcome.outcome.reason.slice(0, 200);
@@ -121,7 +121,7 @@ export async function recordPayoutOutcome(trx: Trx, outcome: PayoutOutcome): Pro
     ],
   });
   const why = reason ? `（${reason}）` : '';
-  await tellUser(trx, failed.user_id, '提现失败', `您申请的提现${formatFen(failed.amount)}元未能转入您的${kindName(failed.kind)}账户${why}，金额已退回余额。`, now);
+  await tellUser(trx, failed.user_id, '提现失败', `您申请的提现${formatFen(failed.amount)}元未能转入您的${kindName(failed.kind)}账户${why}，金额已退回余额。`, now, withdrawalNotice(w.id));
   return 'recorded';
 }
 

@@ -7,7 +7,7 @@
 import { AccountCode, amountBelowLimit } from '@corvane/contract';
 import type { Db, Trx } from '../../db/schema.ts';
 import { formatFen } from '../../shared/money.ts';
-import { tellUser } from '../messages/tell.ts';
+import { tellUser, withdrawalNotice } from '../messages/tell.ts';
 import { BadInput, InsufficientBalance } from '../refusal.ts';
 import { SYSTEM_OWNER, WITHDRAWN } from './accounts.ts';
 import { collectionAccount, isCollectionKind, kindName } from './collection.ts';
@@ -98,7 +98,7 @@ export async function payOutWithdrawal(trx: Trx, id: number, payment: HandPaymen
       { account: { ownerId: SYSTEM_OWNER, code: WITHDRAWN }, bucket: 'credit', amount: w.amount, info: `提现 ${id}` },
     ],
   });
-  await tellUser(trx, w.user_id, '提现成功', `您申请的提现${formatFen(w.amount)}元已转入您的${kindName(w.kind)}账户，请注意查收。`, now);
+  await tellUser(trx, w.user_id, '提现成功', `您申请的提现${formatFen(w.amount)}元已转入您的${kindName(w.kind)}账户，请注意查收。`, now, withdrawalNotice(id));
   return { outcome: 'paid' as const, withdrawal: w };
 }
 
@@ -115,7 +115,7 @@ export async function refuseWithdrawal(trx: Trx, id: number, reason: string, now
     ],
   });
   const why = reason ? `原因：${reason}。` : '';
-  await tellUser(trx, w.user_id, '提现被拒绝', `您申请的提现${formatFen(w.amount)}元未通过，${why}金额已退回余额。`, now);
+  await tellUser(trx, w.user_id, '提现被拒绝', `您申请的提现${formatFen(w.amount)}元未通过，${why}金额已退回余额。`, now, withdrawalNotice(id));
   return w;
 }
 

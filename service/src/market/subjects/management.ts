@@ -4,7 +4,7 @@
  * confirmed. Each is its row (status.ts) on the subject, and the rows of the applications it ends or moves
  * on; a cancelled or finished subject gives back every bond it and its applications still hold.
  */
-import { ApplicationStatus } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind } from '@corvane/contract';
 import type { Subject, Trx } from '../../db/schema.ts';
 import { applicationTransitions as A, dropOnTakeDown, unsettledStatuses } from '../applications/status.ts';
 import { tellUser } from '../messages/tell.ts';
@@ -58,7 +58,7 @@ export async function endRecruitment(trx: Trx, publisherId: number, subjectId: n
   await onApplications(trx, subject, A.dropUnsigned, now);
   // The workers' applications stay as they are; only their seekers hear that the work begins.
   for (const application of await applicationsIn(trx, subject.id, [ApplicationStatus.working])) {
-    await tellUser(trx, application.seeker_id, '工作开始', `「${subject.title}」已结束招聘，请按协议到岗工作。`, now);
+    await tellUser(trx, application.seeker_id, '工作开始', `「${subject.title}」已结束招聘，请按协议到岗工作。`, now, { about: { record: ChangedRecordKind.application, id: application.id } });
   }
 }
 

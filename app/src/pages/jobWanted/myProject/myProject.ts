@@ -1,4 +1,4 @@
-import { ApplicationStatus, OrderType, type ApplicationRecord } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind, OrderType, type ApplicationRecord } from '@corvane/contract';
 import { definePage } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { seekerProjectTabs } from '../../../records/applicationStatus.ts';
@@ -14,6 +14,7 @@ export const seekerBondPage = 'pages/jobWanted/bond/bond';
 export default definePage((ctx) => {
   const list = useStatusTabList<ApplicationRecord, { psize: number }>(seekerProjectTabs, { psize: statusListPageSize }, (fields) =>
     ctx.api.getMySubjectByStatus(fields),
+    [ChangedRecordKind.application],
   );
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApplicationStatus, Code, OrderType, PunchKind, type ApplicationDetail, type ApplicationRecord } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind, Code, OrderType, PunchKind, type ApplicationDetail, type ApplicationRecord, type ChangedRecord } from '@corvane/contract';
 import { definePage, type Query } from '../../../shell/page.ts';
 import { pageUrl } from '../../../shell/url.ts';
 import { useSteps } from '../../../shell/steps.ts';
@@ -112,6 +112,10 @@ export default definePage((ctx) => {
 
     onShow() {
       void load();
+    },
+
+    onRecordsChanged(changed: readonly ChangedRecord[] | 'all') {
+      if (changed === 'all' || changed.some((record) => record.record === ChangedRecordKind.application && String(record.id) === state.project_id)) void load();
     },
 
     /** 签到 / 签退: the camera reads the publisher's code; a failed camera, or the person's choice, types its digits. */
