@@ -3,7 +3,7 @@
  * is the publisher's code at the place. Once per application: the conditional update of `reminded` to 'start'
  * is the guard, as the deadlines' reminders have it (work-reminders.ts), so hosts sweeping at once send it once.
  */
-import { ApplicationStatus as A } from '@corvane/contract';
+import { ApplicationStatus as A, ChangedRecordKind, NoticeKind } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import { dateText } from '../../shared/china-time.ts';
 import { tellUser } from '../messages/tell.ts';
@@ -46,6 +46,7 @@ export const startReminderStep: SweepStep = {
       '工作即将开始',
       `「${row.title}」将于${row.start_date} ${hour}:00开始，地点：${row.city}${row.region}${row.detail}。到岗后请扫描发布者出示的考勤码签到。`,
       now,
+      { about: { record: ChangedRecordKind.application, id }, reach: { kind: NoticeKind.workStarts } },
     );
     return true;
   },
