@@ -1,6 +1,8 @@
 /**
  * The recruiting subjects of one process, held three ways: by id, in publishing order, and in a grid of
- * places. Synchronous and self-contained: recruiting-index.ts decides what goes in and when.
+ * places whose every cell is in publishing order as well. Every write goes through `replaceAll`, `apply`
+ * (add and remove keep each list sorted), so the three never disagree. Synchronous and self-contained:
+ * recruiting-index.ts decides what goes in and when.
  */
 import type { Box } from '../../../shared/geo.ts';
 
@@ -90,15 +92,23 @@ export class RecruitingSet<Row extends IndexedRow> {
     for (let i = this.ordered.length - 1; i >= 0; i--) if (!visit(this.ordered[i]!)) return;
   }
 
-  /** The `limit` newest rows inside `box` that `keep` keeps, in no particular order. */
+  /**
+   * The `limit` newest rows inside `box` that `keep` keeps, newest first. Each cell's list is in publishing
+   * order too, so the cells are merged from their newest ends and the walk stops once the page is full:
+   * what it reads follows the page, not how many rows the cells hold.
+   */
   newestInBox(box: Box, limit: number, keep: (row: Row) => boolean): Row[] {
     const lists = this.cellsOver(box);
-    if (lists) {
-      const found: Row[] = [];
-      for (const list of lists) for (const row of list) if (inside(row, box) && keep(row)) found.push(row);
-      return found.length > limit ? found.sort(newestFirst).slice(0, limit) : found;
-    }
     const found: Row[] = [];
+    if (lists) {
+      const heads = new NewestHeads(lists);
+      while (found.length < limit) {
+        const row = heads.take();
+        if (row === undefined) break;
+        if (inside(row, box) && keep(row)) found.push(row);
+      }
+      return found;
+    }
     this.newestFirst((row) => {
       if (inside(row, box) && keep(row)) found.push(row);
       return found.length < limit;
@@ -139,17 +149,64 @@ export class RecruitingSet<Row extends IndexedRow> {
     if (this.ordered[at] === row) this.ordered.splice(at, 1);
     const key = cellOf(row);
     const list = this.cells.get(key);
-    const index = list ? list.indexOf(row) : -1;
-    if (index < 0) return;
-    list![index] = list![list!.length - 1]!;
-    list!.pop();
-    if (list!.length === 0) this.cells.delete(key);
+    if (!list) return;
+    const index = sortedPosition(list, row, oldestFirst);
+    if (list[index] !== row) return;
+    list.splice(index, 1);
+    if (list.length === 0) this.cells.delete(key);
   }
 
+  /** Oldest first within the cell, as `ordered` is; rows arrive in that order from `replaceAll`. */
   private addToCell(row: Row) {
     const key = cellOf(row);
     const list = this.cells.get(key);
-    if (list) list.push(row);
-    else this.cells.set(key, [row]);
+    if (!list) this.cells.set(key, [row]);
+    else if (list.length === 0 || oldestFirst(list[list.length - 1]!, row) < 0) list.push(row);
+    else list.splice(sortedPosition(list, row, oldestFirst), 0, row);
+  }
+}
+
+/**
+ * The newest end of several lists, each oldest first: `take` hands out their rows newest first across
+ * all of them. A binary heap of the lists by the row each would hand out next.
+ */
+class NewestHeads<Row extends IndexedRow> {
+  private heap: number[] = [];
+  private next: number[];
+
+  constructor(private lists: readonly (readonly Row[])[]) {
+    this.next = lists.map((list) => list.length - 1);
+    for (let i = 0; i < lists.length; i++) if (this.next[i]! >= 0) this.heap.push(i);
+    for (let i = (this.heap.length >> 1) - 1; i >= 0; i--) this.down(i);
+  }
+
+  take(): Row | undefined {
+    const top = this.heap[0];
+    if (top === undefined) return undefined;
+    const row = this.lists[top]![this.next[top]!]!;
+    if (--this.next[top]! < 0) {
+      const last = this.heap.pop()!;
+      if (this.heap.length === 0) return row;
+      this.heap[0] = last;
+    }
+    this.down(0);
+    return row;
+  }
+
+  private head(list: number): Row {
+    return this.lists[list]![this.next[list]!]!;
+  }
+
+  private down(at: number) {
+    const heap = this.heap;
+    for (;;) {
+      const left = 2 * at + 1;
+      if (left >= heap.length) return;
+      const right = left + 1;
+      const newer = right < heap.length && newestFirst(this.head(heap[right]!), this.head(heap[left]!)) < 0 ? right : left;
+      if (newestFirst(this.head(heap[newer]!), this.head(heap[at]!)) >= 0) return;
+      [heap[at], heap[newer]] = [heap[newer]!, heap[at]!];
+      at = newer;
+    }
   }
 }
