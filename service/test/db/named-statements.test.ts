@@ -52,10 +52,9 @@ describe.skipIf(!adminUrl)('statements sent named on PostgreSQL', () => {
     await admin.end();
   });
 
-  it.each([
-    ['the primary', () => url],
-    ...(replicaUrl ? [['a streaming replica', () => replicaUrl] as const] : []),
-  ])('on %s: a text seen before goes out named, each call with its own values', async (_, at) => {
+  const places: [where: string, at: () => string][] = [['the primary', () => url]];
+  if (replicaUrl) places.push(['a streaming replica', () => replicaUrl]);
+  it.each(places)('on %s: a text seen before goes out named, each call with its own values', async (_, at) => {
     const { db, held } = pool(undefined, at());
     const add = (n: number) => sql<{ n: number }>`select ${n}::int + 1 as n`.execute(db);
     expect((await add(1)).rows).toEqual([{ n: 2 }]);
