@@ -1,6 +1,6 @@
 /**
  * The recruiting set answers as a plain sort and filter over the same rows would, through every way it
- * takes: single moves, bulk replacement, the grid of places (its cells merged newest first) and the walk
+ * takes: single moves, bulk replacement, the grid of places (its cells read newest first) and the walk
  * newest first.
  */
 import { describe, expect, it } from 'vitest';
@@ -67,7 +67,7 @@ describe('the recruiting set', () => {
         expect(set.newestInBox(box, 25, even).sort(newestFirst)).toEqual(inBox.slice(0, 25));
       }
       // Boxes anywhere over the region and past its edges, of every size, pages of every length: the
-      // cells merged newest first hand out the same rows, in the same order, as a filter of all of them.
+      // cells read newest first a window at a time hand out the same rows as a filter of all of them.
       for (let i = 0; i < 60; i++) {
         const around = { latitude: centre.latitude + (next() - 0.5) * 5, longitude: centre.longitude + (next() - 0.5) * 5 };
         const box = boxAround(around, [0.5, 2, 5, 15, 60][i % 5]!);
@@ -76,7 +76,7 @@ describe('the recruiting set', () => {
         const inBox = expected.filter(
           (row) => third(row) && row.latitude >= box.minLat && row.latitude <= box.maxLat && row.longitude >= box.minLng && row.longitude <= box.maxLng,
         );
-        expect(set.newestInBox(box, limit, third)).toEqual(inBox.slice(0, limit));
+        expect(set.newestInBox(box, limit, third).sort(newestFirst)).toEqual(inBox.slice(0, limit));
       }
     }
   });

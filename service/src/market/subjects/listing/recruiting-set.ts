@@ -14,7 +14,7 @@ export interface IndexedRow {
 }
 
 /** Cells of a tenth of a degree (about 11 km north to south). */
-const cellDegrees = 0.1;
+const cellDegrees = 0.05;
 const lngCells = Math.ceil(360 / cellDegrees) + 1;
 const latCell = (latitude: number) => Math.floor((latitude + 90) / cellDegrees);
 const lngCell = (longitude: number) => Math.floor((longitude + 180) / cellDegrees);
@@ -93,35 +93,78 @@ export class RecruitingSet<Row extends IndexedRow> {
   }
 
   /**
-   * The `limit` newest rows inside `box` that `keep` keeps, newest first. Each cell's list is in publishing
-   * order too, so the cells are merged from their newest ends and the walk stops once the page is full:
-   * what it reads follows the page, not how many rows the cells hold.
+   * The `limit` newest rows inside `box` that `keep` keeps, in no particular order. Each cell's list is in
+   * publishing order too, so the cells are read from their newest ends, a window of publishing time at a
+   * time (the first sized to hold about a page, each next one twice as long), until the page is full: a
+   * row left unread is older than every row read, so the newest `limit` of those read are the answer. What
+   * is read follows the page, not how many rows the cells hold.
    */
   newestInBox(box: Box, limit: number, keep: (row: Row) => boolean): Row[] {
-    const lists = this.cellsOver(box);
+    const over = this.cellsOver(box);
     const found: Row[] = [];
-    if (lists) {
-      const heads = new NewestHeads(lists);
-      while (found.length < limit) {
-        const row = heads.take();
-        if (row === undefined) break;
+    if (!over) {
+      this.newestFirst((row) => {
         if (inside(row, box) && keep(row)) found.push(row);
-      }
+        return found.length < limit;
+      });
       return found;
     }
-    this.newestFirst((row) => {
-      if (inside(row, box) && keep(row)) found.push(row);
-      return found.length < limit;
-    });
+    const { lists, held, share } = over;
+    let newest = -Infinity;
+    let oldest = Infinity;
+    for (const list of lists) {
+      newest = Math.max(newest, list[list.length - 1]!.created_at);
+      oldest = Math.min(oldest, list[0]!.created_at);
+    }
+    const next = lists.map((list) => list.length - 1);
+    let window = (newest - oldest) * Math.min(1, (1.1 * limit) / Math.max(1, held * share));
+    let windowStart = 0;
+    for (;;) {
+      const from = newest - window;
+      windowStart = found.length;
+      let left = false;
+      for (let l = 0; l < lists.length; l++) {
+        const list = lists[l]!;
+        let i = next[l]!;
+        for (; i >= 0; i--) {
+          const row = list[i]!;
+          if (row.created_at < from) break;
+          if (inside(row, box) && keep(row)) found.push(row);
+        }
+        next[l] = i;
+        if (i >= 0) left = true;
+      }
+      if (found.length >= limit || !left) break;
+      window = window > 0 ? window * 2 : 1;
+    }
+    if (found.length <= limit) return found;
+    // Every row of the windows before the last is in the answer; the last one's newest fill the rest. Its
+    // times sorted as numbers (far cheaper than sorting the rows) give the oldest time still taken; of the
+    // rows published at that very moment, the higher ids go first, as in publishing order.
+    const last = found.splice(windowStart);
+    const wanted = limit - found.length;
+    const times = Float64Array.from(last, (row) => row.created_at).sort();
+    const cut = times[times.length - wanted]!;
+    const atCut: Row[] = [];
+    for (const row of last) {
+      if (row.created_at > cut) found.push(row);
+      else if (row.created_at === cut) atCut.push(row);
+    }
+    atCut.sort((a, b) => b.id - a.id);
+    for (const row of atCut) {
+      if (found.length >= limit) break;
+      found.push(row);
+    }
     return found;
   }
 
   /**
-   * The grid's lists over `box`, or nothing when walking in publishing order is the cheaper way: the box
-   * spans too many cells, or its cells hold more than an eighth of all rows (then a walk newest first
-   * meets the box's rows often enough to stop early).
+   * The grid's lists over `box` (none empty), how many rows they hold and about what share of those the
+   * box covers; or nothing when walking in publishing order is the cheaper way: the box spans too many
+   * cells, or its cells hold more than an eighth of all rows (then a walk newest first meets the box's
+   * rows often enough to stop early).
    */
-  private cellsOver(box: Box): Row[][] | undefined {
+  private cellsOver(box: Box): { lists: Row[][]; held: number; share: number } | undefined {
     const [fromLat, toLat, fromLng, toLng] = [latCell(box.minLat), latCell(box.maxLat), lngCell(box.minLng), lngCell(box.maxLng)];
     if ((toLat - fromLat + 1) * (toLng - fromLng + 1) > maxCellsVisited) return undefined;
     const lists: Row[][] = [];
@@ -134,7 +177,9 @@ export class RecruitingSet<Row extends IndexedRow> {
         held += list.length;
       }
     }
-    return held > this.ordered.length / 8 && held > 256 ? undefined : lists;
+    if (held > this.ordered.length / 8 && held > 256) return undefined;
+    const share = Math.min(1, ((box.maxLat - box.minLat) * (box.maxLng - box.minLng)) / Math.max(1e-12, lists.length * cellDegrees * cellDegrees));
+    return { lists, held, share };
   }
 
   private add(row: Row) {
@@ -163,50 +208,5 @@ export class RecruitingSet<Row extends IndexedRow> {
     if (!list) this.cells.set(key, [row]);
     else if (list.length === 0 || oldestFirst(list[list.length - 1]!, row) < 0) list.push(row);
     else list.splice(sortedPosition(list, row, oldestFirst), 0, row);
-  }
-}
-
-/**
- * The newest end of several lists, each oldest first: `take` hands out their rows newest first across
- * all of them. A binary heap of the lists by the row each would hand out next.
- */
-class NewestHeads<Row extends IndexedRow> {
-  private heap: number[] = [];
-  private next: number[];
-
-  constructor(private lists: readonly (readonly Row[])[]) {
-    this.next = lists.map((list) => list.length - 1);
-    for (let i = 0; i < lists.length; i++) if (this.next[i]! >= 0) this.heap.push(i);
-    for (let i = (this.heap.length >> 1) - 1; i >= 0; i--) this.down(i);
-  }
-
-  take(): Row | undefined {
-    const top = this.heap[0];
-    if (top === undefined) return undefined;
-    const row = this.lists[top]![this.next[top]!]!;
-    if (--this.next[top]! < 0) {
-      const last = this.heap.pop()!;
-      if (this.heap.length === 0) return row;
-      this.heap[0] = last;
-    }
-    this.down(0);
-    return row;
-  }
-
-  private head(list: number): Row {
-    return this.lists[list]![this.next[list]!]!;
-  }
-
-  private down(at: number) {
-    const heap = this.heap;
-    for (;;) {
-      const left = 2 * at + 1;
-      if (left >= heap.length) return;
-      const right = left + 1;
-      const newer = right < heap.length && newestFirst(this.head(heap[right]!), this.head(heap[left]!)) < 0 ? right : left;
-      if (newestFirst(this.head(heap[newer]!), this.head(heap[at]!)) >= 0) return;
-      [heap[at], heap[newer]] = [heap[newer]!, heap[at]!];
-      at = newer;
-    }
   }
 }
