@@ -50,6 +50,12 @@ export interface Services {
   lagTolerant(userId: number | null): Promise<ReadSide>;
   /** After a user's write committed: that user's next reads go to the primary until the replica holds it. */
   wrote(userId: number): Promise<void>;
+  /**
+   * Fills what the first requests would otherwise wait for: the recruiting index (the primary's and the
+   * replica's) read whole, and the session cache past its start. main.ts runs it before the port opens, so
+   * no user's request pays for it and a balancer's `/readyz` finds the host ready only after it.
+   */
+  warm(): Promise<void>;
 }
 
 /** A database to read from and the caches that belong to it. */
@@ -124,6 +130,10 @@ export async function createServices(
     },
     lagTolerant: async (userId) => (replica && replicaSide && (await replica.fits(userId)) ? replicaSide : services),
     wrote: async (userId) => replica?.wrote(userId),
+    warm: async () => {
+      services.caches.sessions.warm();
+      await Promise.all([services.caches.recruiting(services.db), replicaSide?.caches.recruiting(replicaSide.db)]);
+    },
     close: async () => {
       await replica?.close();
       await database.close();

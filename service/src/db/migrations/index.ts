@@ -30,6 +30,7 @@ import { reapply } from './018b-reapply.ts';
 import { payPasswordTries } from './018c-pay-password-tries.ts';
 import { publisherRecords } from './018d-publisher-records.ts';
 import { codeAskers } from './020-code-askers.ts';
+import { subjectChangeHorizon } from './025-subject-change-horizon.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -60,6 +61,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['018c-pay-password-tries', payPasswordTries],
   ['018d-publisher-records', publisherRecords],
   ['020-code-askers', codeAskers],
+  ['025-subject-change-horizon', subjectChangeHorizon],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
