@@ -57,6 +57,19 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   console.log(`${database}, ${size} positions: seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
   const rows: Row[] = [];
   try {
+    // The first list after the start against the second: what a warm start is for.
+    const [, firstOp, firstBody] = requests(service.info.subjectId)[0]!;
+    const listMs: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const started = performance.now();
+      await fetch(`http://127.0.0.1:${service.info.port}${operations[firstOp].path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: service.info.token },
+        body: JSON.stringify(firstBody),
+      }).then((r) => r.text());
+      listMs.push((performance.now() - started).toFixed(1));
+    }
+    console.log(`${database}, ${size} positions: the first "推荐" after the start ${listMs[0]} ms, the second ${listMs[1]} ms`);
     for (const [label, op, body] of requests(service.info.subjectId, service.info.cateId).filter(([name]) => chosen(name))) {
       const url = `http://127.0.0.1:${service.info.port}${operations[op].path}`;
       const answer = await fetch(url, {
