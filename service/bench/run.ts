@@ -17,6 +17,7 @@ import { load } from './load.ts';
 import { printRows, printTails, printWorkers, type Row, type TailRow, type WorkersRow } from './report.ts';
 import { checkGenerator } from './generator-check.ts';
 import { benchRecommendedGrid } from './recommended-grid.ts';
+import { benchStatementCpu } from './statement-cpu.ts';
 
 const sizes = (process.env.CORVANE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const pgAdmin = process.env.CORVANE_BENCH_DATABASE_URL ?? process.env.CORVANE_TEST_DATABASE_URL;
@@ -137,6 +138,7 @@ if (tailRows.length > 0) {
 }
 
 if (chosen('grid')) await benchRecommendedGrid();
+if (chosen('statements') && pgAdmin && (databases as readonly string[]).includes('postgres')) await benchStatementCpu(pgAdmin);
 if (chosen('bonds')) await benchBonds(databases, benchWorkers, pgAdmin);
 if (chosen('hosts')) {
   if (pgAdmin) await benchBondsOnHosts(pgAdmin);
