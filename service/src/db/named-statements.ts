@@ -21,8 +21,9 @@
  *     already aborted) and the caller's transaction fails as on any error. A schema change touches many
  *     statements, so every connection of the pool drops all its names (DEALLOCATE ALL) before its next
  *     statement outside a transaction: each connection fails at most what was in flight;
- *   - the server no longer holding a name (`prepared statement … does not exist`: a DISCARD, a pooler):
- *     the same, for that name;
+ *   - the server no longer holding a name (`prepared statement … does not exist`: a DISCARD, a pooler),
+ *     or still holding one this side took for dropped (`… already exists`: statements sent at once on one
+ *     connection, one queued ahead of a DEALLOCATE): the same, for that name;
  *   - a statement that fails to prepare (a fault in its text, a missing table): node-postgres does not
  *     mark it prepared, so it is parsed again under its name the next time;
  *   - a connection the server reset: the pool opens a new client, which starts with nothing kept.
@@ -57,6 +58,8 @@ interface Kept {
 const resultTypeChanged = (error: unknown) =>
   (error as { code?: string }).code === '0A000' && /cached plan must not change result type/i.test(String((error as Error).message));
 const nameUnknown = (error: unknown) => (error as { code?: string }).code === '26000';
+/** The server still holds the name (a statement queued behind a DEALLOCATE not yet run prepared it again). */
+const nameTaken = (error: unknown) => (error as { code?: string }).code === '42P05';
 
 let lastName = 0;
 const nextName = () => `corvane_${(++lastName).toString(36)}`;
@@ -128,8 +131,9 @@ export function withNamedStatements(pool: pg.Pool, options: NamedStatementOption
       return await state.client.query({ name, text, values });
     } catch (error) {
       const changed = resultTypeChanged(error);
-      if (!changed && !nameUnknown(error)) throw error;
-      forget(state, text, name, changed);
+      const taken = nameTaken(error);
+      if (!changed && !taken && !nameUnknown(error)) throw error;
+      forget(state, text, name, changed || taken);
       if (changed) generation++;
       if (!outsideTransaction) throw error;
       const again = nextName();
