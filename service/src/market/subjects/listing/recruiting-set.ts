@@ -13,7 +13,7 @@ export interface IndexedRow {
   longitude: number;
 }
 
-/** Cells of a tenth of a degree (about 11 km north to south). */
+/** Cells of a twentieth of a degree (about 5.5 km north to south): a 5 km box over a crowded city reads few rows outside it. */
 const cellDegrees = 0.05;
 const lngCells = Math.ceil(360 / cellDegrees) + 1;
 const latCell = (latitude: number) => Math.floor((latitude + 90) / cellDegrees);
