@@ -17,6 +17,7 @@ import type { Database } from '../src/db/schema.ts';
 import { subjectDetail } from '../src/market/subjects/detail.ts';
 import { catalogueCache } from '../src/market/catalogue/catalogue-cache.ts';
 import { publisherRecordCache } from '../src/market/publishers/record-cache.ts';
+import { descriptionCache } from '../src/market/subjects/description-cache.ts';
 import { seed } from '../src/seed/seed.ts';
 import { freshPostgres } from './postgres.ts';
 import { seedPositions } from './seed-positions.ts';
@@ -54,7 +55,7 @@ export async function benchStatementCpu(pgAdmin: string): Promise<void> {
     for (const named of [false, true]) {
       const raw = new pg.Pool({ connectionString: postgres.url, max: 1 });
       const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named ? withNamedStatements(raw) : raw }) });
-      const caches = { catalogue: catalogueCache(), publisherRecords: publisherRecordCache() };
+      const caches = { catalogue: catalogueCache(), publisherRecords: publisherRecordCache(), descriptions: descriptionCache() };
       const detail = (i: number) =>
         subjectDetail(db, caches, { subjectId: first + (i % 1000), viewerId: publisher.id, from: { latitude: 34.75, longitude: 113.65 }, url: (stored: string) => stored, address: { publicBaseUrl: '' } });
       for (let i = 0; i < 200; i++) await detail(i);

@@ -23,6 +23,7 @@ import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
 import { publisherRecordCache, type PublisherRecordCache } from './market/publishers/record-cache.ts';
+import { descriptionCache, type DescriptionCache } from './market/subjects/description-cache.ts';
 import { staticVersions, type StaticVersions } from './http/static-versions.ts';
 
 export interface Services {
@@ -38,10 +39,10 @@ export interface Services {
   hearsOthers(): boolean;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
-   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token and the
-   * publishers' records and the versions of the app's static pictures.
+   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token, the
+   * publishers' records, the descriptions' HTML and the versions of the app's static pictures.
    */
-  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; publisherRecords: PublisherRecordCache; staticPictures: StaticVersions };
+  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; publisherRecords: PublisherRecordCache; descriptions: DescriptionCache; staticPictures: StaticVersions };
   /**
    * Where a read that tolerates a moment's lag goes (the seekers' lists, the detail, announcements, the
    * catalogue): with `DATABASE_REPLICA_URL`, the replica and the caches that belong to it once it has
@@ -124,6 +125,7 @@ export async function createServices(
       recruiting: recruitingIndex(database.dialect, database.writeMark),
       skills: skillsCache(),
       publisherRecords: publisherRecordCache(),
+      descriptions: descriptionCache(),
       // Forgets what other processes change; on PostgreSQL a write is answered once its own notice is back.
       sessions: sessionCache(database.userChanges, database.dialect === 'postgres' ? (userId) => database.userChanges.heard(userId) : undefined),
       staticPictures: staticVersions(config.appDir),
