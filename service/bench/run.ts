@@ -18,6 +18,8 @@ import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
 import { printRows, printTails, printWorkers, type Row, type TailRow, type WorkersRow } from './report.ts';
 import { checkGenerator } from './generator-check.ts';
+import { benchRecommendedGrid } from './recommended-grid.ts';
+import { benchStatementCpu } from './statement-cpu.ts';
 
 const sizes = (process.env.CORVANE_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const pgAdmin = process.env.CORVANE_BENCH_DATABASE_URL ?? process.env.CORVANE_TEST_DATABASE_URL;
@@ -58,6 +60,19 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   console.log(`${database}, ${size} positions: seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
   const rows: Row[] = [];
   try {
+    // The first list after the start against the second: what a warm start is for.
+    const [, firstOp, firstBody] = requests(service.info.subjectId)[0]!;
+    const listMs: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const started = performance.now();
+      await fetch(`http://127.0.0.1:${service.info.port}${operations[firstOp].path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: service.info.token },
+        body: JSON.stringify(firstBody),
+      }).then((r) => r.text());
+      listMs.push((performance.now() - started).toFixed(1));
+    }
+    console.log(`${database}, ${size} positions: the first "推荐" after the start ${listMs[0]} ms, the second ${listMs[1]} ms`);
     for (const [label, op, body] of requests(service.info.subjectId, service.info.cateId).filter(([name]) => chosen(name))) {
       const url = `http://127.0.0.1:${service.info.port}${operations[op].path}`;
       const answer = await fetch(url, {
@@ -80,16 +95,16 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
     }
     if (benchWorkers > 1) {
       const urlAt = (port: number, op: OperationName) => `http://127.0.0.1:${port}${operations[op].path}`;
-      const withTail = size === Math.max(...sizes);
+      const withTail = size === Math.max(...sizes) && tailSeconds > 0 && chosen('推荐');
       const [tailLabel, tailOp, tailBody] = requests(service.info.subjectId, service.info.cateId)[0]!;
       const one = [];
-      for (const [, op, body] of requests(service.info.subjectId, service.info.cateId)) one.push(await load({ url: urlAt(service.info.port, op), body, token: service.info.token, ...comparison }));
+      for (const [, op, body] of requests(service.info.subjectId, service.info.cateId).filter(([name]) => chosen(name))) one.push(await load({ url: urlAt(service.info.port, op), body, token: service.info.token, ...comparison }));
       const oneTail = withTail ? await load({ url: urlAt(service.info.port, tailOp), body: tailBody, token: service.info.token, ...tail }) : undefined;
       await service.stop();
       const workers = await startChild<{ port: number; token: string; subjectId: number; cateId: number }>('./serve.ts', { ...env, BENCH_WORKERS: String(benchWorkers), BENCH_REUSE: '1' });
       running = workers;
       let index = 0;
-      for (const [label, op, body] of requests(workers.info.subjectId, workers.info.cateId)) {
+      for (const [label, op, body] of requests(workers.info.subjectId, workers.info.cateId).filter(([name]) => chosen(name))) {
         const many = await load({ url: urlAt(workers.info.port, op), body, token: workers.info.token, ...comparison });
         workersRows.push({ dataset: String(size), database, request: label, workers: benchWorkers, one: one[index++]!, many });
       }
@@ -106,7 +121,9 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   return rows;
 }
 
-const databases = pgAdmin ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
+/** `CORVANE_BENCH_DATABASES=postgres` (or `sqlite`): only those of the two. */
+const databasesChosen = process.env.CORVANE_BENCH_DATABASES?.split(',');
+const databases = (pgAdmin ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)).filter((database) => !databasesChosen || databasesChosen.includes(database));
 if (!pgAdmin) console.log('PostgreSQL: set CORVANE_BENCH_DATABASE_URL (or CORVANE_TEST_DATABASE_URL) to measure it too.');
 const rows: Row[] = [];
 // Only the payments asked for: no positions are seeded for reads nobody measures.
@@ -122,6 +139,8 @@ if (tailRows.length > 0) {
   printTails(tailRows);
 }
 
+if (chosen('grid')) await benchRecommendedGrid();
+if (chosen('statements') && pgAdmin && (databases as readonly string[]).includes('postgres')) await benchStatementCpu(pgAdmin);
 if (chosen('bonds')) await benchBonds(databases, benchWorkers, pgAdmin);
 if (chosen('console')) await benchConsoleLists(databases, pgAdmin);
 if (chosen('hosts')) {

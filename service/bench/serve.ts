@@ -60,6 +60,8 @@ if (workers > 1) {
   });
 } else {
   const app = await buildApp(services, { logger: process.env.BENCH_LOG === '1' });
+  // As main.ts does before its port opens.
+  await services.warm();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   console.log(JSON.stringify({ port, token, subjectId: firstSubject, cateId }));

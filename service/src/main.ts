@@ -57,6 +57,9 @@ if (clustered && cluster.isPrimary) {
   // Approved withdrawals go to their payout providers, and those whose answer is still out are asked again.
   const payoutRun = { db: services.db, payouts: services.providers.payouts, now: services.now, log: (error: unknown) => app.log.error(error) };
   const stopPayouts = runsSchedules ? schedulePayouts(payoutRun) : () => {};
+  // Before the port opens, so no request waits for it (a worker gets connections as soon as it listens).
+  // A warm-up that fails leaves the caches to fill on their first request, as they otherwise would.
+  await services.warm().catch((error) => app.log.error(error));
   const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
   if (!isWorker) console.log(`Corvane 已启动: ${address}`);
 

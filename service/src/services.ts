@@ -25,6 +25,7 @@ import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
 import { operatorKey } from './market/operators/sealed.ts';
 import { publisherRecordCache, type PublisherRecordCache } from './market/publishers/record-cache.ts';
+import { descriptionCache, type DescriptionCache } from './market/subjects/description-cache.ts';
 import { staticVersions, type StaticVersions } from './http/static-versions.ts';
 
 export interface Services {
@@ -44,10 +45,10 @@ export interface Services {
   hearsOthers(): boolean;
   /**
    * In memory, each beside its invalidation rule (docs/caches.md has them all): the catalogue's names, the
-   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token and the
-   * publishers' records and the versions of the app's static pictures.
+   * list entries' bytes, the recruiting subjects, the seekers' skills, who holds which session token, the
+   * publishers' records, the descriptions' HTML and the versions of the app's static pictures.
    */
-  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; publisherRecords: PublisherRecordCache; staticPictures: StaticVersions };
+  caches: ListCaches & { skills: SkillsCache; sessions: SessionCache; publisherRecords: PublisherRecordCache; descriptions: DescriptionCache; staticPictures: StaticVersions };
   /**
    * Where a read that tolerates a moment's lag goes (the seekers' lists, the detail, announcements, the
    * catalogue): with `DATABASE_REPLICA_URL`, the replica and the caches that belong to it once it has
@@ -56,6 +57,12 @@ export interface Services {
   lagTolerant(userId: number | null): Promise<ReadSide>;
   /** After a user's write committed: that user's next reads go to the primary until the replica holds it. */
   wrote(userId: number): Promise<void>;
+  /**
+   * Fills what the first requests would otherwise wait for: the recruiting index (the primary's and the
+   * replica's) read whole, and the session cache past its start. main.ts runs it before the port opens, so
+   * no user's request pays for it and a balancer's `/readyz` finds the host ready only after it.
+   */
+  warm(): Promise<void>;
 }
 
 /** A database to read from and the caches that belong to it. */
@@ -132,12 +139,17 @@ export async function createServices(
       recruiting: recruitingIndex(database.dialect, database.writeMark),
       skills: skillsCache(),
       publisherRecords: publisherRecordCache(),
+      descriptions: descriptionCache(),
       // Forgets what other processes change; on PostgreSQL a write is answered once its own notice is back.
       sessions: sessionCache(database.userChanges, database.dialect === 'postgres' ? (userId) => database.userChanges.heard(userId) : undefined),
       staticPictures: staticVersions(config.appDir),
     },
     lagTolerant: async (userId) => (replica && replicaSide && (await replica.fits(userId)) ? replicaSide : services),
     wrote: async (userId) => replica?.wrote(userId),
+    warm: async () => {
+      services.caches.sessions.warm();
+      await Promise.all([services.caches.recruiting(services.db), replicaSide?.caches.recruiting(replicaSide.db)]);
+    },
     close: async () => {
       await replica?.close();
       await database.close();

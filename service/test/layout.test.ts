@@ -101,7 +101,7 @@ describe('the process tables', () => {
 describe('the caches', () => {
   // A cache belongs to one database; made anywhere but where the services are wired, it would outlive or
   // straddle the database it remembers.
-  const makers = ['sessionCache(', 'catalogueCache(', 'skillsCache(', 'entryCache(', 'recruitingIndex(', 'publisherRecordCache('];
+  const makers = ['sessionCache(', 'catalogueCache(', 'skillsCache(', 'entryCache(', 'recruitingIndex(', 'publisherRecordCache(', 'descriptionCache('];
 
   it.each(makers)('makes %s only in services.ts', (maker) => {
     const makingFiles = sources.filter((file) => {

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import PageFrame from './PageFrame.vue';
 import { findPage } from './registry.ts';
 import type { LivePage } from './navigator.ts';
 
 describe('page frame', () => {
+  // Vant's bars measure themselves again 100, 200 and 300 ms after mounting (use-height.mjs). On a busy
+  // machine this file could end first, and those timers then ran after the page's window was gone.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
   const frame = (path: string) => {
     const page: LivePage = { id: 1, entry: findPage(path)!, query: {}, url: path, logic: { state: {} }, component: { render: () => null }, visible: true };
     return mount(PageFrame, { props: { page, canLeave: true, withTabBar: false } });

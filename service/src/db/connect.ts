@@ -12,6 +12,7 @@ import pg from 'pg';
 import { privateDir, privateFile } from '../shared/private-files.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations/index.ts';
+import { withNamedStatements } from './named-statements.ts';
 import { onceAtStart } from './start-lock.ts';
 import { postgresUserChanges, sqliteUserChanges, type UserChanges } from './user-changes.ts';
 import { postgresMessageChanges, sqliteMessageChanges, type MessageChanges } from './message-changes.ts';
@@ -125,7 +126,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     // An idle connection that the server ends (a restart, an operator's termination) is reported here;
     // without a listener it would end the whole process. The pool opens a new one for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // The statements the service repeats go out as named prepared ones (db/named-statements.ts).
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
     handle = { db, dialect: 'postgres', close: () => db.destroy() };
     // One listening connection hears both: the users' rows and their messages.
     const messages = postgresMessageChanges();

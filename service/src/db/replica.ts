@@ -21,6 +21,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.ts';
+import { withNamedStatements } from './named-statements.ts';
 
 export interface ReplicaRouting {
   /** The replica's database. */
@@ -47,7 +48,8 @@ export function walPosition(text: string | null | undefined): bigint | null {
 export async function openReplica(options: { primaryUrl: string; replicaUrl: string; primary: Db; poolSize: number; log: (message: string) => void }): Promise<ReplicaRouting> {
   const pool = new pg.Pool({ connectionString: options.replicaUrl, max: options.poolSize });
   pool.on('error', (error) => options.log(`PostgreSQL replica connection lost: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Named statements as on the primary: a standby keeps a session's prepared statements as well.
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
 
   /** The newest position each user wrote at that the replica may not have replayed yet. */
   const pending = new Map<number, bigint>();

@@ -675,6 +675,13 @@ export interface UploadSlotTable {
   taken_at: number;
 }
 
+/** PostgreSQL's alone (migration 025): the transactions whose change records may have been dropped. */
+export interface SubjectChangeHorizonTable {
+  id: number;
+  /** An xid8, as text: every record of a transaction numbered this or lower may be gone. */
+  pruned_upto: string;
+}
+
 export interface PayPasswordTryTable {
   user_id: number;
   /** Wrong payment passwords in a row. */
@@ -778,6 +785,7 @@ export interface Database {
   subjects: SubjectTable;
   catalogue_version: CatalogueVersionTable;
   subject_changes: SubjectChangeTable;
+  subject_change_horizon: SubjectChangeHorizonTable;
   subject_skills: SubjectSkillTable;
   applications: ApplicationTable;
   evaluations: EvaluationTable;

@@ -3,6 +3,7 @@
  * request, though that request's caller was remembered a moment before.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../../src/market/accounts/sessions.ts';
 import { databases, startService, type TestService } from '../testing/service.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -51,5 +52,19 @@ describe.each(databases)('the session cache on %s', (kind) => {
     expect((await service.call('userInfo', {}, user.token)).code).toBe(1);
     expect(await write(user)).toMatchObject({ code: 1 });
     await seen(user);
+  });
+
+  // PostgreSQL's listener cannot tell what it missed before it listened, so the cache's first look forgets
+  // everything and remembers nothing for a lifetime: the warm-up at start takes that look instead.
+  it.runIf(kind === 'postgres')('remembers who holds a session from the first request after a warm start', async () => {
+    const user = await service.newUser();
+    const host = await startService(kind, { databaseUrl: service.config.databaseUrl });
+    try {
+      await host.services.warm();
+      expect((await host.call('userInfo', {}, user.token)).code).toBe(1);
+      expect(host.services.caches.sessions.cached(hashToken(user.token), host.clock.now)?.id).toBe(user.id);
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -3,12 +3,17 @@
  * database's own query answers, and a write of a subject — in this process, in another service process or
  * straight to the database — is seen by the next list.
  */
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubjectListType, SubjectStatus } from '@corvane/contract';
 import { seedPositions } from '../../bench/seed-positions.ts';
 import { categorySubjects, keywordSubjects, latestSubjects, recommendedSubjects, type ListRequest } from '../../src/market/subjects/listing/lists.ts';
 import { pruneSubjectChanges } from '../../src/market/subjects/listing/subject-changes.ts';
+import { recruitingIndex } from '../../src/market/subjects/listing/recruiting-index.ts';
+import type { Database } from '../../src/db/schema.ts';
 import { dateText } from '../../src/shared/china-time.ts';
 import { searchColumns } from '../../src/shared/search-text.ts';
 import { startProcess, type ServiceProcess } from '../testing/processes.ts';
@@ -230,11 +235,92 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     const [id] = await newestTwo();
     await db.updateTable('subjects').set({ title: '最近的写' }).where('id', '=', id!).execute();
     await db.insertInto('subject_changes').values({ subject_id: id!, at: 1 }).execute();
-    await pruneSubjectChanges(db, service.services.dialect);
+    // Records of transactions older than every one running go; other tests' transactions on the server
+    // may keep the old one for a few of the schedule's turns.
+    for (let tries = 0; tries < 200; tries++) {
+      await pruneSubjectChanges(db, service.services.dialect);
+      if (!(await db.selectFrom('subject_changes').select('at').where('at', '=', 1).executeTakeFirst())) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const left = await db.selectFrom('subject_changes').select('at').execute();
     expect(left.length).toBeGreaterThan(0);
     expect(left.every((row) => row.at > 1)).toBe(true);
     expect(await listedIn('this process', id!)).toMatchObject({ title: '最近的写' });
+  });
+
+  /**
+   * An index of its own over the service's database, on a connection that notes the statements it sends:
+   * whether a look read every recruiting subject again (no list of ids) or only the changed ones.
+   */
+  const watchedIndex = () => {
+    const sent: string[] = [];
+    const dialect =
+      kind === 'postgres'
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: service.config.databaseUrl, max: 1 }) })
+        : new SqliteDialect({ database: new SQLite(path.join(service.config.dataDir, 'corvane.sqlite')) });
+    const db = new Kysely<Database>({ dialect, log: (event) => void sent.push(event.query.sql) });
+    const index = recruitingIndex(kind);
+    const readEverything = () => sent.splice(0).filter((text) => /from "subjects"/.test(text) && !/"subjects"\."id" in \(/.test(text)).length > 0;
+    return { db, index, readEverything, titleOf: async (id: number) => (await index(db)).subjects.get(id)?.title };
+  };
+
+  it('is read whole by the warm-up at start, and the first list after it asks only what changed', async () => {
+    const { db, index, readEverything } = watchedIndex();
+    try {
+      await index(db);
+      expect(readEverything()).toBe(true);
+      const [id] = await newestTwo();
+      await service.services.db.updateTable('subjects').set({ title: '预热之后的写' }).where('id', '=', id!).execute();
+      expect((await index(db)).subjects.get(id!)?.title).toBe('预热之后的写');
+      expect(readEverything()).toBe(false);
+      // The services' own warm-up fills the process's index the same way, and its lists answer after it.
+      await service.services.warm();
+      expect(await listedIn('this process', id!)).toMatchObject({ title: '预热之后的写' });
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  // The schedule drops PostgreSQL's records after ten minutes; a process that was quiet meanwhile asks the
+  // horizon whether any it had not seen went, and reads everything again only then.
+  it.runIf(kind === 'postgres')('after a quiet spell reads only what changed while no record it had not seen was dropped', async () => {
+    const { db, readEverything, titleOf } = watchedIndex();
+    const main = service.services.db;
+    // Aged and dropped. Only records of transactions older than every one running on the server go, and
+    // other tests' transactions run on it too: the schedule's next turn takes what this one left.
+    const ageAndPrune = async () => {
+      await main.updateTable('subject_changes').set({ at: 1 }).execute();
+      for (let tries = 0; tries < 200; tries++) {
+        await pruneSubjectChanges(main, 'postgres');
+        if ((await main.selectFrom('subject_changes').select('subject_id').execute()).length === 0) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error('the change records were not dropped');
+    };
+    try {
+      const [id, second] = await newestTwo();
+      await titleOf(id!);
+      readEverything();
+      // Seen, then dropped: nothing to read again. Seen once every transaction older than the write has
+      // ended (xids are the server's, other tests' too): a cursor that waits for an older one may have
+      // missed its records, and a reader holding one reads everything again, as it should.
+      await main.updateTable('subjects').set({ title: '看到过的写' }).where('id', '=', id!).execute();
+      const pastOlder = sql<{ past: boolean }>`select bool_and(xid < pg_snapshot_xmin(pg_current_snapshot())) as past from subject_changes`;
+      for (let tries = 0; tries < 200 && !(await pastOlder.execute(main)).rows[0]!.past; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await titleOf(id!)).toBe('看到过的写');
+      await ageAndPrune();
+      await main.updateTable('subjects').set({ title: '安静之后的写' }).where('id', '=', second!).execute();
+      expect(await titleOf(second!)).toBe('安静之后的写');
+      expect(readEverything()).toBe(false);
+
+      // Dropped before this process saw it: read everything again, and the write is there.
+      await main.updateTable('subjects').set({ title: '没看到记录的写' }).where('id', '=', id!).execute();
+      await ageAndPrune();
+      expect(await titleOf(id!)).toBe('没看到记录的写');
+      expect(readEverything()).toBe(true);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it.runIf(kind === 'sqlite')('reads everything again when records it had not seen were dropped', async () => {

@@ -1,6 +1,7 @@
 /**
  * The recruiting set answers as a plain sort and filter over the same rows would, through every way it
- * takes: single moves, bulk replacement, the grid of places and the walk newest first.
+ * takes: single moves, bulk replacement, the grid of places (its cells read newest first) and the walk
+ * newest first.
  */
 import { describe, expect, it } from 'vitest';
 import { RecruitingSet, type IndexedRow } from '../../src/market/subjects/listing/recruiting-set.ts';
@@ -24,6 +25,7 @@ describe('the recruiting set', () => {
   it.each([
     ['a few rows in one town, moved one at a time', 1, 300, 20],
     ['many rows over a region, moved in bulk', 2, 3000, 400],
+    ['many rows over a region, moved one at a time', 3, 3000, 120],
   ])('keeps its order and its places through writes: %s', (_name, seed, count, perRound) => {
     const next = random(seed);
     const centre = { latitude: 34.75, longitude: 113.65 };
@@ -63,6 +65,18 @@ describe('the recruiting set', () => {
           (row) => even(row) && row.latitude >= box.minLat && row.latitude <= box.maxLat && row.longitude >= box.minLng && row.longitude <= box.maxLng,
         );
         expect(set.newestInBox(box, 25, even).sort(newestFirst)).toEqual(inBox.slice(0, 25));
+      }
+      // Boxes anywhere over the region and past its edges, of every size, pages of every length: the
+      // cells read newest first a window at a time hand out the same rows as a filter of all of them.
+      for (let i = 0; i < 60; i++) {
+        const around = { latitude: centre.latitude + (next() - 0.5) * 5, longitude: centre.longitude + (next() - 0.5) * 5 };
+        const box = boxAround(around, [0.5, 2, 5, 15, 60][i % 5]!);
+        const limit = [1, 7, 25, 200][i % 4]!;
+        const third = (row: Row) => row.id % 3 !== 0;
+        const inBox = expected.filter(
+          (row) => third(row) && row.latitude >= box.minLat && row.latitude <= box.maxLat && row.longitude >= box.minLng && row.longitude <= box.maxLng,
+        );
+        expect(set.newestInBox(box, limit, third).sort(newestFirst)).toEqual(inBox.slice(0, limit));
       }
     }
   });

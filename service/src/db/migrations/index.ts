@@ -34,6 +34,7 @@ import { attendance } from './022-attendance.ts';
 import { operators } from './023-operators.ts';
 import { consoleLists } from './023b-console-lists.ts';
 import { notices } from './024-notices.ts';
+import { subjectChangeHorizon } from './025-subject-change-horizon.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -68,6 +69,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['023-operators', operators],
   ['023b-console-lists', consoleLists],
   ['024-notices', notices],
+  ['025-subject-change-horizon', subjectChangeHorizon],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -51,7 +51,7 @@ const getSubjectByKeywords = handler('getSubjectByKeywords', async ({ body, user
 const getSubjectDetail = handler('getSubjectDetail', async ({ body, user, services }) => {
   const side = await services.lagTolerant(user.id);
   const request = { subjectId: body.id, viewerId: user.id, from: pointOf(body.longitude, body.latitude), url: pictureUrlOf(services.config), address: services.config };
-  return ok(await subjectDetail(side.db, { catalogue: side.caches.catalogue, publisherRecords: services.caches.publisherRecords }, request), '获取成功');
+  return ok(await subjectDetail(side.db, { catalogue: side.caches.catalogue, publisherRecords: services.caches.publisherRecords, descriptions: services.caches.descriptions }, request), '获取成功');
 });
 
 const getPublisherRecord = handler('getPublisherRecord', async ({ body, db, services }) => {

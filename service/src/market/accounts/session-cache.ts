@@ -42,6 +42,13 @@ export interface SessionCache {
   forget(userId: number): void;
   /** Resolves once the other processes have forgotten what this one asked them to. */
   othersHaveForgotten(): Promise<void>;
+  /**
+   * At start, before the process serves anyone: takes in what the change source says of the time before it
+   * heard anything (on PostgreSQL, 'all': notices before the listener may have been missed). Nothing is
+   * remembered yet and no read has begun, so that forgets nothing and needs no quiet lifetime after it;
+   * taken on the first request instead, it kept every session from being remembered for five seconds.
+   */
+  warm(): void;
 }
 
 /** What a rule that changes a user's row is handed: the one call it makes. */
@@ -111,6 +118,10 @@ export function sessionCache(changes: ChangeSource, relay?: (userId: number) => 
 
     async othersHaveForgotten() {
       if (relaying.size > 0) await Promise.all([...relaying]);
+    },
+
+    warm() {
+      if (byTokenHash.size === 0) changes.take();
     },
   };
 }

@@ -2,13 +2,13 @@
 import { ApplicationStatus, SubjectStatus } from '@corvane/contract';
 import type { Db } from '../../db/schema.ts';
 import type { Point } from '../../shared/geo.ts';
-import { descriptionHtml } from '../../shared/description.ts';
 import type { PublicAddress } from '../../shared/settings.ts';
 import { NotFound } from '../refusal.ts';
 import { catalogueVersion, type CatalogueCache } from '../catalogue/catalogue-cache.ts';
 import { detailRecord } from './records.ts';
 import { publisherRecord } from '../publishers/record.ts';
 import type { PublisherRecordCache } from '../publishers/record-cache.ts';
+import type { DescriptionCache } from './description-cache.ts';
 import type { PictureUrl } from '../uploads/uploads.ts';
 import { subjectColumnsQualified } from '../../db/schema.ts';
 import { reusedStatement } from '../../db/reused-statement.ts';
@@ -45,7 +45,7 @@ const detailQuery = reusedStatement((db: Db, subjectId: number, viewerId: number
 
 export async function subjectDetail(
   db: Db,
-  caches: { catalogue: CatalogueCache; publisherRecords: PublisherRecordCache },
+  caches: { catalogue: CatalogueCache; publisherRecords: PublisherRecordCache; descriptions: DescriptionCache },
   request: { subjectId: number; viewerId: number; from: Point; url: PictureUrl; address: PublicAddress },
 ) {
   const [row] = (await detailQuery.run(db, request.subjectId, request.viewerId)).rows;
@@ -53,7 +53,7 @@ export async function subjectDetail(
   const visible = row && (row.status >= SubjectStatus.recruiting || row.publisher_id === request.viewerId);
   if (!row || !visible) throw new NotFound('项目不存在');
   const names = await caches.catalogue.names(db, row.catalogue_version);
-  const describe = descriptionHtml(row.describe, request.address);
+  const describe = caches.descriptions.html(row.describe, request.address);
   const facts = await caches.publisherRecords(db, { id: row.publisher_id, record_version: Number(row.record_version) });
   const publisher = { id: row.publisher_id, nickname: row.publisher_nickname ?? '', avatar: row.publisher_avatar ?? '' };
   return {

@@ -9,9 +9,10 @@
  * (subject-changes.ts), reads those subjects again and puts them in or takes them out; the rows are read
  * after the record, so they are at least as new as it, and a write committing meanwhile is recorded past the
  * cursor and read again next time. A process that finds records it had not seen already dropped (SQLite
- * keeps the last 100,000; PostgreSQL's are dropped after ten minutes, so there a process that has not looked
- * for five) reads everything again. The recruitment's end date is compared at each read, since it ends by
- * the clock and not by a write.
+ * keeps the last 100,000, a hole in their numbers tells; PostgreSQL's are dropped after ten minutes, and
+ * the horizon read with them tells, subject-changes.ts) reads everything again; a process that was only
+ * quiet does not. The recruitment's end date is compared at each read, since it ends by the clock and not by
+ * a write. The whole set is read once at start (`warm`), before the process serves anyone.
  *
  * Key: the subject's id. Held by test/subjects/recruiting-index.test.ts (every list as the query answers it,
  * a write seen on the next list in this process and in another) and test/cluster/across-processes.test.ts.
@@ -62,26 +63,22 @@ export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
  */
 export function recruitingIndex(dialect: Dialect, writeMark?: () => string): RecruitingIndex {
   const log = subjectChangeLog(dialect);
-  const staleAfterMs = log.staleAfterMs ?? Infinity;
   const subjects = new RecruitingSet<IndexedSubject>();
   const keywords = new KeywordLists<IndexedSubject>();
   let cursor: ChangeCursor | undefined;
   let catalogueVersion = 0;
-  let lookedAt = 0;
   let lookedAtMark: string | undefined;
 
   async function reload(db: Db) {
-    const started = performance.now();
     const mark = writeMark?.();
     const at = await log.position(db);
     subjects.replaceAll(await readAll(db));
     keywords.clear();
-    [cursor, catalogueVersion, lookedAt, lookedAtMark] = [at.cursor, at.catalogue, started, mark];
+    [cursor, catalogueVersion, lookedAtMark] = [at.cursor, at.catalogue, mark];
   }
 
   async function look(db: Db) {
-    if (cursor === undefined || performance.now() - lookedAt > staleAfterMs) return reload(db);
-    const started = performance.now();
+    if (cursor === undefined) return reload(db);
     // Taken before the record is read: a write after this moves the mark, and the next read looks again.
     const mark = writeMark?.();
     const news = await log.since(db, cursor);
@@ -92,7 +89,7 @@ export function recruitingIndex(dialect: Dialect, writeMark?: () => string): Rec
       keywords.apply(news.ids.map((id) => ({ held: subjects.get(id), row: now.get(id)?.row, text: now.get(id)?.text })));
       subjects.apply(news.ids, changed.map((entry) => entry.row));
     }
-    [cursor, catalogueVersion, lookedAt, lookedAtMark] = [news.cursor, news.catalogue, started, mark];
+    [cursor, catalogueVersion, lookedAtMark] = [news.cursor, news.catalogue, mark];
   }
 
   // A read must see what committed before it began, so it cannot take the answer of a look already under
@@ -118,7 +115,7 @@ export function recruitingIndex(dialect: Dialect, writeMark?: () => string): Rec
   }
 
   return async (db) => {
-    const unwritten = lookedAtMark !== undefined && !running && writeMark!() === lookedAtMark && performance.now() - lookedAt <= staleAfterMs;
+    const unwritten = lookedAtMark !== undefined && !running && writeMark!() === lookedAtMark;
     if (!unwritten) await fresh(db);
     return { subjects, keywords, catalogueVersion };
   };

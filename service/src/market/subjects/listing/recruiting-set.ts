@@ -1,6 +1,8 @@
 /**
  * The recruiting subjects of one process, held three ways: by id, in publishing order, and in a grid of
- * places. Synchronous and self-contained: recruiting-index.ts decides what goes in and when.
+ * places whose every cell is in publishing order as well. Every write goes through `replaceAll`, `apply`
+ * (add and remove keep each list sorted), so the three never disagree. Synchronous and self-contained:
+ * recruiting-index.ts decides what goes in and when.
  */
 import type { Box } from '../../../shared/geo.ts';
 
@@ -11,8 +13,8 @@ export interface IndexedRow {
   longitude: number;
 }
 
-/** Cells of a tenth of a degree (about 11 km north to south). */
-const cellDegrees = 0.1;
+/** Cells of a twentieth of a degree (about 5.5 km north to south): a 5 km box over a crowded city reads few rows outside it. */
+const cellDegrees = 0.05;
 const lngCells = Math.ceil(360 / cellDegrees) + 1;
 const latCell = (latitude: number) => Math.floor((latitude + 90) / cellDegrees);
 const lngCell = (longitude: number) => Math.floor((longitude + 180) / cellDegrees);
@@ -90,28 +92,79 @@ export class RecruitingSet<Row extends IndexedRow> {
     for (let i = this.ordered.length - 1; i >= 0; i--) if (!visit(this.ordered[i]!)) return;
   }
 
-  /** The `limit` newest rows inside `box` that `keep` keeps, in no particular order. */
+  /**
+   * The `limit` newest rows inside `box` that `keep` keeps, in no particular order. Each cell's list is in
+   * publishing order too, so the cells are read from their newest ends, a window of publishing time at a
+   * time (the first sized to hold about a page, each next one twice as long), until the page is full: a
+   * row left unread is older than every row read, so the newest `limit` of those read are the answer. What
+   * is read follows the page, not how many rows the cells hold.
+   */
   newestInBox(box: Box, limit: number, keep: (row: Row) => boolean): Row[] {
-    const lists = this.cellsOver(box);
-    if (lists) {
-      const found: Row[] = [];
-      for (const list of lists) for (const row of list) if (inside(row, box) && keep(row)) found.push(row);
-      return found.length > limit ? found.sort(newestFirst).slice(0, limit) : found;
-    }
+    const over = this.cellsOver(box);
     const found: Row[] = [];
-    this.newestFirst((row) => {
-      if (inside(row, box) && keep(row)) found.push(row);
-      return found.length < limit;
-    });
+    if (!over) {
+      this.newestFirst((row) => {
+        if (inside(row, box) && keep(row)) found.push(row);
+        return found.length < limit;
+      });
+      return found;
+    }
+    const { lists, held, share } = over;
+    let newest = -Infinity;
+    let oldest = Infinity;
+    for (const list of lists) {
+      newest = Math.max(newest, list[list.length - 1]!.created_at);
+      oldest = Math.min(oldest, list[0]!.created_at);
+    }
+    const next = lists.map((list) => list.length - 1);
+    let window = (newest - oldest) * Math.min(1, (1.1 * limit) / Math.max(1, held * share));
+    let windowStart = 0;
+    for (;;) {
+      const from = newest - window;
+      windowStart = found.length;
+      let left = false;
+      for (let l = 0; l < lists.length; l++) {
+        const list = lists[l]!;
+        let i = next[l]!;
+        for (; i >= 0; i--) {
+          const row = list[i]!;
+          if (row.created_at < from) break;
+          if (inside(row, box) && keep(row)) found.push(row);
+        }
+        next[l] = i;
+        if (i >= 0) left = true;
+      }
+      if (found.length >= limit || !left) break;
+      window = window > 0 ? window * 2 : 1;
+    }
+    if (found.length <= limit) return found;
+    // Every row of the windows before the last is in the answer; the last one's newest fill the rest. Its
+    // times sorted as numbers (far cheaper than sorting the rows) give the oldest time still taken; of the
+    // rows published at that very moment, the higher ids go first, as in publishing order.
+    const last = found.splice(windowStart);
+    const wanted = limit - found.length;
+    const times = Float64Array.from(last, (row) => row.created_at).sort();
+    const cut = times[times.length - wanted]!;
+    const atCut: Row[] = [];
+    for (const row of last) {
+      if (row.created_at > cut) found.push(row);
+      else if (row.created_at === cut) atCut.push(row);
+    }
+    atCut.sort((a, b) => b.id - a.id);
+    for (const row of atCut) {
+      if (found.length >= limit) break;
+      found.push(row);
+    }
     return found;
   }
 
   /**
-   * The grid's lists over `box`, or nothing when walking in publishing order is the cheaper way: the box
-   * spans too many cells, or its cells hold more than an eighth of all rows (then a walk newest first
-   * meets the box's rows often enough to stop early).
+   * The grid's lists over `box` (none empty), how many rows they hold and about what share of those the
+   * box covers; or nothing when walking in publishing order is the cheaper way: the box spans too many
+   * cells, or its cells hold more than an eighth of all rows (then a walk newest first meets the box's
+   * rows often enough to stop early).
    */
-  private cellsOver(box: Box): Row[][] | undefined {
+  private cellsOver(box: Box): { lists: Row[][]; held: number; share: number } | undefined {
     const [fromLat, toLat, fromLng, toLng] = [latCell(box.minLat), latCell(box.maxLat), lngCell(box.minLng), lngCell(box.maxLng)];
     if ((toLat - fromLat + 1) * (toLng - fromLng + 1) > maxCellsVisited) return undefined;
     const lists: Row[][] = [];
@@ -124,7 +177,9 @@ export class RecruitingSet<Row extends IndexedRow> {
         held += list.length;
       }
     }
-    return held > this.ordered.length / 8 && held > 256 ? undefined : lists;
+    if (held > this.ordered.length / 8 && held > 256) return undefined;
+    const share = Math.min(1, ((box.maxLat - box.minLat) * (box.maxLng - box.minLng)) / Math.max(1e-12, lists.length * cellDegrees * cellDegrees));
+    return { lists, held, share };
   }
 
   private add(row: Row) {
@@ -139,17 +194,19 @@ export class RecruitingSet<Row extends IndexedRow> {
     if (this.ordered[at] === row) this.ordered.splice(at, 1);
     const key = cellOf(row);
     const list = this.cells.get(key);
-    const index = list ? list.indexOf(row) : -1;
-    if (index < 0) return;
-    list![index] = list![list!.length - 1]!;
-    list!.pop();
-    if (list!.length === 0) this.cells.delete(key);
+    if (!list) return;
+    const index = sortedPosition(list, row, oldestFirst);
+    if (list[index] !== row) return;
+    list.splice(index, 1);
+    if (list.length === 0) this.cells.delete(key);
   }
 
+  /** Oldest first within the cell, as `ordered` is; rows arrive in that order from `replaceAll`. */
   private addToCell(row: Row) {
     const key = cellOf(row);
     const list = this.cells.get(key);
-    if (list) list.push(row);
-    else this.cells.set(key, [row]);
+    if (!list) this.cells.set(key, [row]);
+    else if (list.length === 0 || oldestFirst(list[list.length - 1]!, row) < 0) list.push(row);
+    else list.splice(sortedPosition(list, row, oldestFirst), 0, row);
   }
 }
