@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationStatus, OrderType, SubjectStatus, type ApplicantEntry, type PublisherSubject } from '@corvane/contract';
+import { ApplicationStatus, ChangedRecordKind, OrderType, SubjectStatus, type ApplicantEntry, type PublisherSubject } from '@corvane/contract';
 import positionDetails, { applicantBusy, footerOf } from './positionDetails.ts';
 import { createPage } from '../../../testing/fakeContext.ts';
 import { parseUrl } from '../../../shell/url.ts';
@@ -38,6 +38,19 @@ function rowElements(status: number, evaluated = 0): string[] {
 }
 
 describe('the management screen', () => {
+  it('reads the position again on news of it, and only of it', async () => {
+    const { page, ctx, loads } = await shown(subject(SubjectStatus.recruiting, [applicant(1, ApplicationStatus.pendingReview)]));
+    page.onRecordsChanged!([{ record: ChangedRecordKind.subject, id: 8 }, { record: ChangedRecordKind.application, id: 7 }]);
+    await ctx.settle();
+    expect(loads()).toBe(1);
+    page.onRecordsChanged!([{ record: ChangedRecordKind.application, id: 31 }, { record: ChangedRecordKind.subject, id: 7 }]);
+    await ctx.settle();
+    expect(loads()).toBe(2);
+    page.onRecordsChanged!('all');
+    await ctx.settle();
+    expect(loads()).toBe(3);
+  });
+
   it.each([
     { status: SubjectStatus.unpaid, footer: ['取消发布', '修改', '支付保证金'] },
     { status: SubjectStatus.recruiting, footer: ['结束招聘', '取消招聘'] },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AccountCode, ApplicationStatus, Code, CorrectionVerdict, OrderType, formatFen, type ApplicantEntry, type AttendanceCorrection, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
+import { AccountCode, ApplicationStatus, ChangedRecordKind, Code, CorrectionVerdict, OrderType, formatFen, type ApplicantEntry, type AttendanceCorrection, type ChangedRecord, type Envelope, type PublisherSubject, type SubjectStatus } from '@corvane/contract';
 import type { TimerId } from '../../../platform/ports.ts';
 import { qrPicture } from '../parts/qrPicture.ts';
 import { definePage, type Query } from '../../../shell/page.ts';
@@ -192,6 +192,11 @@ export default definePage((ctx) => {
 
     onShow() {
       void loadSubject();
+    },
+
+    /** News of this position (a new applicant, a bond paid, a contract signed, a punch) reads it again. */
+    onRecordsChanged(changed: readonly ChangedRecord[] | 'all') {
+      if (changed === 'all' || changed.some((record) => record.record === ChangedRecordKind.subject && String(record.id) === state.subject_id)) void loadSubject();
     },
 
     onHide: closeCode,
