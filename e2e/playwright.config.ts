@@ -9,14 +9,19 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
 import { smsResendSeconds } from './support/resend.ts';
+import { freePorts } from './support/freePorts.ts';
 
-// The runner's own process picks the port and the data directory; its workers read them back from the
-// environment, so two runs on one machine never meet on a port.
-process.env.CORVANE_E2E_PORT ??= String(20000 + (process.pid % 20000));
+// The runner's own process picks the ports and the data directories; its workers read them back from the
+// environment. The ports are free ones from a place the runner's process id picks, so two runs on one machine
+// seldom even look at the same ones.
+if (!process.env.CORVANE_E2E_PORT) {
+  const [main, pictures, clocks] = freePorts(3, 20000 + (process.pid % 12000));
+  process.env.CORVANE_E2E_PORT = String(main);
+  process.env.CORVANE_E2E_PICTURE_PORT = String(pictures);
+  process.env.CORVANE_E2E_CLOCKS_PORT = String(clocks);
+}
 process.env.CORVANE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
-process.env.CORVANE_E2E_PICTURE_PORT ??= String(Number(process.env.CORVANE_E2E_PORT) + 20000);
 process.env.CORVANE_E2E_PICTURE_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-picture-'));
-process.env.CORVANE_E2E_CLOCKS_PORT ??= String(Number(process.env.CORVANE_E2E_PORT) + 10000);
 process.env.CORVANE_E2E_CLOCKS_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-clocks-'));
 const port = Number(process.env.CORVANE_E2E_PORT);
 const dataDir = process.env.CORVANE_E2E_DATA_DIR;
