@@ -129,7 +129,9 @@ describe.each(databases)('attendance on %s', (kind) => {
     const { code } = await codeShown(job.publisher, job.subjectId);
     service.clock.now += step;
     expect((await must(service, 'punch', { id: typing!.applicationId, kind: 'in', code, ...job.place }, typing!.seeker)).data.kind).toBe('in');
-    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    // Digits neither of the two steps a punch takes (the one shown, and the one now) would accept.
+    const { code: current } = await codeShown(job.publisher, job.subjectId);
+    const wrong = [1, 2, 3].map((n) => String((Number(code) + n) % 10_000).padStart(4, '0')).find((digits) => digits !== code && digits !== current)!;
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) answers.push((await service.call('punch', { id: guessing!.applicationId, kind: 'in', code: wrong, ...job.place }, guessing!.seeker.token)).msg);
     expect(answers).toEqual(['考勤码不正确，还可输入4次', '考勤码不正确，还可输入3次', '考勤码不正确，还可输入2次', '考勤码不正确，还可输入1次', '考勤码错误次数过多，请10分钟后再试或扫码签到']);
