@@ -110,6 +110,9 @@ const onlyBy: Record<Actor, string> = {
 
 const stepNames = new WeakMap<Transition, string>();
 
+/** The name `status_changes` records for a step: its key in its process table. */
+export const stepName = (transition: Transition) => stepNames.get(transition) ?? '';
+
 /**
  * Names a process table's rows by their keys, so that the record's history (`status_changes`) says which
  * step was taken, not only where it led: `export const t = named({ … } as const satisfies …)`.
@@ -150,7 +153,7 @@ export async function moveStatus(trx: Trx, table: ProcessTable, id: number, tran
     // The history is written by the move itself, in its transaction: no step can change a status unrecorded.
     await trx
       .insertInto('status_changes')
-      .values({ record: table, record_id: id, step: stepNames.get(transition) ?? '', to_status: transition.to, actor: options.by, at: options.now })
+      .values({ record: table, record_id: id, step: stepName(transition), to_status: transition.to, actor: options.by, at: options.now })
       .execute();
     return moved;
   }

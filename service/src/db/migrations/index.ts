@@ -35,6 +35,7 @@ import { operators } from './023-operators.ts';
 import { consoleLists } from './023b-console-lists.ts';
 import { notices } from './024-notices.ts';
 import { subjectChangeHorizon } from './025-subject-change-horizon.ts';
+import { bondPayment } from './025b-bond-payment.ts';
 
 export type DialectMigration = (dialect: Dialect) => Migration;
 
@@ -70,6 +71,7 @@ const all: [name: string, migration: DialectMigration][] = [
   ['023b-console-lists', consoleLists],
   ['024-notices', notices],
   ['025-subject-change-horizon', subjectChangeHorizon],
+  ['025b-bond-payment', bondPayment],
 ];
 
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -2,7 +2,7 @@
 import { PayType, payProviderByType } from '@corvane/contract';
 import { checkCollection, collectionAccounts, storeCollection } from '../../market/money/collection.ts';
 import { placeBondOrder } from '../../market/bonds/orders.ts';
-import { payFromBalance } from '../../market/bonds/paying.ts';
+import { payBondFromBalance } from '../../market/bonds/paying-at-once.ts';
 import { isRecharge, placeRechargeOrder } from '../../market/money/orders.ts';
 import { startProviderPayment } from '../../market/money/paying.ts';
 import { walletFigures, walletLogs } from '../../market/money/wallet.ts';
@@ -32,14 +32,14 @@ const placeOrderHandler = handler('placeOrder', async ({ body, user, services })
   return ok({ order_id: order.id, money: formatFen(Number(order.amount)) }, '下单成功');
 });
 
-// Paying from the balance is one transaction; a provider payment only asks the provider to start one,
+// Paying from the balance is one transaction (on PostgreSQL a subject's bond is one statement); a provider payment only asks the provider to start one,
 // and writes nothing until the provider's notification arrives.
 const pay = handler('pay', async ({ body, user, ip, db, services }) => {
   const request = { userId: user.id, orderId: body.order_id, now: services.now() };
   if (body.pay_type === PayType.balance) {
     // Checked on its own: a wrong password counts although nothing is paid.
     await checkPaymentPassword(db, user.id, body.pay_password, request.now);
-    await services.writer.run((trx) => payFromBalance(trx, request));
+    await payBondFromBalance(services, request);
     return ok(undefined, '支付成功');
   }
   const providerName = payProviderByType[body.pay_type as PayType];

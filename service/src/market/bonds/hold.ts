@@ -10,6 +10,11 @@ import { accountKey, openAccounts } from '../money/accounts.ts';
 import { post, type Movement } from '../money/ledger.ts';
 import { InsufficientBalance } from '../refusal.ts';
 
+/** The ledger's words for a bond held, each followed by the subject's title. */
+export const bondHeldInfo = '保证金冻结：';
+export const bondPaidInfo = '支付项目保证金：';
+export const bondPostingKind = 'bond';
+
 /**
  * One read of the payer's two accounts, their updates and the ledger's two inserts: a bond payment is the
  * commonest write there is.
@@ -20,9 +25,9 @@ export async function holdBond(trx: Trx, hold: { payerId: number; amountFen: num
   const balance = { ownerId: payerId, code: AccountCode.balance };
   const accounts = await openAccounts(trx, [bond, balance], now);
   const fromBond = Math.min(amount, Number(accounts.get(accountKey(bond))!.credit));
-  const info = `支付项目保证金：${title}`;
-  const movements: Movement[] = [{ account: bond, bucket: 'freeze', amount, info: `保证金冻结：${title}` }];
+  const info = bondPaidInfo + title;
+  const movements: Movement[] = [{ account: bond, bucket: 'freeze', amount, info: bondHeldInfo + title }];
   if (fromBond > 0) movements.push({ account: bond, bucket: 'credit', amount: -fromBond, info });
   if (amount > fromBond) movements.push({ account: balance, bucket: 'credit', amount: fromBond - amount, info });
-  await post(trx, { kind: 'bond', orderId: hold.orderId, movements, now, accounts, short: () => new InsufficientBalance() });
+  await post(trx, { kind: bondPostingKind, orderId: hold.orderId, movements, now, accounts, short: () => new InsufficientBalance() });
 }
