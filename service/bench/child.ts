@@ -9,8 +9,14 @@ export interface Child<T> {
   stop(): Promise<void>;
 }
 
+/** `CORVANE_BENCH_PROFILE_DIR`: every bench server writes a V8 CPU profile there when it exits. */
+const profiling = () => {
+  const dir = process.env.CORVANE_BENCH_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+};
+
 function spawnScript(script: string, env: Record<string, string>, cores: number[]): ChildProcess {
-  const [command, args] = pinned(cores, process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))]);
+  const [command, args] = pinned(cores, process.execPath, [...profiling(), '--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))]);
   return spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
 }
 

@@ -31,7 +31,7 @@
  * PostgreSQL runs transactions side by side on its pool, and its own commits share the log's flushes, so
  * there the writer is one transaction per piece of work.
  */
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Db, Trx } from './schema.ts';
 
 export interface Writer {
@@ -60,6 +60,16 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export const defaultMaxBatch = 50;
 
+/** The batch's own statements, compiled once: a piece of work costs two of them, the batch two more. */
+const batchStatements = {
+  begin: CompiledQuery.raw('BEGIN IMMEDIATE'),
+  savepoint: CompiledQuery.raw('SAVEPOINT work'),
+  release: CompiledQuery.raw('RELEASE work'),
+  rollbackTo: CompiledQuery.raw('ROLLBACK TO work'),
+  commit: CompiledQuery.raw('COMMIT'),
+  rollback: CompiledQuery.raw('ROLLBACK'),
+};
+
 /** Whose turn it is to write, among processes on one file: `take` resolves with what gives it back. */
 export interface WriteTurn {
   take(): Promise<() => void>;
@@ -75,28 +85,28 @@ export function groupCommit(db: Db, maxBatch = defaultMaxBatch, turn?: WriteTurn
       await db.connection().execute(async (connection) => {
         // IMMEDIATE: the batch holds the write lock from its start, so no piece's reads can be overtaken by
         // another process's commit before its writes (which SQLite would refuse, and with it the whole batch).
-        await sql`BEGIN IMMEDIATE`.execute(connection);
+        await connection.executeQuery(batchStatements.begin);
         // The pieces only build statements on it; it is the one connection, inside the batch's transaction.
         const trx = connection as unknown as Trx;
         try {
           for (let i = 0; i < batch.length; i++) {
             const job = batch[i]!;
-            await sql`SAVEPOINT work`.execute(trx);
+            await trx.executeQuery(batchStatements.savepoint);
             try {
               const value = await job.work(trx);
-              await sql`RELEASE work`.execute(trx);
+              await trx.executeQuery(batchStatements.release);
               outcomes[i] = { ok: true, value };
             } catch (error) {
               outcomes[i] = { ok: false, error };
               // Should this fail, the error leaves the transaction and the whole batch is rolled back.
-              await sql`ROLLBACK TO work`.execute(trx);
-              await sql`RELEASE work`.execute(trx);
+              await trx.executeQuery(batchStatements.rollbackTo);
+              await trx.executeQuery(batchStatements.release);
             }
           }
-          await sql`COMMIT`.execute(connection);
+          await connection.executeQuery(batchStatements.commit);
         } catch (error) {
           // Fails only when the transaction has already ended, with nothing left to undo.
-          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          await connection.executeQuery(batchStatements.rollback).catch(() => undefined);
           throw error;
         }
       });

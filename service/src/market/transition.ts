@@ -6,7 +6,8 @@
  * conditional update (`… where status in (from)`), so of two racing or repeated requests exactly one moves
  * the record and the other is refused with the row's sentence, whatever the isolation level.
  */
-import type { Trx } from '../db/schema.ts';
+import type { Db, Trx } from '../db/schema.ts';
+import { reusedStatement, type ReusedStatement } from '../db/reused-statement.ts';
 import type { Reach } from './messages/tell.ts';
 import { NotAllowed, NotFound, WrongStatus } from './refusal.ts';
 
@@ -143,21 +144,57 @@ export interface MoveOptions {
 export async function moveStatus(trx: Trx, table: ProcessTable, id: number, transition: Transition, options: MoveOptions): Promise<Record<string, unknown>> {
   if (options.by !== transition.actor) throw new NotAllowed(onlyBy[transition.actor]);
   // The builder is typed per table; every process table has `id`, `status` and `updated_at`, so one shape serves.
-  let update = (trx.updateTable(table as 'subjects') as any)
-    .set({ ...transition.writes, ...options.set, status: transition.to, updated_at: options.now })
-    .where('id', '=', id)
-    .where('status', 'in', transition.from);
-  for (const [column, value] of Object.entries(options.where ?? {})) update = update.where(column, value === null ? 'is' : '=', value);
-  const moved = await update.returning(['id', ...(options.returning ?? [])]).executeTakeFirst();
+  const set: Record<string, string | number | null> = { ...transition.writes, ...options.set, status: transition.to, updated_at: options.now };
+  const where = Object.entries(options.where ?? {});
+  const returning = ['id', ...(options.returning ?? [])];
+  const { rows } = await moveStatement(table, Object.keys(set), transition.from.length, where, returning).run(
+    trx,
+    ...Object.values(set),
+    id,
+    ...transition.from,
+    ...where.flatMap(([, value]) => (value === null ? [] : [value])),
+  );
+  const moved = rows[0];
   if (moved) {
     // The history is written by the move itself, in its transaction: no step can change a status unrecorded.
-    await trx
-      .insertInto('status_changes')
-      .values({ record: table, record_id: id, step: stepName(transition), to_status: transition.to, actor: options.by, at: options.now })
-      .execute();
+    await statusChange.run(trx, table, id, stepName(transition), transition.to, options.by, options.now);
     return moved;
   }
   if (options.refused) throw await options.refused();
   const exists = await trx.selectFrom(table as 'subjects').select('id').where('id', '=', id).executeTakeFirst();
   throw exists ? new WrongStatus(transition.refusal) : new NotFound(missing[table]);
 }
+
+/**
+ * The guarded move of one form — the table, the columns it writes, how many statuses it moves from, the
+ * conditions (a null one is `is null`, the others a value each) and the columns it answers — built once and
+ * sent again with each move's values (db/reused-statement.ts): the values, then the id, the statuses moved
+ * from and the conditions' values, in that order.
+ */
+const moveStatements = new Map<string, ReusedStatement<(string | number | null)[], Record<string, unknown>>>();
+function moveStatement(table: ProcessTable, columns: readonly string[], fromCount: number, where: readonly [string, unknown][], returning: readonly string[]) {
+  const conditions = where.map(([column, value]) => [column, value === null] as const);
+  const form = JSON.stringify([table, columns, fromCount, conditions, returning]);
+  let statement = moveStatements.get(form);
+  if (!statement) {
+    statement = reusedStatement((db: Db, ...values: (string | number | null)[]) => {
+      const taken = (count: number) => values.splice(0, count);
+      const written = taken(columns.length);
+      const [id] = taken(1);
+      const from = taken(fromCount);
+      // The builder is typed per table; every process table has `id`, `status` and `updated_at`, so one shape serves.
+      let update = (db.updateTable(table as 'subjects') as any)
+        .set(Object.fromEntries(columns.map((column, i) => [column, written[i]])))
+        .where('id', '=', id)
+        .where('status', 'in', from);
+      for (const [column, isNull] of conditions) update = isNull ? update.where(column, 'is', null) : update.where(column, '=', taken(1)[0]);
+      return update.returning(returning);
+    });
+    moveStatements.set(form, statement);
+  }
+  return statement;
+}
+
+const statusChange = reusedStatement((db: Db, table: string, id: number, step: string, toStatus: number, actor: string, at: number) =>
+  db.insertInto('status_changes').values({ record: table, record_id: id, step, to_status: toStatus, actor, at }),
+);

@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/schema.ts';
 import { BadInput, TooMany } from '../refusal.ts';
 import { passwordMatches } from './passwords.ts';
+import { reusedStatement } from '../../db/reused-statement.ts';
 
 export const maxWrongPayPasswords = 5;
 export const payPasswordLockMs = 3 * 3_600_000;
@@ -21,9 +22,13 @@ const lockedFor = (lockedUntil: number, now: number) => {
   return new TooMany(`支付密码错误次数过多，请${minutes >= 60 ? `${Math.ceil(minutes / 60)}小时` : `${minutes}分钟`}后再试`);
 };
 
+/** Read before every payment from the balance, so built once (db/reused-statement.ts). */
+const payPasswordHash = reusedStatement((db: Db, userId: number) => db.selectFrom('users').select('pay_password_hash').where('id', '=', userId));
+
 /** Refuses unless `typed` is the user's payment password (or the user has none); counts a wrong one. */
 export async function checkPaymentPassword(db: Db, userId: number, typed: string | undefined, now: number): Promise<void> {
-  const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = (await payPasswordHash.run(db, userId)).rows[0];
+  if (!user) throw new Error(`no user ${userId}`);
   if (user.pay_password_hash === '') return;
   const password = (typed ?? '').trim();
   if (password === '') throw new BadInput('请输入支付密码');
