@@ -63,6 +63,8 @@ export interface BondsResult {
   /** The first few refusals' sentences and the service's first logged failures, to say what went wrong. */
   whatFailed: string[];
   statementsPerPayment: number;
+  /** PostgreSQL's: every statement is one round trip to the server (SQLite's run in the process, none). */
+  roundTripsPerPayment?: number;
   commitsPerPayment: number;
   serverCpuUsPerPayment: number;
   /** The runner's own CPU over the loop, in cores: near 1 would mean the generator is the limit. */
@@ -151,6 +153,7 @@ export async function measureBonds(database: 'sqlite' | 'postgres', processes: n
       refused: samples.refused,
       whatFailed: [...[...refusals].map(([said, count]) => `${count}× ${said}`).slice(0, 3), ...after.firstFailures],
       statementsPerPayment: perPayment(after.statements - before.statements),
+      roundTripsPerPayment: database === 'postgres' ? perPayment(after.statements - before.statements) : undefined,
       commitsPerPayment: perPayment(after.commits - before.commits),
       serverCpuUsPerPayment: perPayment(after.cpuUs - before.cpuUs),
       generatorCores: (cpu.user + cpu.system) / elapsedUs,
@@ -167,7 +170,7 @@ const cell = (value: number | string, width: number, digits = 0) => (typeof valu
 /** One process, then `workers` processes (when above 1), on each database; a table and the gain beside it. */
 export async function benchBonds(databases: readonly ('sqlite' | 'postgres')[], workers: number, pgAdmin?: string): Promise<BondsResult[]> {
   console.log(`\nbond payments (placeOrder + pay from the balance), one publisher per connection, 10 connections`);
-  console.log('  database  processes  payments/s   p50 µs   p99 µs   failed  statements/payment  commits/payment  server CPU µs/payment  generator cores');
+  console.log('  database  processes  payments/s   p50 µs   p99 µs   failed  round trips/payment  statements/payment  commits/payment  server CPU µs/payment  generator cores');
   const results: BondsResult[] = [];
   for (const database of databases) {
     for (const processes of workers > 1 ? [1, workers] : [1]) {
@@ -175,7 +178,7 @@ export async function benchBonds(databases: readonly ('sqlite' | 'postgres')[], 
       results.push(r);
       const failed = r.errors + r.non2xx + r.refused;
       console.log(
-        `${cell(database, 10)} ${cell(processes, 10)} ${cell(r.paymentsPerSecond, 11)} ${cell(r.p50Us, 8)} ${cell(r.p99Us, 8)} ${cell(failed, 8)} ${cell(r.statementsPerPayment, 19, 1)} ${cell(r.commitsPerPayment, 16, 2)} ${cell(r.serverCpuUsPerPayment, 21)} ${cell(r.generatorCores, 16, 2)}`,
+        `${cell(database, 10)} ${cell(processes, 10)} ${cell(r.paymentsPerSecond, 11)} ${cell(r.p50Us, 8)} ${cell(r.p99Us, 8)} ${cell(failed, 8)} ${cell(r.roundTripsPerPayment === undefined ? '-' : r.roundTripsPerPayment.toFixed(1), 20)} ${cell(r.statementsPerPayment, 19, 1)} ${cell(r.commitsPerPayment, 16, 2)} ${cell(r.serverCpuUsPerPayment, 21)} ${cell(r.generatorCores, 16, 2)}`,
       );
       if (failed) console.log(`   (${r.errors} broken connections, ${r.non2xx} non-2xx, ${r.refused} refused)`);
       for (const line of r.whatFailed) console.log(`   ${line.trim()}`);
