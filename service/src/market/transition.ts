@@ -143,7 +143,6 @@ export interface MoveOptions {
  */
 export async function moveStatus(trx: Trx, table: ProcessTable, id: number, transition: Transition, options: MoveOptions): Promise<Record<string, unknown>> {
   if (options.by !== transition.actor) throw new NotAllowed(onlyBy[transition.actor]);
-  // The builder is typed per table; every process table has `id`, `status` and `updated_at`, so one shape serves.
   const set: Record<string, string | number | null> = { ...transition.writes, ...options.set, status: transition.to, updated_at: options.now };
   const where = Object.entries(options.where ?? {});
   const returning = ['id', ...(options.returning ?? [])];

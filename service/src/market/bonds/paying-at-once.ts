@@ -13,6 +13,7 @@
  * grown more (`fitsTheFunction` false) sends every payment the TypeScript way, which carries out whatever
  * the row says. Held by test/money/bond-at-once.test.ts, on both paths alike.
  */
+import { sql } from 'kysely';
 import { AccountCode, OrderType, PayType } from '@corvane/contract';
 import type { Dialect } from '../../db/connect.ts';
 import type { Writer } from '../../db/group-commit.ts';
@@ -23,7 +24,6 @@ import { payFromBalance } from './paying.ts';
 import type { PayRequest } from '../money/paying.ts';
 import { subjectTransitions } from '../subjects/status.ts';
 import { stepName, type Transition } from '../transition.ts';
-import { sql } from 'kysely';
 
 const step = subjectTransitions.payBond;
 const row: Transition = step;
