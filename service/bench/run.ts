@@ -18,6 +18,7 @@ import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
 import { printRows, printTails, printWorkers, type Row, type TailRow, type WorkersRow } from './report.ts';
 import { checkGenerator } from './generator-check.ts';
+import { benchIndexMemory } from './index-memory.ts';
 import { benchRecommendedGrid } from './recommended-grid.ts';
 import { benchStatementCpu } from './statement-cpu.ts';
 
@@ -140,6 +141,7 @@ if (tailRows.length > 0) {
 }
 
 if (chosen('grid')) await benchRecommendedGrid();
+if (chosen('memory')) await benchIndexMemory(databases, pgAdmin);
 if (chosen('statements') && pgAdmin && (databases as readonly string[]).includes('postgres')) await benchStatementCpu(pgAdmin);
 if (chosen('bonds')) await benchBonds(databases, benchWorkers, pgAdmin);
 if (chosen('console')) await benchConsoleLists(databases, pgAdmin);
