@@ -63,6 +63,9 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   try {
     // The first list after the start against the second: what a warm start is for.
     const [, firstOp, firstBody] = requests(service.info.subjectId)[0]!;
+    // This process's own first request (its HTTP client's code loaded and compiled, the connection
+    // opened) goes to the readiness check, so the two lists time the service and not the client.
+    await fetch(`http://127.0.0.1:${service.info.port}/readyz`).then((r) => r.text());
     const listMs: string[] = [];
     for (let i = 0; i < 2; i++) {
       const started = performance.now();

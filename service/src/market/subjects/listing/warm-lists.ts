@@ -12,12 +12,12 @@ import type { Dialect } from '../../../db/connect.ts';
 import type { Db } from '../../../db/schema.ts';
 import { dateText } from '../../../shared/china-time.ts';
 import { defaultPoint } from '../../../shared/geo.ts';
+import { seekerSkillIds } from '../../skills/seeker-skills.ts';
 import type { ListCaches } from './entries.ts';
 import { categorySubjects, latestSubjects, recommendedSubjects, type ListRequest } from './lists.ts';
 
 /** Runs of each list: enough for the code to be compiled past its first run, few enough to take a moment. */
 const rounds = 12;
-const noSkills: ReadonlySet<number> = new Set();
 
 export async function warmLists(db: Db, dialect: Dialect, caches: ListCaches, now: number, rows: number): Promise<void> {
   const { subjects } = await caches.recruiting(db);
@@ -28,6 +28,8 @@ export async function warmLists(db: Db, dialect: Dialect, caches: ListCaches, no
     cateId = newest[slot]!;
     return false;
   });
+  // "推荐" ranks by the seeker's skills: their read, for no seeker (no user has id 0), compiled too.
+  const skills = await seekerSkillIds(db, 0);
   for (let round = 0; round < rounds; round++) {
     // The first round from the default place itself, the others a little around it.
     const shift = round === 0 ? 0 : ((round % 4) - 1.5) * 0.02;
@@ -39,7 +41,7 @@ export async function warmLists(db: Db, dialect: Dialect, caches: ListCaches, no
       dialect,
       caches,
     };
-    await recommendedSubjects(db, request, noSkills, now);
+    await recommendedSubjects(db, request, skills, now);
     await latestSubjects(db, request);
     await categorySubjects(db, request, cateId);
   }
