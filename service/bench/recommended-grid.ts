@@ -63,9 +63,11 @@ export async function benchRecommendedGrid(): Promise<void> {
   const now = Date.now();
   console.log('\n"推荐" from the recruiting set alone (200 rows a page, one process, 1 s per size)');
   let first: number | undefined;
-  for (const size of sizes) {
+  for (const [round, size] of sizes.entries()) {
     const set = new RecruitingSet();
     set.replaceAll(gridRows(size, now));
+    // The code's first runs (compiling it) go before the first size's figure, not into it.
+    if (round === 0) await recommendedMicros(set, now, 0.5);
     const micros = await recommendedMicros(set, now);
     first ??= micros;
     console.log(`  ${String(size).padStart(9)} positions: ${micros.toFixed(0).padStart(6)} µs a list, ${(micros / first).toFixed(2)}× the first size`);

@@ -195,15 +195,17 @@ export class RecruitingSet {
    */
   newestInBox(box: Box, limit: number, keep: (slot: number) => boolean): number[] {
     const { createdAt, latitude, longitude, ids } = this.columns;
-    const inside = (slot: number) =>
-      latitude[slot]! >= box.minLat && latitude[slot]! <= box.maxLat && longitude[slot]! >= box.minLng && longitude[slot]! <= box.maxLng;
+    const { minLat, maxLat, minLng, maxLng } = box;
     const over = this.cellsOver(box);
     const found: number[] = [];
     if (!over) {
-      this.newestFirst((slot) => {
-        if (inside(slot) && keep(slot)) found.push(slot);
-        return found.length < limit;
-      });
+      const { slots, length } = this.order;
+      for (let i = length - 1; i >= 0 && found.length < limit; i--) {
+        const slot = slots[i]!;
+        const lat = latitude[slot]!;
+        const lng = longitude[slot]!;
+        if (lat >= minLat && lat <= maxLat && lng >= minLng && lng <= maxLng && keep(slot)) found.push(slot);
+      }
       return found;
     }
     const { lists, held, share } = over;
@@ -226,7 +228,9 @@ export class RecruitingSet {
         for (; i >= 0; i--) {
           const slot = slots[i]!;
           if (createdAt[slot]! < from) break;
-          if (inside(slot) && keep(slot)) found.push(slot);
+          const lat = latitude[slot]!;
+          const lng = longitude[slot]!;
+          if (lat >= minLat && lat <= maxLat && lng >= minLng && lng <= maxLng && keep(slot)) found.push(slot);
         }
         next[l] = i;
         if (i >= 0) left = true;
@@ -240,7 +244,9 @@ export class RecruitingSet {
     // the higher ids go first, as in publishing order.
     const last = found.splice(windowStart);
     const wanted = limit - found.length;
-    const times = Float64Array.from(last, (slot) => createdAt[slot]!).sort();
+    const times = new Float64Array(last.length);
+    for (let t = 0; t < last.length; t++) times[t] = createdAt[last[t]!]!;
+    times.sort();
     const cut = times[times.length - wanted]!;
     const atCut: number[] = [];
     for (const slot of last) {
