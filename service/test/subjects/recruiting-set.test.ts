@@ -45,7 +45,8 @@ describe('the recruiting set', () => {
       title: `岗位${id}-${version}`,
       skill_ids: ['', '3', '3,7', '12,5,9'][Math.floor(next() * 4)]!,
       signal_fen: 100 * id,
-      total_fen: 250 * id + version,
+      // Past 32 bits from the third round on (a column that held only small amounts until then).
+      total_fen: version >= 3 && id % 50 === 0 ? 2 ** 33 + id : 250 * id + version,
       money_fen: 10_000 + version,
       fee_type: 1 + (id % 3),
       have_join_num: version % 5,
@@ -97,7 +98,7 @@ describe('the recruiting set', () => {
     }
   });
 
-  it('gives a slot let go to the next subject, and the one it held is found nowhere', () => {
+  it('gives a slot let go to the next subject, and the one it held is found nowhere; keeps every amount whole', () => {
     const row = (id: number, latitude: number, created_at: number): IndexedRow => ({
       id,
       row_version: 1,
@@ -115,7 +116,9 @@ describe('the recruiting set', () => {
       employ_end_date: '2030-01-01',
     });
     const set = new RecruitingSet();
-    set.replaceAll([row(1, 34.75, 1000), row(2, 34.75, 2000), row(3, 20, 3000)]);
+    // An amount past 32 bits read whole, as a reload reads it.
+    set.replaceAll([row(1, 34.75, 1000), { ...row(2, 34.75, 2000), signal_fen: 2 ** 40 + 1 }, row(3, 20, 3000)]);
+    expect(set.get(2)?.signal_fen).toBe(2 ** 40 + 1);
     const freed = set.slotOf(2);
     // Subject 2 leaves; 4, far from it and older than all, takes its slot; 1 moves to the other cell.
     set.apply([2, 4, 1], [row(4, 20, 500), row(1, 20, 1000)]);

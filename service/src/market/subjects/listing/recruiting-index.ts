@@ -12,7 +12,8 @@
  * keeps the last 100,000, a hole in their numbers tells; PostgreSQL's are dropped after ten minutes, and
  * the horizon read with them tells, subject-changes.ts) reads everything again; a process that was only
  * quiet does not. The recruitment's end date is compared at each read, since it ends by the clock and not by
- * a write. The whole set is read once at start (`warm`), before the process serves anyone.
+ * a write. The whole set is read once at start (`warm`), before the process serves anyone, a batch at a
+ * time into typed columns (subject-columns.ts), so a million subjects never stand as a million objects.
  *
  * Key: the subject's id. Held by test/subjects/recruiting-index.test.ts (every list as the query answers it,
  * a write seen on the next list in this process and in another) and test/cluster/across-processes.test.ts.

@@ -4,6 +4,9 @@
  * took most of a kilobyte. A slot is only a place: which subject holds it, and which slots are in use, is
  * the recruiting set's to say (recruiting-set.ts); these columns know nothing of order or places.
  *
+ * Whole numbers that may one day outgrow 32 bits (amounts in fen, the row's version) start as 32-bit
+ * columns and move to 64-bit floats the first time a value does not fit, so nothing is ever cut.
+ *
  * Texts kept once: a skill list ("3,7") is held once per distinct list, its ids parsed once; an end date
  * is kept as the number YYYYMMDD, whose order is the order of its "YYYY-MM-DD" text. The interned skill
  * lists grow with the distinct lists written since the columns were made (a few hundred in practice);
@@ -40,6 +43,13 @@ export type IndexedSubject = Omit<IndexedRow, 'employ_end_date'> & { skills: rea
 /** "YYYY-MM-DD" as YYYYMMDD, ordered as the text is. */
 export const dayNumber = (date: string) => Number(date.slice(0, 4)) * 10_000 + Number(date.slice(5, 7)) * 100 + Number(date.slice(8, 10));
 
+/** A column of whole numbers: 32-bit until a value does not fit. */
+export type WholeColumn = Int32Array | Float64Array;
+
+/** `column`, or a 64-bit copy of it when `value` does not fit its 32 bits. */
+const holding = (column: WholeColumn, value: number): WholeColumn =>
+  column instanceof Int32Array && (value | 0) !== value ? Float64Array.from(column) : column;
+
 function grown<T extends Int32Array | Float64Array>(array: T, capacity: number): T {
   const bigger = new (array.constructor as new (length: number) => T)(capacity);
   bigger.set(array.subarray(0, Math.min(array.length, capacity)));
@@ -53,10 +63,10 @@ export class SubjectColumns {
   longitude: Float64Array;
   cateIds: Int32Array;
   endDays: Int32Array;
-  rowVersions: Float64Array;
-  signalFen: Float64Array;
-  totalFen: Float64Array;
-  moneyFen: Float64Array;
+  rowVersions: WholeColumn;
+  signalFen: WholeColumn;
+  totalFen: WholeColumn;
+  moneyFen: WholeColumn;
   feeTypes: Int32Array;
   joined: Int32Array;
   /** Index into `skillTexts` / `skillLists`. */
@@ -73,10 +83,10 @@ export class SubjectColumns {
     this.longitude = new Float64Array(capacity);
     this.cateIds = new Int32Array(capacity);
     this.endDays = new Int32Array(capacity);
-    this.rowVersions = new Float64Array(capacity);
-    this.signalFen = new Float64Array(capacity);
-    this.totalFen = new Float64Array(capacity);
-    this.moneyFen = new Float64Array(capacity);
+    this.rowVersions = new Int32Array(capacity);
+    this.signalFen = new Int32Array(capacity);
+    this.totalFen = new Int32Array(capacity);
+    this.moneyFen = new Int32Array(capacity);
     this.feeTypes = new Int32Array(capacity);
     this.joined = new Int32Array(capacity);
     this.skillSets = new Int32Array(capacity);
@@ -115,10 +125,7 @@ export class SubjectColumns {
     this.longitude[slot] = row.longitude;
     this.cateIds[slot] = row.cate_id;
     this.endDays[slot] = dayNumber(row.employ_end_date);
-    this.rowVersions[slot] = row.row_version;
-    this.signalFen[slot] = row.signal_fen;
-    this.totalFen[slot] = row.total_fen;
-    this.moneyFen[slot] = row.money_fen;
+    this.putWhole(slot, row.row_version, row.signal_fen, row.total_fen, row.money_fen);
     this.feeTypes[slot] = row.fee_type;
     this.joined[slot] = row.have_join_num;
     this.skillSets[slot] = this.skillSetOf(row.skill_ids);
@@ -158,10 +165,7 @@ export class SubjectColumns {
     this.longitude[to] = source.longitude[from]!;
     this.cateIds[to] = source.cateIds[from]!;
     this.endDays[to] = source.endDays[from]!;
-    this.rowVersions[to] = source.rowVersions[from]!;
-    this.signalFen[to] = source.signalFen[from]!;
-    this.totalFen[to] = source.totalFen[from]!;
-    this.moneyFen[to] = source.moneyFen[from]!;
+    this.putWhole(to, source.rowVersions[from]!, source.signalFen[from]!, source.totalFen[from]!, source.moneyFen[from]!);
     this.feeTypes[to] = source.feeTypes[from]!;
     this.joined[to] = source.joined[from]!;
     this.skillSets[to] = this.skillSetOf(source.skillTexts[source.skillSets[from]!]!);
@@ -171,6 +175,17 @@ export class SubjectColumns {
   /** A slot no subject holds any more lets its title go. */
   clear(slot: number): void {
     this.titles[slot] = '';
+  }
+
+  private putWhole(slot: number, rowVersion: number, signalFen: number, totalFen: number, moneyFen: number) {
+    this.rowVersions = holding(this.rowVersions, rowVersion);
+    this.signalFen = holding(this.signalFen, signalFen);
+    this.totalFen = holding(this.totalFen, totalFen);
+    this.moneyFen = holding(this.moneyFen, moneyFen);
+    this.rowVersions[slot] = rowVersion;
+    this.signalFen[slot] = signalFen;
+    this.totalFen[slot] = totalFen;
+    this.moneyFen[slot] = moneyFen;
   }
 
   private skillSetOf(text: string): number {
