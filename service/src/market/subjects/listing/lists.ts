@@ -161,10 +161,17 @@ export function slotView(subjects: RecruitingSet): CandidateView<number> {
 
 export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
   const { subjects, catalogueVersion } = await request.caches.recruiting(db);
-  const { endDays } = subjects.view;
   const today = dayNumber(request.today);
-  const recruits = (slot: number) => endDays[slot]! >= today;
-  const page = await recommendedPage(request, (box, limit) => subjects.newestInBox(box, limit, recruits), slotView(subjects), seekerSkills, now);
-  const rows = page.rows.map((slot) => subjects.row(slot));
-  return listEntries(db, request.caches, rows, request.from, catalogueVersion, page.distances);
+  for (;;) {
+    // The page's slots are the set's as of this generation. The ranking's awaits let other reads run, and
+    // one of them may take changes in: a slot let go meanwhile may hold another subject now, so the page is
+    // ranked again on the set as it stands (it rarely is: a change comes in only after a database read).
+    const generation = subjects.generation;
+    const { endDays } = subjects.view;
+    const recruits = (slot: number) => endDays[slot]! >= today;
+    const page = await recommendedPage(request, (box, limit) => subjects.newestInBox(box, limit, recruits), slotView(subjects), seekerSkills, now);
+    if (subjects.generation !== generation) continue;
+    const rows = page.rows.map((slot) => subjects.row(slot));
+    return listEntries(db, request.caches, rows, request.from, catalogueVersion, page.distances);
+  }
 }
