@@ -133,3 +133,42 @@ describe('the recruiting set', () => {
     expect(walked).toEqual([3, 1, 4]);
   });
 });
+
+describe("the recruiting set's titles", () => {
+  it('keeps every title as written through rewrites, leavers and a reload', () => {
+    const next = random(9);
+    const titles = ['保洁', '搬运工（日结）', 'A', '', '家教 · 初中数学 🧮', '郑州市金水区配送员招聘 123456'];
+    const row = (id: number, version: number): IndexedRow => ({
+      id,
+      row_version: version,
+      created_at: id * 1000,
+      latitude: 34.75,
+      longitude: 113.65,
+      cate_id: 1,
+      title: `${titles[Math.floor(next() * titles.length)]}${version % 3 === 0 ? '' : version}`,
+      skill_ids: '',
+      signal_fen: 0,
+      total_fen: 0,
+      money_fen: 0,
+      fee_type: 1,
+      have_join_num: 0,
+      employ_end_date: '2030-01-01',
+    });
+    const truth = new Map<number, IndexedRow>();
+    for (let id = 1; id <= 40; id++) truth.set(id, row(id, 0));
+    const set = new RecruitingSet();
+    set.replaceAll(truth.values());
+    // Hundreds of rewrites of forty subjects, slots let go and taken again.
+    for (let version = 1; version <= 300; version++) {
+      const ids = [1 + Math.floor(next() * 50), 1 + Math.floor(next() * 50)];
+      for (const id of ids) {
+        if (next() < 0.2) truth.delete(id);
+        else truth.set(id, row(id, version));
+      }
+      set.apply(ids, ids.flatMap((id) => truth.get(id) ?? []));
+      if (version % 25 === 0) for (let id = 1; id <= 50; id++) expect(set.get(id)?.title).toBe(truth.get(id)?.title);
+    }
+    set.replaceAll(truth.values());
+    for (let id = 1; id <= 50; id++) expect(set.get(id)?.title).toBe(truth.get(id)?.title);
+  });
+});
