@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { RecruitingSet } from '../../src/market/subjects/listing/recruiting-set.ts';
-import { dayNumber, type IndexedRow } from '../../src/market/subjects/listing/subject-columns.ts';
+import { dayNumber, SubjectColumns, type IndexedRow } from '../../src/market/subjects/listing/subject-columns.ts';
 import { boxAround, type Box } from '../../src/shared/geo.ts';
 
 /** A small deterministic generator, so a failure repeats. */
@@ -119,6 +119,17 @@ describe('the recruiting set', () => {
     // An amount past 32 bits read whole, as a reload reads it.
     set.replaceAll([row(1, 34.75, 1000), { ...row(2, 34.75, 2000), signal_fen: 2 ** 40 + 1 }, row(3, 20, 3000)]);
     expect(set.get(2)?.signal_fen).toBe(2 ** 40 + 1);
+    // Read twice by a whole read (its publishing time moved between two batches): the later read holds.
+    const loaded = new SubjectColumns();
+    [row(1, 34.75, 1000), row(2, 34.75, 2000), { ...row(1, 34.75, 2500), title: '又读到一次' }].forEach((r, i) => loaded.write(i, r));
+    const twice = new RecruitingSet();
+    twice.replaceLoaded(loaded, 3);
+    const walkedTwice: number[] = [];
+    twice.newestFirst((slot) => walkedTwice.push(twice.view.ids[slot]!) > 0);
+    expect(walkedTwice).toEqual([1, 2]);
+    expect(twice.get(1)?.title).toBe('又读到一次');
+    expect(twice.newestInBox(boxAround({ latitude: 34.75, longitude: 113.65 }, 5), 10, () => true).length).toBe(2);
+
     const freed = set.slotOf(2);
     // Subject 2 leaves; 4, far from it and older than all, takes its slot; 1 moves to the other cell.
     set.apply([2, 4, 1], [row(4, 20, 500), row(1, 20, 1000)]);

@@ -123,19 +123,28 @@ export class RecruitingSet {
     this.replaceLoaded(loaded, count);
   }
 
-  /** Every subject anew from slots 0 to `count` of `loaded` (distinct ids), laid out cell by cell. */
+  /**
+   * Every subject anew from slots 0 to `count` of `loaded`, laid out cell by cell. An id met twice (a
+   * subject whose publishing time moved between two batches of a whole read) is taken as read last.
+   */
   replaceLoaded(loaded: SubjectColumns, count: number): void {
     this.generation++;
+    const last = new SlotsById();
+    for (let i = 0; i < count; i++) last.set(loaded.ids[i]!, i);
     const byTime = new Int32Array(count);
+    let live = 0;
     let sorted = true;
     for (let i = 0; i < count; i++) {
-      byTime[i] = i;
-      if (i > 0 && older(loaded, i, i - 1)) sorted = false;
+      if (last.get(loaded.ids[i]!) !== i) continue;
+      if (live > 0 && older(loaded, i, byTime[live - 1]!)) sorted = false;
+      byTime[live++] = i;
     }
-    if (!sorted) byTime.sort((a, b) => (older(loaded, a, b) ? -1 : 1));
-    const cellOf = new Int32Array(count);
+    count = live;
+    if (!sorted) byTime.subarray(0, count).sort((a, b) => (older(loaded, a, b) ? -1 : 1));
+    const cellOf = new Int32Array(loaded.capacity);
     const held = new Map<number, number>();
-    for (let i = 0; i < count; i++) {
+    for (let n = 0; n < count; n++) {
+      const i = byTime[n]!;
       const key = cellAt(loaded.latitude[i]!, loaded.longitude[i]!);
       cellOf[i] = key;
       held.set(key, (held.get(key) ?? 0) + 1);
