@@ -18,6 +18,7 @@ import { freshPostgres } from './postgres.ts';
 import { load } from './load.ts';
 import { printRows, printTails, printWorkers, type Row, type TailRow, type WorkersRow } from './report.ts';
 import { checkGenerator } from './generator-check.ts';
+import { benchIndexMemory } from './index-memory.ts';
 import { benchRecommendedGrid } from './recommended-grid.ts';
 import { benchStatementCpu } from './statement-cpu.ts';
 
@@ -62,6 +63,9 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
   try {
     // The first list after the start against the second: what a warm start is for.
     const [, firstOp, firstBody] = requests(service.info.subjectId)[0]!;
+    // This process's own first request (its HTTP client's code loaded and compiled, the connection
+    // opened) goes to the readiness check, so the two lists time the service and not the client.
+    await fetch(`http://127.0.0.1:${service.info.port}/readyz`).then((r) => r.text());
     const listMs: string[] = [];
     for (let i = 0; i < 2; i++) {
       const started = performance.now();
@@ -140,6 +144,7 @@ if (tailRows.length > 0) {
 }
 
 if (chosen('grid')) await benchRecommendedGrid();
+if (chosen('memory')) await benchIndexMemory(databases, pgAdmin);
 if (chosen('statements') && pgAdmin && (databases as readonly string[]).includes('postgres')) await benchStatementCpu(pgAdmin);
 if (chosen('bonds')) await benchBonds(databases, benchWorkers, pgAdmin);
 if (chosen('console')) await benchConsoleLists(databases, pgAdmin);

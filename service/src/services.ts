@@ -20,6 +20,7 @@ import { KeyFileError } from './providers/keys.ts';
 import { catalogueCache } from './market/catalogue/catalogue-cache.ts';
 import { entryCache } from './market/subjects/listing/entry-cache.ts';
 import { recruitingIndex } from './market/subjects/listing/recruiting-index.ts';
+import { warmLists } from './market/subjects/listing/warm-lists.ts';
 import type { ListCaches } from './market/subjects/listing/entries.ts';
 import { skillsCache, type SkillsCache } from './market/skills/skills-cache.ts';
 import { sessionCache, type SessionCache } from './market/accounts/session-cache.ts';
@@ -59,7 +60,8 @@ export interface Services {
   wrote(userId: number): Promise<void>;
   /**
    * Fills what the first requests would otherwise wait for: the recruiting index (the primary's and the
-   * replica's) read whole, and the session cache past its start. main.ts runs it before the port opens, so
+   * replica's) read whole, its lists run a few times (their code compiled, the first pages' entries built:
+   * listing/warm-lists.ts), and the session cache past its start. main.ts runs it before the port opens, so
    * no user's request pays for it and a balancer's `/readyz` finds the host ready only after it.
    */
   warm(): Promise<void>;
@@ -149,6 +151,9 @@ export async function createServices(
     warm: async () => {
       services.caches.sessions.warm();
       await Promise.all([services.caches.recruiting(services.db), replicaSide?.caches.recruiting(replicaSide.db)]);
+      const rows = config.discovery.listMaxRows;
+      await warmLists(services.db, database.dialect, services.caches, services.now(), rows);
+      if (replicaSide) await warmLists(replicaSide.db, database.dialect, replicaSide.caches, services.now(), rows);
     },
     close: async () => {
       await replica?.close();

@@ -47,7 +47,14 @@ async function recommended(db: Db, request: ListRequest, seekerSkills: ReadonlyS
       .orderBy('subjects.id', 'desc')
       .limit(limit)
       .execute();
-  const page = await recommendedPage(request, newestInBox, (row) => skillIdsOf(row.skill_ids), seekerSkills, now);
+  const view = {
+    id: (row: Listed) => row.id,
+    createdAt: (row: Listed) => row.created_at,
+    latitude: (row: Listed) => row.latitude,
+    longitude: (row: Listed) => row.longitude,
+    skills: (row: Listed) => skillIdsOf(row.skill_ids),
+  };
+  const page = await recommendedPage(request, newestInBox, view, seekerSkills, now);
   return listEntries(db, request.caches, page.rows, request.from, undefined, page.distances);
 }
 

@@ -7,16 +7,24 @@
  * read hands in both as its own row holds them, and any other pair builds the bytes anew; since the
  * versions come with the row, no process serves bytes older than the row it has just read.
  *
+ * Bounded: the hot entries only. Past `maxEntries` the one kept longest goes, unless a list took it since
+ * it was kept or last spared (then it is spared once more and goes to the back): the entries the lists
+ * keep showing stay, those shown once leave first. Entries are built from the recruiting index's
+ * columns on demand, so one that left costs a build, never a read.
+ *
  * Key: the subject's id. Held by test/subjects/list-caches.test.ts (a written subject and a renamed
- * catalogue on the next list, each seeker's own distance). All caches: docs/caches.md.
+ * catalogue on the next list, each seeker's own distance) and test/subjects/entry-cache.test.ts (which
+ * entries a full cache lets go, and the versions' rule on a kept one). All caches: docs/caches.md.
  */
-const maxEntries = 50_000;
+const defaultMaxEntries = 50_000;
 
 interface Kept {
   rowVersion: number;
   catalogueVersion: number;
   /** The entry's JSON up to the distance's text: `{…,"distance":"`. */
   head: Buffer;
+  /** Taken by a list since it was kept or last spared. */
+  used: boolean;
 }
 
 /** What follows the distance's text. */
@@ -39,15 +47,29 @@ export type EntryBytes = <Row extends Versioned, Context extends { version: numb
 ) => Buffer;
 
 /** One cache per database (Services holds it). */
-export function entryCache(): EntryBytes {
+export function entryCache(maxEntries = defaultMaxEntries): EntryBytes {
   const kept = new Map<number, Kept>();
+  const makeRoom = () => {
+    // Each spared entry goes to the back unmarked, so this ends within one turn of the whole cache.
+    for (;;) {
+      const [id, oldest] = kept.entries().next().value!;
+      kept.delete(id);
+      if (!oldest.used) return;
+      oldest.used = false;
+      kept.set(id, oldest);
+    }
+  };
   return (row, context, build) => {
     const entry = kept.get(row.id);
-    if (entry && entry.rowVersion === row.row_version && entry.catalogueVersion === context.version) return entry.head;
+    if (entry && entry.rowVersion === row.row_version && entry.catalogueVersion === context.version) {
+      entry.used = true;
+      return entry.head;
+    }
     const json = JSON.stringify({ ...build(row, context), distance: '' });
     const head = Buffer.from(json.slice(0, -entryTail.length));
-    if (!entry && kept.size >= maxEntries) kept.delete(kept.keys().next().value!);
-    kept.set(row.id, { rowVersion: row.row_version, catalogueVersion: context.version, head });
+    if (entry) kept.delete(row.id);
+    else if (kept.size >= maxEntries) makeRoom();
+    kept.set(row.id, { rowVersion: row.row_version, catalogueVersion: context.version, head, used: false });
     return head;
   };
 }

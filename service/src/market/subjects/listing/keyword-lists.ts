@@ -12,21 +12,40 @@
  * (the keyword list as the query answers it, and a keyword gained or lost by a write in either process).
  * All caches: docs/caches.md.
  */
-import { newestFirst, sortedPosition } from './recruiting-set.ts';
-
 const maxKeywords = 200;
 
+/** A subject as a keyword list orders it. */
 export interface Ordered {
   id: number;
   created_at: number;
 }
 
+/** Publishing order, newest first, and by id (higher first) among those published at the same moment. */
+export const newestFirst = (a: Ordered, b: Ordered) => b.created_at - a.created_at || b.id - a.id;
 
-export class KeywordLists<Row extends Ordered> {
-  /** Keyword (case folded) → its holders, newest first; the Map's order is the order of last use. */
-  private held = new Map<string, Row[]>();
+/** A keyword's holders newest first: their ids, and beside each its publishing time (which orders it). */
+export interface Holders {
+  readonly ids: number[];
+  readonly times: number[];
+}
 
-  get(keyword: string): readonly Row[] | undefined {
+/** Where `item` is or would go in `list`. */
+function positionIn(list: Holders, item: Ordered): number {
+  let low = 0;
+  let high = list.ids.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (newestFirst({ id: list.ids[middle]!, created_at: list.times[middle]! }, item) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+export class KeywordLists {
+  /** Keyword (case folded) → its holders; the Map's order is the order of last use. */
+  private held = new Map<string, Holders>();
+
+  get(keyword: string): Holders | undefined {
     const list = this.held.get(keyword);
     if (list) {
       this.held.delete(keyword);
@@ -35,13 +54,13 @@ export class KeywordLists<Row extends Ordered> {
     return list;
   }
 
-  /** Keeps `holders` (sorted newest first in place) as the keyword's list, and answers it. */
-  keep(keyword: string, holders: Row[]): readonly Row[] {
-    holders.sort(newestFirst);
+  /** Keeps `holders` (in any order) as the keyword's list, and answers it. */
+  keep(keyword: string, holders: Ordered[]): Holders {
+    const list = ordered(holders);
     this.held.delete(keyword);
-    this.held.set(keyword, holders);
+    this.held.set(keyword, list);
     if (this.held.size > maxKeywords) this.held.delete(this.held.keys().next().value!);
-    return holders;
+    return list;
   }
 
   clear(): void {
@@ -52,16 +71,29 @@ export class KeywordLists<Row extends Ordered> {
    * Subjects were written: `held` is each as this process held it before (none if it did not recruit),
    * `row` and `text` as it stands now (none if it no longer recruits).
    */
-  apply(changes: readonly { held?: Row; row?: Row; text?: string }[]): void {
+  apply(changes: readonly { held?: Ordered; row?: Ordered; text?: string }[]): void {
     // In place: a reader walks a list within one turn of the event loop, never across an await.
     for (const [keyword, list] of this.held) {
       for (const { held, row, text } of changes) {
         if (held) {
-          const at = sortedPosition(list, held, newestFirst);
-          if (list[at]?.id === held.id) list.splice(at, 1);
+          const at = positionIn(list, held);
+          if (list.ids[at] === held.id) {
+            list.ids.splice(at, 1);
+            list.times.splice(at, 1);
+          }
         }
-        if (row && text!.includes(keyword)) list.splice(sortedPosition(list, row, newestFirst), 0, row);
+        if (row && text!.includes(keyword)) {
+          const at = positionIn(list, row);
+          list.ids.splice(at, 0, row.id);
+          list.times.splice(at, 0, row.created_at);
+        }
       }
     }
   }
+}
+
+/** Holders not kept, newest first, as a kept list would hold them. */
+export function ordered(holders: Ordered[]): Holders {
+  holders.sort(newestFirst);
+  return { ids: holders.map((row) => row.id), times: holders.map((row) => row.created_at) };
 }

@@ -14,8 +14,9 @@ import { boxAround, distanceKm, type Box, type Point } from '../../../shared/geo
 import { foldCase } from '../../../shared/search-text.ts';
 import { holderFilter } from '../keyword-match.ts';
 import { listEntries, type ListCaches } from './entries.ts';
-import type { IndexedSubject } from './recruiting-index.ts';
-import { newestFirst as newestRowFirst, type IndexedRow } from './recruiting-set.ts';
+import { ordered } from './keyword-lists.ts';
+import type { RecruitingSet } from './recruiting-set.ts';
+import { dayNumber } from './subject-columns.ts';
 
 export interface ListRequest {
   page: number;
@@ -27,31 +28,39 @@ export interface ListRequest {
   caches: ListCaches;
 }
 
-/** A pager over rows met newest first: those that recruit until today or later and pass `keep`. */
-function pager(request: ListRequest, keep: (row: IndexedSubject) => boolean) {
+/**
+ * A pager over the set's slots met newest first: those that recruit until today or later and pass `keep`.
+ * The page's subjects are taken out of the columns as rows only once they are on it.
+ */
+function pager(subjects: RecruitingSet, request: ListRequest, keep: (slot: number) => boolean) {
+  const { endDays } = subjects.view;
+  const today = dayNumber(request.today);
   let skip = (request.page - 1) * request.rows;
-  const page: IndexedSubject[] = [];
-  const visit = (row: IndexedSubject) => {
-    if (row.employ_end_date < request.today || !keep(row)) return true;
+  const page: number[] = [];
+  const visit = (slot: number) => {
+    if (endDays[slot]! < today || !keep(slot)) return true;
     if (skip > 0) skip--;
-    else page.push(row);
+    else page.push(slot);
     return page.length < request.rows;
   };
-  return { page, visit };
+  return { rows: () => page.map((slot) => subjects.row(slot)), visit };
 }
 
 /** The page of the index's rows, newest first, that recruit until today or later and pass `keep`. */
-async function fromIndex(db: Db, request: ListRequest, keep: (row: IndexedSubject) => boolean) {
+async function fromIndex(db: Db, request: ListRequest, keep?: (subjects: RecruitingSet) => (slot: number) => boolean) {
   const { subjects, catalogueVersion } = await request.caches.recruiting(db);
-  const { page, visit } = pager(request, keep);
+  const { rows, visit } = pager(subjects, request, keep ? keep(subjects) : () => true);
   subjects.newestFirst(visit);
-  return listEntries(db, request.caches, page, request.from, catalogueVersion);
+  return listEntries(db, request.caches, rows(), request.from, catalogueVersion);
 }
 
-export const latestSubjects = (db: Db, request: ListRequest) => fromIndex(db, request, () => true);
+export const latestSubjects = (db: Db, request: ListRequest) => fromIndex(db, request);
 
 export const categorySubjects = (db: Db, request: ListRequest, cateId: number) =>
-  fromIndex(db, request, (row) => row.cate_id === cateId);
+  fromIndex(db, request, (subjects) => {
+    const { cateIds } = subjects.view;
+    return (slot) => cateIds[slot] === cateId;
+  });
 
 /**
  * Title or description's text holds the keywords, taken literally (keyword-match.ts). The holders come
@@ -69,14 +78,20 @@ export async function keywordSubjects(db: Db, request: ListRequest, keywords: st
       .where('subjects.status', '=', SubjectStatus.recruiting)
       .where(holderFilter(request.dialect, keywords))
       .execute();
-    const rows = ids.flatMap(({ id }) => subjects.get(id) ?? []);
+    const { createdAt } = subjects.view;
+    const found = ids.flatMap(({ id }) => {
+      const slot = subjects.slotOf(id);
+      return slot < 0 ? [] : [{ id, created_at: createdAt[slot]! }];
+    });
     // Kept only if nothing went into the index meanwhile: a change taken in then was not checked against it.
-    if (subjects.generation === generation) holders = lists.keep(folded, rows);
-    else holders = rows.sort(newestRowFirst);
+    holders = subjects.generation === generation ? lists.keep(folded, found) : ordered(found);
   }
-  const { page, visit } = pager(request, () => true);
-  for (const row of holders) if (!visit(row)) break;
-  return listEntries(db, request.caches, page, request.from, catalogueVersion);
+  const { rows, visit } = pager(subjects, request, () => true);
+  for (const id of holders.ids) {
+    const slot = subjects.slotOf(id);
+    if (slot >= 0 && !visit(slot)) break;
+  }
+  return listEntries(db, request.caches, rows(), request.from, catalogueVersion);
 }
 
 /** Radii in km tried in turn; the last opens the box to the whole world. */
@@ -87,42 +102,76 @@ const maxCandidates = 3000;
  * "推荐": near, fresh and matching the seeker's skills. Each part is a share from 0 to 1 —
  * nearness halves every 10 km, freshness every two days — weighted 0.5, 0.35 and 0.15.
  */
-export function recommendScore(km: number, ageMs: number, subjectSkills: number[], seekerSkills: ReadonlySet<number>): number {
+export function recommendScore(km: number, ageMs: number, subjectSkills: readonly number[], seekerSkills: ReadonlySet<number>): number {
   const near = 1 / (1 + km / 10);
   const fresh = 1 / (1 + ageMs / (2 * 86_400_000));
   const matched = subjectSkills.length === 0 ? 0 : subjectSkills.filter((id) => seekerSkills.has(id)).length / subjectSkills.length;
   return 0.5 * near + 0.35 * fresh + 0.15 * matched;
 }
 
+/** What "推荐" ranks a candidate by, whatever holds it (a row of a query, a slot of the index). */
+export interface CandidateView<C> {
+  id(candidate: C): number;
+  createdAt(candidate: C): number;
+  latitude(candidate: C): number;
+  longitude(candidate: C): number;
+  skills(candidate: C): readonly number[];
+}
+
 /**
  * The newest candidates in the smallest box around the seeker that holds enough, best first, this page of
  * them, with their distances.
  */
-export async function recommendedPage<Row extends IndexedRow>(
+export async function recommendedPage<C>(
   request: ListRequest,
-  newestInBox: (box: Box, limit: number) => Promise<Row[]> | Row[],
-  skillsOf: (row: Row) => number[],
+  newestInBox: (box: Box, limit: number) => Promise<C[]> | C[],
+  view: CandidateView<C>,
   seekerSkills: ReadonlySet<number>,
   now: number,
 ) {
   const needed = request.page * request.rows;
   const limit = Math.min(maxCandidates, needed * 3);
-  let candidates: Row[] = [];
+  let candidates: C[] = [];
   for (const km of radii) {
     candidates = await newestInBox(boxAround(request.from, km), limit);
     if (candidates.length >= needed) break;
   }
-  const ranked = candidates.map((row) => {
-    const km = distanceKm(request.from, row);
-    return { row, km, score: recommendScore(km, now - row.created_at, skillsOf(row), seekerSkills) };
+  const place = { latitude: 0, longitude: 0 };
+  const ranked = candidates.map((candidate) => {
+    place.latitude = view.latitude(candidate);
+    place.longitude = view.longitude(candidate);
+    const km = distanceKm(request.from, place);
+    return { candidate, id: view.id(candidate), km, score: recommendScore(km, now - view.createdAt(candidate), view.skills(candidate), seekerSkills) };
   });
-  const page = ranked.sort((a, b) => b.score - a.score || b.row.id - a.row.id).slice((request.page - 1) * request.rows, needed);
-  return { rows: page.map((entry) => entry.row), distances: page.map((entry) => entry.km) };
+  const page = ranked.sort((a, b) => b.score - a.score || b.id - a.id).slice((request.page - 1) * request.rows, needed);
+  return { rows: page.map((entry) => entry.candidate), distances: page.map((entry) => entry.km) };
+}
+
+/** The index's slots as "推荐" ranks them. */
+export function slotView(subjects: RecruitingSet): CandidateView<number> {
+  const columns = subjects.view;
+  return {
+    id: (slot) => columns.ids[slot]!,
+    createdAt: (slot) => columns.createdAt[slot]!,
+    latitude: (slot) => columns.latitude[slot]!,
+    longitude: (slot) => columns.longitude[slot]!,
+    skills: (slot) => columns.skillsAt(slot),
+  };
 }
 
 export async function recommendedSubjects(db: Db, request: ListRequest, seekerSkills: ReadonlySet<number>, now: number) {
   const { subjects, catalogueVersion } = await request.caches.recruiting(db);
-  const recruits = (row: IndexedSubject) => row.employ_end_date >= request.today;
-  const page = await recommendedPage(request, (box, limit) => subjects.newestInBox(box, limit, recruits), (row) => row.skills, seekerSkills, now);
-  return listEntries(db, request.caches, page.rows, request.from, catalogueVersion, page.distances);
+  const today = dayNumber(request.today);
+  for (;;) {
+    // The page's slots are the set's as of this generation. The ranking's awaits let other reads run, and
+    // one of them may take changes in: a slot let go meanwhile may hold another subject now, so the page is
+    // ranked again on the set as it stands (it rarely is: a change comes in only after a database read).
+    const generation = subjects.generation;
+    const { endDays } = subjects.view;
+    const recruits = (slot: number) => endDays[slot]! >= today;
+    const page = await recommendedPage(request, (box, limit) => subjects.newestInBox(box, limit, recruits), slotView(subjects), seekerSkills, now);
+    if (subjects.generation !== generation) continue;
+    const rows = page.rows.map((slot) => subjects.row(slot));
+    return listEntries(db, request.caches, rows, request.from, catalogueVersion, page.distances);
+  }
 }

@@ -12,7 +12,8 @@
  * keeps the last 100,000, a hole in their numbers tells; PostgreSQL's are dropped after ten minutes, and
  * the horizon read with them tells, subject-changes.ts) reads everything again; a process that was only
  * quiet does not. The recruitment's end date is compared at each read, since it ends by the clock and not by
- * a write. The whole set is read once at start (`warm`), before the process serves anyone.
+ * a write. The whole set is read once at start (`warm`), before the process serves anyone, a batch at a
+ * time into typed columns (subject-columns.ts), so a million subjects never stand as a million objects.
  *
  * Key: the subject's id. Held by test/subjects/recruiting-index.test.ts (every list as the query answers it,
  * a write seen on the next list in this process and in another) and test/cluster/across-processes.test.ts.
@@ -21,35 +22,54 @@
 import { SubjectStatus } from '@corvane/contract';
 import type { Dialect } from '../../../db/connect.ts';
 import type { Db } from '../../../db/schema.ts';
-import { listedSubjectColumns, skillIdsOf } from './columns.ts';
+import { listedSubjectColumns } from './columns.ts';
 import { KeywordLists } from './keyword-lists.ts';
 import { RecruitingSet } from './recruiting-set.ts';
+import { SubjectColumns, type IndexedRow } from './subject-columns.ts';
 import { subjectChangeLog, type ChangeCursor } from './subject-changes.ts';
+
+export type { IndexedSubject } from './subject-columns.ts';
 
 /** More changed subjects than this in one look are read as a whole table instead. */
 const reloadAbove = 5000;
+/** Rows a statement of the whole read takes: the rows of one batch are objects only until they are in the columns. */
+const readBatch = 10_000;
 
 const recruitingRows = (db: Db) =>
   db.selectFrom('subjects').select(listedSubjectColumns).select('subjects.employ_end_date').where('subjects.status', '=', SubjectStatus.recruiting);
 
-type Read = Awaited<ReturnType<ReturnType<typeof recruitingRows>['execute']>>[number];
-
-// Skills parsed once here, not on every ranking of "推荐".
-const indexed = (row: Read) => Object.assign(row, { skills: skillIdsOf(row.skill_ids) });
-
-export type IndexedSubject = ReturnType<typeof indexed>;
-
-const readAll = async (db: Db) => (await recruitingRows(db).execute()).map(indexed);
+/**
+ * Every recruiting subject into new columns, in publishing order (the set's own), a batch at a time after
+ * the last one read. Each statement comes after the position the caller read, so every row is at least as
+ * new as it; a subject written between two batches is recorded past that position and read again.
+ */
+async function readAll(db: Db): Promise<{ loaded: SubjectColumns; count: number }> {
+  const loaded = new SubjectColumns();
+  let count = 0;
+  let after: { created_at: number; id: number } | undefined;
+  for (;;) {
+    let query = recruitingRows(db);
+    if (after) {
+      const { created_at, id } = after;
+      query = query.where((eb) => eb.or([eb('subjects.created_at', '>', created_at), eb.and([eb('subjects.created_at', '=', created_at), eb('subjects.id', '>', id)])]));
+    }
+    const rows = await query.orderBy('subjects.created_at').orderBy('subjects.id').limit(readBatch).execute();
+    loaded.reserve(count + rows.length);
+    for (const row of rows) loaded.write(count++, row);
+    if (rows.length < readBatch) return { loaded, count };
+    after = rows[rows.length - 1]!;
+  }
+}
 
 /** The changed ones that recruit, each with its search text for the keyword lists. */
 async function readChanged(db: Db, ids: readonly number[]) {
   const rows = await recruitingRows(db).select('subjects.keyword_text').where('subjects.id', 'in', ids).execute();
-  return rows.map(({ keyword_text, ...row }) => ({ row: indexed(row), text: keyword_text }));
+  return rows.map(({ keyword_text, ...row }): { row: IndexedRow; text: string } => ({ row, text: keyword_text }));
 }
 
 export interface RecruitingSnapshot {
-  subjects: RecruitingSet<IndexedSubject>;
-  keywords: KeywordLists<IndexedSubject>;
+  subjects: RecruitingSet;
+  keywords: KeywordLists;
   /** The catalogue's version as read with the record; the entries' names are of it. */
   catalogueVersion: number;
 }
@@ -63,8 +83,8 @@ export type RecruitingIndex = (db: Db) => Promise<RecruitingSnapshot>;
  */
 export function recruitingIndex(dialect: Dialect, writeMark?: () => string): RecruitingIndex {
   const log = subjectChangeLog(dialect);
-  const subjects = new RecruitingSet<IndexedSubject>();
-  const keywords = new KeywordLists<IndexedSubject>();
+  const subjects = new RecruitingSet();
+  const keywords = new KeywordLists();
   let cursor: ChangeCursor | undefined;
   let catalogueVersion = 0;
   let lookedAtMark: string | undefined;
@@ -72,7 +92,8 @@ export function recruitingIndex(dialect: Dialect, writeMark?: () => string): Rec
   async function reload(db: Db) {
     const mark = writeMark?.();
     const at = await log.position(db);
-    subjects.replaceAll(await readAll(db));
+    const { loaded, count } = await readAll(db);
+    subjects.replaceLoaded(loaded, count);
     keywords.clear();
     [cursor, catalogueVersion, lookedAtMark] = [at.cursor, at.catalogue, mark];
   }
