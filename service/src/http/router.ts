@@ -102,30 +102,31 @@ function sessionJar(request: FastifyRequest, reply: FastifyReply): SessionJar {
 }
 
 async function run(handler: AnyHandler, base: Base, caller: Caller, request: FastifyRequest, reply: FastifyReply): Promise<Answer> {
-  const { services } = base;
+  // Each context is written out whole: a spread of `base` with fields after it costs V8 microseconds a request.
+  const { body, ip, origin, services } = base;
   const user = caller.kind === 'user' ? caller.user : null;
   const session = caller.kind === 'user' ? caller.session : '';
   const operator = caller.kind === 'operator' ? caller : null;
   switch (handler.kind) {
     case 'open':
-      return handler.run({ ...base, user: null, db: services.db, signedIn: () => callerOf(request, services) });
+      return handler.run({ body, ip, origin, services, user: null, db: services.db, signedIn: () => callerOf(request, services) });
     case 'read':
-      return handler.run({ ...base, user: user!, session, db: services.db });
+      return handler.run({ body, ip, origin, services, user: user!, session, db: services.db });
     case 'write':
-      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, session, trx })).then(async (answer) => {
+      return services.db.transaction().execute((trx) => handler.run({ body, ip, origin, services, user: user!, session, trx })).then(async (answer) => {
         // The writer's next reads must see this, on whichever host and whichever database they land.
         await services.wrote(user!.id);
         return answer;
       });
     case 'console open':
-      return handler.run({ ...base, db: services.db, session: sessionJar(request, reply) });
+      return handler.run({ body, ip, origin, services, db: services.db, session: sessionJar(request, reply) });
     case 'console read':
-      return handler.run({ ...base, actor: operator!.actor, token: operator!.token, db: services.db, session: sessionJar(request, reply) });
+      return handler.run({ body, ip, origin, services, actor: operator!.actor, token: operator!.token, db: services.db, session: sessionJar(request, reply) });
     case 'console write': {
       const later: (() => Promise<void>)[] = [];
       const answer = await services.db
         .transaction()
-        .execute((trx) => handler.run({ ...base, actor: operator!.actor, token: operator!.token, trx, session: sessionJar(request, reply), afterCommit: (task) => void later.push(task) }));
+        .execute((trx) => handler.run({ body, ip, origin, services, actor: operator!.actor, token: operator!.token, trx, session: sessionJar(request, reply), afterCommit: (task) => void later.push(task) }));
       // Handed on once committed; what they do is retried by the service's sweeps should it fail here.
       for (const task of later) void task().catch((error) => request.log.warn({ err: error }, 'a task after a console write failed'));
       return answer;
