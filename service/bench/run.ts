@@ -44,6 +44,8 @@ let generatorChecked = false;
 /** Workers of the comparison (0 or 1 skips it), and the load both sides of it get. */
 const benchWorkers = Number(process.env.CORVANE_BENCH_WORKERS ?? 4);
 const comparison = { connections: 64, cores: 2 };
+/** The sequential figure: the detail over one connection, service and ceiling alike (`sequential` in the labels). */
+const sequential = { connections: 1, cores: 1 };
 /** The slow-tail runs: 200 connections on the first list at the largest size, this many seconds each. */
 const tailSeconds = Number(process.env.CORVANE_BENCH_TAIL_SECONDS ?? 20);
 const tail = { connections: 200, cores: 2, duration: tailSeconds, countBusy: true };
@@ -93,9 +95,15 @@ async function measure(database: 'sqlite' | 'postgres', size: number): Promise<R
       }
       const ceiling = await startChild<{ url: string }>('./ceiling-server.ts', { BENCH_BODY_FILE: bodyFile });
       const ceilingResult = await load({ url: ceiling.info.url, body });
+      // One connection, one request after another: what a request pays when nothing waits beside it.
+      const sequentialCeiling = label === 'detail' && chosen('sequential') ? await load({ url: ceiling.info.url, body, ...sequential }) : undefined;
       await ceiling.stop();
       const result = await load({ url, body, token: service.info.token });
       rows.push({ dataset: String(size), database, request: label, result, ceiling: ceilingResult, bytes: Buffer.byteLength(answer) });
+      if (sequentialCeiling) {
+        const sequentialResult = await load({ url, body, token: service.info.token, ...sequential });
+        rows.push({ dataset: String(size), database, request: `${label} 1 conn`, result: sequentialResult, ceiling: sequentialCeiling, bytes: Buffer.byteLength(answer) });
+      }
     }
     if (benchWorkers > 1) {
       const urlAt = (port: number, op: OperationName) => `http://127.0.0.1:${port}${operations[op].path}`;

@@ -48,6 +48,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
   let turnStartedAt = 0;
   let scheduled = false;
   let inFlight = 0;
+  /** Requests let in at once since the last turn (at most one), counted as that turn's. */
+  let early = 0;
   const admittedRequests = new WeakSet<FastifyRequest>();
 
   const schedule = () => {
@@ -64,7 +66,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
       if (took > 2 * turnBudgetMs) perTurn = Math.max(1, Math.floor(perTurn / 2));
       else if (took < turnBudgetMs) perTurn = Math.min(mostPerTurn, perTurn + 1);
     }
-    let admitted = 0;
+    let admitted = early;
+    early = 0;
     while (admitted < perTurn && inFlight < limits.maxInFlight && head < queue.length) {
       const next = queue[head]!;
       queue[head++] = undefined;
@@ -74,11 +77,7 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
         continue;
       }
       admitted++;
-      inFlight++;
-      admittedRequests.add(next.request);
-      // A caller that hangs up mid-answer gets no onResponse; the answer's close comes either way.
-      next.reply.raw.once('close', () => release(next.request));
-      next.done();
+      admit(next.request, next.reply, next.done);
     }
     if (head === queue.length) {
       queue = [];
@@ -98,10 +97,27 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
     }
   }
 
+  function admit(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    inFlight++;
+    admittedRequests.add(request);
+    // A caller that hangs up mid-answer gets no onResponse; the answer's close comes either way.
+    reply.raw.once('close', () => release(request));
+    done();
+  }
+
   // Once the body is in (the preHandler hook): a caller still sending takes no turn, and holds none up.
   app.addHook('preHandler', (request, reply, done) => {
     if ((request.routeOptions.config as { unqueued?: boolean } | undefined)?.unqueued) return done();
-    if (queue.length - head >= limits.maxQueued) return answerBusy(reply);
+    // With no one waiting and room in flight, the first request of a turn goes in at once rather than one
+    // turn of the loop later: it overtakes no one. It still counts as waiting, and as let in by the next
+    // turn, until that turn comes, so a burst meets the same limits as if it had waited: one such request
+    // a turn, and the others read in the same turn queue behind it.
+    if (early === 0 && head === queue.length && inFlight < limits.maxInFlight) {
+      early = 1;
+      schedule();
+      return admit(request, reply, done);
+    }
+    if (queue.length - head + early >= limits.maxQueued) return answerBusy(reply);
     queue.push({ request, done, reply, since: performance.now() });
     schedule();
   });
@@ -110,5 +126,8 @@ export function registerAdmission(app: FastifyInstance, limits: AdmissionLimits)
     inFlight--;
     if (head < queue.length) schedule();
   }
-  app.addHook('onResponse', async (request) => release(request));
+  app.addHook('onResponse', (request, _reply, done) => {
+    release(request);
+    done();
+  });
 }

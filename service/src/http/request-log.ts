@@ -13,13 +13,16 @@ const nameByPath = new Map(Object.entries(operations).map(([name, operation]) =>
 export const operationOf = (request: FastifyRequest): string => nameByPath.get(request.routeOptions.url ?? '') ?? request.url;
 
 export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook, not an async one: every request passes here, and most leave at once.
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
     const failed = reply.statusCode >= 500;
-    if (!failed && ms <= slowMs && request.log.level !== 'debug' && request.log.level !== 'trace') return;
-    const line = { operation: operationOf(request), status: reply.statusCode, ms: Math.round(ms) };
-    if (failed) request.log.error(line, 'request failed');
-    else if (ms > slowMs) request.log.warn(line, 'slow request');
-    else request.log.debug(line, 'request');
+    if (failed || ms > slowMs || request.log.level === 'debug' || request.log.level === 'trace') {
+      const line = { operation: operationOf(request), status: reply.statusCode, ms: Math.round(ms) };
+      if (failed) request.log.error(line, 'request failed');
+      else if (ms > slowMs) request.log.warn(line, 'slow request');
+      else request.log.debug(line, 'request');
+    }
+    done();
   });
 }

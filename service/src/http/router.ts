@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { Code, consoleApiBase, operations, type OperationName, type SessionKind } from '@corvane/contract';
 import { BadInput, Refusal } from '../market/refusal.ts';
-import { hashToken, userBySessionToken } from '../market/accounts/sessions.ts';
+import { hashToken, userBySession } from '../market/accounts/sessions.ts';
 import type { User } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 import type { DataAnswer, JsonAnswer, TopAnswer } from './answer.ts';
@@ -18,6 +18,7 @@ import type { ConsoleOpenContext, ConsoleReadContext, ConsoleWriteContext, Sessi
 import { clearSessionCookie, setSessionCookie } from './console/cookies.ts';
 import { operatorOfRequest, passGate, type OperatorCaller } from './console/gate.ts';
 import { originOf } from './invite.ts';
+import { operationAnswer } from './compression.ts';
 
 export const notOpen = '功能暂未开放';
 
@@ -32,14 +33,18 @@ type AnyHandler = { operation: OperationName } & (
   | { kind: 'console open'; run: (ctx: ConsoleOpenContext<unknown>) => Promise<Answer> }
 );
 
-type Caller = { kind: 'none' } | { kind: 'user'; user: User } | ({ kind: 'operator' } & OperatorCaller);
+/** A user's `session`: their token's hash, as stored, worked out once per request. */
+type Caller = { kind: 'none' } | { kind: 'user'; user: User; session: string } | ({ kind: 'operator' } & OperatorCaller);
 
 /** How the caller of each session kind is found; null when the request carries no session it accepts. */
 const callerFinders: Record<SessionKind, (request: FastifyRequest, services: Services) => Promise<Caller | null>> = {
   none: async () => ({ kind: 'none' }),
   user: async (request, services) => {
-    const user = await callerOf(request, services);
-    return user && { kind: 'user', user };
+    const token = tokenOf(request);
+    if (!token) return null;
+    const session = hashToken(token);
+    const user = await userBySession(services.db, services.caches.sessions, session, services.now());
+    return user && { kind: 'user', user, session };
   },
   operator: async (request, services) => {
     const operator = await operatorOfRequest(request, services);
@@ -70,7 +75,8 @@ export function registerOperations(app: FastifyInstance, services: Services, han
     if (handler && (handlerSessions[handler.kind] !== operation.session || handler.operation !== name)) {
       throw new Error(`operation ${name}: its handler does not match the operation or the session the contract asks for`);
     }
-    app.post(operation.path, async (request, reply) => {
+    // The answer compresses itself (compression.ts), so the plugin's hooks stay off these routes.
+    app.post(operation.path, { compress: false }, async (request, reply) => {
       const caller = await callerFinders[operation.session](request, services);
       if (!caller) return reply.send({ code: Code.session, msg: sessionRefusals[operation.session] });
       if (!handler) return reply.send({ code: Code.failed, msg: notOpen });
@@ -81,16 +87,14 @@ export function registerOperations(app: FastifyInstance, services: Services, han
       const answer = await run(handler, base, caller, request, reply);
       // A write that changed a user must be seen by the next request, whichever process of a cluster takes it.
       await services.caches.sessions.othersHaveForgotten();
-      if ('json' in answer) return reply.type('application/json; charset=utf-8').send(jsonEnvelope(answer));
-      return reply.send(envelope(answer));
+      const json = 'json' in answer ? jsonEnvelope(answer) : JSON.stringify(envelope(answer));
+      const out = operationAnswer(request, reply, json);
+      return reply.type('application/json; charset=utf-8').send(out instanceof Promise ? await out : out);
     });
   }
 }
 
 type Base = { body: unknown; ip: string; origin: string; services: Services };
-
-/** A user's session as it is stored: its token's hash. */
-const sessionOf = (request: FastifyRequest) => hashToken(tokenOf(request));
 
 /** The session the answer's cookie opens or ends, set on the reply as the handler asks. */
 function sessionJar(request: FastifyRequest, reply: FastifyReply): SessionJar {
@@ -98,29 +102,31 @@ function sessionJar(request: FastifyRequest, reply: FastifyReply): SessionJar {
 }
 
 async function run(handler: AnyHandler, base: Base, caller: Caller, request: FastifyRequest, reply: FastifyReply): Promise<Answer> {
-  const { services } = base;
+  // Each context is written out whole: a spread of `base` with fields after it costs V8 microseconds a request.
+  const { body, ip, origin, services } = base;
   const user = caller.kind === 'user' ? caller.user : null;
+  const session = caller.kind === 'user' ? caller.session : '';
   const operator = caller.kind === 'operator' ? caller : null;
   switch (handler.kind) {
     case 'open':
-      return handler.run({ ...base, user: null, db: services.db, signedIn: () => callerOf(request, services) });
+      return handler.run({ body, ip, origin, services, user: null, db: services.db, signedIn: () => callerOf(request, services) });
     case 'read':
-      return handler.run({ ...base, user: user!, session: sessionOf(request), db: services.db });
+      return handler.run({ body, ip, origin, services, user: user!, session, db: services.db });
     case 'write':
-      return services.db.transaction().execute((trx) => handler.run({ ...base, user: user!, session: sessionOf(request), trx })).then(async (answer) => {
+      return services.db.transaction().execute((trx) => handler.run({ body, ip, origin, services, user: user!, session, trx })).then(async (answer) => {
         // The writer's next reads must see this, on whichever host and whichever database they land.
         await services.wrote(user!.id);
         return answer;
       });
     case 'console open':
-      return handler.run({ ...base, db: services.db, session: sessionJar(request, reply) });
+      return handler.run({ body, ip, origin, services, db: services.db, session: sessionJar(request, reply) });
     case 'console read':
-      return handler.run({ ...base, actor: operator!.actor, token: operator!.token, db: services.db, session: sessionJar(request, reply) });
+      return handler.run({ body, ip, origin, services, actor: operator!.actor, token: operator!.token, db: services.db, session: sessionJar(request, reply) });
     case 'console write': {
       const later: (() => Promise<void>)[] = [];
       const answer = await services.db
         .transaction()
-        .execute((trx) => handler.run({ ...base, actor: operator!.actor, token: operator!.token, trx, session: sessionJar(request, reply), afterCommit: (task) => void later.push(task) }));
+        .execute((trx) => handler.run({ body, ip, origin, services, actor: operator!.actor, token: operator!.token, trx, session: sessionJar(request, reply), afterCommit: (task) => void later.push(task) }));
       // Handed on once committed; what they do is retried by the service's sweeps should it fail here.
       for (const task of later) void task().catch((error) => request.log.warn({ err: error }, 'a task after a console write failed'));
       return answer;
@@ -156,7 +162,7 @@ export function tokenOf(request: FastifyRequest): string {
 
 export async function callerOf(request: FastifyRequest, services: Services) {
   const token = tokenOf(request);
-  return token ? userBySessionToken(services.db, services.caches.sessions, token, services.now()) : null;
+  return token ? userBySession(services.db, services.caches.sessions, hashToken(token), services.now()) : null;
 }
 
 function envelope(answer: DataAnswer<unknown> | TopAnswer<object>) {

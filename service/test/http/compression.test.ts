@@ -91,6 +91,25 @@ describe('compressed answers and cache headers', () => {
     }
   });
 
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['gzip;q=1, br;q=0.2', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['BR', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*;q=0', undefined],
+  ])('answers a list asked with Accept-Encoding "%s" in %s, saying it varies by Origin and Accept-Encoding', async (accept, encoding) => {
+    const plain = (await list()).json();
+    const response = await list(accept);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(String(response.headers.vary).split(/,\s*/).map((name) => name.toLowerCase())).toEqual(['origin', 'accept-encoding']);
+    expect(JSON.parse(decode(encoding, response.rawPayload).toString())).toEqual(plain);
+  });
+
   it('leaves an answer under 1 KB as it is', async () => {
     const response = await service.app.inject({
       method: 'POST',

@@ -264,6 +264,40 @@ describe.each(databases)('the recruiting index on %s', (kind) => {
     return { db, index, readEverything, titleOf: async (id: number) => (await index(db)).subjects.get(id)?.title };
   };
 
+  it('sends a list that arrives during a look to the next look, one for every list arriving meanwhile', async () => {
+    // An index with no write mark (every read asks the record, as on PostgreSQL), on a connection of its own,
+    // so that the write below does not wait for the held look's connection.
+    const { db, index } = watchedIndex();
+    await index(db);
+    const newest = (await newestTwo())[0]!;
+    // The record's answers reach the index only once let through; `answered` counts those that came back.
+    let answered = 0;
+    let letThrough!: () => void;
+    const gate = new Promise<void>((resolve) => (letThrough = resolve));
+    const gated = db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        answered++;
+        await gate;
+        return args.result;
+      },
+    });
+    const titleSeen = (snapshot: Awaited<ReturnType<typeof index>>) => snapshot.subjects.get(newest)?.title;
+
+    const under = index(gated).then(titleSeen);
+    await expect.poll(() => answered).toBe(1);
+    // Committed after that look read the record, before these lists arrived: each of them must show it.
+    await service.services.db.updateTable('subjects').set({ title: '看的途中改的' }).where('id', '=', newest).execute();
+    const arrivedAfter = [index(gated), index(gated), index(gated)].map((read) => read.then(titleSeen));
+    letThrough();
+
+    expect(await Promise.all(arrivedAfter)).toEqual(Array(3).fill('看的途中改的'));
+    await under;
+    // The three shared one look: the record read once, and the changed row once.
+    expect(answered).toBe(1 + 2);
+    await db.destroy();
+  });
+
   it('is read whole by the warm-up at start, and the first list after it asks only what changed', async () => {
     const { db, index, readEverything } = watchedIndex();
     try {

@@ -1,13 +1,14 @@
 /**
  * Sessions: 256-bit random tokens, handed out once and stored only as their SHA-256, with an expiry.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db, Trx, User } from '../../db/schema.ts';
 import type { ForgetsSessions, SessionCache } from './session-cache.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+// The one-shot digest: every request with a token pays it, and it makes no hash object to throw away.
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 export async function openSession(trx: Trx, userId: number, now: number, ttlDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
@@ -18,8 +19,8 @@ export async function openSession(trx: Trx, userId: number, now: number, ttlDays
   return token;
 }
 
-export async function userBySessionToken(db: Db, sessions: SessionCache, token: string, now: number): Promise<User | null> {
-  const tokenHash = hashToken(token);
+/** The holder of the session stored as `tokenHash` (hashToken of what the caller sent), while it lasts. */
+export async function userBySession(db: Db, sessions: SessionCache, tokenHash: string, now: number): Promise<User | null> {
   const cached = sessions.cached(tokenHash, now);
   if (cached) return cached;
   const row = await db

@@ -56,8 +56,8 @@ export async function subjectDetail(
   const describe = caches.descriptions.html(row.describe, request.address);
   const facts = await caches.publisherRecords(db, { id: row.publisher_id, record_version: Number(row.record_version) });
   const publisher = { id: row.publisher_id, nickname: row.publisher_nickname ?? '', avatar: row.publisher_avatar ?? '' };
-  return {
-    ...detailRecord({ ...row, cate_name: names.categories.get(row.cate_id) ?? null }, names.skills, request.from, row.own_status ?? notApplied, describe),
+  // The row goes in as read, not copied with the name beside it; the record is added to, not spread (records.ts).
+  return Object.assign(detailRecord(row, names.categories.get(row.cate_id) ?? null, names.skills, request.from, row.own_status ?? notApplied, describe), {
     publisher_record: publisherRecord(publisher, facts, request.url),
-  };
+  });
 }

@@ -63,7 +63,7 @@ export async function publisherSubject(db: Db, publisherId: number, subjectId: n
   const skills = await skillNames(db, skillIdsOf(subject.skill_ids));
   // The management screen shows the description as plain text: what the seeker reads, lines kept.
   const describe = descriptionText(subject.describe);
-  const record = detailRecord({ ...subject, cate_name: category?.c_title ?? null }, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied, describe);
+  const record = detailRecord(subject, category?.c_title ?? null, skills, pointOf(subject.longitude, subject.latitude), ApplicationStatus.notApplied, describe);
   const attendance = await attendanceFacts(db, applicants.map((row) => row.id), [subject.id]);
   const heldOf = (row: { pay_held_fen: number; settle_held_fen: number }) => Number(row.pay_held_fen) + Number(row.settle_held_fen);
   return {

@@ -52,11 +52,16 @@ export async function listEntries(
   }
   const list = Buffer.allocUnsafe(size);
   let at = 0;
+  // Byte by byte where the pieces are a few bytes long: a call of Buffer's write or copy per piece cost
+  // more than the copying itself (about 35 µs of a list of 200, against 5).
   for (let i = 0; i < rows.length; i++) {
     list[at++] = i === 0 ? 0x5b : 0x2c;
-    at += heads[i]!.copy(list, at);
-    at += list.write(distances[i]!, at, 'latin1');
-    at += entryTail.copy(list, at);
+    const head = heads[i]!;
+    list.set(head, at);
+    at += head.length;
+    const distance = distances[i]!;
+    for (let c = 0; c < distance.length; c++) list[at++] = distance.charCodeAt(c);
+    for (let c = 0; c < entryTail.length; c++) list[at++] = entryTail[c]!;
   }
   list[at] = 0x5d;
   return [list];

@@ -105,7 +105,10 @@ const maxCandidates = 3000;
 export function recommendScore(km: number, ageMs: number, subjectSkills: readonly number[], seekerSkills: ReadonlySet<number>): number {
   const near = 1 / (1 + km / 10);
   const fresh = 1 / (1 + ageMs / (2 * 86_400_000));
-  const matched = subjectSkills.length === 0 ? 0 : subjectSkills.filter((id) => seekerSkills.has(id)).length / subjectSkills.length;
+  // Counted in a loop: a filtered copy per candidate was a list's garbage, several hundred times over.
+  let held = 0;
+  for (const id of subjectSkills) if (seekerSkills.has(id)) held++;
+  const matched = subjectSkills.length === 0 ? 0 : held / subjectSkills.length;
   return 0.5 * near + 0.35 * fresh + 0.15 * matched;
 }
 
