@@ -13,6 +13,7 @@ import type { Db } from '../../../db/schema.ts';
 import { boxAround, distanceKm, type Box, type Point } from '../../../shared/geo.ts';
 import { foldCase } from '../../../shared/search-text.ts';
 import { holderFilter } from '../keyword-match.ts';
+import { bestFirst } from './best-first.ts';
 import { listEntries, type ListCaches } from './entries.ts';
 import { ordered } from './keyword-lists.ts';
 import type { RecruitingSet } from './recruiting-set.ts';
@@ -139,15 +140,25 @@ export async function recommendedPage<C>(
     candidates = await newestInBox(boxAround(request.from, km), limit);
     if (candidates.length >= needed) break;
   }
+  // Each candidate's score, distance and id once, in typed arrays; then only the page's best are put in
+  // order (best-first.ts) — the same rows in the same order as sorting them all by score, then id, higher first.
+  const count = candidates.length;
+  const scores = new Float64Array(count);
+  const kms = new Float64Array(count);
+  const ids = new Float64Array(count);
   const place = { latitude: 0, longitude: 0 };
-  const ranked = candidates.map((candidate) => {
+  for (let i = 0; i < count; i++) {
+    const candidate = candidates[i]!;
     place.latitude = view.latitude(candidate);
     place.longitude = view.longitude(candidate);
     const km = distanceKm(request.from, place);
-    return { candidate, id: view.id(candidate), km, score: recommendScore(km, now - view.createdAt(candidate), view.skills(candidate), seekerSkills) };
-  });
-  const page = ranked.sort((a, b) => b.score - a.score || b.id - a.id).slice((request.page - 1) * request.rows, needed);
-  return { rows: page.map((entry) => entry.candidate), distances: page.map((entry) => entry.km) };
+    kms[i] = km;
+    ids[i] = view.id(candidate);
+    scores[i] = recommendScore(km, now - view.createdAt(candidate), view.skills(candidate), seekerSkills);
+  }
+  const better = (a: number, b: number) => scores[a]! > scores[b]! || (scores[a] === scores[b] && ids[a]! > ids[b]!);
+  const best = bestFirst(count, needed, better).subarray((request.page - 1) * request.rows);
+  return { rows: Array.from(best, (i) => candidates[i]!), distances: Array.from(best, (i) => kms[i]!) };
 }
 
 /** The index's slots as "推荐" ranks them. */
