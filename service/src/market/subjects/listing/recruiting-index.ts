@@ -51,7 +51,11 @@ async function readAll(db: Db): Promise<{ loaded: SubjectColumns; count: number 
     let query = recruitingRows(db);
     if (after) {
       const { created_at, id } = after;
-      query = query.where((eb) => eb.or([eb('subjects.created_at', '>', created_at), eb.and([eb('subjects.created_at', '=', created_at), eb('subjects.id', '>', id)])]));
+      // The first bound alone is what an index on (status, created_at) can seek to: without it PostgreSQL
+      // reads the index from its start for every batch (at a million, minutes instead of seconds).
+      query = query
+        .where('subjects.created_at', '>=', created_at)
+        .where((eb) => eb.or([eb('subjects.created_at', '>', created_at), eb('subjects.id', '>', id)]));
     }
     const rows = await query.orderBy('subjects.created_at').orderBy('subjects.id').limit(readBatch).execute();
     loaded.reserve(count + rows.length);
