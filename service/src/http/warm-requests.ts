@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import { operations } from '@corvane/contract';
 import type { User } from '../db/schema.ts';
 import { hashToken } from '../market/accounts/sessions.ts';
-import type { SessionCache } from '../market/accounts/session-cache.ts';
+import type { Services } from '../services.ts';
 
 export const warmUpHeader = 'x-corvane-warm-up';
 /** This process's mark for its own warm-up requests. */
@@ -46,7 +46,7 @@ const decoders: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompre
 const plain = (bytes: Buffer, encoding: unknown): string => (typeof encoding === 'string' && decoders[encoding] ? decoders[encoding](bytes) : bytes).toString();
 
 /** Sends the warm-up; the answers' codes, in the order sent, say which paths ran past the session check. */
-export async function warmRequests(app: FastifyInstance, sessions: SessionCache, now: number): Promise<number[]> {
+export async function warmRequests(app: FastifyInstance, sessions: Pick<Services['caches']['sessions'], 'remember'>, now: number): Promise<number[]> {
   await app.ready();
   const token = randomBytes(32).toString('base64url');
   sessions.remember(hashToken(token), nobody(now), now + 60_000);
