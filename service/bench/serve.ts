@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/http/app.ts';
+import { warmRequests } from '../src/http/warm-requests.ts';
 import { seed } from '../src/seed/seed.ts';
 import { openSession } from '../src/market/accounts/sessions.ts';
 import { createServices } from '../src/services.ts';
@@ -62,6 +63,7 @@ if (workers > 1) {
   const app = await buildApp(services, { logger: process.env.BENCH_LOG === '1' });
   // As main.ts does before its port opens.
   await services.warm();
+  await warmRequests(app, services.caches.sessions, services.now());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   console.log(JSON.stringify({ port, token, subjectId: firstSubject, cateId }));

@@ -8,6 +8,7 @@
 import cluster from 'node:cluster';
 import { ConfigError, loadConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
+import { warmRequests } from './http/warm-requests.ts';
 import { seed } from './seed/seed.ts';
 import { createServices, type RunningServices } from './services.ts';
 import { onceAtStart } from './db/start-lock.ts';
@@ -60,6 +61,8 @@ if (clustered && cluster.isPrimary) {
   // Before the port opens, so no request waits for it (a worker gets connections as soon as it listens).
   // A warm-up that fails leaves the caches to fill on their first request, as they otherwise would.
   await services.warm().catch((error) => app.log.error(error));
+  // Then the request paths themselves, through the app without a socket: reads only, left out of the log.
+  await warmRequests(app, services.caches.sessions, services.now()).catch((error) => app.log.error(error));
   const address = await app.listen({ host: config.host, port: config.port }).catch(stop(`端口 ${config.port}`));
   if (!isWorker) console.log(`Corvane 已启动: ${address}`);
 

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { operations } from '@corvane/contract';
+import { warmUpHeader, warmUpMark } from './warm-requests.ts';
 
 const slowMs = 500;
 const nameByPath = new Map(Object.entries(operations).map(([name, operation]) => [operation.path as string, name]));
@@ -15,6 +16,8 @@ export const operationOf = (request: FastifyRequest): string => nameByPath.get(r
 export function registerRequestLog(app: FastifyInstance): void {
   // A callback hook, not an async one: every request passes here, and most leave at once.
   app.addHook('onResponse', (request, reply, done) => {
+    // The service's own warm-up before its port opens is no caller's request (warm-requests.ts).
+    if (request.headers[warmUpHeader] === warmUpMark) return done();
     const ms = reply.elapsedTime;
     const failed = reply.statusCode >= 500;
     if (failed || ms > slowMs || request.log.level === 'debug' || request.log.level === 'trace') {
