@@ -14,19 +14,15 @@ import { loadConfig } from '../src/config.ts';
 import { seed } from '../src/seed/seed.ts';
 import { createServices } from '../src/services.ts';
 import { freshPostgres } from './postgres.ts';
-import { seedPositions } from './seed-positions.ts';
+import { seedPositions, seedPublisher } from './seed-positions.ts';
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(0).padStart(5);
 
 async function seeded(env: Record<string, string>, size: number) {
   const services = await createServices(loadConfig({ ...process.env, ...env, CORVANE_DEMO: '0', HOST: '127.0.0.1', PORT: '0' }));
   await seed(services);
-  const publisher = await services.db
-    .insertInto('users')
-    .values({ mobile: '13700000001', nickname: '发布者', avatar: '', invite_code: 'B000001', inviter_id: null, real_name: '', gender: 0, age: 0, level_name: '', credit_rating: 100, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await seedPositions(services.db, size, publisher.id, Date.now());
+  const publisherId = await seedPublisher(services.db);
+  await seedPositions(services.db, size, publisherId, Date.now());
   await services.close();
 }
 

@@ -78,3 +78,13 @@ export async function seedPositions(
   }
   return firstId;
 }
+
+/** The one publisher the benches' positions belong to. */
+export async function seedPublisher(db: Db): Promise<number> {
+  const publisher = await db
+    .insertInto('users')
+    .values({ mobile: '13700000001', nickname: '发布者', avatar: '', invite_code: 'B000001', inviter_id: null, real_name: '', gender: 0, age: 0, level_name: '', credit_rating: 100, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return publisher.id;
+}

@@ -20,7 +20,7 @@ import { publisherRecordCache } from '../src/market/publishers/record-cache.ts';
 import { descriptionCache } from '../src/market/subjects/description-cache.ts';
 import { seed } from '../src/seed/seed.ts';
 import { freshPostgres } from './postgres.ts';
-import { seedPositions } from './seed-positions.ts';
+import { seedPositions, seedPublisher } from './seed-positions.ts';
 
 const count = 5000;
 const ticksPerSecond = 100;
@@ -41,12 +41,8 @@ export async function benchStatementCpu(pgAdmin: string): Promise<void> {
   try {
     const services = await createServices(loadConfig({ ...process.env, DATABASE_URL: postgres.url, CORVANE_DATA_DIR: dataDir, CORVANE_DEMO: '0' }));
     await seed(services);
-    const publisher = await services.db
-      .insertInto('users')
-      .values({ mobile: '13700000001', nickname: '发布者', avatar: '', invite_code: 'B000001', inviter_id: null, real_name: '', gender: 0, age: 0, level_name: '', credit_rating: 100, created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const first = await seedPositions(services.db, 1000, publisher.id, Date.now());
+    const publisherId = await seedPublisher(services.db);
+    const first = await seedPositions(services.db, 1000, publisherId, Date.now());
     await sql`ANALYZE`.execute(services.db);
     await services.close();
 
@@ -57,7 +53,7 @@ export async function benchStatementCpu(pgAdmin: string): Promise<void> {
       const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: named ? withNamedStatements(raw) : raw }) });
       const caches = { catalogue: catalogueCache(), publisherRecords: publisherRecordCache(), descriptions: descriptionCache() };
       const detail = (i: number) =>
-        subjectDetail(db, caches, { subjectId: first + (i % 1000), viewerId: publisher.id, from: { latitude: 34.75, longitude: 113.65 }, url: (stored: string) => stored, address: { publicBaseUrl: '' } });
+        subjectDetail(db, caches, { subjectId: first + (i % 1000), viewerId: publisherId, from: { latitude: 34.75, longitude: 113.65 }, url: (stored: string) => stored, address: { publicBaseUrl: '' } });
       for (let i = 0; i < 200; i++) await detail(i);
       const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
       const cpuBefore = backendCpuUs(rows[0]!.pid);

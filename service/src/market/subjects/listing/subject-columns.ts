@@ -13,26 +13,10 @@
  * a reload starts new columns.
  */
 import type { Subject } from '../../../db/schema.ts';
-import { skillIdsOf } from './columns.ts';
+import { skillIdsOf, type ListedRow } from './columns.ts';
 
 /** A recruiting subject as the index reads it: the listed columns and the recruitment's end date. */
-export type IndexedRow = Pick<
-  Subject,
-  | 'id'
-  | 'title'
-  | 'cate_id'
-  | 'skill_ids'
-  | 'signal_fen'
-  | 'total_fen'
-  | 'money_fen'
-  | 'fee_type'
-  | 'have_join_num'
-  | 'created_at'
-  | 'latitude'
-  | 'longitude'
-  | 'row_version'
-  | 'employ_end_date'
->;
+export type IndexedRow = Omit<ListedRow, 'catalogue_version'> & Pick<Subject, 'employ_end_date'>;
 
 /**
  * A subject taken out of the columns (its end date aside, which the lists compare in the columns): a new
